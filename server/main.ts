@@ -1,0 +1,21 @@
+import { startAppServer, type ServerModule } from './app_server.ts';
+import { loadSettings } from './settings.ts';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const modules: ServerModule[] = [];
+  const running = await startAppServer(settings, modules);
+  // Tests and scripts read this line to learn the port.
+  console.log(`Tolvana listening on ${running.url}`);
+
+  const stop = () => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

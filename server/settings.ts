@@ -1,0 +1,38 @@
+import path from 'node:path';
+
+/** Everything the server can be told at start; each value has a default and an environment variable. */
+export interface ServerSettings {
+  /** Address to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** Folder with the built web app. */
+  staticDir: string;
+  /** Folder served under /download/ (the update manifest and package). */
+  downloadDir: string;
+  /** Folder for the server's own data (database, signing secret). */
+  dataDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function parsePort(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`TOLVANA_PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+/** Reads the settings from the environment, relative folders taken from `root`. */
+export function loadSettings(env: Env = process.env, root: string = process.cwd()): ServerSettings {
+  const dir = (value: string | undefined, fallback: string) => path.resolve(root, value && value.trim() !== '' ? value : fallback);
+  return {
+    host: env.TOLVANA_HOST?.trim() || '127.0.0.1',
+    port: parsePort(env.TOLVANA_PORT, 8080),
+    staticDir: dir(env.TOLVANA_STATIC_DIR, 'dist'),
+    downloadDir: dir(env.TOLVANA_DOWNLOAD_DIR, 'downloads'),
+    dataDir: dir(env.TOLVANA_DATA_DIR, 'data'),
+  };
+}

@@ -1,0 +1,419 @@
+/** The four player colours, in colour order (index 0 to 3). */
+export type PlayerColor = 'yellow' | 'blue' | 'red' | 'green';
+export const PlayerColor = {
+  yellow: 'yellow',
+  blue: 'blue',
+  red: 'red',
+  green: 'green',
+  values: ['yellow', 'blue', 'red', 'green'],
+} as const satisfies Record<PlayerColor, PlayerColor> & { values: readonly PlayerColor[] };
+
+/** Where a piece is. */
+export type PieceLocation = 'home' | 'track' | 'corridor' | 'goal';
+export const PieceLocation = {
+  home: 'home',
+  track: 'track',
+  corridor: 'corridor',
+  goal: 'goal',
+  values: ['home', 'track', 'corridor', 'goal'],
+} as const satisfies Record<PieceLocation, PieceLocation> & { values: readonly PieceLocation[] };
+
+/** Highest position of each location: track squares 0..67, corridor cells 0..6, home and goal 0. */
+const MAX_POSITION: Record<PieceLocation, number> = { home: 0, track: 67, corridor: 6, goal: 0 };
+
+/** Map form of one piece, as stored and sent. */
+export interface PieceMap {
+  color: PlayerColor;
+  index: number;
+  location: PieceLocation;
+  position: number;
+}
+
+/** Map form of a game: the saved game, the nearby state message and the online room's "state" field. */
+export interface GameStateMap {
+  gameId: string;
+  players: PlayerColor[];
+  aiPlayers: PlayerColor[];
+  aiDifficulty: string;
+  pieces: PieceMap[];
+  currentTurn: PlayerColor;
+  diceValue: number | null;
+  secondDiceValue: number | null;
+  rolledDoubles: boolean;
+  hasRolled: boolean;
+  consecutiveSixes: number;
+  winner: PlayerColor | null;
+  pendingBonus: number | null;
+  bonusExcludeId: string | null;
+  lastMovedPieceId: string | null;
+  diceIds: Record<string, string>;
+  clownMode: boolean;
+}
+
+/** Thrown by `fromMap` for a map that is not a whole, possible game. */
+export class GameStateFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GameStateFormatError';
+  }
+}
+
+type Obj = Record<string, unknown>;
+
+function fail(message: string): never {
+  throw new GameStateFormatError(message);
+}
+
+function isObject(value: unknown): value is Obj {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function has(map: Obj, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined && map[key] !== null;
+}
+
+function requireText(map: Obj, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') fail(`"${key}" must be text`);
+  return v;
+}
+
+function requireInt(map: Obj, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(`"${key}" must be a whole number`);
+  return v;
+}
+
+function optionalInt(map: Obj, key: string): number | null {
+  return has(map, key) ? requireInt(map, key) : null;
+}
+
+function optionalText(map: Obj, key: string): string | null {
+  return has(map, key) ? requireText(map, key) : null;
+}
+
+function optionalBool(map: Obj, key: string): boolean {
+  if (!has(map, key)) return false;
+  const v = map[key];
+  if (typeof v !== 'boolean') fail(`"${key}" must be true or false`);
+  return v;
+}
+
+function parseColor(value: unknown, what: string): PlayerColor {
+  if (typeof value !== 'string' || !(PlayerColor.values as readonly string[]).includes(value)) {
+    fail(`${what} must be a colour name`);
+  }
+  return value as PlayerColor;
+}
+
+function parseLocation(value: unknown): PieceLocation {
+  if (typeof value !== 'string' || !(PieceLocation.values as readonly string[]).includes(value)) {
+    fail('"location" must be a location name');
+  }
+  return value as PieceLocation;
+}
+
+function parseDie(map: Obj, key: string): number | null {
+  const v = optionalInt(map, key);
+  if (v !== null && (v < 1 || v > 6)) fail(`"${key}" must be a die value from 1 to 6`);
+  return v;
+}
+
+/** One piece: immutable, told apart from others by `id`. */
+export class PieceState {
+  readonly id: string;
+
+  constructor(
+    readonly color: PlayerColor,
+    readonly index: number,
+    readonly location: PieceLocation = 'home',
+    readonly position: number = 0,
+  ) {
+    this.id = `${color}_${index}`;
+  }
+
+  /** The same piece at a new place. */
+  copyWith(changes: { location?: PieceLocation; position?: number } = {}): PieceState {
+    return new PieceState(this.color, this.index, changes.location ?? this.location, changes.position ?? this.position);
+  }
+
+  toMap(): PieceMap {
+    return { color: this.color, index: this.index, location: this.location, position: this.position };
+  }
+
+  /** Reads a piece map; fails on a missing key, a wrong kind, an unknown name or an impossible place. */
+  static fromMap(map: unknown): PieceState {
+    if (!isObject(map)) fail('a piece must be a map');
+    for (const key of ['color', 'index', 'location', 'position']) {
+      if (!has(map, key)) fail(`piece "${key}" is missing`);
+    }
+    const color = parseColor(map.color, 'piece "color"');
+    const index = requireInt(map, 'index');
+    if (index < 0 || index > 3) fail('piece "index" must be 0 to 3');
+    const location = parseLocation(map.location);
+    const position = requireInt(map, 'position');
+    if (position < 0 || position > MAX_POSITION[location]) fail(`piece position ${position} is outside ${location}`);
+    return new PieceState(color, index, location, position);
+  }
+}
+
+/** Options of a new game. */
+export interface NewGameOptions {
+  aiDifficulty?: string;
+  aiPlayers?: Iterable<PlayerColor>;
+  clownMode?: boolean;
+}
+
+/**
+ * Fields that `copyWith` may replace. For the fields that may be none, `null` clears the value and
+ * leaving the key out keeps it. `autoPass` is false unless it is given.
+ */
+export interface GameStateChanges {
+  pieces?: readonly PieceState[];
+  currentTurn?: PlayerColor;
+  diceValue?: number | null;
+  secondDiceValue?: number | null;
+  rolledDoubles?: boolean;
+  hasRolled?: boolean;
+  consecutiveSixes?: number;
+  winner?: PlayerColor | null;
+  pendingBonus?: number | null;
+  bonusExcludeId?: string | null;
+  bonusForcePieceId?: string | null;
+  lastMovedPieceId?: string | null;
+  autoPass?: boolean;
+  penaltyPieceId?: string | null;
+  diceIds?: ReadonlyMap<string, string>;
+}
+
+interface GameStateFields {
+  gameId: string;
+  players: readonly PlayerColor[];
+  aiPlayers: ReadonlySet<PlayerColor>;
+  aiDifficulty: string;
+  pieces: readonly PieceState[];
+  currentTurn: PlayerColor;
+  diceValue: number | null;
+  secondDiceValue: number | null;
+  rolledDoubles: boolean;
+  hasRolled: boolean;
+  consecutiveSixes: number;
+  winner: PlayerColor | null;
+  pendingBonus: number | null;
+  bonusExcludeId: string | null;
+  bonusForcePieceId: string | null;
+  lastMovedPieceId: string | null;
+  autoPass: boolean;
+  penaltyPieceId: string | null;
+  diceIds: ReadonlyMap<string, string>;
+  clownMode: boolean;
+}
+
+function pick<K extends keyof GameStateChanges>(changes: GameStateChanges, key: K, current: NonNullable<GameStateChanges[K]> | null) {
+  return Object.prototype.hasOwnProperty.call(changes, key) && changes[key] !== undefined ? changes[key] : current;
+}
+
+/** The whole state of one game. Immutable: every change makes a new state. */
+export class GameState implements GameStateFields {
+  readonly gameId!: string;
+  readonly players!: readonly PlayerColor[];
+  readonly aiPlayers!: ReadonlySet<PlayerColor>;
+  readonly aiDifficulty!: string;
+  readonly pieces!: readonly PieceState[];
+  readonly currentTurn!: PlayerColor;
+  readonly diceValue!: number | null;
+  readonly secondDiceValue!: number | null;
+  readonly rolledDoubles!: boolean;
+  readonly hasRolled!: boolean;
+  readonly consecutiveSixes!: number;
+  readonly winner!: PlayerColor | null;
+  readonly pendingBonus!: number | null;
+  readonly bonusExcludeId!: string | null;
+  readonly bonusForcePieceId!: string | null;
+  readonly lastMovedPieceId!: string | null;
+  /** Transient: the roll left no legal move, or the three-pairs penalty ended the turn. */
+  readonly autoPass!: boolean;
+  /** Transient: the piece that the three-pairs penalty has just sent home. */
+  readonly penaltyPieceId!: string | null;
+  readonly diceIds!: ReadonlyMap<string, string>;
+  readonly clownMode!: boolean;
+
+  private constructor(fields: GameStateFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** The opening state: every piece at home, the first seated colour on turn. */
+  static newGame(gameId: string, players: readonly PlayerColor[], options: NewGameOptions = {}): GameState {
+    if (players.length === 0) throw new Error('a game needs at least one colour');
+    if (new Set(players).size !== players.length) throw new Error('a colour may be seated only once');
+    for (const c of players) parseColor(c, 'a seated colour');
+    const aiPlayers = new Set(options.aiPlayers ?? []);
+    const pieces = players.flatMap((color) => [0, 1, 2, 3].map((i) => new PieceState(color, i)));
+    return new GameState({
+      gameId,
+      players: Object.freeze([...players]),
+      aiPlayers,
+      aiDifficulty: options.aiDifficulty ?? 'medium',
+      pieces: Object.freeze(pieces),
+      currentTurn: players[0],
+      diceValue: null,
+      secondDiceValue: null,
+      rolledDoubles: false,
+      hasRolled: false,
+      consecutiveSixes: 0,
+      winner: null,
+      pendingBonus: null,
+      bonusExcludeId: null,
+      bonusForcePieceId: null,
+      lastMovedPieceId: null,
+      autoPass: false,
+      penaltyPieceId: null,
+      diceIds: new Map(),
+      clownMode: options.clownMode ?? false,
+    });
+  }
+
+  copyWith(changes: GameStateChanges = {}): GameState {
+    return new GameState({
+      gameId: this.gameId,
+      players: this.players,
+      aiPlayers: this.aiPlayers,
+      aiDifficulty: this.aiDifficulty,
+      pieces: changes.pieces ? Object.freeze([...changes.pieces]) : this.pieces,
+      currentTurn: changes.currentTurn ?? this.currentTurn,
+      diceValue: pick(changes, 'diceValue', this.diceValue) as number | null,
+      secondDiceValue: pick(changes, 'secondDiceValue', this.secondDiceValue) as number | null,
+      rolledDoubles: changes.rolledDoubles ?? this.rolledDoubles,
+      hasRolled: changes.hasRolled ?? this.hasRolled,
+      consecutiveSixes: changes.consecutiveSixes ?? this.consecutiveSixes,
+      winner: pick(changes, 'winner', this.winner) as PlayerColor | null,
+      pendingBonus: pick(changes, 'pendingBonus', this.pendingBonus) as number | null,
+      bonusExcludeId: pick(changes, 'bonusExcludeId', this.bonusExcludeId) as string | null,
+      bonusForcePieceId: pick(changes, 'bonusForcePieceId', this.bonusForcePieceId) as string | null,
+      lastMovedPieceId: pick(changes, 'lastMovedPieceId', this.lastMovedPieceId) as string | null,
+      autoPass: changes.autoPass ?? false,
+      penaltyPieceId: pick(changes, 'penaltyPieceId', this.penaltyPieceId) as string | null,
+      diceIds: changes.diceIds ? new Map(changes.diceIds) : this.diceIds,
+      clownMode: this.clownMode,
+    });
+  }
+
+  /** The pieces of one colour, index 0 to 3. */
+  piecesOf(color: PlayerColor): PieceState[] {
+    return this.pieces.filter((p) => p.color === color);
+  }
+
+  pieceById(id: string): PieceState | null {
+    return this.pieces.find((p) => p.id === id) ?? null;
+  }
+
+  isAi(color: PlayerColor): boolean {
+    return this.aiPlayers.has(color);
+  }
+
+  /** The 17-key map form, keys always in this order; none is written as null. */
+  toMap(): GameStateMap {
+    // A prototype-free object, so that a dice id key such as "__proto__" stays a plain key.
+    const diceIds = Object.create(null) as Record<string, string>;
+    for (const [k, v] of this.diceIds) diceIds[k] = v;
+    return {
+      gameId: this.gameId,
+      players: [...this.players],
+      aiPlayers: [...this.aiPlayers],
+      aiDifficulty: this.aiDifficulty,
+      pieces: this.pieces.map((p) => p.toMap()),
+      currentTurn: this.currentTurn,
+      diceValue: this.diceValue,
+      secondDiceValue: this.secondDiceValue,
+      rolledDoubles: this.rolledDoubles,
+      hasRolled: this.hasRolled,
+      consecutiveSixes: this.consecutiveSixes,
+      winner: this.winner,
+      pendingBonus: this.pendingBonus,
+      bonusExcludeId: this.bonusExcludeId,
+      lastMovedPieceId: this.lastMovedPieceId,
+      diceIds,
+      clownMode: this.clownMode,
+    };
+  }
+
+  /**
+   * The one door from outside data (storage, other phones) to a state: returns a whole, possible
+   * game or throws `GameStateFormatError`, never a partial state.
+   */
+  static fromMap(map: unknown): GameState {
+    if (!isObject(map)) fail('a game must be a map');
+    for (const key of ['gameId', 'players', 'pieces', 'currentTurn']) {
+      if (!has(map, key)) fail(`"${key}" is missing`);
+    }
+    const gameId = requireText(map, 'gameId');
+
+    if (!Array.isArray(map.players)) fail('"players" must be a list');
+    const players = map.players.map((c) => parseColor(c, 'a seated colour'));
+    if (players.length === 0) fail('"players" is empty');
+    if (new Set(players).size !== players.length) fail('a colour is seated twice');
+
+    const aiPlayers = new Set<PlayerColor>();
+    if (has(map, 'aiPlayers')) {
+      if (!Array.isArray(map.aiPlayers)) fail('"aiPlayers" must be a list');
+      for (const c of map.aiPlayers) {
+        const color = parseColor(c, 'a computer colour');
+        if (!players.includes(color)) fail('a computer colour is not seated');
+        aiPlayers.add(color);
+      }
+    }
+
+    const aiDifficulty = has(map, 'aiDifficulty') ? requireText(map, 'aiDifficulty') : 'medium';
+
+    if (!Array.isArray(map.pieces)) fail('"pieces" must be a list');
+    const pieces = map.pieces.map((p) => PieceState.fromMap(p));
+    if (pieces.length !== players.length * 4) fail('every seated colour needs exactly four pieces');
+    pieces.forEach((p, i) => {
+      if (p.color !== players[Math.floor(i / 4)] || p.index !== i % 4) fail('pieces are not in seat and index order');
+    });
+
+    const currentTurn = parseColor(map.currentTurn, '"currentTurn"');
+    if (!players.includes(currentTurn)) fail('"currentTurn" is not seated');
+
+    let winner: PlayerColor | null = null;
+    if (has(map, 'winner')) {
+      winner = parseColor(map.winner, '"winner"');
+      if (!players.includes(winner)) fail('"winner" is not seated');
+    }
+
+    const diceIds = new Map<string, string>();
+    if (has(map, 'diceIds')) {
+      const raw = map.diceIds;
+      if (!isObject(raw)) fail('"diceIds" must be a map');
+      for (const key of Object.keys(raw)) {
+        const v = raw[key];
+        if (typeof v !== 'string') fail('"diceIds" values must be text');
+        diceIds.set(key, v);
+      }
+    }
+
+    return new GameState({
+      gameId,
+      players: Object.freeze(players),
+      aiPlayers,
+      aiDifficulty,
+      pieces: Object.freeze(pieces),
+      currentTurn,
+      diceValue: parseDie(map, 'diceValue'),
+      secondDiceValue: parseDie(map, 'secondDiceValue'),
+      rolledDoubles: optionalBool(map, 'rolledDoubles'),
+      hasRolled: optionalBool(map, 'hasRolled'),
+      consecutiveSixes: has(map, 'consecutiveSixes') ? requireInt(map, 'consecutiveSixes') : 0,
+      winner,
+      pendingBonus: optionalInt(map, 'pendingBonus'),
+      bonusExcludeId: optionalText(map, 'bonusExcludeId'),
+      bonusForcePieceId: null,
+      lastMovedPieceId: optionalText(map, 'lastMovedPieceId'),
+      autoPass: false,
+      penaltyPieceId: null,
+      diceIds,
+      clownMode: optionalBool(map, 'clownMode'),
+    });
+  }
+}
