@@ -55,11 +55,32 @@ describe('WebPreferenceStore', () => {
     storage.throwOnRead = true;
     storage.throwOnWrite = true;
     const s = new WebPreferenceStore(() => storage);
-    await expect(s.setString('a', 'x')).resolves.toBeUndefined();
     await expect(s.getString('a')).resolves.toBeNull();
+    await expect(s.setString('a', 'x')).resolves.toBeUndefined();
+    await expect(s.has('b')).resolves.toBe(false);
     const none = new WebPreferenceStore(() => null);
-    await none.setBool('a', true);
-    expect(await none.has('a')).toBe(false);
+    await expect(none.getBool('a')).resolves.toBeNull();
+    await expect(none.setBool('a', true)).resolves.toBeUndefined();
+  });
+
+  test('a refused write still changes what this run reads, until the storage takes a later one', async () => {
+    const storage = new FakeStorage();
+    storage.data.set('game', 'old');
+    storage.data.set('other', 'kept');
+    const s = new WebPreferenceStore(() => storage);
+    storage.throwOnWrite = true;
+    await s.setString('game', 'new');
+    await s.setInt('n', 5);
+    expect([await s.getString('game'), await s.getInt('n'), storage.data.get('game')]).toEqual(['new', 5, 'old']);
+    await s.remove('game');
+    expect([await s.has('game'), await s.getString('game')]).toEqual([false, null]);
+    // Keys never written in this run are still read from the storage, edits from outside included.
+    storage.data.set('other', 'edited');
+    expect(await s.getString('other')).toBe('edited');
+    storage.throwOnWrite = false;
+    await s.setString('game', 'saved');
+    storage.data.set('game', 'edited elsewhere');
+    expect(await s.getString('game')).toBe('edited elsewhere');
   });
 });
 

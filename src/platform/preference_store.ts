@@ -1,7 +1,7 @@
 /**
  * The app's key-value preference store: texts, whole numbers and booleans under text keys.
  * Asynchronous like a phone's store, and it never throws: a failed or mistyped read is "absent",
- * a failed write is dropped (the services keep the value in memory regardless).
+ * and a write the device refuses still changes the value that later reads of this run see.
  */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -36,11 +36,20 @@ export function parseStoredBool(text: string | null): boolean | null {
   return null;
 }
 
-/** The store over Web Storage. Numbers and booleans are kept as their plain text. */
+/**
+ * The store over Web Storage. Numbers and booleans are kept as their plain text.
+ * A write the storage refuses (quota full, storage disabled) is kept in memory for the rest of the
+ * run, so that reads see the latest value; every other key is read afresh from the storage, which
+ * another tab or the user may have changed.
+ */
 export class WebPreferenceStore implements PreferenceStore {
+  /** Values the storage refused to take, by key; `null` marks a removal it refused. */
+  private readonly unsaved = new Map<string, string | null>();
+
   constructor(private readonly storage: () => StorageLike | null = defaultStorage) {}
 
   private read(key: string): string | null {
+    if (this.unsaved.has(key)) return this.unsaved.get(key) ?? null;
     try {
       return this.storage()?.getItem(key) ?? null;
     } catch {
@@ -48,11 +57,16 @@ export class WebPreferenceStore implements PreferenceStore {
     }
   }
 
-  private write(key: string, value: string): void {
+  private write(key: string, value: string | null): void {
     try {
-      this.storage()?.setItem(key, value);
+      const storage = this.storage();
+      if (!storage) throw new Error('no storage');
+      if (value === null) storage.removeItem(key);
+      else storage.setItem(key, value);
+      this.unsaved.delete(key);
     } catch {
-      // Storage full or disabled: the caller keeps going with its in-memory value.
+      // Storage full or disabled: keep the value for this run, so the game goes on with it.
+      this.unsaved.set(key, value);
     }
   }
 
@@ -75,11 +89,7 @@ export class WebPreferenceStore implements PreferenceStore {
     this.write(key, value ? 'true' : 'false');
   }
   async remove(key: string): Promise<void> {
-    try {
-      this.storage()?.removeItem(key);
-    } catch {
-      // nothing to do: the value stays, and reads of it still work
-    }
+    this.write(key, null);
   }
   async has(key: string): Promise<boolean> {
     return this.read(key) !== null;
@@ -100,7 +110,7 @@ type Stored = { kind: 'string'; value: string } | { kind: 'int'; value: number }
 /** The in-memory twin for tests: values keep their kind, and a read of another kind is absent. */
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, Stored>();
-  /** When set, every write is dropped, as on a full phone. */
+  /** When set, every write and removal is lost: the worst a device can do, for testing services. */
   failWrites = false;
 
   async getString(key: string): Promise<string | null> {
