@@ -11,6 +11,7 @@ import {
   PlayerStats,
   RECENT_MATCHES_KEPT,
   RecentMatch,
+  type PlayerProfileChanges,
 } from '../models/player_profile.ts';
 
 export const PROFILE_KEY = 'tolvana_player_profile';
@@ -149,26 +150,27 @@ export class ProfileService extends ChangeNotifier {
   }
 
   /** Calendar days from the last claim to today, or null when nothing was ever claimed. */
-  private daysSinceLastClaim(): number | null {
+  private daysSinceLastClaim(now: Date): number | null {
     const last = this._profile.lastLogin;
-    return last === null ? null : calendarDaysBetween(last, this._clock());
+    return last === null ? null : calendarDaysBetween(last, now);
   }
 
   /** True when nothing was ever claimed or the last claim lies on an earlier local date. */
   get canClaimDailyToday(): boolean {
-    const d = this.daysSinceLastClaim();
+    const d = this.daysSinceLastClaim(this._clock());
     return d === null || d >= 1;
   }
 
   /** Grants today's login reward and gives its coins; 0 when it was already claimed today. */
   async claimDailyLogin(): Promise<number> {
-    const d = this.daysSinceLastClaim();
+    const now = this._clock();
+    const d = this.daysSinceLastClaim(now);
     if (d === 0) return 0;
     const p = this._profile;
     // The streak goes on only from yesterday; a gap, a first claim or a clock set back starts it anew.
     const streak = d === 1 ? p.loginStreak + 1 : 1;
     const reward = dailyRewardForStreak(streak);
-    this._profile = p.copyWith({ coins: p.coins + reward, lastLogin: this._clock(), loginStreak: streak });
+    this._profile = p.copyWith({ coins: p.coins + reward, lastLogin: now, loginStreak: streak });
     await this.save();
     return reward;
   }
@@ -176,10 +178,10 @@ export class ProfileService extends ChangeNotifier {
   /** Adds a quest's rewards; true when the level rose. */
   async awardXp(xp: number, coins: number): Promise<boolean> {
     const p = this._profile;
-    const before = p.level;
     this._profile = p.copyWith({ xp: p.xp + xp, coins: p.coins + coins });
+    const rose = this._profile.level > p.level;
     await this.save();
-    return this._profile.level > before;
+    return rose;
   }
 
   async buyDice(id: string): Promise<boolean> {
@@ -193,33 +195,34 @@ export class ProfileService extends ChangeNotifier {
   }
 
   /** Pays, unlocks and equips; true also when the skin is already owned. */
-  async unlockPieceSkin(id: string): Promise<boolean> {
-    const p = this._profile;
-    if (p.unlockedPieceSkins.includes(id)) return true;
-    const price = catalogPrice(PieceSkin.all, id);
-    if (price === null || p.coins < price) return false;
-    this._profile = p.copyWith({
-      coins: p.coins - price,
-      unlockedPieceSkins: [...p.unlockedPieceSkins, id],
+  unlockPieceSkin(id: string): Promise<boolean> {
+    return this._unlockSkin(id, PieceSkin.all, this._profile.unlockedPieceSkins, (owned) => ({
+      unlockedPieceSkins: owned,
       selectedPieceSkinId: id,
-    });
-    await this.save();
-    this.notifyListeners();
-    return true;
+    }));
   }
 
   /** Pays, unlocks and selects; true also when the skin is already owned. */
-  async unlockBoardSkin(id: string): Promise<boolean> {
-    const p = this._profile;
-    if (p.unlockedBoardSkins.includes(id)) return true;
-    const price = catalogPrice(BoardSkin.all, id);
-    if (price === null || p.coins < price) return false;
-    this._profile = p.copyWith({
-      coins: p.coins - price,
-      unlockedBoardSkins: [...p.unlockedBoardSkins, id],
+  unlockBoardSkin(id: string): Promise<boolean> {
+    return this._unlockSkin(id, BoardSkin.all, this._profile.unlockedBoardSkins, (owned) => ({
+      unlockedBoardSkins: owned,
       selectedBoardSkinId: id,
-    });
+    }));
+  }
+
+  private async _unlockSkin(
+    id: string,
+    catalog: readonly CatalogItem[],
+    owned: readonly string[],
+    unlockAndSelect: (owned: string[]) => PlayerProfileChanges,
+  ): Promise<boolean> {
+    if (owned.includes(id)) return true;
+    const p = this._profile;
+    const price = catalogPrice(catalog, id);
+    if (price === null || p.coins < price) return false;
+    this._profile = p.copyWith({ coins: p.coins - price, ...unlockAndSelect([...owned, id]) });
     await this.save();
+    // A skin change is announced once more, after the save's own notification.
     this.notifyListeners();
     return true;
   }
@@ -230,25 +233,31 @@ export class ProfileService extends ChangeNotifier {
     await this.save();
   }
 
-  async selectPieceSkin(id: string): Promise<void> {
-    if (!this._profile.isPieceSkinUnlocked(id)) return;
-    this._profile = this._profile.copyWith({ selectedPieceSkinId: id });
-    await this.save();
-    this.notifyListeners();
+  selectPieceSkin(id: string): Promise<void> {
+    return this._selectSkin(this._profile.isPieceSkinUnlocked(id), { selectedPieceSkinId: id });
   }
 
-  async selectBoardSkin(id: string): Promise<void> {
-    if (!this._profile.isBoardSkinUnlocked(id)) return;
-    this._profile = this._profile.copyWith({ selectedBoardSkinId: id });
+  selectBoardSkin(id: string): Promise<void> {
+    return this._selectSkin(this._profile.isBoardSkinUnlocked(id), { selectedBoardSkinId: id });
+  }
+
+  private async _selectSkin(owned: boolean, selection: PlayerProfileChanges): Promise<void> {
+    if (!owned) return;
+    this._profile = this._profile.copyWith(selection);
     await this.save();
     this.notifyListeners();
   }
+}
+
+interface CatalogItem {
+  id: string;
+  price: number;
 }
 
 /**
  * The price of a catalogue entry, or null for an id the catalogue does not hold: the lookup
  * by id would fall back to the first entry's price and sell an item that does not exist.
  */
-function catalogPrice(catalog: readonly { id: string; price: number }[], id: string): number | null {
+function catalogPrice(catalog: readonly CatalogItem[], id: string): number | null {
   return catalog.find((item) => item.id === id)?.price ?? null;
 }
