@@ -4,17 +4,8 @@ export const SAMPLE_RATE = 44100;
 
 export type Samples = Float32Array;
 
-/** A deterministic generator (mulberry32), so the same recipe always gives the same file. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Seeded noise, so the same recipe always gives the same file. */
+export { seededRandom } from '../src/utils/seeded_random.ts';
 
 export function silence(seconds: number): Samples {
   return new Float32Array(Math.round(seconds * SAMPLE_RATE));

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier.ts';
+import { seededRandom } from './seeded_random.ts';
 import { isSameLocalDay, startOfLocalDay, systemClock, type Clock } from './local_time.ts';
 import type { ServiceOptions } from './service_options.ts';
 import { preferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
@@ -20,18 +21,6 @@ export interface QuestReward {
 }
 
 export type QuestGameResult = Pick<MatchResult, 'won' | 'captures' | 'goals' | 'sixes' | 'bonuses'>;
-
-/** A small fast generator (mulberry32): one seed always gives one sequence. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The day's quests: the catalogue shuffled by a generator seeded with the date (20250314), first three. */
 export function pickQuestsForDate(date: Date): DailyQuest[] {
