@@ -1,0 +1,175 @@
+/**
+ * The line to the nearby hub over a WebSocket. The socket opens on the first operation that needs
+ * it; when it closes, the hub has ended all of this client's endpoints, and the next operation
+ * opens a new one (with a new endpoint id).
+ */
+import { HubNearbyConnections, type HubLink, type HubReceiver } from './hub_nearby_connections.ts';
+import type { NearbyConnections } from './nearby_connections.ts';
+import {
+  decodeDeliveryFrame,
+  encodeSendFrame,
+  NEARBY_HUB_PATH,
+  parseHubEvent,
+  type HubCommand,
+} from './nearby_hub_protocol.ts';
+
+/** The part of the WebSocket API the link uses; the browser's WebSocket and the `ws` package fit it. */
+export interface WebSocketLike {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: string | Uint8Array): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close' | 'error' | 'message', listener: (event: { data?: unknown }) => void): void;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+const OPEN = 1;
+/** How long to wait for the hub to greet a new socket. */
+const OPEN_TIMEOUT_MS = 10_000;
+const UNREACHABLE = 'no se puede conectar con el servidor de partidas cercanas';
+
+/** The hub on the server that served the page. */
+export function defaultNearbyHubUrl(): string {
+  const { protocol, host } = globalThis.location;
+  return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}${NEARBY_HUB_PATH}`;
+}
+
+function browserWebSocket(url: string): WebSocketLike {
+  return new WebSocket(url);
+}
+
+interface Waiting {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+export class WebSocketHubLink implements HubLink {
+  private _socket: WebSocketLike | null = null;
+  private _opening: Promise<WebSocketLike> | null = null;
+  private _receiver: HubReceiver | null = null;
+  private readonly _waiting = new Map<number, Waiting>();
+  private _nextReq = 1;
+  /** The endpoint id the hub gave the current socket. */
+  endpointId: string | null = null;
+
+  constructor(
+    private readonly _url: string | (() => string) = defaultNearbyHubUrl,
+    private readonly _createSocket: WebSocketFactory = browserWebSocket,
+  ) {}
+
+  get isOpen(): boolean {
+    return this._socket !== null && this._socket.readyState === OPEN;
+  }
+
+  setReceiver(receiver: HubReceiver): void {
+    this._receiver = receiver;
+  }
+
+  async command(command: HubCommand): Promise<void> {
+    const socket = await this._open();
+    const req = this._takeReq();
+    const answered = this._await(req);
+    socket.send(JSON.stringify({ req, ...command }));
+    return answered;
+  }
+
+  async send(endpointId: string, bytes: Uint8Array): Promise<void> {
+    const socket = this._socket;
+    if (!socket || !this.isOpen) throw new Error('no hay conexión con ese punto');
+    const req = this._takeReq();
+    const answered = this._await(req);
+    socket.send(encodeSendFrame(req, endpointId, bytes));
+    return answered;
+  }
+
+  /** Closes the socket; the hub then ends everything, and the receiver hears `closed`. */
+  close(): void {
+    this._socket?.close();
+  }
+
+  private _takeReq(): number {
+    const req = this._nextReq;
+    this._nextReq = this._nextReq >= 0xffffffff ? 1 : this._nextReq + 1;
+    return req;
+  }
+
+  private _await(req: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => this._waiting.set(req, { resolve, reject }));
+  }
+
+  private _open(): Promise<WebSocketLike> {
+    if (this._socket && this.isOpen) return Promise.resolve(this._socket);
+    this._opening ??= this._connect().finally(() => (this._opening = null));
+    return this._opening;
+  }
+
+  private _connect(): Promise<WebSocketLike> {
+    return new Promise<WebSocketLike>((resolve, reject) => {
+      let socket: WebSocketLike;
+      try {
+        socket = this._createSocket(typeof this._url === 'string' ? this._url : this._url());
+      } catch {
+        reject(new Error(UNREACHABLE));
+        return;
+      }
+      socket.binaryType = 'arraybuffer';
+      let greeted = false;
+      const timer = setTimeout(() => {
+        if (!greeted) {
+          reject(new Error(UNREACHABLE));
+          socket.close();
+        }
+      }, OPEN_TIMEOUT_MS);
+
+      socket.addEventListener('message', (event) => {
+        const data = event.data;
+        if (typeof data === 'string') {
+          const parsed = parseHubEvent(data);
+          if (!parsed) return;
+          if (parsed.ev === 'hello') {
+            if (greeted) return;
+            greeted = true;
+            clearTimeout(timer);
+            this._socket = socket;
+            this.endpointId = parsed.endpointId;
+            resolve(socket);
+          } else if (parsed.ev === 'reply') {
+            const waiting = this._waiting.get(parsed.req);
+            this._waiting.delete(parsed.req);
+            if (parsed.ok) waiting?.resolve();
+            else waiting?.reject(new Error(parsed.error ?? 'operación rechazada'));
+          } else if (greeted) {
+            this._receiver?.event(parsed);
+          }
+        } else if (data instanceof ArrayBuffer && greeted) {
+          const delivery = decodeDeliveryFrame(data);
+          if (delivery) this._receiver?.payload(delivery.senderId, delivery.bytes);
+        }
+      });
+
+      socket.addEventListener('close', () => {
+        clearTimeout(timer);
+        if (!greeted) {
+          reject(new Error(UNREACHABLE));
+          return;
+        }
+        if (this._socket !== socket) return;
+        this._socket = null;
+        this.endpointId = null;
+        const waiting = [...this._waiting.values()];
+        this._waiting.clear();
+        for (const w of waiting) w.reject(new Error('se perdió la conexión con el servidor de partidas cercanas'));
+        this._receiver?.closed();
+      });
+    });
+  }
+}
+
+/** Nearby connections through the hub at `url` (by default the page's own server). */
+export function createWebSocketNearby(
+  url: string | (() => string) = defaultNearbyHubUrl,
+  createSocket: WebSocketFactory = browserWebSocket,
+): NearbyConnections {
+  return new HubNearbyConnections(new WebSocketHubLink(url, createSocket));
+}
