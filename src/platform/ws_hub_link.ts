@@ -148,6 +148,8 @@ export class WebSocketHubLink implements HubLink {
         }
       });
 
+      // A failed socket always closes too, and the close handles it; listening keeps Node's `ws` from throwing.
+      socket.addEventListener('error', () => undefined);
       socket.addEventListener('close', () => {
         clearTimeout(timer);
         if (!greeted) {

@@ -436,6 +436,13 @@ describe('the start state and the game', () => {
 });
 
 const valid = GameState.newGame('bt_1', ['yellow', 'blue']).toMap();
+
+/** A well-formed state message except for one byte that is not UTF-8, inside the game id. */
+function stateWithBadByte(): NearbyPayload {
+  const bytes = bytesOf(JSON.stringify({ type: 'state', state: { ...valid, gameId: 'bt_#' } }));
+  bytes[bytes.indexOf('#'.charCodeAt(0))] = 0xff;
+  return { kind: 'bytes', bytes };
+}
 const malformed: [string, NearbyPayload][] = [
   ['a file payload', { kind: 'file', bytes: bytesOf('{"type":"assign","color":"red"}') }],
   ['a stream payload', { kind: 'stream' }],
@@ -443,6 +450,7 @@ const malformed: [string, NearbyPayload][] = [
   ['bytes without bytes', { kind: 'bytes' }],
   ['text that is not JSON', { kind: 'bytes', bytes: bytesOf('hola') }],
   ['bytes that are not UTF-8', { kind: 'bytes', bytes: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) }],
+  ['a state whose text is not UTF-8', stateWithBadByte()],
   ['a JSON list', json(['assign', 'red'])],
   ['a JSON text', json('assign')],
   ['no type', json({ color: 'red' })],
