@@ -50,24 +50,13 @@ export class HubNearbyConnections implements NearbyConnections {
   async startAdvertising(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: ConnectionHandlers): Promise<void> {
     const previous = this._advertising;
     this._advertising = handlers;
-    try {
-      await this._link.command({ op: 'advertise', name: nickname, serviceId, strategy });
-    } catch (error) {
-      this._advertising = previous;
-      throw error;
-    }
+    await this._commandOr({ op: 'advertise', name: nickname, serviceId, strategy }, () => (this._advertising = previous));
   }
 
   async startDiscovery(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: DiscoveryHandlers): Promise<void> {
-    // Set first: the hub reports the endpoints it already knows before it answers.
     const previous = this._discovery;
     this._discovery = handlers;
-    try {
-      await this._link.command({ op: 'discover', name: nickname, serviceId, strategy });
-    } catch (error) {
-      this._discovery = previous;
-      throw error;
-    }
+    await this._commandOr({ op: 'discover', name: nickname, serviceId, strategy }, () => (this._discovery = previous));
   }
 
   async requestConnection(nickname: string, endpointId: string, handlers: ConnectionHandlers): Promise<void> {
@@ -110,6 +99,19 @@ export class HubNearbyConnections implements NearbyConnections {
     this._discovery = null;
     this._found.clear();
     await this._stop({ op: 'stopDiscovery' });
+  }
+
+  /**
+   * Handlers are put in place before a start is asked for, since the hub may report (the endpoints
+   * it already knows, say) before it answers; a refused start puts the old ones back.
+   */
+  private async _commandOr(command: HubCommand, undo: () => void): Promise<void> {
+    try {
+      await this._link.command(command);
+    } catch (error) {
+      undo();
+      throw error;
+    }
   }
 
   /** Stopping never opens a line and never fails: without a line there is nothing running. */

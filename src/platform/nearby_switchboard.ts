@@ -84,9 +84,9 @@ export class NearbySwitchboard {
     if (!self) return refuse('punto de conexión cerrado');
     switch (command.op) {
       case 'advertise':
-        return this._advertise(self, command);
+        return this._present(self, 'advertising', command);
       case 'discover':
-        return this._discover(self, command);
+        return this._present(self, 'discovering', command);
       case 'request':
         return this._request(self, command.name, command.endpointId);
       case 'accept':
@@ -114,23 +114,16 @@ export class NearbySwitchboard {
     return OK;
   }
 
-  private _advertise(self: Endpoint, c: { name: string; serviceId: string; strategy: NearbyStrategy }): HubReply {
-    if (self.advertising) return refuse('ya se está anunciando una partida');
-    self.advertising = { name: c.name, serviceId: c.serviceId, strategy: c.strategy };
+  /** Starts advertising or discovery; advertisers and discoverers of one service learn of each other. */
+  private _present(self: Endpoint, as: 'advertising' | 'discovering', c: Presence): HubReply {
+    if (self[as]) return refuse(as === 'advertising' ? 'ya se está anunciando una partida' : 'ya se están buscando partidas');
+    self[as] = { name: c.name, serviceId: c.serviceId, strategy: c.strategy };
     for (const other of this._endpoints.values()) {
-      if (other !== self && other.discovering?.serviceId === c.serviceId) {
-        other.peer.event({ ev: 'found', endpointId: self.id, name: c.name, serviceId: c.serviceId });
-      }
-    }
-    return OK;
-  }
-
-  private _discover(self: Endpoint, c: { name: string; serviceId: string; strategy: NearbyStrategy }): HubReply {
-    if (self.discovering) return refuse('ya se están buscando partidas');
-    self.discovering = { name: c.name, serviceId: c.serviceId, strategy: c.strategy };
-    for (const other of this._endpoints.values()) {
-      if (other !== self && other.advertising?.serviceId === c.serviceId) {
-        self.peer.event({ ev: 'found', endpointId: other.id, name: other.advertising.name, serviceId: c.serviceId });
+      if (other === self) continue;
+      const [advertiser, discoverer] = as === 'advertising' ? [self, other] : [other, self];
+      const name = advertiser.advertising?.name;
+      if (name !== undefined && advertiser.advertising?.serviceId === c.serviceId && discoverer.discovering?.serviceId === c.serviceId) {
+        discoverer.peer.event({ ev: 'found', endpointId: advertiser.id, name, serviceId: c.serviceId });
       }
     }
     return OK;
