@@ -48,7 +48,7 @@ function phone(line = { silent: false }) {
     });
     return socket as unknown as WebSocketLike;
   });
-  const svc = new NearbyService({ connections: new HubNearbyConnections(link), now: () => 1_700_000_000_000 });
+  const svc = new NearbyService({ connections: new HubNearbyConnections(link), clock: () => new Date(1_700_000_000_000) });
   const states: GameState[] = [];
   svc.gameStateStream.listen((s) => states.push(s));
   open.push({ close: () => link.close() });

@@ -34,7 +34,7 @@ function setup() {
   function phone(): Phone {
     const device = net.device();
     const permissions = new FakeNearbyPermissions();
-    const svc = new NearbyService({ connections: device, permissions, now: () => NOW });
+    const svc = new NearbyService({ connections: device, permissions, clock: () => new Date(NOW) });
     const p: Phone = { device, svc, permissions, states: [], statuses: [] };
     svc.gameStateStream.listen((s) => p.states.push(s));
     svc.addListener(() => {

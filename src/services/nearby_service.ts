@@ -26,6 +26,7 @@ import {
 import { createWebSocketNearby } from '../platform/ws_hub_link.ts';
 import { BroadcastStream, type ValueStream } from '../utils/broadcast_stream.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
+import { systemClock, type Clock } from '../utils/local_time.ts';
 import { decodeMessage, encodeMessage, NEARBY_SERVICE_ID, type NearbyMessage } from './nearby_messages.ts';
 
 export type NearbyRole = 'none' | 'host' | 'guest';
@@ -46,8 +47,8 @@ export interface DiscoveredHost {
 export interface NearbyServiceOptions {
   connections?: NearbyConnections;
   permissions?: NearbyPermissions;
-  /** Milliseconds since the epoch; names the game. */
-  now?: () => number;
+  /** Names the game (its time in milliseconds). */
+  clock?: Clock;
 }
 
 export const STATUS_PERMISSIONS_DENIED = 'Permisos denegados — actívalos en Ajustes de la app';
@@ -95,13 +96,13 @@ export class NearbyService extends ChangeNotifier {
 
   private readonly _connections: NearbyConnections;
   private readonly _permissions: NearbyPermissions;
-  private readonly _now: () => number;
+  private readonly _clock: Clock;
 
   constructor(options: NearbyServiceOptions = {}) {
     super();
     this._connections = options.connections ?? createWebSocketNearby();
     this._permissions = options.permissions ?? new BrowserNearbyPermissions();
-    this._now = options.now ?? Date.now;
+    this._clock = options.clock ?? systemClock;
   }
 
   get role(): NearbyRole {
@@ -222,7 +223,7 @@ export class NearbyService extends ChangeNotifier {
     }
     const players = fillWithAi ? PlayerColor.values : humans;
     const aiPlayers = fillWithAi ? PlayerColor.values.filter((c) => !humans.includes(c)) : [];
-    return GameState.newGame(`bt_${Math.trunc(this._now())}`, players, { aiPlayers });
+    return GameState.newGame(`bt_${this._clock().getTime()}`, players, { aiPlayers });
   }
 
   startGame(state: GameState): void {
