@@ -127,8 +127,8 @@ describe('a nearby game through the hub', () => {
     const guests = [phone(), phone(), phone()];
     for (const [i, g] of guests.entries()) {
       expect(await g.svc.startDiscovery(`G${i}`)).toBe(true);
-      await waitFor(() => expect(g.svc.discoveredHosts.map((d) => d.endpointName)).toEqual(['Ana']));
-      await g.svc.connectToHost(g.svc.discoveredHosts[0].endpointId, `G${i}`);
+      const ana = await waitFor(() => g.svc.discoveredHosts.find((d) => d.endpointName === 'Ana') ?? expect.fail('not found'));
+      await g.svc.connectToHost(ana.endpointId, `G${i}`);
       await waitFor(() => expect(g.svc.myColor).not.toBeNull());
     }
     await waitFor(() => expect(guests.map((g) => g.svc.availableColors)).toEqual([[], [], []]));
@@ -152,7 +152,7 @@ describe('a nearby game through the hub', () => {
 
   test('a guest whose connection drops is reported to the host, and a host that leaves to its guests', async () => {
     const host = phone();
-    await host.svc.startHosting('Ana');
+    await host.svc.startHosting('Bea');
     const watcher = phone();
     await watcher.svc.startDiscovery('W');
     const line = { silent: false };
@@ -160,8 +160,8 @@ describe('a nearby game through the hub', () => {
     const leaver = phone();
     for (const g of [quiet, leaver]) {
       await g.svc.startDiscovery('G');
-      await waitFor(() => expect(g.svc.discoveredHosts).toHaveLength(1));
-      await g.svc.connectToHost(g.svc.discoveredHosts[0].endpointId, 'G');
+      const bea = await waitFor(() => g.svc.discoveredHosts.find((d) => d.endpointName === 'Bea') ?? expect.fail('not found'));
+      await g.svc.connectToHost(bea.endpointId, 'G');
     }
     await waitFor(() => expect(host.svc.connectedCount).toBe(3));
 
@@ -175,7 +175,7 @@ describe('a nearby game through the hub', () => {
     host.link.close();
     await waitFor(() => expect(leaver.svc.statusText).toBe('Un jugador se desconectó'));
     expect(leaver.svc.isConnected).toBe(false);
-    await waitFor(() => expect(watcher.svc.discoveredHosts).toEqual([]));
+    await waitFor(() => expect(watcher.svc.discoveredHosts.map((d) => d.endpointName)).not.toContain('Bea'));
   });
 });
 
@@ -255,7 +255,7 @@ describe('the hub refuses what a client may not do', () => {
 
   test.each([
     ['an unknown operation', { op: 'become', endpointId: 'X' }, 'operación desconocida'],
-    ['an empty name', { op: 'advertise', name: '', ...service }, 'nombre no válido'],
+    ['a name that is not text', { op: 'advertise', name: 7, ...service }, 'nombre no válido'],
     ['a name too long', { op: 'discover', name: 'n'.repeat(65), ...service }, 'nombre no válido'],
     ['another strategy', { op: 'advertise', name: 'H', serviceId: NEARBY_SERVICE_ID, strategy: 'mesh' }, 'estrategia no admitida'],
     ['no service', { op: 'advertise', name: 'H', strategy: 'star' }, 'identificador de servicio no válido'],
@@ -277,6 +277,17 @@ describe('the hub refuses what a client may not do', () => {
     guest.socket.send(new Uint8Array(MAX_HUB_PAYLOAD_BYTES * 2));
     expect(await closed).toBe(1009);
     await waitFor(() => expect(host.events.at(-1)).toMatchObject({ ev: 'disconnected', endpointId: guest.id }));
+  });
+
+  test('a long or empty profile name still hosts, cut to what the hub carries', async () => {
+    const long = phone();
+    const empty = phone();
+    const finder = phone();
+    expect(await long.svc.startHosting('😀'.repeat(40))).toBe(true);
+    expect(await empty.svc.startHosting('')).toBe(true);
+    await finder.svc.startDiscovery('F');
+    // Hosts of earlier tests may still be around on this hub.
+    await waitFor(() => expect(finder.svc.discoveredHosts.map((h) => h.endpointName)).toEqual(expect.arrayContaining(['', '😀'.repeat(32)])));
   });
 
   test('advertising or discovering twice is refused; endpoint ids are the hub\'s own', async () => {

@@ -61,8 +61,18 @@ function parseJson(text: string): unknown {
   }
 }
 
-function text(value: unknown, max: number): string | null {
-  return typeof value === 'string' && value.length > 0 && value.length <= max ? value : null;
+function text(value: unknown, max: number, min = 1): string | null {
+  return typeof value === 'string' && value.length >= min && value.length <= max ? value : null;
+}
+
+/** A name the hub takes: any text, cut (between characters) to the longest it carries. */
+export function clipEndpointName(name: string): string {
+  let out = '';
+  for (const ch of name) {
+    if (out.length + ch.length > MAX_ENDPOINT_NAME_LENGTH) break;
+    out += ch;
+  }
+  return out;
 }
 
 function endpointIdOf(value: unknown): string | null {
@@ -86,7 +96,7 @@ export function parseHubCommand(frame: string): { req: number | null; command: H
   switch (raw.op) {
     case 'advertise':
     case 'discover': {
-      const name = text(raw.name, MAX_ENDPOINT_NAME_LENGTH);
+      const name = text(raw.name, MAX_ENDPOINT_NAME_LENGTH, 0);
       const serviceId = text(raw.serviceId, MAX_SERVICE_ID_LENGTH);
       if (name === null) return refuse('nombre no válido');
       if (serviceId === null) return refuse('identificador de servicio no válido');
@@ -94,7 +104,7 @@ export function parseHubCommand(frame: string): { req: number | null; command: H
       return { req, command: { op: raw.op, name, serviceId, strategy: 'star' } };
     }
     case 'request': {
-      const name = text(raw.name, MAX_ENDPOINT_NAME_LENGTH);
+      const name = text(raw.name, MAX_ENDPOINT_NAME_LENGTH, 0);
       const endpointId = endpointIdOf(raw.endpointId);
       if (name === null) return refuse('nombre no válido');
       if (endpointId === null) return refuse('punto de conexión no válido');

@@ -44,11 +44,16 @@ interface Waiting {
   reject(error: Error): void;
 }
 
+/** One socket the hub greeted, with the answers still owed on it. */
+interface Line {
+  socket: WebSocketLike;
+  waiting: Map<number, Waiting>;
+}
+
 export class WebSocketHubLink implements HubLink {
-  private _socket: WebSocketLike | null = null;
-  private _opening: Promise<WebSocketLike> | null = null;
+  private _line: Line | null = null;
+  private _opening: Promise<Line> | null = null;
   private _receiver: HubReceiver | null = null;
-  private readonly _waiting = new Map<number, Waiting>();
   private _nextReq = 1;
   /** The endpoint id the hub gave the current socket. */
   endpointId: string | null = null;
@@ -59,7 +64,7 @@ export class WebSocketHubLink implements HubLink {
   ) {}
 
   get isOpen(): boolean {
-    return this._socket !== null && this._socket.readyState === OPEN;
+    return this._line !== null && this._line.socket.readyState === OPEN;
   }
 
   setReceiver(receiver: HubReceiver): void {
@@ -67,45 +72,37 @@ export class WebSocketHubLink implements HubLink {
   }
 
   async command(command: HubCommand): Promise<void> {
-    const socket = await this._open();
-    const req = this._takeReq();
-    const answered = this._await(req);
-    socket.send(JSON.stringify({ req, ...command }));
-    return answered;
+    const line = await this._open();
+    return this._ask(line, (req) => JSON.stringify({ req, ...command }));
   }
 
   async send(endpointId: string, bytes: Uint8Array): Promise<void> {
-    const socket = this._socket;
-    if (!socket || !this.isOpen) throw new Error('no hay conexión con ese punto');
-    const req = this._takeReq();
-    const answered = this._await(req);
-    socket.send(encodeSendFrame(req, endpointId, bytes));
-    return answered;
+    const line = this._line;
+    if (!line || !this.isOpen) throw new Error('no hay conexión con ese punto');
+    return this._ask(line, (req) => encodeSendFrame(req, endpointId, bytes));
   }
 
   /** Closes the socket; the hub then ends everything, and the receiver hears `closed`. */
   close(): void {
-    this._socket?.close();
+    this._line?.socket.close();
   }
 
-  private _takeReq(): number {
+  private _ask(line: Line, frame: (req: number) => string | Uint8Array): Promise<void> {
     const req = this._nextReq;
-    this._nextReq = this._nextReq >= 0xffffffff ? 1 : this._nextReq + 1;
-    return req;
+    this._nextReq = req >= 0xffffffff ? 1 : req + 1;
+    const answered = new Promise<void>((resolve, reject) => line.waiting.set(req, { resolve, reject }));
+    line.socket.send(frame(req));
+    return answered;
   }
 
-  private _await(req: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => this._waiting.set(req, { resolve, reject }));
-  }
-
-  private _open(): Promise<WebSocketLike> {
-    if (this._socket && this.isOpen) return Promise.resolve(this._socket);
+  private _open(): Promise<Line> {
+    if (this._line && this.isOpen) return Promise.resolve(this._line);
     this._opening ??= this._connect().finally(() => (this._opening = null));
     return this._opening;
   }
 
-  private _connect(): Promise<WebSocketLike> {
-    return new Promise<WebSocketLike>((resolve, reject) => {
+  private _connect(): Promise<Line> {
+    return new Promise<Line>((resolve, reject) => {
       let socket: WebSocketLike;
       try {
         socket = this._createSocket(typeof this._url === 'string' ? this._url : this._url());
@@ -114,6 +111,7 @@ export class WebSocketHubLink implements HubLink {
         return;
       }
       socket.binaryType = 'arraybuffer';
+      const line: Line = { socket, waiting: new Map() };
       let greeted = false;
       const timer = setTimeout(() => {
         if (!greeted) {
@@ -131,18 +129,18 @@ export class WebSocketHubLink implements HubLink {
             if (greeted) return;
             greeted = true;
             clearTimeout(timer);
-            this._socket = socket;
+            this._line = line;
             this.endpointId = parsed.endpointId;
-            resolve(socket);
+            resolve(line);
           } else if (parsed.ev === 'reply') {
-            const waiting = this._waiting.get(parsed.req);
-            this._waiting.delete(parsed.req);
+            const waiting = line.waiting.get(parsed.req);
+            line.waiting.delete(parsed.req);
             if (parsed.ok) waiting?.resolve();
             else waiting?.reject(new Error(parsed.error ?? 'operación rechazada'));
-          } else if (greeted) {
+          } else if (greeted && this._line === line) {
             this._receiver?.event(parsed);
           }
-        } else if (data instanceof ArrayBuffer && greeted) {
+        } else if (data instanceof ArrayBuffer && greeted && this._line === line) {
           const delivery = decodeDeliveryFrame(data);
           if (delivery) this._receiver?.payload(delivery.senderId, delivery.bytes);
         }
@@ -156,12 +154,12 @@ export class WebSocketHubLink implements HubLink {
           reject(new Error(UNREACHABLE));
           return;
         }
-        if (this._socket !== socket) return;
-        this._socket = null;
-        this.endpointId = null;
-        const waiting = [...this._waiting.values()];
-        this._waiting.clear();
+        const waiting = [...line.waiting.values()];
+        line.waiting.clear();
         for (const w of waiting) w.reject(new Error('se perdió la conexión con el servidor de partidas cercanas'));
+        if (this._line !== line) return;
+        this._line = null;
+        this.endpointId = null;
         this._receiver?.closed();
       });
     });
