@@ -1,9 +1,10 @@
 import { startAppServer, type ServerModule } from './app_server.ts';
+import { createRoomsModule } from './rooms_module.ts';
 import { loadSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const modules: ServerModule[] = [];
+  const modules: ServerModule[] = [createRoomsModule(settings)];
   const running = await startAppServer(settings, modules);
   // Tests and scripts read this line to learn the port.
   console.log(`Tolvana listening on ${running.url}`);
