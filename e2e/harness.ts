@@ -11,6 +11,8 @@ export interface TestServer {
   dataDir: string;
   /** Stops the server by its own PID and waits for it to exit. */
   stop(): Promise<void>;
+  /** Kills the server with SIGKILL, as a crash would, and waits for it to exit; the data folder stays. */
+  kill(): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -64,6 +66,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
         clearTimeout(timer);
       }
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGKILL');
+        await exited;
+      }
     },
   };
 }

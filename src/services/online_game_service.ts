@@ -181,16 +181,17 @@ export class OnlineGameService extends ChangeNotifier {
     this._docSubscription = null;
     if (this._disposed) return;
     this._docSubscription = this.docStream.listen((snap) => {
-      const state = this._peerState(snap);
+      const state = OnlineGameService._peerState(snap, this.uid);
       if (state) this._stateController.add(state);
     });
   }
 
-  private _peerState(snap: DocumentSnapshot): GameState | null {
+  /** The state a snapshot carries for the player `uid`, or none when it is not another seated player's write in play. */
+  static _peerState(snap: DocumentSnapshot, uid: string): GameState | null {
     const room = snap.data();
     if (!room) return null;
     const writer = room.lastUpdateBy;
-    if (writer === this.uid) return null;
+    if (writer === uid) return null;
     if (typeof writer !== 'string' || writer === '' || !Object.values(textMap(room.playerIds)).includes(writer)) return null;
     if (room.status !== 'playing') return null;
     if (!isMap(room.state)) return null;
