@@ -20,8 +20,8 @@ export class SqliteDocumentStore implements DocumentStore {
       id TEXT NOT NULL,
       json TEXT NOT NULL,
       version INTEGER NOT NULL,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID`);
+      UNIQUE (collection, id)
+    )`);
     this.selectDoc = this.db.prepare('SELECT json, version FROM documents WHERE collection = ? AND id = ?');
     this.upsertDoc = this.db.prepare(
       'INSERT INTO documents (collection, id, json, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json, version = excluded.version',
