@@ -56,6 +56,7 @@ function browserSocketFactory(): SocketFactory {
 /** Anonymous sign-in and the current user, remembered in the preference store. */
 export class BackendAuth {
   private user: StoredUser | null;
+  private signingIn: Promise<BackendUser> | null = null;
 
   constructor(
     private readonly connection: BackendConnection,
@@ -71,8 +72,14 @@ export class BackendAuth {
   }
 
   /** Gives the current user, or asks the server for a new anonymous one and keeps it. */
-  async signInAnonymously(): Promise<BackendUser> {
-    if (this.user) return { uid: this.user.uid };
+  signInAnonymously(): Promise<BackendUser> {
+    if (this.user) return Promise.resolve({ uid: this.user.uid });
+    // Calls made while one sign-in runs share it, so the phone never ends up with two users.
+    this.signingIn ??= this.signIn().finally(() => (this.signingIn = null));
+    return this.signingIn;
+  }
+
+  private async signIn(): Promise<BackendUser> {
     const result = await this.connection.request('signIn');
     const user = parseStoredUser(JSON.stringify(result));
     if (!user) throw new BackendError('internal', 'the server sent no user');
