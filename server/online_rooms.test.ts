@@ -147,5 +147,10 @@ describe('a room through its life', () => {
     expect((await restarted.auth.signInAnonymously()).uid).toBe(first.uid);
     expect(later.uid).not.toBe(first.uid);
     restarted.close();
+
+    const newcomer = await connect(server.url);
+    const [a, b] = await Promise.all([newcomer.auth.signInAnonymously(), newcomer.auth.signInAnonymously()]);
+    expect(a.uid).toBe(b.uid);
+    newcomer.close();
   });
 });

@@ -26,7 +26,10 @@ test('a server killed with SIGKILL comes back with its rooms, seats, states and 
 
     await server.kill();
     await until(() => group.every((p) => !p.backend.connected), 5_000, 'the connections to drop');
+    // Asked while the server is down: waits for the reconnection instead of failing.
+    const readDuringOutage = group[3].backend.db.doc('games', code).get();
     server = await startRoomServer({ dataDir, env: { TOLVANA_PORT: new URL(server.url).port } });
+    expect((await readDuringOutage).data()).toEqual(before);
 
     // The old connections come back by themselves with their tokens and renewed watches.
     await until(() => group.every((p) => p.backend.connected), 15_000, 'reconnection');
