@@ -9,8 +9,11 @@ const root = path.resolve(import.meta.dirname, '..');
 export interface TestServer {
   url: string;
   dataDir: string;
+  pid: number;
   /** Stops the server by its own PID and waits for it to exit. */
   stop(): Promise<void>;
+  /** Kills the server with SIGKILL, as a crash would, and waits for it to exit; the data folder stays. */
+  kill(): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -56,6 +59,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   return {
     url,
     dataDir,
+    pid: child.pid!,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
@@ -64,6 +68,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
         clearTimeout(timer);
       }
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGKILL');
+        await exited;
+      }
     },
   };
 }

@@ -1,10 +1,11 @@
 import { startAppServer, type ServerModule } from './app_server.ts';
 import { createNearbyHub } from './nearby_hub.ts';
+import { createRoomsModule } from './rooms_module.ts';
 import { loadSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const modules: ServerModule[] = [createNearbyHub()];
+  const modules: ServerModule[] = [createRoomsModule(settings), createNearbyHub()];
   const running = await startAppServer(settings, modules);
   // Tests and scripts read this line to learn the port.
   console.log(`Tolvana listening on ${running.url}`);

@@ -12,6 +12,39 @@ export interface ServerSettings {
   downloadDir: string;
   /** Folder for the server's own data (database, signing secret). */
   dataDir: string;
+  /** Secret that signs sign-in tokens; when absent, one is generated on first start and kept in `dataDir`. */
+  authSecret: SecretText | null;
+}
+
+/** A secret that does not show itself when printed, logged or turned into JSON. */
+export class SecretText {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  reveal(): string {
+    return this.#value;
+  }
+  toString(): string {
+    return '[secret]';
+  }
+  toJSON(): string {
+    return '[secret]';
+  }
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return '[secret]';
+  }
+}
+
+/** Shorter secrets are too easy to guess for signing tokens. */
+export const MIN_SECRET_LENGTH = 32;
+
+function parseSecret(text: string | undefined): SecretText | null {
+  if (text === undefined || text === '') return null;
+  if (text.length < MIN_SECRET_LENGTH) {
+    throw new Error(`TOLVANA_AUTH_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  return new SecretText(text);
 }
 
 type Env = Record<string, string | undefined>;
@@ -34,5 +67,6 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     staticDir: dir(env.TOLVANA_STATIC_DIR, 'dist'),
     downloadDir: dir(env.TOLVANA_DOWNLOAD_DIR, 'downloads'),
     dataDir: dir(env.TOLVANA_DATA_DIR, 'data'),
+    authSecret: parseSecret(env.TOLVANA_AUTH_SECRET),
   };
 }

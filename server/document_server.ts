@@ -1,0 +1,268 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { GAMES_COLLECTION, isRoomCode } from '../src/models/room_document.ts';
+import { BACKEND_PATH, FRAME_LIMIT, isRequestId, type BackendErrorCode, type RequestId } from '../src/platform/backend_protocol.ts';
+import type { ServerModule } from './app_server.ts';
+import type { TokenSigner } from './auth_tokens.ts';
+import type { DocumentStore, StoredDocument } from './document_store.ts';
+import { KeyedQueue } from './keyed_queue.ts';
+import { checkCreate, checkUpdate, RuleError, type RoomDocument } from './room_rules.ts';
+
+/** Frames above this are cut off by the socket itself (closing it); between the two limits they get an error reply. */
+const SOCKET_PAYLOAD_LIMIT = 1024 * 1024;
+
+export interface DocumentServerOptions {
+  store: DocumentStore;
+  signer: TokenSigner;
+  now?: () => number;
+  /** How often dead connections are looked for (a ping each time; no pong by the next one ends it). */
+  heartbeatMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface DocumentServer extends ServerModule {
+  readonly connectionCount: number;
+  readonly watchCount: number;
+}
+
+interface Watch {
+  client: Client;
+  id: RequestId;
+  /** The id as JSON text, ready to paste into frames. */
+  idText: string;
+  key: string;
+}
+
+class Client {
+  uid: string | null = null;
+  alive = true;
+  readonly watches = new Map<RequestId, Watch>();
+
+  constructor(readonly socket: WebSocket) {}
+
+  send(frame: string): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(frame);
+  }
+}
+
+type Request = Record<string, unknown> & { id: RequestId };
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorFrame(id: RequestId | null, code: BackendErrorCode, message: string): string {
+  return JSON.stringify({ id, ok: false, error: { code, message } });
+}
+
+function documentJson(stored: StoredDocument | null): string {
+  return stored ? `{"exists":true,"version":${stored.version},"data":${stored.json}}` : '{"exists":false,"version":0,"data":null}';
+}
+
+function rawLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+}
+
+/**
+ * The document service on one WebSocket path: anonymous sign-in, and reading, creating, updating and
+ * watching room documents. Every write passes the room rules with the identity of the connection's
+ * token; every request gets a reply, and a broken frame never ends the connection.
+ */
+export function createDocumentServer(options: DocumentServerOptions): DocumentServer {
+  const { store, signer } = options;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const queue = new KeyedQueue();
+  const watchers = new Map<string, Set<Watch>>();
+  const clients = new Set<Client>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_PAYLOAD_LIMIT, perMessageDeflate: false, clientTracking: false });
+
+  const heartbeat = setInterval(() => {
+    for (const client of clients) {
+      if (!client.alive) {
+        client.socket.terminate();
+        continue;
+      }
+      client.alive = false;
+      client.socket.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  function broadcast(key: string, stored: StoredDocument): void {
+    const set = watchers.get(key);
+    if (!set) return;
+    const tail = `,"exists":true,"version":${stored.version},"data":${stored.json}}`;
+    for (const w of set) w.client.send(`{"event":"snapshot","watch":${w.idText}${tail}`);
+  }
+
+  function dropWatch(watch: Watch): void {
+    watch.client.watches.delete(watch.id);
+    const set = watchers.get(watch.key);
+    set?.delete(watch);
+    if (set?.size === 0) watchers.delete(watch.key);
+  }
+
+  function signedIn(client: Client): string {
+    if (!client.uid) throw new RuleError('unauthenticated', 'sign in first');
+    return client.uid;
+  }
+
+  /** The room a request names; only the games collection is served. */
+  function target(msg: Request): { code: string; key: string } {
+    if (msg.collection !== GAMES_COLLECTION) throw new RuleError('permission-denied', `only the collection "${GAMES_COLLECTION}" is served`);
+    if (!isRoomCode(msg.doc)) throw new RuleError('invalid-argument', '"doc" must be a room code');
+    return { code: msg.doc, key: `${GAMES_COLLECTION}/${msg.doc}` };
+  }
+
+  const parse = (stored: StoredDocument | null): RoomDocument | null => (stored ? (JSON.parse(stored.json) as RoomDocument) : null);
+
+  /** Runs one request; gives the result as JSON text or throws a `RuleError`. */
+  async function handle(client: Client, msg: Request): Promise<string> {
+    switch (msg.op) {
+      case 'ping':
+        return '{}';
+      case 'signIn': {
+        const user = signer.issue();
+        client.uid = user.uid;
+        return JSON.stringify(user);
+      }
+      case 'auth': {
+        const uid = signer.verify(msg.token);
+        client.uid = uid;
+        if (!uid) throw new RuleError('unauthenticated', 'the token is not valid');
+        return JSON.stringify({ uid });
+      }
+      case 'get': {
+        signedIn(client);
+        const { key, code } = target(msg);
+        return queue.run(key, async () => documentJson(await store.read(GAMES_COLLECTION, code)));
+      }
+      case 'create': {
+        const uid = signedIn(client);
+        const { key, code } = target(msg);
+        return queue.run(key, async () => {
+          const stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify(checkCreate(uid, parse(current), msg.data, now())));
+          broadcast(key, stored);
+          return `{"version":${stored.version}}`;
+        });
+      }
+      case 'update': {
+        const uid = signedIn(client);
+        const { key, code } = target(msg);
+        const ifVersion = msg.ifVersion;
+        if (ifVersion !== undefined && !(typeof ifVersion === 'number' && Number.isSafeInteger(ifVersion) && ifVersion >= 0)) {
+          throw new RuleError('invalid-argument', '"ifVersion" must be a whole number');
+        }
+        return queue.run(key, async () => {
+          const stored = await store.transact(GAMES_COLLECTION, code, (current) => {
+            if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) throw new RuleError('aborted', 'the room changed since it was read');
+            return JSON.stringify(checkUpdate(uid, code, parse(current), msg.fields));
+          });
+          broadcast(key, stored);
+          return `{"version":${stored.version}}`;
+        });
+      }
+      case 'delete':
+        signedIn(client);
+        target(msg);
+        throw new RuleError('permission-denied', 'rooms are never deleted');
+      case 'watch': {
+        signedIn(client);
+        const { key, code } = target(msg);
+        if (client.watches.has(msg.id)) throw new RuleError('invalid-argument', 'a watch with this id is open');
+        const watch: Watch = { client, id: msg.id, idText: JSON.stringify(msg.id), key };
+        client.watches.set(msg.id, watch);
+        return queue.run(key, async () => {
+          let stored: StoredDocument | null;
+          try {
+            stored = await store.read(GAMES_COLLECTION, code);
+          } catch (error) {
+            client.watches.delete(msg.id);
+            throw error;
+          }
+          // Cancelled or disconnected while the read ran.
+          if (client.watches.get(msg.id) !== watch) return '{}';
+          let set = watchers.get(key);
+          if (!set) watchers.set(key, (set = new Set()));
+          set.add(watch);
+          client.send(`{"event":"snapshot","watch":${watch.idText},${documentJson(stored).slice(1)}`);
+          return '{}';
+        });
+      }
+      case 'unwatch': {
+        const watch = isRequestId(msg.watch) ? client.watches.get(msg.watch) : undefined;
+        if (watch) dropWatch(watch);
+        return '{}';
+      }
+      default:
+        throw new RuleError('unknown-operation', `unknown operation ${JSON.stringify(String(msg.op)).slice(0, 80)}`);
+    }
+  }
+
+  function onMessage(client: Client, data: RawData, isBinary: boolean): void {
+    client.alive = true;
+    if (isBinary) return client.send(errorFrame(null, 'bad-frame', 'frames are JSON text'));
+    if (rawLength(data) > FRAME_LIMIT) return client.send(errorFrame(null, 'frame-too-large', `frames are at most ${FRAME_LIMIT} bytes`));
+    let msg: unknown;
+    try {
+      msg = JSON.parse(rawText(data));
+    } catch {
+      return client.send(errorFrame(null, 'bad-frame', 'a frame must be JSON'));
+    }
+    if (!isMap(msg)) return client.send(errorFrame(null, 'bad-frame', 'a frame must be a JSON object'));
+    const id = msg.id;
+    if (!isRequestId(id)) return client.send(errorFrame(null, 'invalid-argument', '"id" must be a whole number or a short text'));
+    handle(client, msg as Request).then(
+      (result) => client.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`),
+      (error: unknown) => {
+        if (error instanceof RuleError) return client.send(errorFrame(id, error.code, error.message));
+        log(`document request "${String(msg.op)}" failed: ${error instanceof Error ? error.message : String(error)}`);
+        client.send(errorFrame(id, 'internal', 'the server could not do this; try again'));
+      },
+    );
+  }
+
+  function onConnection(socket: WebSocket): void {
+    const client = new Client(socket);
+    clients.add(client);
+    socket.on('pong', () => (client.alive = true));
+    socket.on('message', (data, isBinary) => onMessage(client, data, isBinary));
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      clients.delete(client);
+      for (const watch of [...client.watches.values()]) dropWatch(watch);
+    });
+  }
+
+  return {
+    upgrades: {
+      [BACKEND_PATH]: (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+        wss.handleUpgrade(req, socket, head, onConnection);
+      },
+    },
+    get connectionCount() {
+      return clients.size;
+    },
+    get watchCount() {
+      let n = 0;
+      for (const set of watchers.values()) n += set.size;
+      return n;
+    },
+    async close() {
+      clearInterval(heartbeat);
+      for (const client of clients) client.socket.terminate();
+      clients.clear();
+      watchers.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await store.close();
+    },
+  };
+}

@@ -1,0 +1,132 @@
+import { GameState, GameStateFormatError } from '../src/models/game_state.ts';
+import { JOIN_SEATS, ROOM_FIELDS } from '../src/models/room_document.ts';
+import { isServerTime, type BackendErrorCode } from '../src/platform/backend_protocol.ts';
+
+// The one place every write to a room passes. The caller's identity comes from its token, never
+// from the data; a write is allowed only as one of the four steps of a room's life (create, join,
+// start, push), and everything else is refused.
+
+export type RoomDocument = Record<string, unknown>;
+
+export class RuleError extends Error {
+  constructor(
+    readonly code: BackendErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RuleError';
+  }
+}
+
+function deny(message: string): never {
+  throw new RuleError('permission-denied', message);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+function sameKeys(map: Record<string, unknown>, keys: readonly string[]): boolean {
+  const own = Object.keys(map);
+  return own.length === keys.length && keys.every((k) => hasOwn(map, k));
+}
+
+function seatedIds(room: RoomDocument): Record<string, unknown> {
+  return isMap(room.playerIds) ? room.playerIds : {};
+}
+
+function isSeated(room: RoomDocument, uid: string): boolean {
+  return Object.values(seatedIds(room)).includes(uid);
+}
+
+/** `next` is `before` plus exactly the one key `seat`, whose value passes `valueOk`; every other entry unchanged. */
+function addsOneSeat(before: Record<string, unknown>, next: unknown, seat: string, valueOk: (v: unknown) => boolean): next is Record<string, unknown> {
+  if (!isMap(next)) return false;
+  if (!sameKeys(next, [...Object.keys(before), seat])) return false;
+  return Object.keys(before).every((k) => next[k] === before[k]) && valueOk(next[seat]);
+}
+
+function decodeState(value: unknown): GameState {
+  try {
+    return GameState.fromMap(value);
+  } catch (error) {
+    if (error instanceof GameStateFormatError) throw new RuleError('invalid-argument', `"state" is not a valid game: ${error.message}`);
+    throw error;
+  }
+}
+
+/** A new room: the document to store, in field order, or a refusal. */
+export function checkCreate(uid: string, current: RoomDocument | null, data: unknown, now: number): RoomDocument {
+  if (current) throw new RuleError('already-exists', 'a room with this code exists');
+  if (!isMap(data)) throw new RuleError('invalid-argument', 'a room must be a map');
+  if (!sameKeys(data, ROOM_FIELDS)) deny(`a new room has exactly the fields ${ROOM_FIELDS.join(', ')}`);
+  if (data.hostId !== uid) deny('"hostId" must be the signed-in user');
+  if (data.status !== 'waiting') deny('a new room is "waiting"');
+  if (!isMap(data.playerIds) || !sameKeys(data.playerIds, ['yellow']) || data.playerIds.yellow !== uid) {
+    deny('a new room seats the signed-in user on yellow only');
+  }
+  if (!isMap(data.playerNames) || !sameKeys(data.playerNames, ['yellow']) || typeof data.playerNames.yellow !== 'string') {
+    deny('a new room names the yellow seat only');
+  }
+  if (data.state !== null) deny('a new room has no game yet');
+  if (data.lastUpdateBy !== '') deny('a new room has an empty "lastUpdateBy"');
+  if (!isServerTime(data.createdAt)) deny('"createdAt" must be the server\'s time');
+  return {
+    hostId: uid,
+    status: 'waiting',
+    playerIds: { yellow: uid },
+    playerNames: { yellow: data.playerNames.yellow },
+    state: null,
+    lastUpdateBy: '',
+    createdAt: now,
+  };
+}
+
+/** A change of named fields of an existing room: the whole new document, or a refusal. */
+export function checkUpdate(uid: string, code: string, current: RoomDocument | null, fields: unknown): RoomDocument {
+  if (!current) throw new RuleError('not-found', 'no room has this code');
+  if (!isMap(fields) || Object.keys(fields).length === 0) throw new RuleError('invalid-argument', 'an update names at least one field');
+  if (sameKeys(fields, ['playerIds', 'playerNames'])) return checkJoin(uid, current, fields);
+  if (sameKeys(fields, ['status', 'state', 'lastUpdateBy'])) return checkStart(uid, code, current, fields);
+  if (sameKeys(fields, ['state', 'lastUpdateBy'])) return checkPush(uid, current, fields);
+  deny('a room changes only by a join, the start or a new game state');
+}
+
+function checkJoin(uid: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
+  if (isSeated(room, uid)) deny('the signed-in user already has a seat');
+  if (room.status !== 'waiting') deny('the room is no longer taking players');
+  const ids = seatedIds(room);
+  const names = isMap(room.playerNames) ? room.playerNames : {};
+  const seat = JOIN_SEATS.find((c) => !hasOwn(ids, c));
+  if (!seat) deny('the room is full');
+  if (!addsOneSeat(ids, fields.playerIds, seat, (v) => v === uid)) deny(`a join adds the signed-in user on ${seat} and changes no other seat`);
+  if (!addsOneSeat(names, fields.playerNames, seat, (v) => typeof v === 'string')) deny(`a join adds one name on ${seat} and changes no other`);
+  return { ...room, playerIds: { ...ids, [seat]: uid }, playerNames: { ...names, [seat]: fields.playerNames[seat] } };
+}
+
+function checkStart(uid: string, code: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
+  if (room.hostId !== uid) deny('only the host starts the game');
+  if (room.status !== 'waiting') deny('the game has already started');
+  if (fields.status !== 'playing') deny('the start sets "status" to "playing"');
+  if (fields.lastUpdateBy !== '') deny('the start has an empty "lastUpdateBy"');
+  const state = decodeState(fields.state);
+  if (state.gameId !== code) deny('the game id must be the room code');
+  const ids = seatedIds(room);
+  if (!state.players.every((c) => hasOwn(ids, c))) deny('every player of the game must be seated in the room');
+  return { ...room, status: 'playing', state: fields.state, lastUpdateBy: '' };
+}
+
+function checkPush(uid: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
+  if (!isSeated(room, uid)) deny('only a seated player writes the game');
+  if (room.status !== 'playing') deny('the game has not started');
+  if (fields.lastUpdateBy !== uid) deny('"lastUpdateBy" must be the signed-in user');
+  const state = decodeState(fields.state);
+  const stored = decodeState(room.state);
+  if (state.gameId !== stored.gameId) deny('the game id cannot change');
+  if (state.players.length !== stored.players.length || state.players.some((c, i) => c !== stored.players[i])) {
+    deny('the players of the game cannot change');
+  }
+  return { ...room, state: fields.state, lastUpdateBy: uid };
+}
