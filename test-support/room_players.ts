@@ -9,7 +9,7 @@ import { Backend } from '../src/platform/backend.ts';
 import type { SocketLike } from '../src/platform/backend_connection.ts';
 import { MemoryPreferenceStore } from '../src/platform/preference_store.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
-import type { Stream } from '../src/utils/stream.ts';
+import type { ValueStream } from '../src/utils/broadcast_stream.ts';
 
 /** The real server with no built app behind it (the document service needs none). */
 export function startRoomServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -65,7 +65,7 @@ export async function seatRoom(group: Player[]): Promise<OnlineGameService[]> {
 }
 
 /** Everything the stream delivers from now on. */
-export function collect<T>(stream: Stream<T>): T[] {
+export function collect<T>(stream: ValueStream<T>): T[] {
   const values: T[] = [];
   stream.listen((v) => values.push(v));
   return values;

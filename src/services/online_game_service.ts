@@ -4,7 +4,7 @@ import { getBackend } from '../platform/backend.ts';
 import { BackendError } from '../platform/backend_connection.ts';
 import { serverTimestamp, type DocumentDb, type DocumentReference, type DocumentSnapshot } from '../platform/document_db.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
-import { BroadcastStreamController, type Stream, type Subscription } from '../utils/stream.ts';
+import { BroadcastStream, type ValueStream } from '../utils/broadcast_stream.ts';
 
 /** How many new codes `createGame` draws when the one drawn is taken, before it gives up. */
 const CREATE_ATTEMPTS = 8;
@@ -28,8 +28,8 @@ function textMap(value: unknown): Record<string, string> {
  * every local state, and delivers the other seated players' states on `gameStateStream`.
  */
 export class OnlineGameService extends ChangeNotifier {
-  private _docSubscription: Subscription | null = null;
-  private readonly _stateController = new BroadcastStreamController<GameState>();
+  private _stopDocWatch: (() => void) | null = null;
+  private readonly _stateController = new BroadcastStream<GameState>();
   private _disposed = false;
 
   private constructor(
@@ -157,30 +157,27 @@ export class OnlineGameService extends ChangeNotifier {
   }
 
   /** Snapshots of the room document; every listen is a watch of its own. */
-  get docStream(): Stream<DocumentSnapshot> {
+  get docStream(): ValueStream<DocumentSnapshot> {
     return {
-      listen: (onData, onError) => {
-        const cancel = this._ref.watch(onData, (error) => onError?.(error));
-        return { cancel };
-      },
+      listen: (onData, onError) => this._ref.watch(onData, (error) => onError?.(error)),
     };
   }
 
   /** The states written by the room's other seated players, from the start of play on. */
-  get gameStateStream(): Stream<GameState> {
+  get gameStateStream(): ValueStream<GameState> {
     return this._stateController.stream;
   }
 
   /** Whether the service holds a running watch of the room. */
   get isWatching(): boolean {
-    return this._docSubscription !== null;
+    return this._stopDocWatch !== null;
   }
 
   private _listen(): void {
-    this._docSubscription?.cancel();
-    this._docSubscription = null;
+    this._stopDocWatch?.();
+    this._stopDocWatch = null;
     if (this._disposed) return;
-    this._docSubscription = this.docStream.listen((snap) => {
+    this._stopDocWatch = this.docStream.listen((snap) => {
       const state = OnlineGameService._peerState(snap, this.uid);
       if (state) this._stateController.add(state);
     });
@@ -204,8 +201,8 @@ export class OnlineGameService extends ChangeNotifier {
 
   dispose(): void {
     this._disposed = true;
-    this._docSubscription?.cancel();
-    this._docSubscription = null;
+    this._stopDocWatch?.();
+    this._stopDocWatch = null;
     this._stateController.close();
   }
 }

@@ -1,9 +1,9 @@
 export type StreamListener<T> = (value: T) => void;
 
-/** The listening side of a broadcast stream. */
+/** The listening side of a stream. */
 export interface ValueStream<T> {
-  /** Starts listening; the returned function stops it. */
-  listen(listener: StreamListener<T>): () => void;
+  /** Starts listening; the returned function stops it. Sources that can fail report it to `onError`. */
+  listen(listener: StreamListener<T>, onError?: (error: unknown) => void): () => void;
 }
 
 /**
