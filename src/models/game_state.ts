@@ -119,6 +119,13 @@ function parseDie(map: Obj, key: string): number | null {
   return v;
 }
 
+/** A bonus counts squares forwards; zero or less would move a piece backwards off its route. */
+function parseBonus(map: Obj): number | null {
+  const v = optionalInt(map, 'pendingBonus');
+  if (v !== null && v < 1) fail('"pendingBonus" must be at least 1');
+  return v;
+}
+
 /** One piece: immutable, told apart from others by `id`. */
 export class PieceState {
   readonly id: string;
@@ -209,37 +216,61 @@ interface GameStateFields {
   clownMode: boolean;
 }
 
-function pick<K extends keyof GameStateChanges>(changes: GameStateChanges, key: K, current: NonNullable<GameStateChanges[K]> | null) {
-  return Object.prototype.hasOwnProperty.call(changes, key) && changes[key] !== undefined ? changes[key] : current;
+/** A field of `changes`: a value, an explicit null (clear it), or left out (undefined: keep `current`). */
+function pick<T>(value: T | undefined, current: T): T {
+  return value === undefined ? current : value;
 }
 
-/** The whole state of one game. Immutable: every change makes a new state. */
+/**
+ * The whole state of one game. Immutable: every change makes a new state. The object is frozen;
+ * its lists are not, because V8 scans frozen arrays many times slower and the rules scan `pieces`
+ * constantly. Their `readonly` types keep them unchanged, and no operation changes them.
+ */
 export class GameState implements GameStateFields {
-  readonly gameId!: string;
-  readonly players!: readonly PlayerColor[];
-  readonly aiPlayers!: ReadonlySet<PlayerColor>;
-  readonly aiDifficulty!: string;
-  readonly pieces!: readonly PieceState[];
-  readonly currentTurn!: PlayerColor;
-  readonly diceValue!: number | null;
-  readonly secondDiceValue!: number | null;
-  readonly rolledDoubles!: boolean;
-  readonly hasRolled!: boolean;
-  readonly consecutiveSixes!: number;
-  readonly winner!: PlayerColor | null;
-  readonly pendingBonus!: number | null;
-  readonly bonusExcludeId!: string | null;
-  readonly bonusForcePieceId!: string | null;
-  readonly lastMovedPieceId!: string | null;
+  readonly gameId: string;
+  readonly players: readonly PlayerColor[];
+  readonly aiPlayers: ReadonlySet<PlayerColor>;
+  readonly aiDifficulty: string;
+  readonly pieces: readonly PieceState[];
+  readonly currentTurn: PlayerColor;
+  readonly diceValue: number | null;
+  readonly secondDiceValue: number | null;
+  readonly rolledDoubles: boolean;
+  readonly hasRolled: boolean;
+  readonly consecutiveSixes: number;
+  readonly winner: PlayerColor | null;
+  readonly pendingBonus: number | null;
+  readonly bonusExcludeId: string | null;
+  readonly bonusForcePieceId: string | null;
+  readonly lastMovedPieceId: string | null;
   /** Transient: the roll left no legal move, or the three-pairs penalty ended the turn. */
-  readonly autoPass!: boolean;
+  readonly autoPass: boolean;
   /** Transient: the piece that the three-pairs penalty has just sent home. */
-  readonly penaltyPieceId!: string | null;
-  readonly diceIds!: ReadonlyMap<string, string>;
-  readonly clownMode!: boolean;
+  readonly penaltyPieceId: string | null;
+  readonly diceIds: ReadonlyMap<string, string>;
+  readonly clownMode: boolean;
 
-  private constructor(fields: GameStateFields) {
-    Object.assign(this, fields);
+  private constructor(f: GameStateFields) {
+    this.gameId = f.gameId;
+    this.players = f.players;
+    this.aiPlayers = f.aiPlayers;
+    this.aiDifficulty = f.aiDifficulty;
+    this.pieces = f.pieces;
+    this.currentTurn = f.currentTurn;
+    this.diceValue = f.diceValue;
+    this.secondDiceValue = f.secondDiceValue;
+    this.rolledDoubles = f.rolledDoubles;
+    this.hasRolled = f.hasRolled;
+    this.consecutiveSixes = f.consecutiveSixes;
+    this.winner = f.winner;
+    this.pendingBonus = f.pendingBonus;
+    this.bonusExcludeId = f.bonusExcludeId;
+    this.bonusForcePieceId = f.bonusForcePieceId;
+    this.lastMovedPieceId = f.lastMovedPieceId;
+    this.autoPass = f.autoPass;
+    this.penaltyPieceId = f.penaltyPieceId;
+    this.diceIds = f.diceIds;
+    this.clownMode = f.clownMode;
     Object.freeze(this);
   }
 
@@ -249,13 +280,15 @@ export class GameState implements GameStateFields {
     if (new Set(players).size !== players.length) throw new Error('a colour may be seated only once');
     for (const c of players) parseColor(c, 'a seated colour');
     const aiPlayers = new Set(options.aiPlayers ?? []);
+    // An unseated computer colour would make a state that its own map form could not be read back from.
+    for (const c of aiPlayers) if (!players.includes(c)) throw new Error(`computer colour ${c} is not seated`);
     const pieces = players.flatMap((color) => [0, 1, 2, 3].map((i) => new PieceState(color, i)));
     return new GameState({
       gameId,
-      players: Object.freeze([...players]),
+      players: [...players],
       aiPlayers,
       aiDifficulty: options.aiDifficulty ?? 'medium',
-      pieces: Object.freeze(pieces),
+      pieces,
       currentTurn: players[0],
       diceValue: null,
       secondDiceValue: null,
@@ -280,20 +313,20 @@ export class GameState implements GameStateFields {
       players: this.players,
       aiPlayers: this.aiPlayers,
       aiDifficulty: this.aiDifficulty,
-      pieces: changes.pieces ? Object.freeze([...changes.pieces]) : this.pieces,
+      pieces: changes.pieces ? [...changes.pieces] : this.pieces,
       currentTurn: changes.currentTurn ?? this.currentTurn,
-      diceValue: pick(changes, 'diceValue', this.diceValue) as number | null,
-      secondDiceValue: pick(changes, 'secondDiceValue', this.secondDiceValue) as number | null,
+      diceValue: pick(changes.diceValue, this.diceValue),
+      secondDiceValue: pick(changes.secondDiceValue, this.secondDiceValue),
       rolledDoubles: changes.rolledDoubles ?? this.rolledDoubles,
       hasRolled: changes.hasRolled ?? this.hasRolled,
       consecutiveSixes: changes.consecutiveSixes ?? this.consecutiveSixes,
-      winner: pick(changes, 'winner', this.winner) as PlayerColor | null,
-      pendingBonus: pick(changes, 'pendingBonus', this.pendingBonus) as number | null,
-      bonusExcludeId: pick(changes, 'bonusExcludeId', this.bonusExcludeId) as string | null,
-      bonusForcePieceId: pick(changes, 'bonusForcePieceId', this.bonusForcePieceId) as string | null,
-      lastMovedPieceId: pick(changes, 'lastMovedPieceId', this.lastMovedPieceId) as string | null,
+      winner: pick(changes.winner, this.winner),
+      pendingBonus: pick(changes.pendingBonus, this.pendingBonus),
+      bonusExcludeId: pick(changes.bonusExcludeId, this.bonusExcludeId),
+      bonusForcePieceId: pick(changes.bonusForcePieceId, this.bonusForcePieceId),
+      lastMovedPieceId: pick(changes.lastMovedPieceId, this.lastMovedPieceId),
       autoPass: changes.autoPass ?? false,
-      penaltyPieceId: pick(changes, 'penaltyPieceId', this.penaltyPieceId) as string | null,
+      penaltyPieceId: pick(changes.penaltyPieceId, this.penaltyPieceId),
       diceIds: changes.diceIds ? new Map(changes.diceIds) : this.diceIds,
       clownMode: this.clownMode,
     });
@@ -395,10 +428,10 @@ export class GameState implements GameStateFields {
 
     return new GameState({
       gameId,
-      players: Object.freeze(players),
+      players,
       aiPlayers,
       aiDifficulty,
-      pieces: Object.freeze(pieces),
+      pieces,
       currentTurn,
       diceValue: parseDie(map, 'diceValue'),
       secondDiceValue: parseDie(map, 'secondDiceValue'),
@@ -406,7 +439,7 @@ export class GameState implements GameStateFields {
       hasRolled: optionalBool(map, 'hasRolled'),
       consecutiveSixes: has(map, 'consecutiveSixes') ? requireInt(map, 'consecutiveSixes') : 0,
       winner,
-      pendingBonus: optionalInt(map, 'pendingBonus'),
+      pendingBonus: parseBonus(map),
       bonusExcludeId: optionalText(map, 'bonusExcludeId'),
       bonusForcePieceId: null,
       lastMovedPieceId: optionalText(map, 'lastMovedPieceId'),

@@ -1,0 +1,8 @@
+import { test } from 'vitest';
+import { expectSoundPlayouts } from '../../test-support/playout_invariants.ts';
+
+// Whole seeded games with the rules' invariants checked after every step; a failure names the
+// seed, which playGame replays. The four-colour games run in a file of their own, in parallel.
+test('600 seeded four-colour games end with a winner and keep the invariants', () => {
+  expectSoundPlayouts(['yellow', 'blue', 'red', 'green'], 3000, 600);
+}, 60_000);
