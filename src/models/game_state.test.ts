@@ -136,12 +136,13 @@ describe('copyWith', () => {
     expect([s.rolledDoubles, s.hasRolled, s.consecutiveSixes]).toEqual([false, false, 0]);
   });
 
-  test('the original stays as it was and its lists cannot be changed', () => {
-    const pieces = [...base.pieces];
-    const s = base.copyWith({ pieces: pieces.map((p) => p.copyWith({ location: 'goal', position: 0 })) });
+  test('the original stays as it was, and a given list is copied, not shared', () => {
+    const pieces = base.pieces.map((p) => p.copyWith({ location: 'goal', position: 0 }));
+    const s = base.copyWith({ pieces });
+    pieces.length = 0;
+    expect(s.pieces).toHaveLength(8);
     expect(base.pieceById('yellow_0')?.location).toBe('track');
     expect(s.pieceById('yellow_0')?.location).toBe('goal');
-    expect(Object.isFrozen(s.pieces)).toBe(true);
     expect(Object.isFrozen(s)).toBe(true);
   });
 });
@@ -232,6 +233,7 @@ describe('fromMap rejects broken and impossible games', () => {
     ['"winner" unknown', withKey('winner', 'purple')],
     ['a repeated seated colour', withKey('players', ['yellow', 'yellow'])],
     ['an unknown seated colour', withKey('players', ['yellow', 'pink'])],
+    ['five seats', withKey('players', ['yellow', 'blue', 'red', 'green', 'yellow'])],
     ['a computer colour not seated', withKey('aiPlayers', ['red'])],
     ['"aiPlayers" a text', withKey('aiPlayers', 'green')],
     ['"aiDifficulty" a number', withKey('aiDifficulty', 2)],

@@ -383,6 +383,8 @@ export class GameState implements GameStateFields {
     const gameId = requireText(map, 'gameId');
 
     if (!Array.isArray(map.players)) fail('"players" must be a list');
+    // Checked before the items are read, so that an oversized list is turned away cheaply.
+    if (map.players.length > PlayerColor.values.length) fail('more seats than colours');
     const players = map.players.map((c) => parseColor(c, 'a seated colour'));
     if (players.length === 0) fail('"players" is empty');
     if (new Set(players).size !== players.length) fail('a colour is seated twice');
@@ -400,8 +402,8 @@ export class GameState implements GameStateFields {
     const aiDifficulty = has(map, 'aiDifficulty') ? requireText(map, 'aiDifficulty') : 'medium';
 
     if (!Array.isArray(map.pieces)) fail('"pieces" must be a list');
+    if (map.pieces.length !== players.length * 4) fail('every seated colour needs exactly four pieces');
     const pieces = map.pieces.map((p) => PieceState.fromMap(p));
-    if (pieces.length !== players.length * 4) fail('every seated colour needs exactly four pieces');
     pieces.forEach((p, i) => {
       if (p.color !== players[Math.floor(i / 4)] || p.index !== i % 4) fail('pieces are not in seat and index order');
     });

@@ -90,12 +90,12 @@ export const GameLogic = {
     let b = secondDie;
     if (anyHome && a !== 5 && b === 5) [a, b] = [b, a];
 
+    // Every state built here clears `penaltyPieceId`: a penalty belongs to the roll that set it.
     if (anyHome && a + b === 5 && a !== 5 && b !== 5) {
       const single = state.copyWith({ diceValue: 5, secondDiceValue: null, rolledDoubles: false, hasRolled: true, consecutiveSixes: 0, penaltyPieceId: null });
       if (GameLogic.getMovablePieces(single).length > 0) return single;
     }
 
-    // A penalty piece belongs to the roll that set it; a later roll must not report it again.
     const both = state.copyWith({ diceValue: a, secondDiceValue: b, rolledDoubles: pair, hasRolled: true, penaltyPieceId: null });
     if (GameLogic.getMovablePieces(both).length > 0) return both;
 

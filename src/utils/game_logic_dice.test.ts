@@ -102,6 +102,19 @@ describe('the third pair in a row', () => {
     expect(s.currentTurn).toBe('green');
   });
 
+  test('a count above 2, which only an odd stored game can hold, is punished like 2', () => {
+    expect(rollFor({ yellow_0: 't10' }, 2, 2, { consecutiveSixes: 3 }).penaltyPieceId).toBe('yellow_0');
+  });
+
+  test('the penalty piece is reported by the punished roll only, not by the next one', () => {
+    const punished = rollFor({ yellow_0: 't10', green_0: 't20' }, 6, 6, { consecutiveSixes: 2 });
+    expect(punished.penaltyPieceId).toBe('yellow_0');
+    const next = GameLogic.applyRoll(punished, 2, 1);
+    expect([next.currentTurn, next.diceValue, next.penaltyPieceId]).toEqual(['green', 2, null]);
+    const passed = GameLogic.applyRoll(punished.copyWith({ pieces: stateWith(Y2).pieces }), 6, 1);
+    expect([passed.autoPass, passed.penaltyPieceId]).toEqual([true, null]);
+  });
+
   test('a pair with a count of 1 is played normally', () => {
     expect(rollFor({ yellow_0: 't10' }, 5, 5, { consecutiveSixes: 1 }).penaltyPieceId).toBeNull();
   });

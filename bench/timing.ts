@@ -1,0 +1,15 @@
+/** Microseconds per call of `f`, after a warm-up, over at least `minMs` of calls. */
+export function timePerCall(f: () => unknown, minMs = 300): number {
+  let sink = 0;
+  for (let i = 0; i < 10_000; i++) if (f()) sink++;
+  let calls = 0;
+  const t0 = performance.now();
+  let elapsed = 0;
+  while (elapsed < minMs) {
+    for (let i = 0; i < 1000; i++) if (f()) sink++;
+    calls += 1000;
+    elapsed = performance.now() - t0;
+  }
+  if (sink < 0) console.log(sink);
+  return (elapsed * 1000) / calls;
+}
