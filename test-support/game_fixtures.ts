@@ -25,6 +25,22 @@ export function stateWith(players: readonly PlayerColor[], placement: Placement 
   return base.copyWith({ ...changes, pieces });
 }
 
+/** The turn fields of a state, for compact expectations with `toMatchObject`. */
+export function turnOf(s: GameState) {
+  return {
+    turn: s.currentTurn,
+    dice: [s.diceValue, s.secondDiceValue],
+    pair: s.rolledDoubles,
+    hasRolled: s.hasRolled,
+    sixes: s.consecutiveSixes,
+    autoPass: s.autoPass,
+    bonus: s.pendingBonus,
+    exclude: s.bonusExcludeId,
+    force: s.bonusForcePieceId,
+    winner: s.winner,
+  };
+}
+
 /** The ids of a list of pieces, for short assertions. */
 export function ids(pieces: readonly { id: string }[]): string[] {
   return pieces.map((p) => p.id);

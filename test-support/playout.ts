@@ -1,7 +1,8 @@
 import { GameState } from '../src/models/game_state.ts';
 import type { PieceState, PlayerColor } from '../src/models/game_state.ts';
 import { GameLogic } from '../src/utils/game_logic.ts';
-import { randomIndex, seededRandom } from '../src/utils/random.ts';
+import { randomIndex } from '../src/utils/random.ts';
+import { seededRandom } from '../src/utils/seeded_random.ts';
 import type { RandomSource } from '../src/utils/random.ts';
 
 /** Picks one of the movable pieces (never given an empty list). */

@@ -3,7 +3,7 @@ import { AiDifficulty, AiPlayer } from './ai_player.ts';
 import { GameLogic } from './game_logic.ts';
 import { AiProfile } from '../models/ai_profile.ts';
 import type { GameState, GameStateChanges } from '../models/game_state.ts';
-import { seededRandom } from './random.ts';
+import { seededRandom } from './seeded_random.ts';
 import type { RandomSource } from './random.ts';
 import { crowdedState, ids, stateWith } from '../../test-support/game_fixtures.ts';
 import { playCheckedGames, seedRange } from '../../test-support/playout_invariants.ts';

@@ -63,6 +63,20 @@ function onTrackAt(p: PieceState, square: number): boolean {
   return p.location === 'track' && p.position === square;
 }
 
+/** The end of a turn: dice cleared; after a pair the same colour rolls again, else the next colour is on turn. */
+function finishTurn(state: GameState, autoPass: boolean): GameState {
+  const again = state.rolledDoubles;
+  return state.copyWith({
+    autoPass,
+    diceValue: null,
+    secondDiceValue: null,
+    rolledDoubles: false,
+    hasRolled: false,
+    currentTurn: again ? state.currentTurn : GameLogic._nextPlayer(state),
+    consecutiveSixes: again ? state.consecutiveSixes + 1 : 0,
+  });
+}
+
 /**
  * The rules of the game as pure functions: every one takes an immutable state and returns a new
  * state, a list or a flag, and never changes its argument. Callers move only pieces that
@@ -102,16 +116,8 @@ export const GameLogic = {
     const secondOnly = both.copyWith({ diceValue: b, secondDiceValue: null });
     if (GameLogic.getMovablePieces(secondOnly).length > 0) return secondOnly;
 
-    // No die can be played: the turn passes on its own, or after a pair the same colour rolls again.
-    return secondOnly.copyWith({
-      autoPass: true,
-      diceValue: null,
-      secondDiceValue: null,
-      hasRolled: false,
-      rolledDoubles: false,
-      currentTurn: pair ? secondOnly.currentTurn : GameLogic._nextPlayer(secondOnly),
-      consecutiveSixes: pair ? secondOnly.consecutiveSixes + 1 : 0,
-    });
+    // No die can be played: the turn ends on its own (`secondOnly` keeps the pair flag it needs).
+    return finishTurn(secondOnly, true);
   },
 
   /** The colour after the one on turn, wrapping round; the first seat when the one on turn is not seated. */
@@ -452,14 +458,6 @@ export const GameLogic = {
 
   /** Dice cleared; after a pair the same colour rolls again, else the next colour is on turn. */
   _endTurn(state: GameState): GameState {
-    const again = state.rolledDoubles;
-    return state.copyWith({
-      diceValue: null,
-      secondDiceValue: null,
-      rolledDoubles: false,
-      hasRolled: false,
-      currentTurn: again ? state.currentTurn : GameLogic._nextPlayer(state),
-      consecutiveSixes: again ? state.consecutiveSixes + 1 : 0,
-    });
+    return finishTurn(state, false);
   },
 } as const;

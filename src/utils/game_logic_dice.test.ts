@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { GameLogic } from './game_logic.ts';
 import type { GameState, GameStateChanges } from '../models/game_state.ts';
-import { seededRandom } from './random.ts';
-import { ids, placementOf, stateWith } from '../../test-support/game_fixtures.ts';
+import { seededRandom } from './seeded_random.ts';
+import { ids, placementOf, stateWith, turnOf } from '../../test-support/game_fixtures.ts';
 import type { Placement } from '../../test-support/game_fixtures.ts';
 
 const Y2 = ['yellow', 'green'] as const;
@@ -13,17 +13,6 @@ function rollFor(at: Placement, a: number, b: number, changes: GameStateChanges 
   return GameLogic.applyRoll(stateWith(Y2, at, { currentTurn: 'yellow', ...changes }), a, b);
 }
 
-/** The fields a roll decides, for compact expectations. */
-function rolled(s: GameState) {
-  return {
-    turn: s.currentTurn,
-    dice: [s.diceValue, s.secondDiceValue],
-    pair: s.rolledDoubles,
-    hasRolled: s.hasRolled,
-    sixes: s.consecutiveSixes,
-    autoPass: s.autoPass,
-  };
-}
 
 describe('rollDice', () => {
   test.each([
@@ -62,7 +51,7 @@ describe('applyRoll', () => {
     ['(2, 3) with no legal move: the next colour, count back to 0', startBlocked, 2, 3, { consecutiveSixes: 1 }, { turn: 'green', dice: [null, null], hasRolled: false, sixes: 0, autoPass: true }],
     ['(6, 1) with no legal move passes the turn', {}, 6, 1, {}, { turn: 'green', dice: [null, null], autoPass: true }],
   ] as const)('%s', (_name, at, a, b, changes, expected) => {
-    expect(rolled(rollFor(at, a, b, changes))).toMatchObject(expected);
+    expect(turnOf(rollFor(at, a, b, changes))).toMatchObject(expected);
   });
 
   test('a rolled state with a die always has a piece to move', () => {
@@ -92,7 +81,7 @@ describe('the third pair in a row', () => {
     const expected = { ...at } as Placement;
     if (punished) delete expected[punished];
     expect(placementOf(s)).toEqual(expected);
-    expect(rolled(s)).toEqual({ turn: 'green', dice: [6, 6], pair: false, hasRolled: false, sixes: 0, autoPass: true });
+    expect(turnOf(s)).toMatchObject({ turn: 'green', dice: [6, 6], pair: false, hasRolled: false, sixes: 0, autoPass: true });
     expect(s.lastMovedPieceId).toBeNull();
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { GameLogic } from './game_logic.ts';
 import type { GameState, GameStateChanges, PlayerColor } from '../models/game_state.ts';
 import { PieceState } from '../models/game_state.ts';
-import { ids, placementOf, stateWith } from '../../test-support/game_fixtures.ts';
+import { ids, placementOf, stateWith, turnOf } from '../../test-support/game_fixtures.ts';
 import type { Placement } from '../../test-support/game_fixtures.ts';
 
 const Y2 = ['yellow', 'green'] as const;
@@ -18,19 +18,6 @@ function move(state: GameState, id: string): GameState {
   return state.pendingBonus !== null ? GameLogic.applyBonus(state, piece) : GameLogic.movePiece(state, piece);
 }
 
-function turnOf(s: GameState) {
-  return {
-    turn: s.currentTurn,
-    dice: [s.diceValue, s.secondDiceValue],
-    hasRolled: s.hasRolled,
-    pair: s.rolledDoubles,
-    sixes: s.consecutiveSixes,
-    bonus: s.pendingBonus,
-    exclude: s.bonusExcludeId,
-    force: s.bonusForcePieceId,
-    winner: s.winner,
-  };
-}
 
 describe('movePiece and applyBonus', () => {
   test('leaving home onto a start square held by red and blue sends both home; the bonus is the leaver\'s alone', () => {
