@@ -1,3 +1,5 @@
+import type { RandomSource } from '../utils/random.ts';
+
 /** What a clown-mode power card does; the effects are carried out by the game screen. */
 export type ClownPowerKind = 'shield' | 'doubleDice' | 'swap' | 'freeze' | 'bomb' | 'turbo';
 export const ClownPowerKind = {
@@ -10,8 +12,6 @@ export const ClownPowerKind = {
   values: ['shield', 'doubleDice', 'swap', 'freeze', 'bomb', 'turbo'],
 } as const satisfies Record<ClownPowerKind, ClownPowerKind> & { values: readonly ClownPowerKind[] };
 
-/** A source of numbers in [0, 1), like `Math.random`. */
-export type RandomSource = () => number;
 
 /** Card numbers are drawn below this bound. */
 const ID_BOUND = 99999;

@@ -1,4 +1,5 @@
 import { preferenceStore } from '../platform/preference_store.ts';
+import { AiDifficulty } from './ai_player.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 export const HAPTICS_ENABLED_KEY = 'tolvana_haptics_enabled';
@@ -9,7 +10,7 @@ export const QUICK_AI_DIFFICULTY_KEY = 'tolvana_quick_ai_difficulty';
 
 export const ANIMATION_SPEEDS = ['relaxed', 'normal', 'fast'] as const;
 export type AnimationSpeed = (typeof ANIMATION_SPEEDS)[number];
-export const QUICK_AI_DIFFICULTIES = ['easy', 'medium', 'hard', 'brutal'] as const;
+export const QUICK_AI_DIFFICULTIES: readonly AiDifficulty[] = AiDifficulty.values;
 
 const MIN_QUICK_AI = 1;
 const MAX_QUICK_AI = 3;
