@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import { DiceStyle } from '../models/dice_style.ts';
+import { useNotifier } from '../utils/use_notifier.ts';
+import { readDicePageEvent } from './dice_bridge.ts';
+import { DICE_PAGE_HEIGHT } from './dice_page.ts';
+import { DiceWebController, type DiceWebInputs } from './dice_web_controller.ts';
+import './dice_web_widget.css';
+
+export interface DiceWebWidgetProps {
+  /** Face to show, 1 to 6, or none. */
+  value: number | null;
+  /** Roll counter: a change of it, or of a set `value`, shows `value` again. */
+  rollId?: number;
+  /** The die glows and takes taps. */
+  enabled?: boolean;
+  /** Called on a tap while `enabled`; without it the view takes no taps at all. */
+  onTap?: (() => void) | null;
+  style?: DiceStyle;
+  /** The die is spent this turn: faded and without glow. */
+  used?: boolean;
+  /** Width of the view in logical pixels, at least 20. */
+  size: number;
+  onRollStart?: (() => void) | null;
+  rolling?: boolean;
+  scale?: number;
+  horizontalShift?: number;
+}
+
+function inputsOf(props: DiceWebWidgetProps): DiceWebInputs {
+  return {
+    value: props.value,
+    rollId: props.rollId ?? 0,
+    enabled: props.enabled ?? false,
+    style: props.style ?? DiceStyle.byId('classic'),
+    size: props.size,
+    rolling: props.rolling ?? false,
+    scale: props.scale ?? 1,
+    horizontalShift: props.horizontalShift ?? 0,
+    onRollStart: props.onRollStart ?? null,
+  };
+}
+
+/**
+ * One three-dimensional die: a page with a CSS 3D cube in a sandboxed frame (scripts only, no
+ * same-origin access), told which face to show or roll by messages, heard from on "DiceChannel".
+ */
+export function DiceWebWidget(props: DiceWebWidgetProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [page, setPage] = useState<string | undefined>(undefined);
+  const [controller] = useState(
+    () =>
+      new DiceWebController(
+        {
+          load: (html) => setPage(html),
+          post: (call) => frameRef.current?.contentWindow?.postMessage(call, '*'),
+        },
+        inputsOf(props),
+      ),
+  );
+  useNotifier(controller);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const pageEvent = readDicePageEvent(event, frameRef.current?.contentWindow, controller.token);
+      if (pageEvent) controller.onPageEvent(pageEvent);
+    };
+    window.addEventListener('message', onMessage);
+    controller.openView();
+    return () => {
+      window.removeEventListener('message', onMessage);
+      controller.closeView();
+    };
+  }, [controller]);
+
+  useEffect(() => controller.update(inputsOf(props)));
+
+  const { size, used = false, enabled = false, onTap } = props;
+  const glow = controller.glowing && enabled && !used;
+  return (
+    <div
+      className="dice-web"
+      onClick={onTap ? () => enabled && onTap() : undefined}
+      style={{
+        position: 'relative',
+        width: size,
+        height: DICE_PAGE_HEIGHT,
+        opacity: used ? 0.35 : 1,
+        pointerEvents: onTap ? 'auto' : 'none',
+        cursor: onTap && enabled ? 'pointer' : undefined,
+        flex: 'none',
+      }}
+    >
+      {glow && <div className="dice-web-glow" style={{ left: -1, width: size + 2, height: size + 2 }} />}
+      {page !== undefined && (
+        <iframe
+          ref={frameRef}
+          className="dice-web-frame"
+          sandbox="allow-scripts"
+          srcDoc={page}
+          tabIndex={-1}
+          aria-hidden="true"
+          width={Math.round(size)}
+          height={DICE_PAGE_HEIGHT}
+          style={{ width: size, height: DICE_PAGE_HEIGHT, position: 'relative' }}
+        />
+      )}
+    </div>
+  );
+}

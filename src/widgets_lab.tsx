@@ -1,0 +1,114 @@
+// A page outside the app's navigation that lays out views for looking at them and for the browser
+// tests: ?show=avatars, ?show=dice or ?show=corners (all of them without a parameter).
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/700.css';
+import './styles.css';
+import { DiceStyle } from './models/dice_style.ts';
+import { GameState, type PlayerColor } from './models/game_state.ts';
+import { AVATAR_COUNT, AvatarWidget } from './widgets/avatar_widget.tsx';
+import { DiceWebWidget } from './widgets/dice_web_widget.tsx';
+import { PlayerCornerAvatar } from './widgets/player_corner_avatar.tsx';
+
+const section = { padding: 12, display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' } as const;
+
+function Avatars() {
+  return (
+    <section data-lab="avatars" style={section}>
+      {Array.from({ length: AVATAR_COUNT }, (_, id) => (
+        <AvatarWidget key={id} avatarId={id} size={56} ringColor={id % 3 === 0 ? 0xffffd93d : null} locked={id % 5 === 4} />
+      ))}
+      <AvatarWidget avatarId={26} size={130} ringColor={0xffffd93d} />
+      <AvatarWidget avatarId={29} size={96} ringColor={0xffffd93d} />
+      <div style={{ width: 70, height: 70 }}>
+        <AvatarWidget avatarId={24} size={Infinity} />
+      </div>
+    </section>
+  );
+}
+
+/** The dice of the dice lab: several styles, the corner and the shop sizes. */
+export const LAB_DICE: readonly { style: string; size: number; scale: number; shift: number }[] = [
+  { style: 'classic', size: 56, scale: 0.7, shift: 7 },
+  { style: 'midnight', size: 56, scale: 0.7, shift: -7 },
+  { style: 'gold', size: 52, scale: 1, shift: 0 },
+  { style: 'galaxy', size: 52, scale: 1, shift: 0 },
+  { style: 'fire', size: 56, scale: 0.7, shift: 7 },
+  { style: 'snake', size: 52, scale: 1, shift: 0 },
+  { style: 'magic', size: 56, scale: 0.7, shift: -7 },
+  { style: 'dragon_fire', size: 52, scale: 1, shift: 0 },
+];
+
+interface DiceLabState {
+  values: (number | null)[];
+  rollId: number;
+}
+
+declare global {
+  interface Window {
+    /** Rolls the lab's dice to these faces (one per die). */
+    diceLab?: { roll(values: number[]): void };
+  }
+}
+
+function Dice() {
+  const [state, setState] = useState<DiceLabState>({ values: LAB_DICE.map(() => null), rollId: 0 });
+  const [starts, setStarts] = useState<number[]>(() => LAB_DICE.map(() => 0));
+  const roll = (values: number[]) => setState((s) => ({ values: LAB_DICE.map((_, i) => values[i] ?? s.values[i]), rollId: s.rollId + 1 }));
+  window.diceLab = { roll };
+  return (
+    <section data-lab="dice" style={section}>
+      {LAB_DICE.map((d, i) => (
+        <div key={d.style} data-die={i} data-style={d.style} data-value={state.values[i] ?? ''} data-starts={starts[i]}>
+          <DiceWebWidget
+            value={state.values[i]}
+            rollId={state.rollId}
+            rolling
+            enabled={i === 0}
+            onTap={() => roll(LAB_DICE.map(() => 1 + Math.floor(Math.random() * 6)))}
+            style={DiceStyle.byId(d.style)}
+            size={d.size}
+            scale={d.scale}
+            horizontalShift={d.shift}
+            used={i === 2}
+            onRollStart={() => setStarts((s) => s.map((n, k) => (k === i ? n + 1 : n)))}
+          />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function Corners() {
+  const seats: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
+  const start = GameState.newGame('lab', seats, { aiPlayers: ['blue', 'red', 'green'] });
+  const state = start.copyWith({
+    currentTurn: 'red',
+    pieces: start.pieces.map((p) => (p.color === 'green' || (p.color === 'blue' && p.index < 2) ? p.copyWith({ location: 'goal' }) : p)),
+  });
+  return (
+    <section data-lab="corners" style={{ ...section, gap: 24, padding: 24 }}>
+      {seats.map((c) => (
+        <PlayerCornerAvatar key={c} state={state} color={c} humanColor="yellow" aiThinking size={44} />
+      ))}
+    </section>
+  );
+}
+
+function Lab() {
+  const show = new URLSearchParams(location.search).get('show');
+  return (
+    <main style={{ minHeight: '100%', background: 'linear-gradient(135deg, #0a0e27, #1a1f4d, #2d1b4e)' }}>
+      {(!show || show === 'avatars') && <Avatars />}
+      {(!show || show === 'dice') && <Dice />}
+      {(!show || show === 'corners') && <Corners />}
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Lab />
+  </StrictMode>,
+);
