@@ -20,6 +20,11 @@ afterAll(async () => {
 
 const DIE_COUNT = 8;
 
+/** What the lab page offers the tests. */
+interface LabWindow {
+  diceLab: { roll(values: number[]): void };
+}
+
 /** Opens the dice lab with stand-in face images for two image styles; the third has none to give. */
 async function openDiceLab(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
@@ -42,7 +47,7 @@ async function openDiceLab(context: BrowserContext): Promise<{ page: Page; error
     window.addEventListener('message', (e) => {
       const data = e.data as { channel?: string; text?: string };
       if (data?.channel !== 'DiceChannel' || typeof data.text !== 'string') return;
-      const frames = [...document.querySelectorAll('iframe')];
+      const frames = Array.from(document.querySelectorAll('iframe'));
       log.push({ die: frames.findIndex((f) => f.contentWindow === e.source), text: data.text });
     });
   });
@@ -69,7 +74,7 @@ function faceState(frame: Frame): Promise<FaceState> {
     const top = document.getElementById('topFace')!;
     const anims = die.getAnimations();
     return {
-      skin: [...die.classList].filter((c) => c !== 'die').join(' '),
+      skin: Array.from(die.classList).filter((c) => c !== 'die').join(' '),
       face: top.getAttribute('data-face'),
       pips: top.querySelectorAll('.pip').length,
       image: top.style.backgroundImage.startsWith('url("data:image/png;base64,'),
@@ -92,7 +97,7 @@ test('eight dice in several styles roll at once and each ends on its own face, w
   await expect.poll(async () => (await faceState(frames[5])).image).toBe(true);
 
   const values = [3, 5, 2, 6, 1, 4, 6, 2];
-  await page.evaluate((v) => window.diceLab!.roll(v), values);
+  await page.evaluate((v) => (window as unknown as LabWindow).diceLab.roll(v), values);
   for (let i = 0; i < DIE_COUNT; i++) await expect.poll(() => starts(page, i)).toBe('1');
   await page.waitForTimeout(1700);
   for (let i = 0; i < DIE_COUNT; i++) {
@@ -117,9 +122,9 @@ test('two rolls in a row: two start messages, the first animation cut short, the
   const context = await newPhoneContext(browser);
   const { page, errors } = await openDiceLab(context);
   const frame = await dieFrame(page, 0);
-  await page.evaluate(() => window.diceLab!.roll([4]));
+  await page.evaluate(() => (window as unknown as LabWindow).diceLab.roll([4]));
   await page.waitForTimeout(300);
-  await page.evaluate(() => window.diceLab!.roll([2]));
+  await page.evaluate(() => (window as unknown as LabWindow).diceLab.roll([2]));
   await expect.poll(() => starts(page, 0)).toBe('2');
   await expect.poll(async () => (await diceLog(page)).filter((m) => m.die === 0).length, { timeout: 4000 }).toBe(3);
   await page.waitForTimeout(300);
@@ -133,7 +138,7 @@ test('the page runs only well-formed calls that carry its token', async () => {
   const context = await newPhoneContext(browser);
   const { page } = await openDiceLab(context);
   const frame = await dieFrame(page, 0);
-  await page.evaluate(() => window.diceLab!.roll([3]));
+  await page.evaluate(() => (window as unknown as LabWindow).diceLab.roll([3]));
   await page.waitForTimeout(1800);
   const result = await page.evaluate(async () => {
     const iframe = document.querySelector<HTMLIFrameElement>('[data-die="0"] iframe')!;
@@ -171,7 +176,7 @@ test('the avatar lab shows all thirty avatars, the pictures from the app, and th
   await expect.poll(() => page.locator('[data-lab="avatars"] .avatar').count()).toBe(33);
   await expect
     .poll(() =>
-      page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.avatar img')].map((img) => img.complete && img.naturalWidth)),
+      page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar img')).map((img) => img.complete && img.naturalWidth)),
     )
     .toEqual(Array(9).fill(384));
   await page.screenshot({ path: path.join(tmpdir(), 'tolvana-avatar-lab.png') });

@@ -4,9 +4,8 @@
 //   node --import tsx scripts/make_avatars.ts --check  fails when a committed file differs
 // The pictures are square; the app shows them cover-cropped to a circle, so every subject keeps
 // to the middle. Deterministic: a rerun gives the same bytes.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { isMainModule, writeOrCheck } from './asset_files.ts';
 import { seededRandom } from '../src/utils/seeded_random.ts';
 import {
   Path,
@@ -268,25 +267,4 @@ export function renderAll(): Map<string, Buffer> {
   return new Map(Object.entries(AVATARS).map(([file, draw]) => [file, draw().toPng()]));
 }
 
-function main(): void {
-  const check = process.argv.includes('--check');
-  mkdirSync(AVATAR_DIR, { recursive: true });
-  let stale = 0;
-  for (const [file, bytes] of renderAll()) {
-    const target = path.join(AVATAR_DIR, file);
-    if (check) {
-      const same = existsSync(target) && bytes.equals(readFileSync(target));
-      if (!same) stale++;
-      console.log(`${same ? 'ok   ' : 'STALE'} ${file}`);
-    } else {
-      writeFileSync(target, bytes);
-      console.log(`wrote ${path.relative(process.cwd(), target)} (${(bytes.length / 1024).toFixed(1)} KB)`);
-    }
-  }
-  if (stale > 0) {
-    console.error(`${stale} file(s) differ: run node --import tsx scripts/make_avatars.ts`);
-    process.exitCode = 1;
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) main();
+if (isMainModule(import.meta.url)) writeOrCheck(AVATAR_DIR, renderAll(), 'scripts/make_avatars.ts');

@@ -2,9 +2,8 @@
 //   node --import tsx scripts/make_sounds.ts          writes public/assets/audio/*.mp3
 //   node --import tsx scripts/make_sounds.ts --check  fails when a committed file differs
 // Every recipe is deterministic (seeded noise, fixed encoder settings), so a rerun gives the same bytes.
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { isMainModule, writeOrCheck } from './asset_files.ts';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import {
   SAMPLE_RATE,
@@ -140,25 +139,4 @@ export function renderAll(): Map<string, Uint8Array> {
   return new Map(Object.entries(SOUNDS).map(([file, make]) => [file, encodeMp3(make())]));
 }
 
-function main(): void {
-  const check = process.argv.includes('--check');
-  mkdirSync(AUDIO_DIR, { recursive: true });
-  let stale = 0;
-  for (const [file, bytes] of renderAll()) {
-    const target = path.join(AUDIO_DIR, file);
-    if (check) {
-      const same = existsSync(target) && Buffer.from(bytes).equals(readFileSync(target));
-      if (!same) stale++;
-      console.log(`${same ? 'ok   ' : 'STALE'} ${file}`);
-    } else {
-      writeFileSync(target, bytes);
-      console.log(`wrote ${path.relative(process.cwd(), target)} (${(bytes.length / 1024).toFixed(1)} KB)`);
-    }
-  }
-  if (stale > 0) {
-    console.error(`${stale} file(s) differ: run node --import tsx scripts/make_sounds.ts`);
-    process.exitCode = 1;
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) main();
+if (isMainModule(import.meta.url)) writeOrCheck(AUDIO_DIR, renderAll(), 'scripts/make_sounds.ts');
