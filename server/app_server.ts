@@ -4,6 +4,9 @@ import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import type { ServerSettings } from './settings.ts';
 
+/** The update manifest's name in the download folder. */
+const MANIFEST_FILE = '/version.json';
+
 /** Takes a WebSocket upgrade on one path. */
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -22,7 +25,8 @@ export interface RunningServer {
 
 /**
  * One HTTP server on one port: the built app (with the page fallback for the single-page app),
- * /download/ from its own folder without compression (so download progress stays exact),
+ * /download/ from its own folder without compression (so download progress stays exact; a
+ * missing update manifest answers 204, as there is simply no update),
  * and the WebSocket paths of the given modules. Other upgrades are refused.
  */
 export async function startAppServer(settings: ServerSettings, modules: ServerModule[] = []): Promise<RunningServer> {
@@ -35,6 +39,12 @@ export async function startAppServer(settings: ServerSettings, modules: ServerMo
       req.url = url.slice('/download'.length) || '/';
       res.setHeader('Cache-Control', 'no-store');
       downloads(req, res, () => {
+        // No manifest published means no update on offer: an empty answer, not an error.
+        if (req.url?.split('?')[0] === MANIFEST_FILE) {
+          res.statusCode = 204;
+          res.end();
+          return;
+        }
         res.statusCode = 404;
         res.setHeader('Content-Type', 'text/plain; charset=utf-8');
         res.end('Not found');

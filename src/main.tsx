@@ -1,19 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/700.css';
+import { loadFirstScreenFonts } from './app/fonts.ts';
+import { runStartup } from './app/startup.ts';
+import { startupPlan } from './app/startup_plan.ts';
+import { applyTheme } from './app/theme.ts';
+import { APP_TITLE, createAppNavigation, TolvanaApp } from './app/tolvana_app.tsx';
+import { browserHistory } from './platform/browser_history.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
 import './styles.css';
 
-function TolvanaApp() {
-  return (
-    <main className="app-root">
-      <h1>Tolvana</h1>
-    </main>
+/**
+ * Brings the app from nothing to its first screen: prepares the page (theme, offline worker,
+ * faces), signs in when it can and loads the services in order, then shows the app.
+ */
+export async function main(): Promise<void> {
+  document.title = APP_TITLE;
+  applyTheme();
+  registerServiceWorker();
+  // The faces load alongside start-up, which keeps its own order.
+  await Promise.all([loadFirstScreenFonts(), runStartup(startupPlan)]);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TolvanaApp {...createAppNavigation(browserHistory())} />
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <TolvanaApp />
-  </StrictMode>,
-);
+void main();

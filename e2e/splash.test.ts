@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collectErrors, launchBrowser, newPhoneContext, startServer, type TestServer } from './harness.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('the splash plays its intro, then fades to the next page and is gone from the history', async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  // Time stands still unless the test moves it.
+  await page.clock.install({ time: new Date('2025-03-14T10:00:00') });
+  await page.clock.pauseAt(new Date('2025-03-14T10:00:01'));
+  await page.goto(server.url);
+
+  const title = page.getByRole('heading', { name: 'TOLVANA', exact: true });
+  await title.waitFor({ state: 'attached' }); // still scaled to nothing
+  const subtitle = page.getByText('El clásico juego español');
+  const opacity = () => subtitle.evaluate((el) => Number(getComputedStyle(el).opacity));
+  expect(await opacity()).toBe(0);
+  const entries = await page.evaluate(() => history.length);
+
+  await page.clock.runFor(1600);
+  expect(await opacity()).toBe(1);
+  await expect.poll(() => title.evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity))).toBe(1);
+  expect(await page.getByRole('heading', { name: 'Tolvana', exact: true }).count()).toBe(0);
+
+  await page.clock.runFor(700);
+  await page.getByRole('heading', { name: 'Tolvana', exact: true }).waitFor();
+  // The fade runs on real time; afterwards the splash is gone for good.
+  await title.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  expect(errors).toEqual([]);
+  await context.close();
+});

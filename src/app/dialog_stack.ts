@@ -1,0 +1,72 @@
+import { ChangeNotifier } from '../utils/change_notifier.ts';
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog (or Escape) closes it with no answer. True by default. */
+  barrierDismissible?: boolean;
+  /** Dialogs that share a key are open at most one at a time: a second one is not shown. */
+  key?: string;
+}
+
+export interface DialogEntry<C> {
+  readonly id: number;
+  readonly content: C;
+  readonly barrierDismissible: boolean;
+  readonly key: string | null;
+}
+
+interface OpenDialog<C> extends DialogEntry<C> {
+  resolve(result: unknown): void;
+}
+
+/** The modal dialogs open over the pages, newest on top; each completes with the answer it is closed with. */
+export class DialogStack<C> extends ChangeNotifier {
+  private readonly _dialogs: OpenDialog<C>[] = [];
+  private _nextId = 1;
+
+  get dialogs(): readonly DialogEntry<C>[] {
+    return this._dialogs;
+  }
+
+  isShown(id: number): boolean {
+    return this._dialogs.some((d) => d.id === id);
+  }
+
+  isOpen(key: string): boolean {
+    return this._dialogs.some((d) => d.key === key);
+  }
+
+  /**
+   * Opens a dialog. Completes with its answer, or with none when it is dismissed, and at once
+   * with none when a dialog of the same key is already open (then nothing is shown).
+   */
+  show<T = unknown>(content: C, options: DialogOptions = {}): Promise<T | undefined> {
+    const key = options.key ?? null;
+    if (key !== null && this.isOpen(key)) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this._dialogs.push({
+        id: this._nextId++,
+        content,
+        barrierDismissible: options.barrierDismissible ?? true,
+        key,
+        resolve: resolve as (result: unknown) => void,
+      });
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the dialog with an answer; false when it is no longer open. */
+  close(id: number, result?: unknown): boolean {
+    const index = this._dialogs.findIndex((d) => d.id === id);
+    if (index < 0) return false;
+    const [closed] = this._dialogs.splice(index, 1);
+    closed.resolve(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** A tap outside the top dialog: closes it with no answer when it allows that. */
+  dismissTop(): boolean {
+    const top = this._dialogs[this._dialogs.length - 1];
+    return top !== undefined && top.barrierDismissible && this.close(top.id);
+  }
+}

@@ -1,0 +1,30 @@
+// The text faces of every screen, bundled with the app (and so available offline). Only the Latin
+// files are taken: every text of the app is Spanish.
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-400-italic.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-800.css';
+import '@fontsource/poppins/latin-900.css';
+import '@fontsource/fredoka/latin-400.css';
+import '@fontsource/fredoka/latin-500.css';
+import '@fontsource/fredoka/latin-600.css';
+import '@fontsource/fredoka/latin-700.css';
+import '@fontsource/material-symbols-rounded/latin-400.css';
+
+/** The faces the first screens draw with; asked for before anything is shown. */
+const FIRST_SCREEN_FONTS = ['700 64px Fredoka', '500 15px Poppins', '400 24px "Material Symbols Rounded"'];
+
+/**
+ * Loads the first screens' faces, so that the splash does not show its title in a stand-in face
+ * first. Waits at most `timeoutMs`: a face that does not come in time swaps in when it arrives.
+ */
+export async function loadFirstScreenFonts(timeoutMs = 1500): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+  const loads = Promise.all(FIRST_SCREEN_FONTS.map((font) => document.fonts.load(font).catch(() => [])));
+  await Promise.race([loads, timeout]);
+  clearTimeout(timer);
+}

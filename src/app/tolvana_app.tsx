@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react';
+import type { HistoryLike } from '../platform/browser_history.ts';
+import { SplashScreen } from '../screens/splash_screen.tsx';
+import { useNotifier } from '../utils/use_notifier.ts';
+import { DialogLayer, DialogsProvider, type AppDialogs } from './dialog_layer.tsx';
+import { DialogStack } from './dialog_stack.ts';
+import { NavigationStack } from './navigation_stack.ts';
+import { Navigator, type AppNavigation } from './navigator_view.tsx';
+
+export const APP_TITLE = 'Tolvana';
+
+export interface TolvanaAppProps {
+  navigation: AppNavigation;
+  dialogs: AppDialogs;
+}
+
+/** The page stack with the splash as its first page, following the given history, and no dialogs open. */
+export function createAppNavigation(history: HistoryLike | null, first: ReactElement = <SplashScreen />): TolvanaAppProps {
+  return { navigation: new NavigationStack<ReactElement>(first, history), dialogs: new DialogStack<ReactElement>() };
+}
+
+/** The app: one stack of pages, and the modal dialogs over it (which keep the pages from taking input). */
+export function TolvanaApp({ navigation, dialogs }: TolvanaAppProps) {
+  useNotifier(dialogs);
+  return (
+    <DialogsProvider dialogs={dialogs}>
+      <div className="app">
+        <Navigator stack={navigation} inert={dialogs.dialogs.length > 0} />
+        <DialogLayer dialogs={dialogs} />
+      </div>
+    </DialogsProvider>
+  );
+}

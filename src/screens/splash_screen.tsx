@@ -1,0 +1,127 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { appPages } from '../app/app_pages.tsx';
+import { useNavigation, usePage } from '../app/navigator_view.tsx';
+import { cssBlur, cssColor, FREDOKA, FREDOKA_MAX_WEIGHT, POPPINS, withAlpha } from '../app/theme.ts';
+import { AnimationController } from '../utils/animation_controller.ts';
+import { clamp, easeOutBack, elasticOut } from '../utils/curves.ts';
+import { useNotifier } from '../utils/use_notifier.ts';
+import { AnimatedCanvas } from '../widgets/animated_canvas.tsx';
+import { GlowBackgroundPainter, type Glow } from '../widgets/glow_background_painter.ts';
+
+export const INTRO_MS = 2200;
+export const BACKGROUND_CYCLE_MS = 8000;
+
+const GLOWS: readonly Glow[] = [
+  { color: 0xffffc107, diameter: 240, left: -80, top: -80 },
+  { color: 0xfff44336, diameter: 280, right: -100, top: -60 },
+  { color: 0xff2196f3, diameter: 260, left: -80, bottom: -120 },
+  { color: 0xff4caf50, diameter: 240, right: -80, bottom: -100 },
+];
+
+const TITLE = 'TOLVANA';
+const TITLE_COLORS = [0xffffc107, 0xfff44336, 0xffff9800, 0xff2196f3, 0xffab47bc, 0xff4caf50, 0xff4ecdc4];
+export const SUBTITLE = 'El clásico juego español';
+
+const letterStyle: CSSProperties = {
+  fontFamily: FREDOKA,
+  fontSize: 64,
+  fontWeight: FREDOKA_MAX_WEIGHT,
+  letterSpacing: 2,
+  lineHeight: 'normal',
+  textShadow: `2px 4px ${cssBlur(6)}px ${cssColor(withAlpha(0xff000000, 140))}`,
+};
+
+const subtitleStyle: CSSProperties = {
+  fontFamily: POPPINS,
+  fontSize: 15,
+  fontWeight: 500,
+  letterSpacing: 1,
+  color: cssColor(withAlpha(0xffffffff, 200)),
+  lineHeight: 'normal',
+};
+
+/** How the intro looks at progress v (0 to 1). */
+export function introFrame(v: number) {
+  const mascot = clamp((v - 0.45) / 0.55, 0, 1);
+  return {
+    titleScale: clamp(elasticOut(clamp(1.4 * v, 0, 1)), 0, 1.2),
+    titleOpacity: clamp(3 * v, 0, 1),
+    subtitleOpacity: clamp(3 * (v - 0.35), 0, 1),
+    mascotOpacity: mascot,
+    mascotDrop: (1 - easeOutBack(mascot)) * 120,
+  };
+}
+
+function Title() {
+  return (
+    <div style={{ display: 'flex' }} aria-label={TITLE} role="heading" aria-level={1}>
+      {[...TITLE].map((letter, i) => (
+        <span key={i} aria-hidden style={{ ...letterStyle, color: cssColor(TITLE_COLORS[i]) }}>
+          {letter}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The first screen: the title letters spring in, the subtitle follows, over a drifting gradient;
+ * after the intro it fades over to onboarding or the home screen, and is never shown again.
+ */
+export function SplashScreen() {
+  const navigation = useNavigation();
+  const { isShown } = usePage();
+  const [intro] = useState(() => new AnimationController(INTRO_MS));
+  const [bg] = useState(() => new AnimationController(BACKGROUND_CYCLE_MS));
+  useNotifier(intro);
+
+  useEffect(() => {
+    const navigateNext = () => {
+      if (!isShown()) return;
+      const next = appPages.needsOnboarding() ? appPages.onboarding() : appPages.home();
+      void navigation.pushReplacement(next, 'fade');
+    };
+    bg.repeat();
+    let live = true;
+    void intro.forward().then((completed) => {
+      if (completed && live) navigateNext();
+    });
+    return () => {
+      live = false;
+      intro.stop();
+      bg.stop();
+    };
+  }, [intro, bg, navigation, isShown]);
+
+  const f = introFrame(intro.value);
+  return (
+    <div className="screen" style={{ background: cssColor(0xff0a0e27) }}>
+      <AnimatedCanvas
+        animation={bg}
+        painter={() =>
+          new GlowBackgroundPainter({
+            begin: [-1 + 0.4 * bg.value, -1 + 0.2 * bg.value],
+            end: [1 - 0.4 * bg.value, 1 - 0.2 * bg.value],
+            glows: GLOWS,
+            glowAlpha: 90,
+          })
+        }
+      />
+      <div className="screen-center">
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ transform: `scale(${f.titleScale})`, opacity: f.titleOpacity }}>
+            <Title />
+          </div>
+          <div style={{ height: 10 }} />
+          <div style={{ ...subtitleStyle, opacity: f.subtitleOpacity }}>{SUBTITLE}</div>
+          <div style={{ height: 40 }} />
+          {/* The mascot's place: it fades in and rises into place over the last 55% of the intro. */}
+          <div
+            data-mascot-slot
+            style={{ width: 100, height: 100, opacity: f.mascotOpacity, transform: `translateY(${f.mascotDrop}px)` }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { cssColor, DIALOG_COLOR } from '../app/theme.ts';
+
+export interface AlertDialogProps {
+  title: ReactNode;
+  content: ReactNode;
+  /** The buttons along the bottom edge, at its end; none leaves the row out. */
+  actions?: ReactNode;
+  background?: number;
+  radius?: number;
+}
+
+/** A dialog's frame: title, content and action row in a rounded box, as every dialog of the app has. */
+export function AlertDialog({ title, content, actions, background = DIALOG_COLOR, radius = 20 }: AlertDialogProps) {
+  return (
+    <div className="alert-dialog" style={{ background: cssColor(background), borderRadius: radius }}>
+      <div className="alert-dialog-title">{title}</div>
+      <div className="alert-dialog-content">{content}</div>
+      {actions ? <div className="alert-dialog-actions">{actions}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { useEffect, useRef } from 'react';
+import type { ChangeNotifier } from '../utils/change_notifier.ts';
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Something that draws into [0, width] × [0, height] in logical pixels. */
+export interface Painter {
+  paint(ctx: CanvasRenderingContext2D, size: Size): void;
+}
+
+export interface AnimatedCanvasProps {
+  /** Told on every frame of the animation; each time the canvas paints anew. */
+  animation: ChangeNotifier;
+  /** The painter for the animation's current state. */
+  painter: () => Painter;
+}
+
+/**
+ * A canvas filling its parent that repaints on every tick of an animation, without rendering
+ * the page again, at the device's pixel density.
+ */
+export function AnimatedCanvas({ animation, painter }: AnimatedCanvasProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const painterRef = useRef(painter);
+  painterRef.current = painter;
+
+  useEffect(() => {
+    const canvas = ref.current!;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    let size: Size = { width: 0, height: 0 };
+    const paint = () => {
+      if (size.width === 0 || size.height === 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, size.width, size.height);
+      painterRef.current().paint(ctx, size);
+    };
+    const resize = () => {
+      const box = canvas.getBoundingClientRect();
+      const ratio = window.devicePixelRatio || 1;
+      size = { width: box.width, height: box.height };
+      canvas.width = Math.max(1, Math.round(box.width * ratio));
+      canvas.height = Math.max(1, Math.round(box.height * ratio));
+      paint();
+    };
+    resize();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
+    observer?.observe(canvas);
+    animation.addListener(paint);
+    return () => {
+      observer?.disconnect();
+      animation.removeListener(paint);
+    };
+  }, [animation]);
+
+  return <canvas ref={ref} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />;
+}
