@@ -34,3 +34,9 @@ test('an unknown page path still serves the app, and unknown downloads are 404',
   expect(res.status).toBe(404);
   await page.context().close();
 });
+
+test('without an update manifest in the download folder the server answers that there is none', async () => {
+  const res = await fetch(`${server.url}/download/version.json`);
+  expect(res.status).toBe(204);
+  expect(await res.text()).toBe('');
+});

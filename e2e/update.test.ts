@@ -47,7 +47,7 @@ test('a newer version in the download folder is offered, and downloads with prog
   await page.evaluate(() => {
     const seen: string[] = ((window as unknown as { progressSeen: string[] }).progressSeen = []);
     new MutationObserver(() => {
-      const text = [...document.querySelectorAll('[role=dialog] span')].map((s) => s.textContent ?? '').find((t) => t.startsWith('Descargando... '));
+      const text = Array.from(document.querySelectorAll('[role=dialog] span')).map((s) => s.textContent ?? '').find((t) => t.startsWith('Descargando... '));
       if (text && seen.at(-1) !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
