@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { SOUND_FILES } from '../src/utils/sound_effects.ts';
-import { launchBrowser, newPhoneContext, startServer, type TestServer } from './harness.ts';
+import { newPhoneContext, serverAndBrowser } from './harness.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = serverAndBrowser();
 
 test('the app serves every sound effect, and the phone browser decodes each into audible sound', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(env.browser);
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(env.server.url);
   const decoded = await page.evaluate(async (files) => {
     const ctx = new OfflineAudioContext(1, 44100, 44100);
     const out: Record<string, { status: number; type: string | null; seconds: number; peak: number }> = {};

@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { collectErrors, launchBrowser, newPhoneContext, startServer, type TestServer } from './harness.ts';
+import { expect, test } from 'vitest';
+import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = serverAndBrowser();
 
 test('the splash plays its intro, then fades to the next page and is gone from the history', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(env.browser);
   const page = await context.newPage();
   const errors = collectErrors(page);
   // Time stands still unless the test moves it.
   await page.clock.install({ time: new Date('2025-03-14T10:00:00') });
   await page.clock.pauseAt(new Date('2025-03-14T10:00:01'));
-  await page.goto(server.url);
+  await page.goto(env.server.url);
 
   const title = page.getByRole('heading', { name: 'TOLVANA', exact: true });
   await title.waitFor({ state: 'attached' }); // still scaled to nothing

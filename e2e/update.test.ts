@@ -1,36 +1,28 @@
 import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, startServer, type TestServer } from './harness.ts';
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, serverAndBrowser } from './harness.ts';
 
-let server: TestServer;
-let browser: Browser;
-let downloadDir: string;
 const PACKAGE_BYTES = 3 * 1024 * 1024;
+const downloadDir = mkdtempSync(path.join(tmpdir(), 'tolvana-downloads-'));
+writeFileSync(path.join(downloadDir, 'version.json'), JSON.stringify({ version: '99.0.0' }));
+const apk = Buffer.alloc(PACKAGE_BYTES);
+for (let i = 0; i < apk.length; i++) apk[i] = (i * 7919) & 0xff;
+writeFileSync(path.join(downloadDir, 'tolvana.apk'), apk);
 
-beforeAll(async () => {
-  downloadDir = mkdtempSync(path.join(tmpdir(), 'tolvana-downloads-'));
-  writeFileSync(path.join(downloadDir, 'version.json'), JSON.stringify({ version: '99.0.0' }));
-  const apk = Buffer.alloc(PACKAGE_BYTES);
-  for (let i = 0; i < apk.length; i++) apk[i] = (i * 7919) & 0xff;
-  writeFileSync(path.join(downloadDir, 'tolvana.apk'), apk);
-  server = await startServer({ env: { TOLVANA_DOWNLOAD_DIR: downloadDir } });
-  browser = await launchBrowser();
-});
+const env = serverAndBrowser({ env: { TOLVANA_DOWNLOAD_DIR: downloadDir } });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+afterAll(() => {
   rmSync(downloadDir, { recursive: true, force: true });
 });
 
 /** Opens the app and waits for the update offered after the splash. */
 async function openOffer(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(env.browser);
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(env.server.url);
   await page.getByRole('dialog').getByText('Actualización disponible').waitFor({ timeout: 15_000 });
   return page;
 }

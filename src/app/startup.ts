@@ -1,3 +1,5 @@
+import { realTimers, type Timers } from '../platform/timers.ts';
+
 /** The back-end sign-in of start-up: anonymous, and only when nobody is signed in yet. */
 export type SignIn = () => Promise<unknown>;
 
@@ -16,28 +18,18 @@ export interface StartupPlan {
 /** Start-up never waits longer than this for the network. */
 export const SIGN_IN_LIMIT_MS = 3000;
 
-export interface StartupTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: StartupTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * Signs in when it can, then loads the services in order. The sign-in gets `signInLimitMs` at
  * most: then start-up goes on without it, as after any other sign-in failure, which is swallowed
  * without a word (only the online rooms need a user). A sign-in that answers later still
  * completes in the background. The loads absorb bad stored data themselves.
  */
-export async function runStartup(plan: StartupPlan, signInLimitMs = SIGN_IN_LIMIT_MS, timers: StartupTimers = realTimers): Promise<void> {
+export async function runStartup(plan: StartupPlan, signInLimitMs = SIGN_IN_LIMIT_MS, timers: Timers = realTimers): Promise<void> {
   await guardedSignIn(plan.signIn, signInLimitMs, timers);
   for (const loader of plan.loaders) await loader.load();
 }
 
-async function guardedSignIn(signIn: SignIn, limitMs: number, timers: StartupTimers): Promise<void> {
+async function guardedSignIn(signIn: SignIn, limitMs: number, timers: Timers): Promise<void> {
   let handle: unknown;
   const limit = new Promise<void>((resolve) => (handle = timers.setTimeout(resolve, limitMs)));
   const attempt = (async () => {

@@ -1,3 +1,4 @@
+import { realTimers, type Timers } from '../platform/timers.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 
 /** The one line the dialog shows for every failure, whatever the service reported. */
@@ -6,16 +7,6 @@ export const UPDATE_ERROR_TEXT = 'Error al descargar. Intenta de nuevo.';
 export const CLOSE_AFTER_READY_MS = 800;
 
 export type DownloadAndInstall = (onError: (message: string) => void, onProgress: (fraction: number) => void, onReady: () => void) => Promise<void>;
-
-export interface UpdateDialogTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: UpdateDialogTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** "Descargando... N%" with N the whole part of the percentage, never rounded up. */
 export function downloadingText(progress: number): string {
@@ -40,7 +31,7 @@ export class UpdateDialogModel extends ChangeNotifier {
     private readonly download: DownloadAndInstall,
     private readonly isShown: () => boolean,
     private readonly close: () => void,
-    private readonly timers: UpdateDialogTimers = realTimers,
+    private readonly timers: Timers = realTimers,
   ) {
     super();
   }
