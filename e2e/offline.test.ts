@@ -24,6 +24,6 @@ test('once its service worker is active, the app starts with the server gone', a
 
   await page.reload();
   await page.getByRole('heading', { name: 'TOLVANA', exact: true }).waitFor();
-  await page.getByRole('heading', { name: 'Tolvana', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: '¡Bienvenido a Tolvana!', exact: true }).waitFor({ timeout: 10_000 });
   await context.close();
 });

@@ -1,10 +1,21 @@
 import { expect, test } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
+import { storeBeforeStart, storeProfile } from './stored_state.ts';
 
 const env = serverAndBrowser();
 
-test('the splash plays its intro, then fades to the next page and is gone from the history', async () => {
+const HOME = 'Tolvana';
+const ONBOARDING = '¡Bienvenido a Tolvana!';
+
+test.each<[string, (context: BrowserContext) => Promise<void>, string]>([
+  ['a first start', async () => {}, ONBOARDING],
+  ['a profile that completed onboarding', (context) => storeProfile(context, { onboardingCompleted: true }), HOME],
+  ['an unreadable stored profile', (context) => storeBeforeStart(context, PROFILE_KEY, '{"name": [broken'), ONBOARDING],
+])('the splash plays its intro, then fades over (%s) and is gone from the history', async (_, prepare, next) => {
   const context = await newPhoneContext(env.browser);
+  await prepare(context);
   const page = await context.newPage();
   const errors = collectErrors(page);
   // Time stands still unless the test moves it.
@@ -22,10 +33,10 @@ test('the splash plays its intro, then fades to the next page and is gone from t
   await page.clock.runFor(1600);
   expect(await opacity()).toBe(1);
   await expect.poll(() => title.evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity))).toBe(1);
-  expect(await page.getByRole('heading', { name: 'Tolvana', exact: true }).count()).toBe(0);
+  expect(await page.getByRole('heading', { name: next, exact: true }).count()).toBe(0);
 
   await page.clock.runFor(700);
-  await page.getByRole('heading', { name: 'Tolvana', exact: true }).waitFor();
+  await page.getByRole('heading', { name: next, exact: true }).waitFor();
   // The fade runs on real time; afterwards the splash is gone for good.
   await title.waitFor({ state: 'detached' });
   expect(await page.evaluate(() => history.length)).toBe(entries);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, serverAndBrowser } from './harness.ts';
+import { storeProfile } from './stored_state.ts';
 
 const PACKAGE_BYTES = 3 * 1024 * 1024;
 const downloadDir = mkdtempSync(path.join(tmpdir(), 'tolvana-downloads-'));
@@ -21,6 +22,7 @@ afterAll(() => {
 /** Opens the app and waits for the update offered after the splash. */
 async function openOffer(): Promise<Page> {
   const context = await newPhoneContext(env.browser);
+  await storeProfile(context, { onboardingCompleted: true });
   const page = await context.newPage();
   await page.goto(env.server.url);
   await page.getByRole('dialog').getByText('Actualización disponible').waitFor({ timeout: 15_000 });

@@ -1,17 +1,18 @@
 import type { ReactElement } from 'react';
 import { PlaceholderPage } from '../screens/placeholder_page.tsx';
+import { ProfileService } from '../utils/profile_service.ts';
 
 /**
- * The pages the splash leads to, and how it chooses between them. The real onboarding and home
- * screens take the placeholders' places here, and `needsOnboarding` reads the stored profile's
- * onboarding flag once the profile service exists; until then every start goes home.
+ * The pages the splash leads to, and how it chooses between them: onboarding while the stored
+ * profile has not completed it, otherwise home. The real onboarding and home screens take the
+ * placeholders' places here.
  */
 export const appPages: {
   needsOnboarding: () => boolean;
   home: () => ReactElement;
   onboarding: () => ReactElement;
 } = {
-  needsOnboarding: () => false,
+  needsOnboarding: () => !ProfileService.instance.profile.onboardingCompleted,
   home: () => <PlaceholderPage title="Tolvana" offerUpdate />,
   onboarding: () => <PlaceholderPage title="¡Bienvenido a Tolvana!" />,
 };

@@ -69,8 +69,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
   });
 
-  test('the app loads audio before the preferences, and signs in to nothing until a back end is set', async () => {
-    expect(startupPlan.loaders.map((l) => l.name)).toEqual(['audio', 'preferences']);
-    await expect(startupPlan.signIn()).resolves.toBeUndefined();
+  test('the app loads the profile, the quests, the sound settings and the game settings, in that order', () => {
+    expect(startupPlan.loaders.map((l) => l.name)).toEqual(['profile', 'quests', 'audio', 'preferences']);
   });
 });

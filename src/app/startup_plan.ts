@@ -1,16 +1,26 @@
+import { initializeBackend } from '../platform/backend.ts';
 import { AudioService } from '../utils/audio_service.ts';
 import { GamePreferencesService } from '../utils/game_preferences_service.ts';
-import type { ServiceLoader, SignIn, StartupPlan } from './startup.ts';
+import { ProfileService } from '../utils/profile_service.ts';
+import { QuestService } from '../utils/quest_service.ts';
+import type { ServiceLoader, StartupPlan } from './startup.ts';
 
 /**
- * What start-up does before the first screen. The profile and the daily quests load first, in
- * that order, ahead of the two below, once their services exist; the sign-in comes from the
- * back-end client layer. Until then the sign-in does nothing.
+ * Sets up the back end and signs in anonymously when nobody is signed in yet; a start with a
+ * remembered user asks the server nothing.
  */
-export const startupPlan: { signIn: SignIn; loaders: ServiceLoader[] } & StartupPlan = {
-  signIn: async () => {},
-  loaders: [
-    { name: 'audio', load: () => AudioService.instance.load() },
-    { name: 'preferences', load: () => GamePreferencesService.instance.load() },
-  ],
-};
+export async function signInToBackend(): Promise<void> {
+  const backend = await initializeBackend();
+  if (backend.auth.currentUser !== null) return;
+  await backend.auth.signInAnonymously();
+}
+
+const loaders: readonly ServiceLoader[] = [
+  { name: 'profile', load: () => ProfileService.instance.load() },
+  { name: 'quests', load: () => QuestService.instance.load() },
+  { name: 'audio', load: () => AudioService.instance.load() },
+  { name: 'preferences', load: () => GamePreferencesService.instance.load() },
+];
+
+/** What start-up does before the first screen. */
+export const startupPlan: StartupPlan = { signIn: signInToBackend, loaders };

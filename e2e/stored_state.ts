@@ -1,0 +1,21 @@
+import type { BrowserContext } from 'playwright-core';
+import { PlayerProfile, type PlayerProfileChanges } from '../src/models/player_profile.ts';
+import { PROFILE_KEY } from '../src/utils/profile_service.ts';
+
+/** Puts a stored value in place before the app's first page of the context loads (and after no reload). */
+export async function storeBeforeStart(context: BrowserContext, key: string, text: string): Promise<void> {
+  await context.addInitScript(
+    ([k, v]) => {
+      if (sessionStorage.getItem('tolvana-test-seeded') === null) {
+        localStorage.setItem(k, v);
+        sessionStorage.setItem('tolvana-test-seeded', '1');
+      }
+    },
+    [key, text] as const,
+  );
+}
+
+/** A stored profile like the default one with the given changes, as the app keeps it. */
+export async function storeProfile(context: BrowserContext, changes: PlayerProfileChanges): Promise<void> {
+  await storeBeforeStart(context, PROFILE_KEY, JSON.stringify(new PlayerProfile().copyWith(changes).toMap()));
+}
