@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useDialogs } from '../app/dialog_layer.tsx';
 import { usePage } from '../app/navigator_view.tsx';
 import { POPPINS } from '../app/theme.ts';
+import { PageBackground } from '../widgets/page_background.tsx';
 import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
 
 export interface PlaceholderPageProps {
@@ -20,10 +21,10 @@ export function PlaceholderPage({ title, offerUpdate = false }: PlaceholderPageP
   }, [offerUpdate, dialogs, isShown]);
 
   return (
-    <div className="screen page-background">
+    <PageBackground>
       <div className="screen-center">
         <h1 style={{ fontFamily: POPPINS, fontSize: 30, fontWeight: 800, margin: 0, textAlign: 'center' }}>{title}</h1>
       </div>
-    </div>
+    </PageBackground>
   );
 }

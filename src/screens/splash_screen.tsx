@@ -5,7 +5,7 @@ import { cssBlur, cssColor, FREDOKA, FREDOKA_MAX_WEIGHT, POPPINS, withAlpha } fr
 import { AnimationController } from '../utils/animation_controller.ts';
 import { clamp, easeOutBack, elasticOut } from '../utils/curves.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
-import { AnimatedCanvas } from '../widgets/animated_canvas.tsx';
+import { CanvasView } from '../widgets/canvas_view.tsx';
 import { GlowBackgroundPainter, type Glow } from '../widgets/glow_background_painter.ts';
 
 export const INTRO_MS = 2200;
@@ -96,7 +96,7 @@ export function SplashScreen() {
   const f = introFrame(intro.value);
   return (
     <div className="screen" style={{ background: cssColor(0xff0a0e27) }}>
-      <AnimatedCanvas
+      <CanvasView
         animation={bg}
         painter={() =>
           new GlowBackgroundPainter({

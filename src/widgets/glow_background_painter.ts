@@ -1,5 +1,5 @@
 import { cssColor, PAGE_COLORS, withAlpha } from '../app/theme.ts';
-import type { Painter, Size } from './animated_canvas.tsx';
+import type { Painter, Size } from './canvas_view.tsx';
 
 /** A glow disc: its colour and diameter, placed by its distances from one side and one end of the screen. */
 export interface Glow {

@@ -11,18 +11,18 @@ export interface Painter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void;
 }
 
-export interface AnimatedCanvasProps {
-  /** Told on every frame of the animation; each time the canvas paints anew. */
-  animation: ChangeNotifier;
-  /** The painter for the animation's current state. */
+export interface CanvasViewProps {
+  /** The painter for the current state (of the animation, when there is one). */
   painter: () => Painter;
+  /** When given, the canvas paints anew on each of its notifications (each frame of an animation). */
+  animation?: ChangeNotifier;
 }
 
 /**
- * A canvas filling its parent that repaints on every tick of an animation, without rendering
- * the page again, at the device's pixel density.
+ * A canvas filling its parent, painted at the device's pixel density whenever its size changes
+ * and on every tick of its animation, without rendering the page again.
  */
-export function AnimatedCanvas({ animation, painter }: AnimatedCanvasProps) {
+export function CanvasView({ painter, animation }: CanvasViewProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef(painter);
   painterRef.current = painter;
@@ -50,10 +50,10 @@ export function AnimatedCanvas({ animation, painter }: AnimatedCanvasProps) {
     resize();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
     observer?.observe(canvas);
-    animation.addListener(paint);
+    animation?.addListener(paint);
     return () => {
       observer?.disconnect();
-      animation.removeListener(paint);
+      animation?.removeListener(paint);
     };
   }, [animation]);
 
