@@ -18,10 +18,10 @@ test('the committed favicon is what the script draws, so the icons are reproduci
 });
 
 test('the plain icon has transparent corners and the maskable one fills its square', () => {
-  const alphaAt = (rgba: Uint8Array, px: number, x: number, y: number) => rgba[(y * px + x) * 4 + 3];
+  const alphaAt = (icon: ReturnType<typeof renderIcon>, x: number, y: number) => icon.data[(y * icon.width + x) * 4 + 3];
   const plain = renderIcon(32, false);
   const maskable = renderIcon(32, true);
-  expect(alphaAt(plain, 32, 0, 0)).toBe(0);
-  expect(alphaAt(plain, 32, 16, 16)).toBe(255);
-  expect(alphaAt(maskable, 32, 0, 0)).toBe(255);
+  expect(alphaAt(plain, 0, 0)).toBe(0);
+  expect(alphaAt(plain, 16, 16)).toBeCloseTo(1, 5);
+  expect(alphaAt(maskable, 0, 0)).toBeCloseTo(1, 5);
 });

@@ -1,3 +1,5 @@
+import { css } from '../widgets/local_paint.ts';
+
 /**
  * The app's look shared by every screen: the colour scheme (a Material 3 light scheme of tonal
  * roles grown from one seed colour), the two text faces, and the conversions from the design's
@@ -50,20 +52,6 @@ export const FREDOKA = "'Fredoka', 'Poppins', system-ui, sans-serif";
 /** Fredoka comes in weights up to 700; heavier designs are drawn at 700. */
 export const FREDOKA_MAX_WEIGHT = 700;
 
-/** A colour written as 0xAARRGGBB, as CSS text. */
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 255 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
-}
-
-/** The colour with its alpha byte replaced (0 to 255). */
-export function withAlpha(argb: number, alpha: number): number {
-  return (((Math.max(0, Math.min(255, Math.trunc(alpha))) & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
-}
-
 /**
  * A shadow's blur as the design gives it (a radius) in CSS: the design's radius stands for a
  * Gaussian of sigma 0.57735·r + 0.5, and a CSS blur length is twice the sigma.
@@ -75,8 +63,8 @@ export function cssBlur(radius: number): number {
 /** Puts the scheme's roles on the page as CSS variables (`--color-primary`, ...). */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   for (const [role, argb] of Object.entries(colorScheme)) {
-    root.style.setProperty(`--color-${role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`, cssColor(argb));
+    root.style.setProperty(`--color-${role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`, css(argb));
   }
-  root.style.setProperty('--page-color', cssColor(PAGE_COLOR));
-  root.style.setProperty('--dialog-color', cssColor(DIALOG_COLOR));
+  root.style.setProperty('--page-color', css(PAGE_COLOR));
+  root.style.setProperty('--dialog-color', css(DIALOG_COLOR));
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { appPages } from '../app/app_pages.tsx';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
-import { cssBlur, cssColor, FREDOKA, FREDOKA_MAX_WEIGHT, POPPINS, withAlpha } from '../app/theme.ts';
+import { cssBlur, FREDOKA, FREDOKA_MAX_WEIGHT, POPPINS } from '../app/theme.ts';
+import { css, withAlpha } from '../widgets/local_paint.ts';
 import { AnimationController } from '../utils/animation_controller.ts';
 import { clamp, easeOutBack, elasticOut } from '../utils/curves.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
@@ -28,7 +29,7 @@ const letterStyle: CSSProperties = {
   fontWeight: FREDOKA_MAX_WEIGHT,
   letterSpacing: 2,
   lineHeight: 'normal',
-  textShadow: `2px 4px ${cssBlur(6)}px ${cssColor(withAlpha(0xff000000, 140))}`,
+  textShadow: `2px 4px ${cssBlur(6)}px ${css(withAlpha(0xff000000, 140))}`,
 };
 
 const subtitleStyle: CSSProperties = {
@@ -36,7 +37,7 @@ const subtitleStyle: CSSProperties = {
   fontSize: 15,
   fontWeight: 500,
   letterSpacing: 1,
-  color: cssColor(withAlpha(0xffffffff, 200)),
+  color: css(withAlpha(0xffffffff, 200)),
   lineHeight: 'normal',
 };
 
@@ -56,7 +57,7 @@ function Title() {
   return (
     <div style={{ display: 'flex' }} aria-label={TITLE} role="heading" aria-level={1}>
       {[...TITLE].map((letter, i) => (
-        <span key={i} aria-hidden style={{ ...letterStyle, color: cssColor(TITLE_COLORS[i]) }}>
+        <span key={i} aria-hidden style={{ ...letterStyle, color: css(TITLE_COLORS[i]) }}>
           {letter}
         </span>
       ))}
@@ -95,7 +96,7 @@ export function SplashScreen() {
 
   const f = introFrame(intro.value);
   return (
-    <div className="screen" style={{ background: cssColor(0xff0a0e27) }}>
+    <div className="screen" style={{ background: css(0xff0a0e27) }}>
       <CanvasView
         animation={bg}
         painter={() =>

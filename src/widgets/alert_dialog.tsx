@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { cssColor, DIALOG_COLOR } from '../app/theme.ts';
+import { DIALOG_COLOR } from '../app/theme.ts';
+import { css } from './local_paint.ts';
 
 export interface AlertDialogProps {
   title: ReactNode;
@@ -13,7 +14,7 @@ export interface AlertDialogProps {
 /** A dialog's frame: title, content and action row in a rounded box, as every dialog of the app has. */
 export function AlertDialog({ title, content, actions, background = DIALOG_COLOR, radius = 20 }: AlertDialogProps) {
   return (
-    <div className="alert-dialog" style={{ background: cssColor(background), borderRadius: radius }}>
+    <div className="alert-dialog" style={{ background: css(background), borderRadius: radius }}>
       <div className="alert-dialog-title">{title}</div>
       <div className="alert-dialog-content">{content}</div>
       {actions ? <div className="alert-dialog-actions">{actions}</div> : null}

@@ -1,15 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier.ts';
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+import type { CustomPainter, Size } from './local_paint.ts';
 
 /** Something that draws into [0, width] × [0, height] in logical pixels. */
-export interface Painter {
-  paint(ctx: CanvasRenderingContext2D, size: Size): void;
-}
+export type Painter = Pick<CustomPainter, 'paint'>;
 
 export interface CanvasViewProps {
   /** The painter for the current state (of the animation, when there is one). */

@@ -30,7 +30,7 @@ test('the page gradient runs between the alignments given, over the whole screen
     'stop 1 rgb(45,27,78)',
     'rect 0 0 400 800',
     'radial 40 40 0 40 40 120',
-    'stop 0 rgba(255,193,7,0.3529)',
+    `stop 0 rgba(255,193,7,${90 / 255})`,
     'stop 1 rgba(255,193,7,0)',
     'fill',
   ]);

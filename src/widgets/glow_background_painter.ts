@@ -1,5 +1,6 @@
-import { cssColor, PAGE_COLORS, withAlpha } from '../app/theme.ts';
-import type { Painter, Size } from './canvas_view.tsx';
+import { PAGE_COLORS } from '../app/theme.ts';
+import { css, withAlpha, type Canvas2D, type Size } from './local_paint.ts';
+import type { Painter } from './canvas_view.tsx';
 
 /** A glow disc: its colour and diameter, placed by its distances from one side and one end of the screen. */
 export interface Glow {
@@ -34,12 +35,12 @@ function alignmentPoint(size: Size, [x, y]: Alignment): [number, number] {
 export class GlowBackgroundPainter implements Painter {
   constructor(readonly background: GlowBackground) {}
 
-  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+  paint(ctx: Canvas2D, size: Size): void {
     const { begin, end, glows, glowAlpha } = this.background;
     const [x0, y0] = alignmentPoint(size, begin);
     const [x1, y1] = alignmentPoint(size, end);
     const gradient = ctx.createLinearGradient(x0, y0, x1, y1);
-    PAGE_COLORS.forEach((color, i) => gradient.addColorStop(i / (PAGE_COLORS.length - 1), cssColor(color)));
+    PAGE_COLORS.forEach((color, i) => gradient.addColorStop(i / (PAGE_COLORS.length - 1), css(color)));
     ctx.fillStyle = gradient;
     ctx.fillRect(0, 0, size.width, size.height);
     for (const glow of glows) paintGlow(ctx, size, glow, glowAlpha);
@@ -54,12 +55,12 @@ export function glowCentre(size: Size, glow: Glow): [number, number] {
   return [cx, cy];
 }
 
-function paintGlow(ctx: CanvasRenderingContext2D, size: Size, glow: Glow, alpha: number): void {
+function paintGlow(ctx: Canvas2D, size: Size, glow: Glow, alpha: number): void {
   const r = glow.diameter / 2;
   const [cx, cy] = glowCentre(size, glow);
   const fill = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  fill.addColorStop(0, cssColor(withAlpha(glow.color, alpha)));
-  fill.addColorStop(1, cssColor(withAlpha(glow.color, 0)));
+  fill.addColorStop(0, css(withAlpha(glow.color, alpha)));
+  fill.addColorStop(1, css(withAlpha(glow.color, 0)));
   ctx.fillStyle = fill;
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, 2 * Math.PI);

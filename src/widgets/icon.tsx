@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from '../app/theme.ts';
+import { css } from './local_paint.ts';
 
 export interface IconProps {
   /** The icon's Material name, as `casino` or `flash_on`. */
@@ -21,7 +21,7 @@ export function Icon({ name, size = 24, color, label, style }: IconProps) {
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{ fontSize: size, color: color === undefined ? undefined : cssColor(color), ...style }}
+      style={{ fontSize: size, color: color === undefined ? undefined : css(color), ...style }}
     >
       {name}
     </span>

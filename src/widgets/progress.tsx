@@ -1,4 +1,4 @@
-import { cssColor } from '../app/theme.ts';
+import { css } from './local_paint.ts';
 
 export interface LinearProgressProps {
   /** 0 to 1. */
@@ -19,9 +19,9 @@ export function LinearProgress({ value, color, background, height = 4, radius = 
       aria-valuemax={100}
       aria-valuenow={Math.floor(fraction * 100 + 1e-9)}
       className="linear-progress"
-      style={{ height, borderRadius: radius, background: cssColor(background) }}
+      style={{ height, borderRadius: radius, background: css(background) }}
     >
-      <div style={{ width: `${fraction * 100}%`, background: cssColor(color), borderRadius: radius }} />
+      <div style={{ width: `${fraction * 100}%`, background: css(color), borderRadius: radius }} />
     </div>
   );
 }
@@ -43,7 +43,7 @@ export function Spinner({ size, color, strokeWidth = 4 }: SpinnerProps) {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={cssColor(color)}
+        stroke={css(color)}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useDialog, type AppDialogs } from '../app/dialog_layer.tsx';
-import { cssColor, POPPINS } from '../app/theme.ts';
+import { POPPINS } from '../app/theme.ts';
+import { css } from './local_paint.ts';
 import { UpdateService } from '../utils/update_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { AlertDialog } from './alert_dialog.tsx';
@@ -16,7 +17,7 @@ const WHITE_38 = 0x61ffffff;
 const WHITE_12 = 0x1fffffff;
 const RED_ACCENT = 0xffff5252;
 
-const text = (size: number, color: number, weight = 400): CSSProperties => ({ fontFamily: POPPINS, fontSize: size, fontWeight: weight, color: cssColor(color) });
+const text = (size: number, color: number, weight = 400): CSSProperties => ({ fontFamily: POPPINS, fontSize: size, fontWeight: weight, color: css(color) });
 
 /** All update dialogs share this key, so that one is open at most, whichever screen asked. */
 export const UPDATE_DIALOG_KEY = 'update';
