@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { browserHistory, type HistoryLike } from '../platform/browser_history.ts';
 import { showUpdateDialog } from '../widgets/update_dialog.tsx';
 import { useNavigation, usePage } from './navigator_view.tsx';
 import { createAppNavigation, TolvanaApp, type TolvanaAppProps } from './tolvana_app.tsx';
@@ -29,8 +30,8 @@ function CounterPage({ name }: { name: string }) {
   );
 }
 
-function renderApp(first = <CounterPage name="home" />): TolvanaAppProps {
-  const app = createAppNavigation(null, first);
+function renderApp(first = <CounterPage name="home" />, history: HistoryLike | null = null): TolvanaAppProps {
+  const app = createAppNavigation(history, first);
   render(<TolvanaApp {...app} />);
   return app;
 }
@@ -51,6 +52,21 @@ describe('the app view of the page stack', () => {
     await waitFor(() => expect(screen.queryByText('home+')).toBeNull());
     expect(screen.getByText('home count 1')).toBeTruthy();
     expect(layerOf('home').style.visibility).toBe('');
+  });
+
+  test("the browser's back button closes the top page, and closing in the app steps the history back", async () => {
+    const { navigation } = renderApp(<CounterPage name="home" />, browserHistory(window));
+    const depth = () => (history.state as { tolvanaDepth: number }).tolvanaDepth;
+    fireEvent.click(screen.getByText('home open'));
+    fireEvent.click(screen.getByText('home+ open'));
+    await waitFor(() => expect(depth()).toBe(2));
+    history.back();
+    await waitFor(() => expect(navigation.pages).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('home++')).toBeNull());
+    fireEvent.click(screen.getByText('home+ close'));
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(navigation.pages).toHaveLength(1);
+    navigation.dispose();
   });
 
   test('a replaced page stays under its replacement until that has faded in, then is gone', async () => {
