@@ -51,10 +51,12 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rolldownOptions: {
-      // The app, and a page outside its navigation that lays out single views for looking at them.
+      // The app, and pages outside its navigation: one lays out single views for looking at them,
+      // the board lab shows and measures the board painters.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         lab: fileURLToPath(new URL('./widgets-lab.html', import.meta.url)),
+        boardLab: fileURLToPath(new URL('./board-lab.html', import.meta.url)),
       },
     },
   },

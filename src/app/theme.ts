@@ -1,4 +1,4 @@
-import { css } from '../widgets/local_paint.ts';
+import { css } from '../widgets/paint/color.ts';
 
 /**
  * The app's look shared by every screen: the colour scheme (a Material 3 light scheme of tonal

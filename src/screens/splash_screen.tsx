@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { appPages } from '../app/app_pages.tsx';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
 import { cssBlur, FREDOKA, FREDOKA_MAX_WEIGHT, POPPINS } from '../app/theme.ts';
-import { css, withAlpha } from '../widgets/local_paint.ts';
+import { css, withAlpha } from '../widgets/paint/color.ts';
 import { AnimationController } from '../utils/animation_controller.ts';
 import { clamp, easeOutBack, elasticOut } from '../utils/curves.ts';
 import { useNotifier } from '../utils/use_notifier.ts';

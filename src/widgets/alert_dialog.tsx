@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DIALOG_COLOR } from '../app/theme.ts';
-import { css } from './local_paint.ts';
+import { css } from './paint/color.ts';
 
 export interface AlertDialogProps {
   title: ReactNode;

@@ -7,7 +7,7 @@
  * Adding a drawing is one routine and one entry in `avatarDrawings`; an index without a routine
  * shows its ring and background disc only.
  */
-import type { Canvas2D, Size } from './local_paint.ts';
+import type { Canvas2D, Size } from './paint/canvas.ts';
 
 export type AvatarDrawing = (ctx: Canvas2D, size: Size) => void;
 

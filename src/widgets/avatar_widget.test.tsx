@@ -4,7 +4,7 @@ import { cleanup, render } from '@testing-library/react';
 import { CanvasRecorder } from '../../test-support/canvas_recorder.ts';
 import { AVATAR_ROUTINE_NAMES, type AvatarDrawing, type AvatarRoutineName } from './avatar_drawings.ts';
 import { AVATAR_PALETTE, AvatarPainter, AvatarWidget, assetForAvatar, drawingIndexOf, pictureFrame } from './avatar_widget.tsx';
-import { css } from './local_paint.ts';
+import { css } from './paint/color.ts';
 
 afterEach(cleanup);
 

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { AVATAR_ROUTINE_NAMES, avatarDrawings, type AvatarDrawing, type AvatarRoutineName } from './avatar_drawings.ts';
 import { assetForAvatar } from './avatar_pictures.ts';
-import { css, withAlpha, type Argb, type Canvas2D, type CustomPainter, type Size } from './local_paint.ts';
+import { css, withAlpha, type Argb } from './paint/color.ts';
+import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
 /** Drawn avatars repeat every 24 ids. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier.ts';
-import type { CustomPainter, Size } from './local_paint.ts';
+import type { CustomPainter, Size } from './paint/canvas.ts';
 
 /** Something that draws into [0, width] × [0, height] in logical pixels. */
 export type Painter = Pick<CustomPainter, 'paint'>;

@@ -6,7 +6,7 @@
  */
 import type { DiceStyle } from '../models/dice_style.ts';
 import { DICE_CHANNEL } from './dice_bridge.ts';
-import { alphaOf, blueOf, greenOf, redOf, type Argb } from './local_paint.ts';
+import { alphaOf, blueOf, greenOf, redOf, type Argb } from './paint/color.ts';
 
 /** The page, and so the view, is always this high. */
 export const DICE_PAGE_HEIGHT = 88;

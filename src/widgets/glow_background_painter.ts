@@ -1,5 +1,6 @@
 import { PAGE_COLORS } from '../app/theme.ts';
-import { css, withAlpha, type Canvas2D, type Size } from './local_paint.ts';
+import { css, withAlpha } from './paint/color.ts';
+import type { Canvas2D, Size } from './paint/canvas.ts';
 import type { Painter } from './canvas_view.tsx';
 
 /** A glow disc: its colour and diameter, placed by its distances from one side and one end of the screen. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { css } from './local_paint.ts';
+import { css } from './paint/color.ts';
 
 export interface IconProps {
   /** The icon's Material name, as `casino` or `flash_on`. */

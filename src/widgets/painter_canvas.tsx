@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import type { CustomPainter } from './local_paint.ts';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEventHandler } from 'react';
+import { isLayered, type CustomPainter } from './paint/canvas.ts';
+import { PaintHost } from './paint/paint_host.ts';
 
 function currentPixelRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -27,50 +28,83 @@ export function useDevicePixelRatio(): number {
   return ratio;
 }
 
-interface PainterCanvasProps {
-  painter: CustomPainter;
-  /** Logical pixels. */
-  width: number;
-  height: number;
-  style?: CSSProperties;
-  className?: string;
+/** Counts font loads, so that text painted with a fallback is painted again once the real font is in. */
+function useFontGeneration(fonts: readonly string[] | undefined): number {
+  const [generation, setGeneration] = useState(0);
+  const wanted = (fonts ?? []).join('\n');
+  useEffect(() => {
+    if (!wanted) return;
+    const set = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!set) return;
+    let live = true;
+    const bump = () => {
+      if (live) setGeneration((g) => g + 1);
+    };
+    for (const font of wanted.split('\n')) set.load(font).then(bump, () => {});
+    set.addEventListener?.('loadingdone', bump);
+    return () => {
+      live = false;
+      set.removeEventListener?.('loadingdone', bump);
+    };
+  }, [wanted]);
+  return generation;
 }
 
+export interface PainterCanvasProps {
+  painter: CustomPainter;
+  /** Logical size in CSS pixels. */
+  width: number;
+  height: number;
+  /** Keep the still layers of a layered painter between frames (default true). */
+  cacheStillLayers?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  label?: string;
+  onPointerDown?: PointerEventHandler<HTMLElement>;
+}
+
+const stacked: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block' };
+
 /**
- * A canvas that a painter draws on, sharp at the device's pixel ratio. It repaints when the size or
- * the ratio changes, or when the painter's repaint test says the new painter draws differently.
+ * A canvas that a painter draws on, sharp at the device's pixel ratio. It repaints when the size,
+ * the ratio or the loaded fonts change, or when the painter's repaint test says the new painter
+ * draws differently. A layered painter gets two canvases, one over the other: its still layers
+ * stay on the lower one until they change, and only its moving layers are painted every frame.
  */
-export function PainterCanvas({ painter, width, height, style, className }: PainterCanvasProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const drawn = useRef<{ painter: CustomPainter; key: string } | null>(null);
+export function PainterCanvas({ painter, width, height, cacheStillLayers = true, className, style, label, onPointerDown }: PainterCanvasProps) {
+  const baseRef = useRef<HTMLCanvasElement>(null);
+  const overlayRef = useRef<HTMLCanvasElement>(null);
+  const hostRef = useRef<{ host: PaintHost; base: HTMLCanvasElement; overlay: HTMLCanvasElement | null } | null>(null);
+  const last = useRef<{ painter: CustomPainter; width: number; height: number; ratio: number; fonts: number } | null>(null);
   const ratio = useDevicePixelRatio();
-  const pixelWidth = Math.max(0, Math.round(width * ratio));
-  const pixelHeight = Math.max(0, Math.round(height * ratio));
+  const fonts = useFontGeneration(painter.fonts);
+  const layered = cacheStillLayers && isLayered(painter);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const key = `${pixelWidth}x${pixelHeight}@${ratio}`;
-    const last = drawn.current;
-    if (last && last.key === key && (last.painter === painter || !painter.shouldRepaint(last.painter))) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(pixelWidth / (width || 1), 0, 0, pixelHeight / (height || 1), 0, 0);
-    painter.paint(ctx, { width, height });
-    drawn.current = { painter, key };
+    const base = baseRef.current;
+    if (!base) return;
+    const overlay = overlayRef.current;
+    let held = hostRef.current;
+    if (!held || held.base !== base || held.overlay !== overlay) {
+      held = hostRef.current = { host: new PaintHost(base, overlay, { cacheStillLayers }), base, overlay };
+      last.current = null;
+    }
+    const prev = last.current;
+    if (prev && prev.fonts !== fonts) held.host.fontsChanged();
+    const same = prev && prev.width === width && prev.height === height && prev.ratio === ratio && prev.fonts === fonts;
+    if (same && (prev.painter === painter || !painter.shouldRepaint(prev.painter))) return;
+    held.host.render(painter, { width, height }, ratio);
+    last.current = { painter, width, height, ratio, fonts };
   });
 
+  const a11y = label ? { role: 'img', 'aria-label': label } : {};
+  if (!layered) {
+    return <canvas ref={baseRef} className={className} style={{ display: 'block', width, height, ...style }} onPointerDown={onPointerDown} {...a11y} />;
+  }
   return (
-    <canvas
-      ref={canvasRef}
-      width={pixelWidth}
-      height={pixelHeight}
-      className={className}
-      style={{ display: 'block', width, height, ...style }}
-    />
+    <div className={className} style={{ position: 'relative', width, height, ...style }} onPointerDown={onPointerDown} {...a11y}>
+      <canvas ref={baseRef} style={stacked} data-layer="still" />
+      <canvas ref={overlayRef} style={stacked} data-layer="moving" />
+    </div>
   );
 }

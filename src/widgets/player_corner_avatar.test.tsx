@@ -5,7 +5,7 @@ import { AiProfile } from '../models/ai_profile.ts';
 import { GameState, type PlayerColor } from '../models/game_state.ts';
 import { BoardLayout } from '../utils/board_layout.ts';
 import { CanvasRecorder } from '../../test-support/canvas_recorder.ts';
-import { css, darken } from './local_paint.ts';
+import { css, darken } from './paint/color.ts';
 import { GoalRingPainter, PlayerCornerAvatar, cornerBadgeOf } from './player_corner_avatar.tsx';
 
 afterEach(cleanup);

@@ -7,7 +7,8 @@ import { BoardLayout } from '../utils/board_layout.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { AvatarWidget } from './avatar_widget.tsx';
-import { css, darken, withAlpha, type Argb, type Canvas2D, type CustomPainter, type Size } from './local_paint.ts';
+import { css, darken, withAlpha, type Argb } from './paint/color.ts';
+import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
 /** What one seat's badge shows, worked out from the game and the local profile. */

@@ -1,4 +1,4 @@
-import { css } from './local_paint.ts';
+import { css } from './paint/color.ts';
 
 export interface LinearProgressProps {
   /** 0 to 1. */

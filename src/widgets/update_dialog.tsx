@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useDialog, type AppDialogs } from '../app/dialog_layer.tsx';
 import { POPPINS } from '../app/theme.ts';
-import { css } from './local_paint.ts';
+import { css } from './paint/color.ts';
 import { UpdateService } from '../utils/update_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { AlertDialog } from './alert_dialog.tsx';

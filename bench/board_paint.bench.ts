@@ -1,0 +1,68 @@
+// Paint time of one board frame in headless Chromium: the board lab's fixture painted with the
+// pulse running, timed from the start of the paint to the end of a forced flush (a one-pixel read),
+// at device pixel ratios 2 and 3, on the plain CPU and slowed four times through the DevTools
+// protocol. Goal: a 95th percentile well inside a 60 Hz frame (16.7 ms) on the slowed CPU.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { launchBrowser, startServer } from '../e2e/harness.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const FRAMES = 300;
+const WARMUP = 20;
+const SIDE = 396; // a 412 px wide phone less the board's margins
+
+interface Mode {
+  name: string;
+  cached: boolean;
+  images: boolean;
+}
+
+const MODES: Mode[] = [
+  { name: 'still layers cached, drawn tokens', cached: true, images: false },
+  { name: 'still layers cached, piece images', cached: true, images: true },
+  { name: 'every layer afresh, drawn tokens', cached: false, images: false },
+];
+
+function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i];
+}
+
+export async function run(): Promise<void> {
+  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const server = await startServer();
+  const browser = await launchBrowser();
+  const rows: string[][] = [];
+  try {
+    for (const ratio of [2, 3]) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: ratio, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(`${server.url}/board-lab.html?still=1&case=tokens-yellow&side=${SIDE}`);
+      await page.waitForSelector('body[data-ready]');
+      const cdp = await context.newCDPSession(page);
+      for (const slowdown of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        for (const mode of MODES) {
+          const times = await page.evaluate(
+            async ({ frames, cached, images, side }) => {
+              const lab = (window as unknown as { boardLab: { paintBench(o: object): Promise<number[]> } }).boardLab;
+              return lab.paintBench({ frames, cached, images, side });
+            },
+            { frames: FRAMES + WARMUP, cached: mode.cached, images: mode.images, side: SIDE },
+          );
+          const sorted = times.slice(WARMUP).sort((a, b) => a - b);
+          rows.push([`${ratio}`, `${slowdown}x`, mode.name, quantile(sorted, 0.5).toFixed(2), quantile(sorted, 0.95).toFixed(2), sorted.at(-1)!.toFixed(2)]);
+        }
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log(`board frame paint, ${FRAMES} frames each, board side ${SIDE} px, times in ms (paint + flush)`);
+  console.log('| pixel ratio | CPU | mode | median | p95 | max |');
+  console.log('|---|---|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+}

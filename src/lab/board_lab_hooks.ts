@@ -1,0 +1,184 @@
+/**
+ * Functions the board lab exposes to browser tests and the benchmark: paint timing over many
+ * frames, and pixel comparisons of the layered picture with painting every layer afresh.
+ */
+import type { PlayerColor } from '../models/game_state.ts';
+import { labInputs, labState } from '../widgets/board_lab_fixture.ts';
+import { BoardPainter } from '../widgets/board_painter.ts';
+import { boardPainterInputs } from '../widgets/board_painter_inputs.ts';
+import type { CustomPainter, Size } from '../widgets/paint/canvas.ts';
+import type { PaintImage } from '../widgets/paint/image.ts';
+import { PaintHost } from '../widgets/paint/paint_host.ts';
+import { loadPieceImages } from '../widgets/piece_images.ts';
+
+export interface PaintBenchOptions {
+  frames: number;
+  cached: boolean;
+  images: boolean;
+  side?: number;
+}
+
+export interface Difference {
+  bytes: number;
+  /** The largest difference of one channel, 0 to 255. */
+  maxDelta: number;
+  /** Up to ten differing pixels: device x, y, then the reference and the tested RGBA. */
+  samples: number[][];
+}
+
+export interface LabHooks {
+  /** Milliseconds of each frame: painting plus a forced flush (a one-pixel read of each canvas). */
+  paintBench(options: PaintBenchOptions): Promise<number[]>;
+  /** The still canvas after a frame, against a fresh paint of the still layers alone. */
+  stillDifference(rotation: number, images: boolean): Promise<Difference>;
+  /**
+   * Paints a run of changing frames through one layered host (pulse, hop, moving piece, images,
+   * previews and pieces all change) and compares the stacked canvases with one canvas on which the
+   * last frame's ten layers are painted afresh.
+   */
+  sequenceDifference(): Promise<Difference>;
+}
+
+declare global {
+  interface Window {
+    boardLab?: LabHooks;
+  }
+}
+
+interface Pair {
+  base: HTMLCanvasElement;
+  overlay: HTMLCanvasElement;
+  remove(): void;
+}
+
+function canvasPair(side: number): Pair {
+  const make = () => {
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = `position:absolute;left:-10000px;top:0;width:${side}px;height:${side}px`;
+    document.body.append(canvas);
+    return canvas;
+  };
+  const base = make();
+  const overlay = make();
+  return { base, overlay, remove: () => (base.remove(), overlay.remove()) };
+}
+
+/** The pixels of the canvases stacked as the page shows them. */
+function stacked(...canvases: HTMLCanvasElement[]): Uint8ClampedArray {
+  const out = document.createElement('canvas');
+  out.width = canvases[0].width;
+  out.height = canvases[0].height;
+  const ctx = out.getContext('2d')!;
+  for (const c of canvases) ctx.drawImage(c, 0, 0);
+  return ctx.getImageData(0, 0, out.width, out.height).data;
+}
+
+function compare(want: Uint8ClampedArray, got: Uint8ClampedArray, width: number): Difference {
+  let bytes = want.length === got.length ? 0 : Math.max(want.length, got.length);
+  let maxDelta = 0;
+  const samples: number[][] = [];
+  for (let i = 0; i < Math.min(want.length, got.length); i++) {
+    if (want[i] === got[i]) continue;
+    bytes++;
+    maxDelta = Math.max(maxDelta, Math.abs(want[i] - got[i]));
+    const px = i >> 2;
+    if (samples.length < 10 && (samples.length === 0 || samples.at(-1)![0] + samples.at(-1)![1] * width !== px)) {
+      const o = px * 4;
+      samples.push([px % width, Math.floor(px / width), ...want.slice(o, o + 4), ...got.slice(o, o + 4)]);
+    }
+  }
+  return { bytes, maxDelta, samples };
+}
+
+/** Paints the ten layers on one canvas, drawing out the still layers before the moving ones are added. */
+function afresh(p: BoardPainter, still = false): CustomPainter {
+  return {
+    paint(ctx, size) {
+      p.paintStill(ctx, size);
+      ctx.getImageData(0, 0, 1, 1);
+      if (!still) p.paintMoving(ctx, size);
+    },
+    shouldRepaint: () => true,
+  };
+}
+
+export function installLabHooks(defaultSide: number): void {
+  const ratio = () => window.devicePixelRatio || 1;
+  const images = async (wanted: boolean): Promise<ReadonlyMap<PlayerColor, PaintImage> | undefined> =>
+    wanted ? ((await loadPieceImages('classic')) ?? undefined) : undefined;
+  const freshPixels = (painter: CustomPainter, size: Size) => {
+    const pair = canvasPair(size.width);
+    new PaintHost(pair.base, null).render(painter, size, ratio());
+    const data = stacked(pair.base);
+    pair.remove();
+    return data;
+  };
+
+  window.boardLab = {
+    async paintBench({ frames, cached, images: withImages, side = defaultSide }) {
+      const pieceImages = await images(withImages);
+      await document.fonts.ready;
+      const pair = canvasPair(side);
+      const host = new PaintHost(pair.base, pair.overlay, { cacheStillLayers: cached });
+      const size = { width: side, height: side };
+      const times: number[] = [];
+      const start = performance.now();
+      for (let i = 0; i < frames; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const t = ((performance.now() - start) / 1100) % 2;
+        const pulse = t < 1 ? t : 2 - t;
+        const t0 = performance.now();
+        host.render(new BoardPainter(labInputs({ side, pulse, pieceImages })), size, ratio());
+        pair.base.getContext('2d')!.getImageData(0, 0, 1, 1);
+        pair.overlay.getContext('2d')!.getImageData(0, 0, 1, 1);
+        times.push(performance.now() - t0);
+      }
+      pair.remove();
+      return times;
+    },
+
+    async stillDifference(rotation, withImages) {
+      const pieceImages = await images(withImages);
+      await document.fonts.ready;
+      const side = defaultSide;
+      const size = { width: side, height: side };
+      const painter = (pulse: number) => new BoardPainter(labInputs({ side, rotation, pulse, pieceImages }));
+      const pair = canvasPair(side);
+      const host = new PaintHost(pair.base, pair.overlay);
+      // Several frames, so that the still canvas really is kept from the first one.
+      for (const pulse of [0.1, 0.5, 0.9]) host.render(painter(pulse), size, ratio());
+      const got = stacked(pair.base);
+      pair.remove();
+      return compare(freshPixels(afresh(painter(0.9), true), size), got, Math.round(side * ratio()));
+    },
+
+    async sequenceDifference() {
+      const pieceImages = await images(true);
+      await document.fonts.ready;
+      const side = defaultSide;
+      const size = { width: side, height: side };
+      const frames: BoardPainter[] = [];
+      for (let i = 0; i < 24; i++) {
+        const inputs = labInputs({ side, pulse: (i % 11) / 10, hop: Math.abs(Math.sin(i / 3)), pieceImages: i >= 8 && i < 16 ? pieceImages : undefined });
+        const state = labState();
+        const moved =
+          i >= 18
+            ? boardPainterInputs({
+                ...inputs,
+                state: state.copyWith({ pieces: state.pieces.map((p) => (p.id === 'blue_3' ? p.copyWith({ position: 44 + i }) : p)) }),
+                movingPieceId: null,
+                movingOffset: null,
+                movePreviews: new Map(),
+              })
+            : inputs;
+        frames.push(new BoardPainter(moved));
+      }
+      const pair = canvasPair(side);
+      const host = new PaintHost(pair.base, pair.overlay);
+      for (const frame of frames) host.render(frame, size, ratio());
+      const got = stacked(pair.base, pair.overlay);
+      pair.remove();
+      return compare(freshPixels(afresh(frames.at(-1)!), size), got, Math.round(side * ratio()));
+    },
+  };
+}

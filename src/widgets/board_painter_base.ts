@@ -1,0 +1,246 @@
+/**
+ * What all board painters share: the inputs, the ten layers in their common order, the move
+ * preview rings and the piece scheme. A board skin fills in its layers and three piece hooks:
+ * where a resting piece stands, its barrier tile and its token.
+ */
+import type { PieceState, PlayerColor } from '../models/game_state.ts';
+import { BoardLayout, type Point } from '../utils/board_layout.ts';
+import type { BoardPainterInputs } from './board_painter_inputs.ts';
+import type { Canvas2D, CustomPainter, LayeredPainter, Size } from './paint/canvas.ts';
+import { BLACK, withAlpha, type Argb } from './paint/color.ts';
+import { blurCircle, fillCircle, strokeCircle } from './paint/draw.ts';
+import type { Rect } from './paint/rect.ts';
+import { tokenSprites } from './paint/sprites.ts';
+import {
+  groupPieces,
+  isBridgeGroup,
+  NO_FLAGS,
+  roundHalfAway,
+  stackedOffset,
+  tokenFlags,
+  truncAlpha,
+  type PieceGroup,
+  type TokenFlags,
+} from './piece_scheme.ts';
+
+export const GRID = 19;
+
+export interface PlacedToken {
+  readonly piece: PieceState;
+  readonly point: Point;
+  readonly size: number;
+  /** The token stands on a barrier. */
+  readonly bridge: boolean;
+  /** The first token of its group (the one a barrier tile is drawn for). */
+  readonly first: boolean;
+}
+
+/** The yellow of the move preview rings on the classic and neon boards. */
+export const PREVIEW_YELLOW: Argb = 0xffffd93d;
+
+export abstract class BoardPainterBase implements LayeredPainter, BoardPainterInputs {
+  readonly state: BoardPainterInputs['state'];
+  readonly movableIds: BoardPainterInputs['movableIds'];
+  readonly lastMovedPieceId: BoardPainterInputs['lastMovedPieceId'];
+  readonly movingPieceId: BoardPainterInputs['movingPieceId'];
+  readonly movingOffset: BoardPainterInputs['movingOffset'];
+  readonly hop: number;
+  readonly movePath: BoardPainterInputs['movePath'];
+  readonly pathStep: number;
+  readonly pulse: number;
+  readonly movePreviews: BoardPainterInputs['movePreviews'];
+  readonly boardRotation: number;
+  readonly shieldedIds: BoardPainterInputs['shieldedIds'];
+  readonly frozenIds: BoardPainterInputs['frozenIds'];
+  readonly pieceImages: BoardPainterInputs['pieceImages'];
+
+  /** Off while the moving token is drawn: its scale changes every frame, so a sprite of it would be used once. */
+  private spritesAllowed = true;
+
+  /** The board skin's id; with the rotation it is all the still layers depend on. */
+  abstract readonly skinId: string;
+  abstract readonly fonts: readonly string[];
+
+  constructor(inputs: BoardPainterInputs) {
+    this.state = inputs.state;
+    this.movableIds = inputs.movableIds;
+    this.lastMovedPieceId = inputs.lastMovedPieceId;
+    this.movingPieceId = inputs.movingPieceId;
+    this.movingOffset = inputs.movingOffset;
+    this.hop = inputs.hop;
+    this.movePath = inputs.movePath;
+    this.pathStep = inputs.pathStep;
+    this.pulse = inputs.pulse;
+    this.movePreviews = inputs.movePreviews;
+    this.boardRotation = inputs.boardRotation;
+    this.shieldedIds = inputs.shieldedIds;
+    this.frozenIds = inputs.frozenIds;
+    this.pieceImages = inputs.pieceImages;
+  }
+
+  /** Layers 1 to 8 depend on nothing else (the host adds the size, pixel ratio and fonts). */
+  get stillKey(): string {
+    return `${this.skinId}|${this.boardRotation}`;
+  }
+
+  paint(ctx: Canvas2D, size: Size): void {
+    this.paintStill(ctx, size);
+    this.paintMoving(ctx, size);
+  }
+
+  /** Always true: a new painter is built for every frame that shows something new. */
+  shouldRepaint(_old: CustomPainter): boolean {
+    return true;
+  }
+
+  paintStill(ctx: Canvas2D, size: Size): void {
+    const S = size.width;
+    const c = S / GRID;
+    this.layer(ctx, () => this._drawBackground(ctx, S, c));
+    this.layer(ctx, () => this._drawHomeQuadrants(ctx, S, c));
+    this.layer(ctx, () => this._drawCrossSurface(ctx, S, c));
+    this.layer(ctx, () => this._drawTrackCells(ctx, S, c));
+    this.layer(ctx, () => this._drawCorridorCells(ctx, S, c));
+    this.layer(ctx, () => this._drawTrackNumbers(ctx, S, c));
+    this.layer(ctx, () => this._drawSafeMarkers(ctx, S, c));
+    this.layer(ctx, () => this._drawCenterMedallion(ctx, S, c));
+  }
+
+  paintMoving(ctx: Canvas2D, size: Size): void {
+    const S = size.width;
+    const c = S / GRID;
+    this.layer(ctx, () => this._drawMovePreviews(ctx, c));
+    this.layer(ctx, () => this._drawPieces(ctx, S, c));
+  }
+
+  /** Each layer starts from a clean canvas state and leaves none behind. */
+  private layer(ctx: Canvas2D, draw: () => void): void {
+    ctx.save();
+    try {
+      draw();
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  protected abstract _drawBackground(ctx: Canvas2D, S: number, c: number): void;
+  protected abstract _drawHomeQuadrants(ctx: Canvas2D, S: number, c: number): void;
+  protected abstract _drawCrossSurface(ctx: Canvas2D, S: number, c: number): void;
+  protected abstract _drawTrackCells(ctx: Canvas2D, S: number, c: number): void;
+  protected abstract _drawCorridorCells(ctx: Canvas2D, S: number, c: number): void;
+  protected abstract _drawTrackNumbers(ctx: Canvas2D, S: number, c: number): void;
+  protected abstract _drawSafeMarkers(ctx: Canvas2D, S: number, c: number): void;
+  protected abstract _drawCenterMedallion(ctx: Canvas2D, S: number, c: number): void;
+
+  /** Where a resting piece stands (before any stack spread). */
+  protected abstract _piecePoint(piece: PieceState, S: number): Point;
+  /** The tile under a barrier's two tokens. */
+  protected abstract _drawBridgeCell(ctx: Canvas2D, first: PieceState, c: number): void;
+  /** One token with its state flags. */
+  protected abstract _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void;
+
+  /** Colour of the ring on the square a moving piece is about to reach. */
+  protected _nextSquareRingColor(color: PlayerColor): Argb {
+    return BoardLayout.colorOf(color);
+  }
+
+  /** A ring at each previewed landing point, breathing with the pulse. */
+  protected _drawMovePreviews(ctx: Canvas2D, c: number): void {
+    const color = withAlpha(PREVIEW_YELLOW, truncAlpha(180 - 60 * this.pulse));
+    for (const point of this.movePreviews.values()) {
+      strokeCircle(ctx, point, 0.38 * c + 3 * this.pulse, color, 2.5);
+    }
+  }
+
+  /**
+   * Draws the part of a token that does not change from frame to frame (all but its pulsing
+   * highlight) through a shared sprite named by `key`, which must name everything `draw` depends
+   * on besides `bounds`; directly where sprites cannot be used.
+   */
+  protected _tokenSprite(ctx: Canvas2D, key: string, bounds: Rect, draw: (ctx: Canvas2D) => void): void {
+    if (this.spritesAllowed) {
+      tokenSprites.draw(ctx, `${this.skinId}|${key}`, bounds, draw);
+      return;
+    }
+    ctx.save();
+    draw(ctx);
+    ctx.restore();
+  }
+
+  protected _isBridgeGroup(group: PieceGroup): boolean {
+    return isBridgeGroup(group);
+  }
+
+  protected _stackedOffset(p: Point, j: number, n: number, first: PieceState, c: number): Point {
+    return stackedOffset(p, j, n, first, c);
+  }
+
+  /** Every resting token: its piece, its point after the stack spread, its size, and whether it stands on a barrier. */
+  protected _restingTokens(S: number, c: number): PlacedToken[] {
+    const placed: PlacedToken[] = [];
+    for (const group of groupPieces(this.state, this.movingPieceId)) {
+      const first = group[0];
+      const bridge = this._isBridgeGroup(group);
+      const size = bridge ? 0.85 * c : c;
+      group.forEach((piece, j) => {
+        const point = this._stackedOffset(this._piecePoint(piece, S), j, group.length, first, c);
+        placed.push({ piece, point, size, bridge, first: j === 0 });
+      });
+    }
+    return placed;
+  }
+
+  protected _drawPieces(ctx: Canvas2D, S: number, c: number): void {
+    for (const token of this._restingTokens(S, c)) {
+      if (token.bridge && token.first) this._drawBridgeCell(ctx, token.piece, c);
+      this._drawToken(ctx, token.point, token.piece.color, tokenFlags(token.piece, this), token.size);
+    }
+    this._drawMovingPiece(ctx, c);
+  }
+
+  /** The animated piece, over everything: its trail, the ring ahead, its shadow and the lifted token. */
+  protected _drawMovingPiece(ctx: Canvas2D, c: number): void {
+    const at = this.movingOffset;
+    if (this.movingPieceId === null || at === null) return;
+    const piece = this.state.pieceById(this.movingPieceId);
+    if (piece === null) return;
+    const k = BoardLayout.colorOf(piece.color);
+    const hop = this.hop;
+    const path = this.movePath;
+    if (path && this.pathStep > 0) {
+      for (let j = 1; j <= Math.min(this.pathStep, 3); j++) {
+        const dot = path[this.pathStep - j];
+        if (dot) fillCircle(ctx, dot, 0.11 * c * (1 - j / 4), withAlpha(k, roundHalfAway(130 * (1 - j / 4))));
+      }
+    }
+    if (path && hop > 0.05 && this.pathStep + 1 < path.length && this.pathStep + 1 >= 0) {
+      const next = path[this.pathStep + 1];
+      strokeCircle(ctx, next, c * (0.25 + 0.09 * hop), withAlpha(this._nextSquareRingColor(piece.color), roundHalfAway(160 * hop)), 1.8);
+    }
+    blurCircle(
+      ctx,
+      { x: at.x + 1.5, y: at.y + 0.7 * 0.55 * hop * c + 3 },
+      c * (0.22 + 0.08 * hop),
+      withAlpha(BLACK, roundHalfAway(100 + 80 * hop)),
+      3 + 6 * hop,
+    );
+    // The token grows with the hop, so it comes from one sprite drawn at the full hop's scale.
+    const scale = 1 + 0.38 * hop;
+    this.spritesAllowed = false;
+    try {
+      tokenSprites.drawScaled(ctx, `${this.skinId}|moving|${piece.color}|${this._movingTokenKey(piece.color)}`, at, this._tokenReach(piece.color, c), scale, 1.38, (sctx) =>
+        this._drawToken(sctx, at, piece.color, NO_FLAGS, c),
+      );
+    } finally {
+      this.spritesAllowed = true;
+    }
+  }
+
+  /** How far from its centre an unmarked token of this size may draw (its shadow included). */
+  protected abstract _tokenReach(color: PlayerColor, size: number): number;
+
+  /** What, besides its colour, the look of a moving token depends on (the piece image on the classic board). */
+  protected _movingTokenKey(_color: PlayerColor): string {
+    return '';
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, test } from 'vitest';
+import { RecordingContext } from '../../../test-support/recording_context.ts';
+import type { Canvas2D, CustomPainter, LayeredPainter, Size } from './canvas.ts';
+import { PaintHost } from './paint_host.ts';
+
+/** A canvas stand-in whose context records what is drawn on it. */
+class FakeCanvas {
+  width = 0;
+  height = 0;
+  ctx = new RecordingContext();
+  getContext() {
+    return this.ctx;
+  }
+  asCanvas(): HTMLCanvasElement {
+    return this as unknown as HTMLCanvasElement;
+  }
+}
+
+class Layered implements LayeredPainter {
+  static still = 0;
+  static moving = 0;
+  constructor(readonly stillKey: string) {}
+  paint(ctx: Canvas2D, size: Size) {
+    this.paintStill(ctx, size);
+    this.paintMoving(ctx, size);
+  }
+  paintStill(ctx: Canvas2D, _size?: Size) {
+    Layered.still++;
+    ctx.fillRect(0, 0, 1, 1);
+  }
+  paintMoving(ctx: Canvas2D, _size?: Size) {
+    Layered.moving++;
+    ctx.fillRect(0, 0, 2, 2);
+  }
+  shouldRepaint() {
+    return true;
+  }
+}
+
+const plain: CustomPainter = {
+  paint: (ctx) => ctx.fillRect(0, 0, 3, 3),
+  shouldRepaint: () => true,
+};
+
+function setup(cache = true) {
+  const base = new FakeCanvas();
+  const overlay = new FakeCanvas();
+  const host = new PaintHost(base.asCanvas(), overlay.asCanvas(), { cacheStillLayers: cache });
+  Layered.still = 0;
+  Layered.moving = 0;
+  return { base, overlay, host };
+}
+
+describe('painting through a host', () => {
+  test('canvases get the device pixel size, and painting is scaled to it', () => {
+    const { base, overlay, host } = setup();
+    host.render(new Layered('a'), { width: 100, height: 50 }, 2.625);
+    expect([base.width, base.height, overlay.width, overlay.height]).toEqual([263, 131, 263, 131]);
+    const drawn = base.ctx.calls.find((c) => c.op === 'fillRect')!;
+    expect(drawn.transform.a).toBeCloseTo(2.63);
+    expect(drawn.transform.d).toBeCloseTo(2.62);
+  });
+
+  test('still layers are painted once while their key, size, ratio and fonts stay; moving layers every frame', () => {
+    const { base, overlay, host } = setup();
+    const size = { width: 100, height: 100 };
+    for (let i = 0; i < 5; i++) host.render(new Layered('a'), size, 2);
+    expect(Layered.still).toBe(1);
+    expect(Layered.moving).toBe(5);
+    expect(overlay.ctx.calls.filter((c) => c.op === 'clearRect')).toHaveLength(5);
+    expect(base.ctx.calls.filter((c) => c.op === 'fillRect')).toHaveLength(1);
+  });
+
+  test.each<[string, (host: PaintHost) => void]>([
+    ['a new still key', (host) => host.render(new Layered('b'), { width: 100, height: 100 }, 2)],
+    ['a new size', (host) => host.render(new Layered('a'), { width: 120, height: 120 }, 2)],
+    ['a new pixel ratio', (host) => host.render(new Layered('a'), { width: 100, height: 100 }, 3)],
+    [
+      'fonts that finished loading',
+      (host) => {
+        host.fontsChanged();
+        host.render(new Layered('a'), { width: 100, height: 100 }, 2);
+      },
+    ],
+  ])('%s paints the still layers again', (_name, change) => {
+    const { host } = setup();
+    host.render(new Layered('a'), { width: 100, height: 100 }, 2);
+    change(host);
+    expect(Layered.still).toBe(2);
+  });
+
+  test('a plain painter, or a host without the cache, paints everything on the lower canvas and clears the upper one', () => {
+    const { base, overlay, host } = setup();
+    host.render(new Layered('a'), { width: 10, height: 10 }, 1);
+    host.render(plain, { width: 10, height: 10 }, 1);
+    expect(base.ctx.calls.at(-1)).toMatchObject({ op: 'fillRect', args: [0, 0, 3, 3] });
+    expect(overlay.ctx.calls.at(-1)!.op).toBe('clearRect');
+    // Back to the layered painter: its still layers must be painted again over the plain picture.
+    host.render(new Layered('a'), { width: 10, height: 10 }, 1);
+    expect(Layered.still).toBe(2);
+
+    const uncached = setup(false);
+    uncached.host.render(new Layered('a'), { width: 10, height: 10 }, 1);
+    uncached.host.render(new Layered('a'), { width: 10, height: 10 }, 1);
+    expect(Layered.still).toBe(2);
+    expect(uncached.base.ctx.calls.filter((c) => c.op === 'fillRect')).toHaveLength(4);
+  });
+
+  test('a size of nothing clears and paints nothing', () => {
+    const { base, host } = setup();
+    expect(() => host.render(new Layered('a'), { width: 0, height: 0 }, 2)).not.toThrow();
+    expect(Layered.still + Layered.moving).toBe(0);
+    expect(base.ctx.calls.filter((c) => c.op === 'fillRect')).toHaveLength(0);
+  });
+
+  test('a painter that throws leaves the canvas state balanced and the still picture unkept', () => {
+    const { base, host } = setup();
+    const broken = new Layered('a');
+    broken.paintStill = () => {
+      throw new Error('boom');
+    };
+    expect(() => host.render(broken, { width: 10, height: 10 }, 1)).toThrow('boom');
+    expect(base.ctx.saves).toBe(base.ctx.restores);
+    host.render(new Layered('a'), { width: 10, height: 10 }, 1);
+    expect(Layered.still).toBe(1);
+  });
+});

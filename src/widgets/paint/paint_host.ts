@@ -1,0 +1,89 @@
+/**
+ * Paints a painter onto canvases at the device pixel ratio. A host has two canvases, one over the
+ * other. A plain painter paints everything into the lower one. A layered painter paints its still
+ * layers into the lower canvas only when its still key, the size, the pixel ratio or the loaded
+ * fonts change, and its moving layers into the upper one, which alone is cleared and painted again
+ * on every frame. The lower canvas then holds exactly the pixels a fresh paint of the still layers
+ * would give; nothing is copied between canvases, and the browser stacks the two.
+ */
+import { isLayered, type CustomPainter, type Size } from './canvas.ts';
+
+export interface PaintHostOptions {
+  /** Keep the still layers of layered painters between frames (default true). */
+  cacheStillLayers?: boolean;
+}
+
+function fit(canvas: HTMLCanvasElement, w: number, h: number): boolean {
+  if (canvas.width === w && canvas.height === h) return false;
+  // Resizing a canvas clears it.
+  canvas.width = w;
+  canvas.height = h;
+  return true;
+}
+
+export class PaintHost {
+  /** What the lower canvas now shows: the full key of its still layers, or '' for anything else. */
+  private baseKey = '';
+  private fontGeneration = 0;
+  private overlayBlank = true;
+  private readonly cacheStillLayers: boolean;
+
+  constructor(
+    private readonly base: HTMLCanvasElement,
+    private readonly overlay: HTMLCanvasElement | null = null,
+    options: PaintHostOptions = {},
+  ) {
+    this.cacheStillLayers = (options.cacheStillLayers ?? true) && overlay !== null;
+  }
+
+  /** Tells the host that fonts finished loading: text drawn before may have used a fallback. */
+  fontsChanged(): void {
+    this.fontGeneration++;
+  }
+
+  /** Paints `painter` into a logical `size`, backed by size × pixelRatio device pixels. */
+  render(painter: CustomPainter, size: Size, pixelRatio: number): void {
+    const ratio = pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1;
+    const w = Math.max(0, Math.round(size.width * ratio));
+    const h = Math.max(0, Math.round(size.height * ratio));
+    if (fit(this.base, w, h)) this.baseKey = '';
+    if (this.overlay && fit(this.overlay, w, h)) this.overlayBlank = true;
+    const valid = w > 0 && h > 0 && size.width > 0 && size.height > 0;
+    const sx = valid ? w / size.width : 1;
+    const sy = valid ? h / size.height : 1;
+
+    if (valid && this.cacheStillLayers && isLayered(painter)) {
+      const key = `${painter.stillKey}|${w}x${h}|${size.width}x${size.height}|${this.fontGeneration}`;
+      if (key !== this.baseKey) {
+        this.baseKey = '';
+        this.paintInto(this.base, w, h, sx, sy, (ctx) => painter.paintStill(ctx, size));
+        this.baseKey = key;
+      }
+      this.overlayBlank = false;
+      this.paintInto(this.overlay!, w, h, sx, sy, (ctx) => painter.paintMoving(ctx, size));
+      return;
+    }
+
+    this.baseKey = '';
+    this.paintInto(this.base, w, h, sx, sy, valid ? (ctx) => painter.paint(ctx, size) : null);
+    if (this.overlay && !this.overlayBlank) {
+      this.paintInto(this.overlay, w, h, sx, sy, null);
+      this.overlayBlank = true;
+    }
+  }
+
+  private paintInto(canvas: HTMLCanvasElement, w: number, h: number, sx: number, sy: number, paint: ((ctx: CanvasRenderingContext2D) => void) | null): void {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    if (!paint) return;
+    ctx.save();
+    ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    try {
+      paint(ctx);
+    } finally {
+      ctx.restore();
+    }
+  }
+}
