@@ -65,20 +65,11 @@ export class SpriteCache {
     const h = y1 - y0;
     if (w <= 0 || h <= 0 || w > 2048 || h > 2048) return this.direct(ctx, draw);
     const fullKey = `${key}|${m.a},${m.d},${m.e},${m.f}|${bounds.left},${bounds.top},${bounds.width},${bounds.height}`;
-    let sprite = this.sprites.get(fullKey);
-    if (sprite) {
-      // Most recently used last, so the oldest is the first to go.
-      this.sprites.delete(fullKey);
-      this.sprites.set(fullKey, sprite);
-    } else {
-      const made = this.createCanvas(w, h);
-      const sctx = made?.getContext('2d') as Canvas2D | null | undefined;
-      if (!made || !sctx) return this.direct(ctx, draw);
+    const sprite = this.sprite(fullKey, w, h, (sctx) => {
       sctx.setTransform(m.a, 0, 0, m.d, m.e - x0, m.f - y0);
       draw(sctx);
-      sprite = toSprite(made);
-      this.remember(fullKey, sprite);
-    }
+    });
+    if (!sprite) return this.direct(ctx, draw);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(sprite, x0, y0);
@@ -99,19 +90,11 @@ export class SpriteCache {
     const side = Math.ceil(2 * reach * k) + 2;
     if (!plain || !(scale > 0) || side > 2048) return this.scaledDirect(ctx, center, scale, draw);
     const fullKey = `${key}|scaled|${k}|${reach}`;
-    let sprite = this.sprites.get(fullKey);
-    if (sprite) {
-      this.sprites.delete(fullKey);
-      this.sprites.set(fullKey, sprite);
-    } else {
-      const made = this.createCanvas(side, side);
-      const sctx = made?.getContext('2d') as Canvas2D | null | undefined;
-      if (!made || !sctx) return this.scaledDirect(ctx, center, scale, draw);
+    const sprite = this.sprite(fullKey, side, side, (sctx) => {
       sctx.setTransform(k, 0, 0, k, side / 2 - k * center.x, side / 2 - k * center.y);
       draw(sctx);
-      sprite = toSprite(made);
-      this.remember(fullKey, sprite);
-    }
+    });
+    if (!sprite) return this.scaledDirect(ctx, center, scale, draw);
     const d = (side * scale) / maxScale;
     const cx = m.a * center.x + m.e;
     const cy = m.d * center.y + m.f;
@@ -124,13 +107,27 @@ export class SpriteCache {
     return true;
   }
 
-  private remember(key: string, sprite: Sprite): void {
+  /** The sprite under `key`, drawn by `draw` into a new w x h canvas when there is none; null where no canvas can be had. */
+  private sprite(key: string, w: number, h: number, draw: (ctx: Canvas2D) => void): Sprite | null {
+    const kept = this.sprites.get(key);
+    if (kept) {
+      // Most recently used last, so the oldest is the first to go.
+      this.sprites.delete(key);
+      this.sprites.set(key, kept);
+      return kept;
+    }
+    const made = this.createCanvas(w, h);
+    const sctx = made?.getContext('2d') as Canvas2D | null | undefined;
+    if (!made || !sctx) return null;
+    draw(sctx);
+    const sprite = toSprite(made);
     this.sprites.set(key, sprite);
     while (this.sprites.size > this.limit) {
       const oldest = this.sprites.keys().next().value as string;
       release(this.sprites.get(oldest)!);
       this.sprites.delete(oldest);
     }
+    return sprite;
   }
 
   private scaledDirect(ctx: Canvas2D, center: Point, scale: number, draw: (ctx: Canvas2D) => void): false {
