@@ -216,6 +216,18 @@ describe('piece scheme', () => {
     expect(veils).toHaveLength(0);
   });
 
+  test('on a turned board image tokens are turned back upright about their centres, like the numbers', () => {
+    const images = new Map<PlayerColor, PaintImage>([['blue', fakeImage]]);
+    const { ctx } = paint(boardPainterInputs({ state: labState(), boardRotation: -Math.PI / 2, pieceImages: images }));
+    const drawn = ctx.calls.filter((k) => k.op === 'drawImage');
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const call of drawn) {
+      // Turned by +π/2 on the canvas, which the board's own -π/2 turn undoes on screen.
+      expect(call.transform.b).toBeCloseTo(1);
+      expect(call.transform.c).toBeCloseTo(-1);
+    }
+  });
+
   test('drawn tokens carry the veil, shield and freeze marks, frozen over shielded', () => {
     const inputs = boardPainterInputs({
       state: stateWith({ yellow_0: ['track', 5], yellow_1: ['track', 30] }, { hasRolled: true }),

@@ -3,6 +3,8 @@
  * shaded corridors with arrows, upright numbers, safe markers and a four-colour centre; glossy drawn
  * tokens or the equipped piece skin's images.
  */
+// The numbers are set in Poppins 600: declared here, so that every page with the board can load it.
+import '@fontsource/poppins/600.css';
 import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { BoardPainterBase, GRID } from './board_painter_base.ts';
@@ -326,14 +328,14 @@ export class BoardPainter extends BoardPainterBase {
   }
 
   protected _tokenReach(color: PlayerColor, size: number): number {
-    if (this.pieceImages.has(color)) return (1.73 * size) / 2 + 1;
+    if (this.pieceImages.has(color)) return (1.73 * size * Math.SQRT2) / 2 + 1;
     const r = 0.3 * size;
     return Math.hypot(1.8, 4) + r + 1.5 + 3 * 6 + 1;
   }
 
   protected override _movingTokenKey(color: PlayerColor): string {
     const image = this.pieceImages.get(color);
-    return image ? `image${imageKey(image)}` : 'drawn';
+    return image ? `image${imageKey(image)}|${this.boardRotation}` : 'drawn';
   }
 
   /** Everything of a drawn token but its highlight: shadow, base, body, rings, gloss and marks. */
@@ -372,7 +374,18 @@ export class BoardPainter extends BoardPainterBase {
       blurCircle(ctx, center, 0.52 * s + 4 * pulse, withAlpha(k, truncAlpha(120 + 80 * pulse)), 5);
     }
     const box = rectCenter(center, s);
-    this._tokenSprite(ctx, `image|${imageKey(image)}|${s}`, box, (sctx) => drawImageInto(sctx, image, box));
+    const turn = this.boardRotation;
+    // A piece image is a standing figure: like the numbers it is turned back upright on a turned
+    // board, or every piece would lie on its side. Its square, turned, stays inside s·√2.
+    const reach = turn === 0 ? box : rectCenter(center, s * Math.SQRT2);
+    this._tokenSprite(ctx, `image|${imageKey(image)}|${s}|${turn}`, reach, (sctx) => {
+      if (turn !== 0) {
+        sctx.translate(center.x, center.y);
+        sctx.rotate(-turn);
+        sctx.translate(-center.x, -center.y);
+      }
+      drawImageInto(sctx, image, box);
+    });
   }
 
   protected _lighten(color: Argb, k: number): Argb {
