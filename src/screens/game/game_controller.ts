@@ -1,0 +1,984 @@
+import type { ClownPower } from '../../models/clown_power.ts';
+import type { GameState, PieceState, PlayerColor } from '../../models/game_state.ts';
+import { PieceSkin } from '../../models/piece_skin.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle.ts';
+import type { HapticKind, Haptics } from '../../platform/haptics.ts';
+import type { NearbyService } from '../../services/nearby_service.ts';
+import type { OnlineGameService } from '../../services/online_game_service.ts';
+import { AiDifficulty, AiPlayer } from '../../utils/ai_player.ts';
+import type { AudioService } from '../../utils/audio_service.ts';
+import type { Point } from '../../utils/board_layout.ts';
+import { ChangeNotifier } from '../../utils/change_notifier.ts';
+import { GameLogic } from '../../utils/game_logic.ts';
+import type { GamePreferencesService } from '../../utils/game_preferences_service.ts';
+import type { ProfileService } from '../../utils/profile_service.ts';
+import type { RandomSource } from '../../utils/random.ts';
+import { _boardRotationFor, _getPiecePosFor, _pixelForLocPos, movingPiecePose, type MovingPiecePose } from './board_points.ts';
+import { EventBanners, type _EventBannerData } from './event_banners.ts';
+import type { GameScheduler, TimerHandle } from './scheduler.ts';
+import { backAndForth, TimedAnimation } from './timed_animation.ts';
+
+/** The result of one move; it picks the landing feedback. */
+export type _MoveOutcome = 'normal' | 'capture' | 'goal';
+
+/** A decoded piece image, drawn by the classic board. */
+export type PieceImage = CanvasImageSource;
+
+/** Where the saved game goes; `GamePersistence` in the app. */
+export interface SavedGameStore {
+  save(state: GameState): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** What a game screen is opened with, and the app's services and platform it works through. */
+export interface GameControllerOptions {
+  initialState: GameState;
+  /** A nearby game's service; the screen owns it from now on. */
+  nearbyService?: NearbyService | null;
+  /** An online room's service; the screen owns it from now on. */
+  onlineService?: OnlineGameService | null;
+  /** Online games: each seat's display name. */
+  playerNames?: ReadonlyMap<PlayerColor, string> | null;
+
+  scheduler: GameScheduler;
+  profiles: ProfileService;
+  preferences: GamePreferencesService;
+  audio: Pick<AudioService, 'playMove' | 'playGoal' | 'playCapture' | 'playWin' | 'playLose' | 'playRoll'>;
+  haptics: Haptics;
+  savedGame: SavedGameStore;
+  lifecycle: AppLifecycle;
+  /** Reads and decodes an image of the app's assets ("assets/pieces/..."). */
+  loadUiImage: (assetPath: string) => Promise<PieceImage>;
+  /** The dice's source of chance; the rules engine's own when left out. */
+  diceRandom?: RandomSource;
+  /** The computer players' source of chance; the computer player's own when left out. */
+  aiRandom?: RandomSource;
+  /** Closes the page (the back button, leaving after the game). */
+  onClose?: () => void;
+}
+
+const ROLL_MS = 1700;
+const AI_THINK_MS = 600;
+const AUTO_EXIT_MS = 110;
+const TURN_SECONDS = 15;
+const ROLL_TOAST_MS = 1200;
+const BONUS_TOAST_MS = 700;
+const BANNER_MS = 1250;
+const MOVE_STEP_MS = 130;
+const PULSE_MS = 1100;
+/** How long a computer player waits after the local player's roll ended before it starts thinking. */
+const AFTER_HUMAN_ROLL_MS = 2000;
+const AFTER_HUMAN_ROLL_MIN_MS = 400;
+/** A tap selects a piece within this many cells of its point. */
+const TAP_RADIUS_CELLS = 0.7;
+
+const TOAST_THREE_PAIRS = '¡Tres dobles! Vuelve a casa';
+const TOAST_NO_MOVES = 'Sin movimientos';
+const TOAST_PAIR = '¡Dobles!';
+const TOAST_CAPTURE = '¡Captura! +20';
+const TOAST_GOAL = '¡Meta! +10';
+
+/** Colours in the order their piece images are loaded. */
+const IMAGE_ORDER: readonly PlayerColor[] = ['blue', 'red', 'yellow', 'green'];
+
+/**
+ * The game screen's turn logic, apart from any view: the screen's fields and operations, with every
+ * delay on the injected scheduler. A view reads the fields, calls the operations on taps, tells it
+ * the board's size, and rebuilds when it notifies.
+ *
+ * Life: constructed (no side effects) -> `open()` -> `dispose()`. Every delayed step checks that
+ * the screen is still shown; disposing also cancels every timer, so nothing runs after it.
+ *
+ * Members keep the leading underscore of the screen's own state; the view and tests read them.
+ */
+export class GameController extends ChangeNotifier {
+  // ---------------------------------------------------------------- inputs
+  readonly initialState: GameState;
+  readonly nearbyService: NearbyService | null;
+  readonly onlineService: OnlineGameService | null;
+  readonly playerNames: ReadonlyMap<PlayerColor, string> | null;
+
+  // ---------------------------------------------------------------- state
+  _state: GameState;
+  _humanColor: PlayerColor;
+  _movableIds = new Set<string>();
+  _previewPoints = new Map<string, Point>();
+  _previewLabels = new Map<string, string>();
+  _dieChoicePieceId: string | null = null;
+  _shownDie1: number | null = null;
+  _shownDie2: number | null = null;
+  _lastDie1ByColor = new Map<PlayerColor, number | null>();
+  _lastDie2ByColor = new Map<PlayerColor, number | null>();
+  _rollCountByColor = new Map<PlayerColor, number>();
+  _rollingDie1: number | null = null;
+  _rollingDie2: number | null = null;
+  _pendingRollState: GameState | null = null;
+  _rollSeq = 0;
+  _rollSoundSeq = -1;
+  _rollDoneTimer: TimerHandle | null = null;
+  _rolledByLocalPlayer = false;
+  _replayingRemoteRoll = false;
+  _lastHumanRollDoneMs = 0;
+  _aiBusy = false;
+  _boardSize = 1;
+  _movingPieceId: string | null = null;
+  _movePath: Point[] | null = null;
+  _moveFeedbackTimers: TimerHandle[] = [];
+  _statusMessage: string | null = null;
+  _toast: string | null = null;
+  _banner: _EventBannerData | null = null;
+  _pieceImages = new Map<PlayerColor, PieceImage>();
+  _loadedSkinId: string | null = null;
+  _remoteSub: (() => void) | null = null;
+  _pendingRemoteState: GameState | null = null;
+  _myCaptures = 0;
+  _myGoals = 0;
+  _mySixes = 0;
+  _myBonuses = 0;
+  _statsRecorded = false;
+  _powers = new Map<PlayerColor, ClownPower[]>();
+  _shieldedIds = new Set<string>();
+  _frozenIds = new Set<string>();
+  _selectedPower: ClownPower | null = null;
+  _selectingTarget = false;
+  _turnTimer: TimerHandle | null = null;
+  _secondsLeft = TURN_SECONDS;
+  readonly _moveCtrl: TimedAnimation;
+
+  /** The pending computer step, kept so that closing cancels it and checks can see it. */
+  _aiTimer: TimerHandle | null = null;
+
+  // ---------------------------------------------------------------- machinery
+  private readonly _o: GameControllerOptions;
+  private readonly _scheduler: GameScheduler;
+  private _opened = false;
+  private _disposed = false;
+  private _openedAt = 0;
+  private _stopLifecycle: (() => void) | null = null;
+  /** Every timer still to fire, so that closing leaves none behind. */
+  private readonly _timers = new Set<TimerHandle>();
+  private _loadingSkinId: string | null = null;
+
+  constructor(options: GameControllerOptions) {
+    super();
+    this._o = options;
+    this._scheduler = options.scheduler;
+    this.initialState = options.initialState;
+    this.nearbyService = options.nearbyService ?? null;
+    this.onlineService = options.onlineService ?? null;
+    this.playerNames = options.playerNames ?? null;
+    this._humanColor = this.nearbyService?.myColor ?? this.onlineService?.myColor ?? 'yellow';
+    this._state = this._injectDiceId(options.initialState);
+    this._moveCtrl = new TimedAnimation(this._scheduler, 220);
+  }
+
+  // ================================================================ lifecycle
+
+  /** The screen is on display: opened and not yet closed. */
+  get shown(): boolean {
+    return this._opened && !this._disposed;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get isNetworked(): boolean {
+    return this.nearbyService !== null || this.onlineService !== null;
+  }
+
+  /** Opening the screen. Only the first call does anything, and none after closing. */
+  open(): void {
+    if (this._opened || this._disposed) return;
+    this._opened = true;
+    this._openedAt = this._scheduler.now();
+    this._stopLifecycle = this._o.lifecycle.observe(this._didChangeAppLifecycleState);
+    this._o.preferences.addListener(this._onPreferencesChanged);
+    this._o.profiles.addListener(this._onProfileChanged);
+    this._state = this._injectDiceId(this._state);
+    if (this._state.clownMode) this._initClownPowers();
+    this._refreshMovable();
+    this._persist();
+    this._maybeRunAi();
+    void this._loadPieceImages();
+    if (this.isNetworked) this._listenToPeers();
+    this._startTurnTimer();
+  }
+
+  /** Closing the screen: every timer, listener and subscription ends; the saved game stays. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._o.preferences.removeListener(this._onPreferencesChanged);
+    this._o.profiles.removeListener(this._onProfileChanged);
+    this._stopTurnTimer();
+    this._rollDoneTimer?.cancel();
+    this._rollDoneTimer = null;
+    this._clearMoveFeedbackTimers();
+    this._remoteSub?.();
+    this._remoteSub = null;
+    if (this.nearbyService) {
+      this.nearbyService.stop();
+      this.nearbyService.dispose();
+    }
+    this.onlineService?.dispose();
+    this._moveCtrl.stop();
+    for (const timer of this._timers) timer.cancel();
+    this._timers.clear();
+    this._aiTimer = null;
+  }
+
+  /** The back button: leaves at once, without asking. */
+  close(): void {
+    this._o.onClose?.();
+  }
+
+  /** The board was laid out at a new side; points already worked out follow it. */
+  setBoardSize(size: number): void {
+    if (!(size > 0) || size === this._boardSize) return;
+    const k = size / this._boardSize;
+    const scale = (p: Point): Point => ({ x: p.x * k, y: p.y * k });
+    this._boardSize = size;
+    for (const [id, p] of this._previewPoints) this._previewPoints.set(id, scale(p));
+    if (this._movePath) this._movePath = this._movePath.map(scale);
+    this._rebuild();
+  }
+
+  private readonly _didChangeAppLifecycleState = (state: AppLifecycleState): void => {
+    if (state === 'resumed' && this.onlineService && this.shown) void this._resumeOnlineSync();
+  };
+
+  private readonly _onPreferencesChanged = (): void => {
+    if (this.shown) this._rebuild();
+  };
+
+  private readonly _onProfileChanged = (): void => {
+    if (!this.shown) return;
+    const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
+    if (skin.id !== this._loadedSkinId && skin.id !== this._loadingSkinId) void this._loadPieceImages();
+    if (this._state.diceIds.get(this._humanColor) !== this._o.profiles.profile.selectedDiceId) {
+      this._state = this._injectDiceId(this._state);
+      this._rebuild();
+      this._persist();
+    }
+  };
+
+  /** The state with the local colour's dice style from the profile; other colours' entries kept. */
+  _injectDiceId(state: GameState): GameState {
+    const id = this._o.profiles.profile.selectedDiceId;
+    if (state.diceIds.get(this._humanColor) === id) return state;
+    const diceIds = new Map(state.diceIds);
+    diceIds.set(this._humanColor, id);
+    return state.copyWith({ diceIds, autoPass: state.autoPass });
+  }
+
+  /** Local games are saved after every change; a finished one is removed by the store instead. */
+  _persist(): void {
+    if (this.isNetworked) return;
+    this._o.savedGame.save(this._state).catch(() => {
+      // a full or broken store must not stop the game; the next change tries again
+    });
+  }
+
+  async _loadPieceImages(): Promise<void> {
+    const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
+    this._loadingSkinId = skin.id;
+    const load = async (color: PlayerColor): Promise<[PlayerColor, PieceImage]> => {
+      try {
+        return [color, await this._o.loadUiImage(skin.assetForColorName(color))];
+      } catch {
+        return [color, await this._o.loadUiImage(`assets/pieces/piece_${color}.png`)];
+      }
+    };
+    let images: Map<PlayerColor, PieceImage>;
+    try {
+      images = new Map(await Promise.all(IMAGE_ORDER.map(load)));
+    } catch {
+      // Neither image could be read: the board draws its own tokens.
+      if (this._loadingSkinId === skin.id) this._loadingSkinId = null;
+      return;
+    }
+    if (this._loadingSkinId === skin.id) this._loadingSkinId = null;
+    if (!this.shown || PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId).id !== skin.id) return;
+    this._loadedSkinId = skin.id;
+    this._pieceImages = images;
+    this._rebuild();
+  }
+
+  // ================================================================ rolls and turns
+
+  /** The roll animation runs. */
+  get _isRolling(): boolean {
+    return this._rollingDie1 !== null;
+  }
+
+  /** Whether this phone may act for the colour on turn now. */
+  get _isMyTurn(): boolean {
+    if (this._state.winner !== null || this._aiBusy || this._isRolling) return false;
+    return this.isNetworked ? this._state.currentTurn === this._humanColor : true;
+  }
+
+  /** The roll of the die, the countdown and computer players. */
+  _rollDice(): void {
+    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
+    const d1 = GameLogic.rollDice(this._o.diceRandom);
+    const d2 = GameLogic.rollDice(this._o.diceRandom);
+    const rolled = this._injectDiceId(GameLogic.applyRoll(this._state, d1, d2));
+    if (this._state.currentTurn === this._humanColor) this._mySixes += (d1 === 6 ? 1 : 0) + (d2 === 6 ? 1 : 0);
+    this._stopTurnTimer();
+    this._rolledByLocalPlayer = this._state.currentTurn === this._humanColor;
+    this._rollSeq++;
+    this._rollSoundSeq = -1;
+    this._rollingDie1 = d1;
+    this._rollingDie2 = d2;
+    this._pendingRollState = rolled;
+    this._rebuild();
+    this._scheduleDiceRollDone();
+    this._sendToPeers(rolled);
+  }
+
+  _scheduleDiceRollDone(): void {
+    this._rollDoneTimer?.cancel();
+    this._rollDoneTimer = this._after(ROLL_MS, () => this._onDiceOverlayDone());
+  }
+
+  /** Ends the roll animation and commits the rolled state. */
+  _onDiceOverlayDone(): void {
+    if (!this.shown) return;
+    this._rollDoneTimer?.cancel();
+    this._rollDoneTimer = null;
+    const pending = this._pendingRollState;
+    this._pendingRollState = null;
+    const replayed = this._replayingRemoteRoll;
+    this._replayingRemoteRoll = false;
+    const r1 = this._rollingDie1;
+    const r2 = this._rollingDie2;
+
+    let toast: string | null = null;
+    if (pending) {
+      if (pending.penaltyPieceId !== null) toast = TOAST_THREE_PAIRS;
+      else if (pending.autoPass) toast = TOAST_NO_MOVES;
+      else if (pending.rolledDoubles) toast = TOAST_PAIR;
+    }
+    const byLocal = this._rolledByLocalPlayer;
+    this._rolledByLocalPlayer = false;
+    const roller = this._state.currentTurn;
+    if (byLocal) this._lastHumanRollDoneMs = Math.trunc(this._scheduler.now());
+
+    this._rollingDie1 = null;
+    this._rollingDie2 = null;
+    this._shownDie1 = r1;
+    this._shownDie2 = r2;
+    this._lastDie1ByColor.set(roller, r1);
+    this._lastDie2ByColor.set(roller, r2);
+    this._rollCountByColor.set(roller, (this._rollCountByColor.get(roller) ?? 0) + 1);
+    this._toast = toast;
+    if (pending) {
+      this._state = pending.copyWith({ autoPass: false, penaltyPieceId: null });
+      this._statusMessage = this._stateMessage(this._state);
+    }
+    this._rebuild();
+
+    if (toast !== null && pending) {
+      if (pending.penaltyPieceId !== null) this._showEventBanner(EventBanners.threePairs);
+      else if (pending.rolledDoubles) this._showEventBanner(EventBanners.pair);
+      else if (pending.autoPass) this._showEventBanner(EventBanners.noMoves);
+      if (r1 !== null && r1 === r2) this._triggerDragonFireForDoubles(roller);
+      this._after(ROLL_TOAST_MS, () => this._clearToast());
+    }
+
+    this._refreshMovable();
+    this._persist();
+    if (!replayed) this._sendToPeers(this._state);
+    if (this._maybeAutoExitHomeAfterRoll(replayed)) return;
+    this._flushPendingRemote();
+    if (byLocal && this._state.isAi(this._state.currentTurn)) this._runAiAfterHumanRoll();
+    else this._maybeRunAi();
+    this._startTurnTimer();
+  }
+
+  /** Commits a new state; `remote` for one that came from a peer. */
+  _applyState(next: GameState, remote: boolean): void {
+    const before = this._state;
+    const wasLocalTurn = !before.isAi(before.currentTurn) && before.currentTurn === this._humanColor;
+    const turnChanged = next.currentTurn !== before.currentTurn;
+    if (next.clownMode && turnChanged) {
+      for (const id of [...this._frozenIds]) {
+        if (before.pieceById(id)?.color === before.currentTurn) this._frozenIds.delete(id);
+      }
+      this._selectedPower = null;
+      this._selectingTarget = false;
+    }
+    const committed = remote ? next : this._injectDiceId(next);
+    this._state = committed;
+    this._statusMessage = this._stateMessage(committed);
+    if (committed.pendingBonus === 20) this._toast = TOAST_CAPTURE;
+    else if (committed.pendingBonus === 10) this._toast = TOAST_GOAL;
+    this._rebuild();
+
+    this._refreshMovable();
+    this._persist();
+    if (turnChanged && committed.currentTurn === this._humanColor) this._triggerHaptic('mediumImpact');
+    if (!remote) this._sendToPeers(committed);
+    this._startTurnTimer();
+    if (committed.winner !== null) {
+      this._showWinDialog();
+      return;
+    }
+    this._after(BONUS_TOAST_MS, () => {
+      if (this._toast !== null && committed.pendingBonus === null) this._clearToast();
+    });
+    if (!remote && wasLocalTurn && committed.isAi(committed.currentTurn)) this._runAiAfterHumanRoll();
+    else this._maybeRunAi();
+  }
+
+  /** Commits the state a move reached. */
+  _applyMoveState(state: GameState, flushRemote = false): void {
+    this._applyState(state, false);
+    if (!this._maybeAutoExitHomeAfterRoll(false) && flushRemote) this._flushPendingRemote();
+  }
+
+  /** A computer player follows the local player no sooner than 2 s after that player's roll ended. */
+  private _runAiAfterHumanRoll(): void {
+    const since = this._scheduler.now() - this._lastHumanRollDoneMs;
+    const wait = Math.min(AFTER_HUMAN_ROLL_MS, Math.max(AFTER_HUMAN_ROLL_MIN_MS, AFTER_HUMAN_ROLL_MS - since));
+    this._after(wait, () => this._maybeRunAi());
+  }
+
+  /** A 5 that must bring a piece out: the local player's lowest home piece leaves by itself 110 ms later. */
+  _maybeAutoExitHomeAfterRoll(replayed: boolean): boolean {
+    if (replayed || !this._isMyTurn || !this._state.hasRolled || this._state.pendingBonus !== null || this._state.diceValue !== 5) {
+      return false;
+    }
+    if (this._autoExitCandidates().length === 0) return false;
+    this._after(AUTO_EXIT_MS, () => {
+      if (!this._isMyTurn || this._moveCtrl.isAnimating || this._isRolling) return;
+      this._stopTurnTimer();
+      const first = this._autoExitCandidates()[0];
+      if (first) this._executePieceMove(first, this._boardSize);
+    });
+    return true;
+  }
+
+  private _autoExitCandidates(): PieceState[] {
+    return this._state.pieces
+      .filter((p) => this._movableIds.has(p.id) && p.color === this._humanColor && p.location === 'home')
+      .sort((a, b) => a.index - b.index);
+  }
+
+  /** Which pieces may move now, where each would land and the label of its possible moves. */
+  _refreshMovable(): void {
+    this._dieChoicePieceId = null;
+    this._movableIds = new Set();
+    this._previewPoints = new Map();
+    this._previewLabels = new Map();
+    const s = this._state;
+    if (this.isNetworked && s.currentTurn !== this._humanColor && !s.isAi(s.currentTurn)) {
+      this._rebuild();
+      return;
+    }
+    const bonus = s.pendingBonus;
+    if (s.hasRolled || bonus !== null) {
+      const n = bonus ?? s.diceValue ?? 0;
+      for (const piece of GameLogic.getMovablePieces(s)) {
+        this._movableIds.add(piece.id);
+        const path = GameLogic.computePath(piece, n);
+        if (path.length > 1) {
+          const last = path[path.length - 1];
+          this._previewPoints.set(piece.id, _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize));
+          this._appendPreviewLabel(piece.id, n, bonus !== null);
+        }
+      }
+      const second = s.secondDiceValue;
+      if (second !== null && bonus === null && !GameLogic.isFirstDieForced(s)) {
+        const swapped = s.copyWith({ diceValue: second, secondDiceValue: s.diceValue });
+        for (const piece of GameLogic.getMovablePieces(swapped)) {
+          this._movableIds.add(piece.id);
+          this._appendPreviewLabel(piece.id, second);
+          if (!this._previewPoints.has(piece.id)) {
+            const path = GameLogic.computePath(piece, second);
+            if (path.length > 1) {
+              const last = path[path.length - 1];
+              this._previewPoints.set(piece.id, _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize));
+            }
+          }
+        }
+      }
+    }
+    if (s.clownMode) {
+      for (const id of this._frozenIds) {
+        this._movableIds.delete(id);
+        this._previewPoints.delete(id);
+        this._previewLabels.delete(id);
+      }
+    }
+    this._rebuild();
+  }
+
+  _appendPreviewLabel(id: string, value: number, isBonus = false): void {
+    const part = isBonus ? `+${value}` : String(value);
+    const label = this._previewLabels.get(id);
+    if (!label) this._previewLabels.set(id, part);
+    else if (!label.split(' / ').includes(part)) this._previewLabels.set(id, `${label} / ${part}`);
+  }
+
+  /** The status text of a committed state. */
+  _stateMessage(state: GameState): string | null {
+    if (state.pendingBonus === 20) return '¡Captura! Mueve +20';
+    if (state.pendingBonus === 10) return '¡Meta! Mueve +10';
+    if (
+      state.diceValue === 5 &&
+      state.pieces.some((p) => p.color === state.currentTurn && p.location === 'home') &&
+      GameLogic.getMovablePieces(state).some((p) => p.location === 'home')
+    ) {
+      return '¡Sal de casa!';
+    }
+    return null;
+  }
+
+  // ---------------------------------------------------------------- countdown
+
+  _startTurnTimer(): void {
+    this._stopTurnTimer();
+    if (!this._isMyTurn) return;
+    this._secondsLeft = TURN_SECONDS;
+    this._rebuild();
+    const timer = this._scheduler.every(1000, () => {
+      if (!this.shown) {
+        timer.cancel();
+        return;
+      }
+      this._secondsLeft--;
+      this._rebuild();
+      if (this._secondsLeft < 1) {
+        timer.cancel();
+        if (this._turnTimer === timer) this._turnTimer = null;
+        this._timers.delete(timer);
+        this._autoAct();
+      }
+    });
+    this._turnTimer = timer;
+    this._timers.add(timer);
+  }
+
+  _stopTurnTimer(): void {
+    if (!this._turnTimer) return;
+    this._turnTimer.cancel();
+    this._timers.delete(this._turnTimer);
+    this._turnTimer = null;
+  }
+
+  /** The countdown ran out: move the first movable piece, or roll. */
+  _autoAct(): void {
+    if (!this._isMyTurn) return;
+    if (this._state.hasRolled) {
+      const first = this._movableIds.values().next();
+      const piece = first.done ? null : this._state.pieceById(first.value);
+      if (piece) this._executePieceMove(piece, this._boardSize);
+    } else {
+      this._rollDice();
+    }
+  }
+
+  // ================================================================ piece input and moves
+
+  /** A tap on the board, in the board's own unturned pixels for a board of side `size`. */
+  _onBoardTap(point: Point, size: number): void {
+    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
+    if (this._selectingTarget) {
+      this._onPowerTargetTap(point, size);
+      return;
+    }
+    if (this._movableIds.size === 0) return;
+    this._stopTurnTimer();
+    const piece = this._findTappedPiece(point, size);
+    if (piece) {
+      const s = this._state;
+      if (s.pendingBonus === null && s.secondDiceValue !== null && s.secondDiceValue !== s.diceValue && !GameLogic.isFirstDieForced(s)) {
+        const dice = this._availableDiceForPiece(piece);
+        if (dice.length > 1) {
+          this._dieChoicePieceId = this._dieChoicePieceId === piece.id ? null : piece.id;
+          this._rebuild();
+          return;
+        }
+        if (dice.length === 1 && dice[0] !== s.diceValue) {
+          this._executeWithDie(piece, dice[0], size);
+          return;
+        }
+      }
+      this._executePieceMove(piece, size);
+    } else if (this._dieChoicePieceId !== null) {
+      this._dieChoicePieceId = null;
+      this._rebuild();
+    }
+  }
+
+  /** The movable piece nearest the point within 0.7 of a cell; of pieces on one square the first listed. */
+  _findTappedPiece(point: Point, size: number): PieceState | null {
+    const limit = (size / 19) * TAP_RADIUS_CELLS;
+    let found: PieceState | null = null;
+    let best = limit;
+    for (const piece of this._state.pieces) {
+      if (!this._movableIds.has(piece.id)) continue;
+      const p = _getPiecePosFor(piece, size);
+      const d = Math.hypot(p.x - point.x, p.y - point.y);
+      if (d < best) {
+        best = d;
+        found = piece;
+      }
+    }
+    return found;
+  }
+
+  /** The dice the piece can play now: the first die, then the second when it differs. */
+  _availableDiceForPiece(piece: PieceState): number[] {
+    const s = this._state;
+    if (s.diceValue === null) return [];
+    const dice: number[] = [];
+    if (GameLogic.getMovablePieces(s).some((p) => p.id === piece.id)) dice.push(s.diceValue);
+    if (s.secondDiceValue !== null && s.secondDiceValue !== s.diceValue) {
+      const swapped = s.copyWith({ diceValue: s.secondDiceValue, secondDiceValue: s.diceValue });
+      if (GameLogic.getMovablePieces(swapped).some((p) => p.id === piece.id)) dice.push(s.secondDiceValue);
+    }
+    return dice;
+  }
+
+  /** The piece whose die-choice popup is shown and its usable dice, or null when none is shown. */
+  get dieChoice(): { piece: PieceState; dice: number[] } | null {
+    if (this._dieChoicePieceId === null) return null;
+    const piece = this._state.pieceById(this._dieChoicePieceId);
+    if (!piece) return null;
+    const dice = this._availableDiceForPiece(piece);
+    return dice.length > 0 ? { piece, dice } : null;
+  }
+
+  /** A mini die of the popup was tapped. */
+  _onDieOptionTapped(value: number): void {
+    if (this._dieChoicePieceId === null) return;
+    // The popup can outlive its turn by a frame; a choice then must not start a second move.
+    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
+    const piece = this._state.pieceById(this._dieChoicePieceId);
+    if (!piece) return;
+    this._dieChoicePieceId = null;
+    this._executeWithDie(piece, value, this._boardSize);
+  }
+
+  /** Plays the piece with this die; the rules always play `diceValue`, so another die is swapped in first. */
+  _executeWithDie(piece: PieceState, value: number, size: number): void {
+    let target: PieceState | null = piece;
+    if (value !== this._state.diceValue) {
+      this._state = this._state.copyWith({ diceValue: value, secondDiceValue: this._state.diceValue });
+      [this._shownDie1, this._shownDie2] = [this._shownDie2, this._shownDie1];
+      this._dieChoicePieceId = null;
+      this._rebuild();
+      target = this._state.pieceById(piece.id);
+    }
+    if (target) this._executePieceMove(target, size);
+  }
+
+  /** Works out one move with the rules, counts it for the local player, then animates and commits it. */
+  _executePieceMove(piece: PieceState, size: number): void {
+    // One move at a time, whoever asks.
+    if (this._moveCtrl.isAnimating) return;
+    const before = this._state;
+    let after = before.pendingBonus === null ? GameLogic.movePiece(before, piece) : GameLogic.applyBonus(before, piece);
+    if (before.clownMode) after = this._applyShields(before, after);
+    const capture = before.pieces.some(
+      (p) => p.color !== piece.color && p.location === 'track' && after.pieceById(p.id)?.location === 'home',
+    );
+    const goal = after.pieceById(piece.id)?.location === 'goal' && before.pieceById(piece.id)?.location !== 'goal';
+    if (piece.color === this._humanColor) {
+      if (capture) this._myCaptures++;
+      if (goal) this._myGoals++;
+      if (after.pendingBonus !== null && before.pendingBonus === null) this._myBonuses++;
+    }
+    if (before.clownMode) this._clownCheckAward(before, after, piece);
+    const outcome: _MoveOutcome = capture ? 'capture' : goal ? 'goal' : 'normal';
+    this._animateAndApply(piece, after, outcome, size);
+  }
+
+  _animateAndApply(piece: PieceState, after: GameState, outcome: _MoveOutcome, size: number): void {
+    const landing = after.pieceById(piece.id);
+    if (!landing) {
+      this._playLandingFeedback(outcome, piece, null);
+      this._applyMoveState(after);
+      return;
+    }
+    const steps = this._state.pendingBonus ?? this._state.diceValue ?? 0;
+    const points = GameLogic.computePath(piece, steps).map((e) => _pixelForLocPos(e.location, e.position, piece.color, piece.index, size));
+    if (points.length < 2) {
+      this._playLandingFeedback(outcome, piece, landing);
+      this._applyMoveState(after);
+      return;
+    }
+    this._movingPieceId = piece.id;
+    this._movePath = points;
+    this._movableIds = new Set();
+    this._previewPoints = new Map();
+    this._previewLabels = new Map();
+    this._dieChoicePieceId = null;
+    this._rebuild();
+    const stepMs = Math.max(12, Math.round(MOVE_STEP_MS * this._o.preferences.animationSpeedFactor));
+    const segments = points.length - 1;
+    this._scheduleMovePathFeedback(piece, segments, stepMs);
+    this._moveCtrl.duration = segments * stepMs;
+    this._moveCtrl.forward(() => {
+      if (!this.shown) return;
+      this._clearMoveFeedbackTimers();
+      this._movingPieceId = null;
+      this._movePath = null;
+      this._rebuild();
+      this._playLandingFeedback(outcome, piece, landing);
+      this._applyMoveState(after, true);
+    });
+  }
+
+  /** One move sound per square passed (the first as the piece starts), with a click for the local player's pieces. */
+  _scheduleMovePathFeedback(piece: PieceState, count: number, stepMs: number): void {
+    this._clearMoveFeedbackTimers();
+    for (let i = 0; i < count; i++) {
+      this._moveFeedbackTimers.push(
+        this._after(i * stepMs, () => {
+          void this._o.audio.playMove();
+          if (piece.color === this._humanColor) this._triggerHaptic('selectionClick');
+        }),
+      );
+    }
+  }
+
+  _clearMoveFeedbackTimers(): void {
+    for (const timer of this._moveFeedbackTimers) {
+      timer.cancel();
+      this._timers.delete(timer);
+    }
+    this._moveFeedbackTimers = [];
+  }
+
+  /** Where the moving piece is drawn now. */
+  get movingPose(): MovingPiecePose {
+    return movingPiecePose(this._movePath, this._moveCtrl.value, this._boardSize);
+  }
+
+  _animatedPiecePos(): Point | null {
+    return this.movingPose.position;
+  }
+
+  // ================================================================ computer turns
+
+  /** Schedules the computer player's next action when one is due; may be called freely. */
+  _maybeRunAi(): void {
+    const s = this._state;
+    if (s.winner !== null || !s.isAi(s.currentTurn)) return;
+    if (this.nearbyService && this.nearbyService.role === 'guest') return;
+    if (this.onlineService && !this.onlineService.isHost) return;
+    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
+    this._aiBusy = true;
+    this._rebuild();
+    this._aiTimer = this._after(AI_THINK_MS, () => this._runAiStep());
+  }
+
+  private _runAiStep(): void {
+    this._aiTimer = null;
+    const s0 = this._state;
+    if (s0.clownMode && !s0.hasRolled) this._maybeUseAiPower();
+    const difficulty = this._difficultyFromString(this._state.aiDifficulty);
+    const s = this._state;
+    if (s.pendingBonus === null && !s.hasRolled) {
+      this._aiBusy = false;
+      this._rebuild();
+      this._rollDice();
+      return;
+    }
+    const candidates = GameLogic.getMovablePieces(s).filter((p) => !this._frozenIds.has(p.id));
+    const chosen = AiPlayer.choose(s, candidates, difficulty, this._o.aiRandom);
+    this._aiBusy = false;
+    this._rebuild();
+    if (chosen) this._executePieceMove(chosen, this._boardSize);
+  }
+
+  _difficultyFromString(text: string): AiDifficulty {
+    return AiDifficulty.fromName(text);
+  }
+
+  // ================================================================ what the view shows
+
+  /** Radians the board is turned so that the local colour's home is at the bottom left. */
+  get _boardRotation(): number {
+    return _boardRotationFor(this._humanColor);
+  }
+
+  /** The pulse of highlights: 0 to 1 and back over 1100 ms each way, for the whole life of the screen. */
+  get pulse(): number {
+    return backAndForth(this._scheduler.now() - this._openedAt, PULSE_MS);
+  }
+
+  /** The local player may roll now. */
+  get canRoll(): boolean {
+    const s = this._state;
+    return (
+      (!this.isNetworked || s.currentTurn === this._humanColor) &&
+      !s.hasRolled &&
+      s.winner === null &&
+      s.pendingBonus === null &&
+      !s.isAi(s.currentTurn) &&
+      !this._moveCtrl.isAnimating &&
+      !this._isRolling
+    );
+  }
+
+  /** Whether the local corner's first (or second) die is spent this turn. */
+  _diceIsUsed(first: boolean): boolean {
+    if (this._shownDie1 === null) return false;
+    const s = this._state;
+    return first ? !s.hasRolled || s.secondDiceValue === null : !s.hasRolled;
+  }
+
+  /** The countdown runs for this phone. */
+  get countdownVisible(): boolean {
+    return this._turnTimer !== null && this._isMyTurn;
+  }
+
+  // ================================================================ network link
+
+  /** Sends a state to the peers of a networked game; a local game sends nothing. */
+  _sendToPeers(state: GameState): void {
+    if (this.nearbyService) this.nearbyService.broadcastState(state);
+    else if (this.onlineService) this.onlineService.pushState(state).catch(() => {});
+  }
+
+  /** Subscribes to the peers' states (`_remoteSub`, `_onRemoteState`). Filled in by the network link. */
+  _listenToPeers(): void {}
+
+  /** A peer's state arrived. Filled in by the network link. */
+  _onRemoteState(_state: GameState): void {}
+
+  /** Applies a peer's state (replaying a fresh roll). Filled in by the network link. */
+  _applyRemoteState(_state: GameState): void {}
+
+  /** Applies the peer state that waited for an animation, if any. */
+  _flushPendingRemote(): void {
+    const waiting = this._pendingRemoteState;
+    if (!waiting) return;
+    this._pendingRemoteState = null;
+    this._applyRemoteState(waiting);
+  }
+
+  /** Online games catch up when the app returns to the foreground. Filled in by the network link. */
+  async _resumeOnlineSync(): Promise<void> {}
+
+  // ================================================================ clown powers
+
+  /** Deals two cards to every colour. Filled in by clown-mode play. */
+  _initClownPowers(): void {}
+
+  /** Puts back the pieces whose shield saved them from this move. Filled in by clown-mode play. */
+  _applyShields(_before: GameState, after: GameState): GameState {
+    return after;
+  }
+
+  /** Awards a card for a capture or a landing on a safe square. Filled in by clown-mode play. */
+  _clownCheckAward(_before: GameState, _after: GameState, _piece: PieceState): void {}
+
+  /** A computer player's card before its roll. Filled in by clown-mode play. */
+  _maybeUseAiPower(): void {}
+
+  /** A board tap while a card waits for its target. Filled in by clown-mode play. */
+  _onPowerTargetTap(_point: Point, _size: number): void {}
+
+  // ================================================================ feedback and end of game
+
+  _triggerHaptic(kind: HapticKind): void {
+    if (this._o.preferences.hapticsEnabled) this._o.haptics.play(kind);
+  }
+
+  /** Sound, haptics and banner of a landing. */
+  _playLandingFeedback(outcome: _MoveOutcome, piece: PieceState, landingPiece: PieceState | null): void {
+    const local = piece.color === this._humanColor;
+    if (outcome === 'goal') {
+      this._showEventBanner(EventBanners.goal);
+      void this._o.audio.playGoal();
+      if (local) this._triggerHaptic('heavyImpact');
+    } else if (outcome === 'capture') {
+      this._showEventBanner(EventBanners.capture);
+      if (landingPiece) this._triggerDragonFireForPiece(landingPiece, 1.15);
+      void this._o.audio.playCapture();
+      if (local) this._triggerHaptic('mediumImpact');
+    } else if (local) {
+      this._triggerHaptic('lightImpact');
+    }
+  }
+
+  /** Shows a banner for 1250 ms; a newer banner is not cut short by an older one's timer. */
+  _showEventBanner(banner: _EventBannerData): void {
+    if (!this.shown) return;
+    this._banner = banner;
+    this._rebuild();
+    this._after(BANNER_MS, () => {
+      if (this._banner === banner) {
+        this._banner = null;
+        this._rebuild();
+      }
+    });
+  }
+
+  /** The roll sound, once per roll however many dice report its start. */
+  _playDiceRollSoundOnce(rollId: number): void {
+    if (!this.shown || rollId === this._rollSoundSeq) return;
+    this._rollSoundSeq = rollId;
+    void this._o.audio.playRoll();
+  }
+
+  /** Fire from a piece of the fire-breathing skin. Filled in by the screen's effects. */
+  _triggerDragonFireForPiece(_piece: PieceState, _intensity: number): void {}
+
+  /** Fire for a pair. Filled in by the screen's effects. */
+  _triggerDragonFireForDoubles(_color: PlayerColor): void {}
+
+  /** A committed state has a winner: the saved game goes, and the outcome is announced. */
+  _showWinDialog(): void {
+    const s = this._state;
+    const winner = s.winner;
+    if (winner === null) return;
+    const allComputer = s.players.length === s.aiPlayers.size;
+    const localWin = !allComputer && winner === this._humanColor;
+    this._o.savedGame.clear().catch(() => {});
+    void this._recordStats();
+    if (localWin) {
+      this._showEventBanner(EventBanners.victory);
+      void this._o.audio.playWin();
+    } else if (allComputer) {
+      this._showEventBanner(EventBanners.winner);
+    } else {
+      this._showEventBanner(EventBanners.defeat);
+      void this._o.audio.playLose();
+    }
+  }
+
+  /** Reports the local player's result once per game. Filled in with the end of game. */
+  async _recordStats(): Promise<void> {}
+
+  // ================================================================ helpers
+
+  /** A timer that is cancelled on closing and does nothing once the screen is gone. */
+  private _after(ms: number, callback: () => void): TimerHandle {
+    const timer = this._scheduler.after(ms, () => {
+      this._timers.delete(timer);
+      if (this.shown) callback();
+    });
+    this._timers.add(timer);
+    return timer;
+  }
+
+  private _clearToast(): void {
+    if (this._toast === null) return;
+    this._toast = null;
+    this._rebuild();
+  }
+
+  /** Tells the view to build again. */
+  private _rebuild(): void {
+    if (this.shown) this.notifyListeners();
+  }
+}

@@ -1,0 +1,214 @@
+import { describe, expect, test } from 'vitest';
+import { GameState } from '../../models/game_state.ts';
+import type { PlayerColor } from '../../models/game_state.ts';
+import { _getPiecePosFor } from './board_points.ts';
+import { gameHarness } from '../../../test-support/game_harness.ts';
+import { stateWith, turnOf, type Placement } from '../../../test-support/game_fixtures.ts';
+
+const HOT_SEAT: PlayerColor[] = ['yellow', 'blue'];
+
+/** A hot-seat game (no computer players) with yellow on turn. */
+function hotSeat(placement: Placement = {}, changes: Parameters<typeof stateWith>[2] = {}): GameState {
+  return stateWith(HOT_SEAT, placement, changes);
+}
+
+describe('a roll', () => {
+  test.each([
+    {
+      name: 'without a legal move passes the turn',
+      state: hotSeat(),
+      dice: [3, 4],
+      toast: 'Sin movimientos',
+      banner: 'Sin movimientos',
+      committed: { turn: 'blue', dice: [null, null], hasRolled: false, autoPass: false },
+    },
+    {
+      name: 'of a third pair sends the most advanced piece home',
+      state: hotSeat({ yellow_0: 't60', yellow_1: 't10' }, { consecutiveSixes: 2 }),
+      dice: [4, 4],
+      toast: '¡Tres dobles! Vuelve a casa',
+      banner: '¡Tres dobles!',
+      committed: { turn: 'blue', hasRolled: false, autoPass: false, sixes: 0 },
+    },
+    {
+      name: 'of a sum of 5 with a piece at home counts as one 5',
+      state: hotSeat(),
+      dice: [2, 3],
+      toast: null,
+      banner: null,
+      committed: { turn: 'yellow', dice: [5, null], hasRolled: true },
+    },
+    {
+      name: 'of a pair is announced',
+      state: hotSeat({ yellow_0: 't60', yellow_1: 't10', yellow_2: 't20', yellow_3: 't30' }),
+      dice: [4, 4],
+      toast: '¡Dobles!',
+      banner: '¡Dobles!',
+      committed: { turn: 'yellow', dice: [4, 4], pair: true, hasRolled: true },
+    },
+  ])('$name', ({ state, dice, toast, banner, committed }) => {
+    const h = gameHarness(state);
+    const c = h.controller;
+    h.dice.push(...dice);
+    c._rollDice();
+
+    // The animation shows the dice as thrown while the state waits.
+    expect([c._rollingDie1, c._rollingDie2]).toEqual(dice);
+    expect(c._state.hasRolled).toBe(false);
+    expect(c._pendingRollState).not.toBeNull();
+    h.scheduler.advance(1699);
+    expect(c._isRolling).toBe(true);
+
+    h.scheduler.advance(1);
+    expect(c._isRolling).toBe(false);
+    expect([c._shownDie1, c._shownDie2]).toEqual(dice);
+    expect([c._lastDie1ByColor.get('yellow'), c._lastDie2ByColor.get('yellow')]).toEqual(dice);
+    expect(c._rollCountByColor.get('yellow')).toBe(1);
+    expect(c._toast).toBe(toast);
+    expect(c._banner?.text ?? null).toBe(banner);
+    expect(turnOf(c._state)).toMatchObject(committed);
+    expect(c._state.penaltyPieceId).toBeNull();
+    expect(h.saves.at(-1)).toBe(c._state);
+
+    // Roll toasts go 1200 ms after the roll ended.
+    h.scheduler.advance(1199);
+    expect(c._toast).toBe(toast);
+    h.scheduler.advance(1);
+    expect(c._toast).toBeNull();
+  });
+
+  test('the third pair puts the most advanced piece home', () => {
+    const h = gameHarness(hotSeat({ yellow_0: 't60', yellow_1: 't10' }, { consecutiveSixes: 2 }));
+    h.dice.push(4, 4);
+    h.controller._rollDice();
+    h.scheduler.advance(1700);
+    expect(h.controller._state.pieceById('yellow_1')!.location).toBe('home');
+    expect(h.controller._state.pieceById('yellow_0')!.location).toBe('track');
+  });
+
+  test('a forced 5 takes the lowest home piece out by itself 110 ms after the roll, without a countdown meanwhile', () => {
+    const h = gameHarness(hotSeat({ yellow_0: 't60', yellow_2: 't10' }));
+    const c = h.controller;
+    h.dice.push(3, 5);
+    c._rollDice();
+    h.scheduler.advance(1700);
+    // Shown as thrown, played 5 first.
+    expect([c._shownDie1, c._shownDie2]).toEqual([3, 5]);
+    expect(turnOf(c._state).dice).toEqual([5, 3]);
+    expect(c._statusMessage).toBe('¡Sal de casa!');
+    expect(c._turnTimer).toBeNull();
+    h.scheduler.advance(109);
+    expect(c._movingPieceId).toBeNull();
+    h.scheduler.advance(1);
+    expect(c._movingPieceId).toBe('yellow_1');
+    // Home to the start square: one segment of 130 ms.
+    h.scheduler.advance(130);
+    expect(c._state.pieceById('yellow_1')).toMatchObject({ location: 'track', position: 55 });
+    expect(turnOf(c._state).dice).toEqual([3, null]);
+    expect(c._turnTimer).not.toBeNull();
+  });
+
+  test('a pair of 5s takes two pieces out one after the other', () => {
+    const h = gameHarness(hotSeat({ yellow_0: 't60' }));
+    const c = h.controller;
+    h.dice.push(5, 5);
+    c._rollDice();
+    h.scheduler.advance(1700 + 110 + 130);
+    expect(c._state.pieceById('yellow_1')!.location).toBe('track');
+    h.scheduler.advance(110);
+    expect(c._movingPieceId).toBe('yellow_2');
+    h.scheduler.advance(130);
+    expect(c._state.pieceById('yellow_2')!.location).toBe('track');
+  });
+
+  test('a 5 of another seat of a hot-seat game does not leave home by itself', () => {
+    const h = gameHarness(hotSeat({ blue_0: 't30' }, { currentTurn: 'blue' }));
+    h.dice.push(5, 3);
+    h.controller._rollDice();
+    h.scheduler.advance(1700 + 500);
+    expect(h.controller._movingPieceId).toBeNull();
+    expect([...h.controller._movableIds]).toEqual(['blue_1', 'blue_2', 'blue_3']);
+  });
+
+  test('a second roll is dropped while one runs, and sixes of the local colour are counted', () => {
+    const h = gameHarness(hotSeat({ yellow_0: 't10' }));
+    h.dice.push(6, 6);
+    h.controller._rollDice();
+    h.controller._rollDice();
+    expect(h.controller._rollSeq).toBe(1);
+    expect(h.dice.left).toBe(0);
+    expect(h.controller._mySixes).toBe(2);
+  });
+
+  test('the roll sound plays once per roll, whichever die reports its start', () => {
+    const h = gameHarness(hotSeat({ yellow_0: 't10' }));
+    h.dice.push(1, 2);
+    h.controller._rollDice();
+    const id = h.controller._rollSeq;
+    h.controller._playDiceRollSoundOnce(id);
+    h.controller._playDiceRollSoundOnce(id);
+    expect(h.sounds.filter((s) => s === 'roll')).toHaveLength(1);
+  });
+});
+
+describe('movable pieces and their labels', () => {
+  test.each([
+    {
+      name: 'a piece movable with both dice gets both values and the first die\u2019s landing',
+      placement: { yellow_0: 't60', yellow_1: 'c6' } as Placement,
+      dice: [3, 4],
+      labels: { yellow_0: '3 / 4' },
+      landingOf: { yellow_0: 't63' },
+    },
+    {
+      name: 'a piece movable only with the second die gets that die\u2019s label and point',
+      placement: { yellow_0: 't60', yellow_1: 'c4' } as Placement,
+      dice: [4, 3],
+      labels: { yellow_0: '4 / 3', yellow_1: '3' },
+      landingOf: { yellow_1: 'goal' },
+    },
+    {
+      name: 'a pair labels each piece once',
+      placement: { yellow_0: 't60', yellow_1: 't10' } as Placement,
+      dice: [4, 4],
+      labels: { yellow_0: '4', yellow_1: '4' },
+      landingOf: { yellow_1: 't14' },
+    },
+  ])('$name', ({ placement, dice, labels, landingOf }) => {
+    const h = gameHarness(hotSeat(placement));
+    const c = h.controller;
+    c.setBoardSize(190);
+    h.dice.push(...dice);
+    c._rollDice();
+    h.scheduler.advance(1700);
+    expect(Object.fromEntries(c._previewLabels)).toEqual(labels);
+    for (const [id, place] of Object.entries(landingOf)) {
+      const landed = stateWith(HOT_SEAT, { [id]: place }).pieceById(id)!;
+      expect(c._previewPoints.get(id)).toEqual(_getPiecePosFor(landed, 190));
+    }
+  });
+
+  test('under a capture bonus the labels show +20, and the status and toast name it', () => {
+    const state = hotSeat({ yellow_0: 't60', yellow_1: 't10' }, { hasRolled: true, diceValue: 3 });
+    const h = gameHarness(state);
+    const c = h.controller;
+    c._applyState(state.copyWith({ pendingBonus: 20 }), false);
+    expect(Object.fromEntries(c._previewLabels)).toEqual({ yellow_0: '+20', yellow_1: '+20' });
+    expect(c._statusMessage).toBe('¡Captura! Mueve +20');
+    expect(c._toast).toBe('¡Captura! +20');
+    // The toast stays while the bonus is pending.
+    h.scheduler.advance(5000);
+    expect(c._toast).toBe('¡Captura! +20');
+  });
+
+  test('preview points follow a new board size', () => {
+    const h = gameHarness(hotSeat({ yellow_0: 't10' }));
+    const c = h.controller;
+    h.dice.push(1, 2);
+    c._rollDice();
+    h.scheduler.advance(1700);
+    const small = c._previewPoints.get('yellow_0')!;
+    c.setBoardSize(380);
+    expect(c._previewPoints.get('yellow_0')).toEqual({ x: small.x * 380, y: small.y * 380 });
+  });
+});
