@@ -60,11 +60,15 @@ export class CanvasRecorder {
   arc(x: number, y: number, r: number, start: number, end: number): void {
     this.arcs.push({ x, y, r, start, end });
   }
+  /** Gradients are recorded as their kind only. */
+  createRadialGradient(): CanvasGradient {
+    return { addColorStop() {}, toString: () => 'radial-gradient' } as unknown as CanvasGradient;
+  }
   clip(): void {
     this.clips++;
   }
   fill(): void {
-    this.record('fill', this.fillStyle);
+    this.record('fill', String(this.fillStyle));
   }
   stroke(): void {
     this.record('stroke', this.strokeStyle);

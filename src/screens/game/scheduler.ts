@@ -1,3 +1,5 @@
+import { realTimers, type Timers } from '../../platform/timers.ts';
+
 /** A one-shot or periodic timer that can be cancelled; `active` is false once it fired (one-shot) or was cancelled. */
 export interface TimerHandle {
   cancel(): void;
@@ -17,12 +19,14 @@ export interface GameScheduler {
   every(ms: number, callback: () => void): TimerHandle;
 }
 
-/** The browser's timers and clock. Timers keep running in a hidden tab (slowed down), unlike animation frames. */
-export const browserScheduler: GameScheduler = {
-  now: () => Date.now(),
-  after(ms, callback) {
+/**
+ * A scheduler over one-shot timers and a clock; the browser's by default. Timers keep running in
+ * a hidden tab (slowed down), unlike animation frames, so a game never stalls there.
+ */
+export function timerScheduler(timers: Timers = realTimers, clock: () => number = Date.now): GameScheduler {
+  const after = (ms: number, callback: () => void): TimerHandle => {
     let active = true;
-    const id = setTimeout(() => {
+    const handle = timers.setTimeout(() => {
       active = false;
       callback();
     }, ms);
@@ -31,22 +35,35 @@ export const browserScheduler: GameScheduler = {
         return active;
       },
       cancel() {
+        if (!active) return;
         active = false;
-        clearTimeout(id);
+        timers.clearTimeout(handle);
       },
     };
-  },
-  every(ms, callback) {
-    let active = true;
-    const id = setInterval(callback, ms);
-    return {
-      get active() {
-        return active;
-      },
-      cancel() {
-        active = false;
-        clearInterval(id);
-      },
-    };
-  },
-};
+  };
+  return {
+    now: clock,
+    after,
+    every(ms, callback) {
+      let current: TimerHandle | null = null;
+      let active = true;
+      const arm = () => {
+        current = after(ms, () => {
+          // Armed again first, so a callback that cancels the timer cancels the next beat too.
+          arm();
+          callback();
+        });
+      };
+      arm();
+      return {
+        get active() {
+          return active;
+        },
+        cancel() {
+          active = false;
+          current?.cancel();
+        },
+      };
+    },
+  };
+}
