@@ -286,10 +286,14 @@ export class GameController extends ChangeNotifier {
     const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
     this._loadingSkinId = skin.id;
     const load = async (color: PlayerColor): Promise<[PlayerColor, PieceImage]> => {
+      const path = skin.assetForColorName(color);
+      const fallback = `assets/pieces/piece_${color}.png`;
       try {
-        return [color, await this._o.loadUiImage(skin.assetForColorName(color))];
-      } catch {
-        return [color, await this._o.loadUiImage(`assets/pieces/piece_${color}.png`)];
+        return [color, await this._o.loadUiImage(path)];
+      } catch (error) {
+        // The classic skin's own image is the fallback: asking for it twice cannot help.
+        if (path === fallback) throw error;
+        return [color, await this._o.loadUiImage(fallback)];
       }
     };
     let images: Map<PlayerColor, PieceImage>;
@@ -833,6 +837,16 @@ export class GameController extends ChangeNotifier {
     if (this._shownDie1 === null) return false;
     const s = this._state;
     return first ? !s.hasRolled || s.secondDiceValue === null : !s.hasRolled;
+  }
+
+  /** A piece's board point at the board's current size. */
+  piecePoint(piece: PieceState): Point {
+    return _getPiecePosFor(piece, this._boardSize);
+  }
+
+  /** The local player's dice style, as chosen in the profile. */
+  get selectedDiceId(): string {
+    return this._o.profiles.profile.selectedDiceId;
   }
 
   /** The countdown runs for this phone. */
