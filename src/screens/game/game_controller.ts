@@ -6,7 +6,6 @@ import type { HapticKind, Haptics } from '../../platform/haptics.ts';
 import type { NearbyService } from '../../services/nearby_service.ts';
 import type { OnlineGameService } from '../../services/online_game_service.ts';
 import { AiDifficulty, AiPlayer } from '../../utils/ai_player.ts';
-import type { AudioService } from '../../utils/audio_service.ts';
 import type { Point } from '../../utils/board_layout.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { GameLogic } from '../../utils/game_logic.ts';
@@ -23,6 +22,16 @@ export type _MoveOutcome = 'normal' | 'capture' | 'goal';
 
 /** A decoded piece image, drawn by the classic board. */
 export type PieceImage = CanvasImageSource;
+
+/** The sound effects of play; `AudioService` in the app, which also keeps the mute switch. */
+export interface GameSounds {
+  playMove(): Promise<void>;
+  playGoal(): Promise<void>;
+  playCapture(): Promise<void>;
+  playWin(): Promise<void>;
+  playLose(): Promise<void>;
+  playRoll(): Promise<void>;
+}
 
 /** Where the saved game goes; `GamePersistence` in the app. */
 export interface SavedGameStore {
@@ -43,7 +52,7 @@ export interface GameControllerOptions {
   scheduler: GameScheduler;
   profiles: ProfileService;
   preferences: GamePreferencesService;
-  audio: Pick<AudioService, 'playMove' | 'playGoal' | 'playCapture' | 'playWin' | 'playLose' | 'playRoll'>;
+  audio: GameSounds;
   haptics: Haptics;
   savedGame: SavedGameStore;
   lifecycle: AppLifecycle;
