@@ -50,63 +50,31 @@ describe('opening', () => {
 
 describe('closing', () => {
   test.each([
-    {
-      stage: 'while a computer player thinks',
-      setUp: (h: GameHarness) => h.scheduler.advance(300),
-      state: vsComputers({}, 'blue'),
-    },
-    {
-      stage: 'mid-roll',
-      setUp: (h: GameHarness) => {
-        h.dice.push(3, 4);
-        h.controller._rollDice();
-        h.scheduler.advance(800);
-      },
-      state: vsComputers(),
-    },
+    { stage: 'while a computer player thinks', state: vsComputers({}, 'blue'), wait: 300 },
+    { stage: 'mid-roll', state: vsComputers(), dice: [3, 4], wait: 800 },
     {
       stage: 'mid-move',
-      setUp: (h: GameHarness) => {
-        h.dice.push(1, 3);
-        h.controller._rollDice();
-        h.scheduler.advance(1700);
+      state: vsComputers({ yellow_0: 't10' }),
+      dice: [1, 3],
+      wait: 1700,
+      then: (h: GameHarness) => {
         tap(h, 'yellow_0');
         h.controller._onDieOptionTapped(3);
         h.scheduler.advance(150);
       },
-      state: vsComputers({ yellow_0: 't10' }),
     },
-    {
-      stage: 'before the automatic exit from home',
-      setUp: (h: GameHarness) => {
-        h.dice.push(5, 3);
-        h.controller._rollDice();
-        h.scheduler.advance(1750);
-      },
-      state: vsComputers({ yellow_0: 't10' }),
-    },
-    {
-      stage: 'while a computer player waits for the local player\u2019s roll to sink in',
-      setUp: (h: GameHarness) => {
-        h.dice.push(3, 4);
-        h.controller._rollDice();
-        h.scheduler.advance(2700);
-      },
-      state: vsComputers(),
-    },
-    {
-      stage: 'during the countdown with a banner and a toast up',
-      setUp: (h: GameHarness) => {
-        h.dice.push(4, 4);
-        h.controller._rollDice();
-        h.scheduler.advance(1800);
-      },
-      state: vsComputers({ yellow_0: 't10' }),
-    },
-  ])('$stage leaves nothing running, commits nothing and plays no later sound', ({ setUp, state }) => {
+    { stage: 'before the automatic exit from home', state: vsComputers({ yellow_0: 't10' }), dice: [5, 3], wait: 1750 },
+    { stage: 'while a computer player waits for the local player\u2019s roll to sink in', state: vsComputers(), dice: [3, 4], wait: 2700 },
+    { stage: 'during the countdown with a banner and a toast up', state: vsComputers({ yellow_0: 't10' }), dice: [4, 4], wait: 1800 },
+  ])('$stage leaves nothing running, commits nothing and plays no later sound', ({ state, dice, wait, then }) => {
     const h = gameHarness(state);
     h.controller.setBoardSize(190);
-    setUp(h);
+    if (dice) {
+      h.dice.push(...dice);
+      h.controller._rollDice();
+    }
+    h.scheduler.advance(wait);
+    then?.(h);
     const c = h.controller;
     const seen = c._state;
     const sounds = h.sounds.length;
