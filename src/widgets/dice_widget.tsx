@@ -1,15 +1,6 @@
-import { css, withAlpha, type Argb, type Canvas2D, type CustomPainter, type Size } from './local_paint.ts';
+import { css, lerpColor, withAlpha, type Argb } from './paint/color.ts';
+import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
-
-/** The colour `k` of the way from `a` towards `b`, channel by channel (alpha included). */
-function mix(a: Argb, b: Argb, k: number): Argb {
-  const ch = (shift: number) => {
-    const x = (a >>> shift) & 0xff;
-    const y = (b >>> shift) & 0xff;
-    return Math.round(x + (y - x) * k) & 0xff;
-  };
-  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
-}
 
 /** Pip centres of each face in units of the pip offset d from the centre, in drawing order. */
 const PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {
@@ -35,7 +26,7 @@ export class _FlatDotsPainter implements CustomPainter {
     const cy = h / 2;
     const d = 0.27 * w;
     const r = 0.09 * w;
-    const light = css(mix(this.color, 0xffffffff, 0.4));
+    const light = css(lerpColor(this.color, 0xffffffff, 0.4));
     for (const [dx, dy] of pips) {
       const x = cx + dx * d;
       const y = cy + dy * d;
