@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GameState } from '../src/models/game_state.ts';
 import { _getPiecePosFor } from '../src/screens/game/board_points.ts';
+import { BoardLayout, type Point } from '../src/utils/board_layout.ts';
 import { GameLogic } from '../src/utils/game_logic.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
@@ -70,6 +71,21 @@ async function tapMovablePiece(page: Page, state: GameState): Promise<boolean> {
 }
 
 /**
+ * The alpha of one layer of the board's painting ("still" or "moving") at a board point in logical
+ * pixels, read from the canvas's device pixels.
+ */
+function boardAlpha(page: Page, layer: 'still' | 'moving', p: Point): Promise<number> {
+  return page.evaluate(
+    ({ layer, x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="game-board"] canvas[data-layer="${layer}"]`)!;
+      const k = canvas.width / canvas.offsetWidth;
+      return canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3];
+    },
+    { layer, x: p.x, y: p.y },
+  );
+}
+
+/**
  * Plays the local player's turns by taps (the die, a piece, a die of the choice when one opens)
  * and lets the clock run through the computer players' turns, until `done` holds or a colour wins.
  */
@@ -117,12 +133,12 @@ test('a whole game against three computer players, played by taps, resumed after
     if (window !== window.top) return;
     if (localStorage.getItem('tolvana_animation_speed') === null) localStorage.setItem('tolvana_animation_speed', 'fast');
     // Under the fake clock every display frame is one more timer to run, and a game lasts some
-    // fifteen minutes: frames come four times a second here, as on a struggling phone, and stop
+    // fifteen minutes: frames come once a second here, as on a struggling phone, and stop
     // altogether while the test says so, as in a hidden tab. The game must not mind either.
     let stopped = false;
     const waiting: FrameRequestCallback[] = [];
     window.requestAnimationFrame = (callback) =>
-      window.setTimeout(() => (stopped ? waiting.push(callback) : callback(performance.now())), 250);
+      window.setTimeout(() => (stopped ? waiting.push(callback) : callback(performance.now())), 1000);
     window.cancelAnimationFrame = (handle) => window.clearTimeout(handle);
     (window as unknown as FramesWindow).setFramesStopped = (value) => {
       stopped = value;
@@ -132,6 +148,20 @@ test('a whole game against three computer players, played by taps, resumed after
   await page.goto(`${env.server.url}/game-lab.html`);
   await page.locator('.game-screen').waitFor();
   await page.clock.runFor(500);
+
+  // The board is painted at the phone's pixel ratio, its pieces (the skin's images once they are
+  // in) exactly where taps look for them, and nothing on the moving layer elsewhere.
+  const side = (await page.getByTestId('game-board').boundingBox())!.width;
+  const fresh = GameState.newGame('g', ['yellow', 'blue', 'red', 'green']);
+  expect(await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-layer="still"]')!.width)).toBe(Math.round(side * 2.625));
+  expect(await boardAlpha(page, 'still', { x: side / 2, y: side / 2 })).toBe(255);
+  await expect.poll(async () => {
+    await page.clock.runFor(250);
+    return page.evaluate(() => document.querySelector('.game-screen')?.getAttribute('data-piece-skin'));
+  }).toBe('classic');
+  await page.clock.runFor(250);
+  for (const piece of fresh.pieces) expect(await boardAlpha(page, 'moving', _getPiecePosFor(piece, side))).toBeGreaterThan(200);
+  expect(await boardAlpha(page, 'moving', BoardLayout.trackVisualPixel(30, side))).toBe(0);
 
   // A few turns of the local player, then a reload: the saved game comes back where it was.
   await play(page, (s, taps) => taps >= 6 && s.turn !== 'yellow' && !s.moving);

@@ -1,13 +1,21 @@
-import type { GameState } from '../src/models/game_state.ts';
+import type { GameState, PlayerColor } from '../src/models/game_state.ts';
 import type { AppLifecycleObserver } from '../src/platform/app_lifecycle.ts';
 import type { HapticKind } from '../src/platform/haptics.ts';
 import { MemoryPreferenceStore, preferenceStore } from '../src/platform/preference_store.ts';
-import { GameController, type GameControllerOptions, type PieceImage } from '../src/screens/game/game_controller.ts';
+import { GameController, type GameControllerOptions } from '../src/screens/game/game_controller.ts';
+import type { PaintImage } from '../src/widgets/paint/image.ts';
 import { GamePreferencesService } from '../src/utils/game_preferences_service.ts';
 import { ProfileService } from '../src/utils/profile_service.ts';
 import type { RandomSource } from '../src/utils/random.ts';
 import { seededRandom } from '../src/utils/seeded_random.ts';
 import { FakeScheduler } from './fake_scheduler.ts';
+
+const COLORS: readonly PlayerColor[] = ['blue', 'red', 'yellow', 'green'];
+
+/** A stand-in for a decoded piece image: the skin and colour it would show. */
+export function stubImage(skinId: string, color: PlayerColor): PaintImage {
+  return { skinId, color } as unknown as PaintImage;
+}
 
 /** Dice thrown in the order queued; a throw with none queued fails the test. */
 export class ScriptedDice {
@@ -45,7 +53,7 @@ export interface GameHarness {
   /** Every state handed to the saved-game store, and the number of clears. */
   saves: GameState[];
   clears: { count: number };
-  /** Asset paths asked for, in order. */
+  /** Piece skins whose images were asked for, in order. */
   imageLoads: string[];
   /** Tells the controller's lifecycle observers about a change. */
   lifecycle(state: 'resumed' | 'paused'): void;
@@ -110,9 +118,9 @@ export function gameHarness(initialState: GameState, options: HarnessOptions = {
         return () => lifecycleObservers.delete(observer);
       },
     },
-    loadUiImage: async (path) => {
-      imageLoads.push(path);
-      return { path } as unknown as PieceImage;
+    loadPieceImages: async (skinId) => {
+      imageLoads.push(skinId);
+      return new Map(COLORS.map((color) => [color, stubImage(skinId, color)]));
     },
     diceRandom: options.diceSeed !== undefined ? seededRandom(options.diceSeed) : dice.random,
     aiRandom: seededRandom(options.aiSeed ?? 7),

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef } from 'react';
 import type { GameState, PlayerColor } from '../models/game_state.ts';
 import { browserLifecycle } from '../platform/app_lifecycle.ts';
 import { browserHaptics } from '../platform/haptics.ts';
-import { loadUiImage } from '../platform/ui_image.ts';
 import type { NearbyService } from '../services/nearby_service.ts';
 import type { OnlineGameService } from '../services/online_game_service.ts';
 import { AudioService } from '../utils/audio_service.ts';
@@ -11,7 +10,7 @@ import { GamePersistence } from '../utils/persistence.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { usePage } from '../app/navigator_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import type { Painter } from '../widgets/canvas_view.tsx';
+import { loadPieceImages } from '../widgets/piece_images.ts';
 import { GameController, type GameControllerOptions } from './game/game_controller.ts';
 import { timerScheduler } from './game/scheduler.ts';
 import { useGameController } from './game/use_game_controller.ts';
@@ -44,7 +43,7 @@ export function createGameController(props: GameScreenProps, onClose: () => void
     haptics: browserHaptics,
     savedGame: GamePersistence,
     lifecycle: browserLifecycle,
-    loadUiImage,
+    loadPieceImages,
     onClose,
     ...props.overrides,
   });
@@ -53,17 +52,6 @@ export function createGameController(props: GameScreenProps, onClose: () => void
 /** Space the corners, bars and gaps take around the board. */
 const RESERVED_HEIGHT = 420;
 const SIDE_MARGIN = 16;
-
-/** Until the board painter is wired in, the board is its plain surface. */
-const boardSurface: Painter = {
-  paint(ctx, { width, height }) {
-    const g = ctx.createLinearGradient(0, 0, 0, height);
-    g.addColorStop(0, '#fdf6e3');
-    g.addColorStop(1, '#f0e6cc');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, width, height);
-  },
-};
 
 /**
  * The page on which one game is played. The turn logic is the controller's; this view lays out
@@ -94,7 +82,7 @@ export function GameScreen(props: GameScreenProps) {
   const s = c._state;
   const seated = (color: PlayerColor) => s.players.includes(color);
   return (
-    <div className="screen game-screen" data-turn={s.currentTurn} data-winner={s.winner ?? ''} data-ai-busy={c._aiBusy} data-moving={c._movingPieceId ?? ''}>
+    <div className="screen game-screen" data-turn={s.currentTurn} data-winner={s.winner ?? ''} data-ai-busy={c._aiBusy} data-moving={c._movingPieceId ?? ''} data-piece-skin={c._loadedSkinId ?? ''}>
       <div className="game-content" ref={area}>
         <div className="game-top-bar">
           <button type="button" className="game-back" aria-label="Volver" onClick={() => c.close()}>
@@ -108,7 +96,7 @@ export function GameScreen(props: GameScreenProps) {
           <div>{seated('red') && <PlayerCorner controller={c} color="red" />}</div>
         </div>
         <div className="game-board-row">
-          <GameBoard controller={c} painter={() => boardSurface} />
+          <GameBoard controller={c} />
         </div>
         <div className="game-corners game-corners-bottom">
           <div>{seated('yellow') && <PlayerCorner controller={c} color="yellow" />}</div>

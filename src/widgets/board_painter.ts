@@ -18,7 +18,7 @@ import { drawImageInto } from './paint/image.ts';
 import { centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, rightOf, bottomOf, shift, type Rect } from './paint/rect.ts';
 import { polygonPath, rectPath, roundRectPath, starPath } from './paint/shapes.ts';
 import { fillTextAt, fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
-import { truncAlpha, type TokenFlags } from './piece_scheme.ts';
+import { classicPiecePoint, truncAlpha, type TokenFlags } from './piece_scheme.ts';
 import { drawBlurred } from './paint/blur.ts';
 import type { PaintImage } from './paint/image.ts';
 import { imageKey } from './paint/sprites.ts';
@@ -275,16 +275,7 @@ export class BoardPainter extends BoardPainterBase {
   }
 
   protected _piecePoint(piece: PieceState, S: number): Point {
-    switch (piece.location) {
-      case 'home':
-        return BoardLayout.homePixel(piece.color, piece.index, S);
-      case 'track':
-        return BoardLayout.trackVisualPixel(piece.position, S);
-      case 'corridor':
-        return BoardLayout.corridorPixel(piece.color, piece.position, S);
-      case 'goal':
-        return BoardLayout.goalPixel(S);
-    }
+    return classicPiecePoint(piece, S);
   }
 
   protected _drawBridgeCell(ctx: Canvas2D, first: PieceState, c: number): void {

@@ -2,9 +2,30 @@
  * The piece drawing scheme every board shares, as pure steps: grouping the resting pieces by the
  * cell they stand on, the barrier test, the spread of a stack and the flags of each token.
  */
-import type { GameState, PieceState } from '../models/game_state.ts';
+import type { GameState, PieceLocation, PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import type { BoardPainterInputs } from './board_painter_inputs.ts';
+
+/**
+ * Where a piece at this place stands on the classic board (its lanes for track squares), for a
+ * board of side S. The game screen places taps, previews and moves by it on every board skin.
+ */
+export function classicPlacePoint(location: PieceLocation, position: number, color: PlayerColor, index: number, S: number): Point {
+  switch (location) {
+    case 'home':
+      return BoardLayout.homePixel(color, index, S);
+    case 'track':
+      return BoardLayout.trackVisualPixel(position, S);
+    case 'corridor':
+      return BoardLayout.corridorPixel(color, position, S);
+    case 'goal':
+      return BoardLayout.goalPixel(S);
+  }
+}
+
+export function classicPiecePoint(piece: PieceState, S: number): Point {
+  return classicPlacePoint(piece.location, piece.position, piece.color, piece.index, S);
+}
 
 /** The resting pieces that share one cell, in the order of `state.pieces`. */
 export type PieceGroup = readonly PieceState[];

@@ -1,25 +1,18 @@
 import type { PieceLocation, PieceState, PlayerColor } from '../../models/game_state.ts';
 import { BoardLayout, type Point } from '../../utils/board_layout.ts';
+import { classicPiecePoint, classicPlacePoint } from '../../widgets/piece_scheme.ts';
 
 /**
  * Board points: positions in the board's own, unturned pixels for a board of side `size`, in the
- * classic board's geometry whatever skin is drawn, so that taps, previews and moves agree.
+ * classic board's geometry whatever skin is drawn, so that taps, previews, moves and the classic
+ * painter's pieces all agree.
  */
 export function _pixelForLocPos(location: PieceLocation, position: number, color: PlayerColor, index: number, size: number): Point {
-  switch (location) {
-    case 'home':
-      return BoardLayout.homePixel(color, index, size);
-    case 'track':
-      return BoardLayout.trackVisualPixel(position, size);
-    case 'corridor':
-      return BoardLayout.corridorPixel(color, position, size);
-    default:
-      return BoardLayout.goalPixel(size);
-  }
+  return classicPlacePoint(location, position, color, index, size);
 }
 
 export function _getPiecePosFor(piece: PieceState, size: number): Point {
-  return _pixelForLocPos(piece.location, piece.position, piece.color, piece.index, size);
+  return classicPiecePoint(piece, size);
 }
 
 /** Where a moving piece is drawn at animation value `v`: the square it last left, its hop and its lifted point. */
@@ -50,18 +43,4 @@ export function movingPiecePose(path: readonly Point[] | null, v: number, boardS
     hop,
     position: { x: a.x + (b.x - a.x) * fraction, y: a.y + (b.y - a.y) * fraction - hop * cell * 0.75 },
   };
-}
-
-/** The turn of the board that puts the local colour's home at the bottom left (radians, clockwise on screen). */
-export function _boardRotationFor(color: PlayerColor): number {
-  switch (color) {
-    case 'blue':
-      return -Math.PI / 2;
-    case 'red':
-      return Math.PI;
-    case 'green':
-      return Math.PI / 2;
-    default:
-      return 0;
-  }
 }

@@ -12,16 +12,15 @@ import { GameLogic } from '../../utils/game_logic.ts';
 import type { GamePreferencesService } from '../../utils/game_preferences_service.ts';
 import type { ProfileService } from '../../utils/profile_service.ts';
 import type { RandomSource } from '../../utils/random.ts';
-import { _boardRotationFor, _getPiecePosFor, _pixelForLocPos, movingPiecePose, type MovingPiecePose } from './board_points.ts';
+import { boardPainterInputs, boardRotationFor, type BoardPainterInputs } from '../../widgets/board_painter_inputs.ts';
+import type { PaintImage } from '../../widgets/paint/image.ts';
+import { _getPiecePosFor, _pixelForLocPos, movingPiecePose, type MovingPiecePose } from './board_points.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
 import { backAndForth, TimedAnimation } from './timed_animation.ts';
 
 /** The result of one move; it picks the landing feedback. */
 export type _MoveOutcome = 'normal' | 'capture' | 'goal';
-
-/** A decoded piece image, drawn by the classic board. */
-export type PieceImage = CanvasImageSource;
 
 /** The sound effects of play; `AudioService` in the app, which also keeps the mute switch. */
 export interface GameSounds {
@@ -56,8 +55,11 @@ export interface GameControllerOptions {
   haptics: Haptics;
   savedGame: SavedGameStore;
   lifecycle: AppLifecycle;
-  /** Reads and decodes an image of the app's assets ("assets/pieces/..."). */
-  loadUiImage: (assetPath: string) => Promise<PieceImage>;
+  /**
+   * Loads and decodes a piece skin's four images, each colour falling back to its classic image;
+   * null when even that fails (the board then draws its own tokens).
+   */
+  loadPieceImages: (skinId: string) => Promise<ReadonlyMap<PlayerColor, PaintImage> | null>;
   /** The dice's source of chance; the rules engine's own when left out. */
   diceRandom?: RandomSource;
   /** The computer players' source of chance; the computer player's own when left out. */
@@ -86,9 +88,6 @@ const TOAST_NO_MOVES = 'Sin movimientos';
 const TOAST_PAIR = '¡Dobles!';
 const TOAST_CAPTURE = '¡Captura! +20';
 const TOAST_GOAL = '¡Meta! +10';
-
-/** Colours in the order their piece images are loaded. */
-const IMAGE_ORDER: readonly PlayerColor[] = ['blue', 'red', 'yellow', 'green'];
 
 /**
  * The game screen's turn logic, apart from any view: the screen's fields and operations, with every
@@ -136,7 +135,7 @@ export class GameController extends ChangeNotifier {
   _statusMessage: string | null = null;
   _toast: string | null = null;
   _banner: _EventBannerData | null = null;
-  _pieceImages = new Map<PlayerColor, PieceImage>();
+  _pieceImages: ReadonlyMap<PlayerColor, PaintImage> = new Map();
   _loadedSkinId: string | null = null;
   _remoteSub: (() => void) | null = null;
   _pendingRemoteState: GameState | null = null;
@@ -291,30 +290,18 @@ export class GameController extends ChangeNotifier {
     });
   }
 
+  /** Loads the selected skin's piece images; a load for a skin no longer selected is dropped. */
   async _loadPieceImages(): Promise<void> {
     const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
     this._loadingSkinId = skin.id;
-    const load = async (color: PlayerColor): Promise<[PlayerColor, PieceImage]> => {
-      const path = skin.assetForColorName(color);
-      const fallback = `assets/pieces/piece_${color}.png`;
-      try {
-        return [color, await this._o.loadUiImage(path)];
-      } catch (error) {
-        // The classic skin's own image is the fallback: asking for it twice cannot help.
-        if (path === fallback) throw error;
-        return [color, await this._o.loadUiImage(fallback)];
-      }
-    };
-    let images: Map<PlayerColor, PieceImage>;
+    let images: ReadonlyMap<PlayerColor, PaintImage> | null = null;
     try {
-      images = new Map(await Promise.all(IMAGE_ORDER.map(load)));
+      images = await this._o.loadPieceImages(skin.id);
     } catch {
-      // Neither image could be read: the board draws its own tokens.
-      if (this._loadingSkinId === skin.id) this._loadingSkinId = null;
-      return;
+      // as with no image at all: the board draws its own tokens
     }
     if (this._loadingSkinId === skin.id) this._loadingSkinId = null;
-    if (!this.shown || PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId).id !== skin.id) return;
+    if (!images || !this.shown || PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId).id !== skin.id) return;
     this._loadedSkinId = skin.id;
     this._pieceImages = images;
     this._rebuild();
@@ -819,7 +806,38 @@ export class GameController extends ChangeNotifier {
 
   /** Radians the board is turned so that the local colour's home is at the bottom left. */
   get _boardRotation(): number {
-    return _boardRotationFor(this._humanColor);
+    return boardRotationFor(this._humanColor);
+  }
+
+  /** Move previews are drawn while the coach-marks preference is on. */
+  get _showCoachMarks(): boolean {
+    return this._o.preferences.coachMarksEnabled;
+  }
+
+  /** The board skin chosen in the profile; it picks the board painter. */
+  get selectedBoardSkinId(): string {
+    return this._o.profiles.profile.selectedBoardSkinId;
+  }
+
+  /** What the board painter draws now: the state, its highlights and the moving piece at this moment. */
+  boardPainterInputs(): BoardPainterInputs {
+    const pose = this.movingPose;
+    return boardPainterInputs({
+      state: this._state,
+      movableIds: this._movableIds,
+      lastMovedPieceId: this._state.lastMovedPieceId,
+      movingPieceId: this._movingPieceId,
+      movingOffset: pose.position,
+      hop: pose.hop,
+      movePath: this._movePath,
+      pathStep: pose.pathStep,
+      pulse: this.pulse,
+      movePreviews: this._showCoachMarks ? this._previewPoints : new Map(),
+      boardRotation: this._boardRotation,
+      shieldedIds: this._shieldedIds,
+      frozenIds: this._frozenIds,
+      pieceImages: this._pieceImages,
+    });
   }
 
   /** The pulse of highlights: 0 to 1 and back over 1100 ms each way, for the whole life of the screen. */

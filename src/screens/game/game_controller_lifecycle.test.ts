@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { GameState } from '../../models/game_state.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
+import { gameHarness, type GameHarness, stubImage } from '../../../test-support/game_harness.ts';
+import type { PaintImage } from '../../widgets/paint/image.ts';
 import { stateWith } from '../../../test-support/game_fixtures.ts';
 import { _getPiecePosFor } from './board_points.ts';
 
@@ -102,10 +103,10 @@ describe('closing', () => {
   });
 
   test('a piece image load that ends after closing installs nothing', async () => {
-    let finish: (v: unknown) => void = () => {};
-    const h = gameHarness(vsComputers(), { loadUiImage: () => new Promise((resolve) => (finish = resolve as (v: unknown) => void)) });
+    let finish: (images: ReadonlyMap<PlayerColor, PaintImage>) => void = () => {};
+    const h = gameHarness(vsComputers(), { loadPieceImages: () => new Promise((resolve) => (finish = resolve)) });
     h.controller.dispose();
-    finish('image');
+    finish(new Map([['red', stubImage('classic', 'red')]]));
     await h.settle();
     expect(h.controller._pieceImages.size).toBe(0);
   });

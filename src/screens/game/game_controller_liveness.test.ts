@@ -68,19 +68,15 @@ describe('whole games on fake time', () => {
     expect(h.saves.at(-1)!.winner).toBe(winner);
   });
 
-  test('a local player who never taps is played by the countdown to the end against three computer players', () => {
-    const seats = SEATS[4];
-    const state = GameState.newGame('idle', seats, { aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'easy' });
-    const h = gameHarness(state, { diceSeed: 5, aiSeed: 9 });
-    h.controller.setBoardSize(380);
-    const { steps, faults } = playOut(h);
-    expect(faults).toEqual([]);
-    expect(steps).toBeLessThan(STEP_BUDGET);
-    expect(h.controller._state.winner).not.toBeNull();
-  });
-
-  test('a hot-seat game of two is played by the countdown alone', () => {
-    const h = gameHarness(GameState.newGame('seat', SEATS[2]), { diceSeed: 3 });
+  test.each([
+    {
+      name: 'a local player who never taps is played by the countdown to the end against three computer players',
+      state: GameState.newGame('idle', SEATS[4], { aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'easy' }),
+      diceSeed: 5,
+    },
+    { name: 'a hot-seat game of two is played by the countdown alone', state: GameState.newGame('seat', SEATS[2]), diceSeed: 3 },
+  ])('$name', ({ state, diceSeed }) => {
+    const h = gameHarness(state, { diceSeed, aiSeed: 9 });
     h.controller.setBoardSize(380);
     const { steps, faults } = playOut(h);
     expect(faults).toEqual([]);

@@ -3,7 +3,8 @@ import { GameState } from '../../models/game_state.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import type { NearbyService } from '../../services/nearby_service.ts';
 import { AiPlayer } from '../../utils/ai_player.ts';
-import { gameHarness } from '../../../test-support/game_harness.ts';
+import { gameHarness, stubImage } from '../../../test-support/game_harness.ts';
+import type { PaintImage } from '../../widgets/paint/image.ts';
 import { stateWith, turnOf } from '../../../test-support/game_fixtures.ts';
 
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
@@ -171,34 +172,37 @@ describe('the profile and the preferences', () => {
     expect(h.saves.at(-1)!.diceIds.get('yellow')).toBe('midnight');
   });
 
-  test('piece images load for the selected skin, fall back to the classic image, and a skin changed meanwhile wins', async () => {
-    const loads: { path: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  test('piece images load for the selected skin, and a skin changed meanwhile wins', async () => {
+    const loads: { skinId: string; resolve: (images: ReadonlyMap<PlayerColor, PaintImage>) => void }[] = [];
+    const images = (skinId: string) => new Map((['blue', 'red', 'yellow', 'green'] as const).map((c) => [c, stubImage(skinId, c)]));
     const h = gameHarness(stateWith(['yellow', 'blue']), {
       open: false,
-      loadUiImage: (path) =>
-        new Promise((resolve, reject) => loads.push({ path, resolve: resolve as (v: unknown) => void, reject })),
+      loadPieceImages: (skinId) => new Promise((resolve) => loads.push({ skinId, resolve })),
     });
     await h.profiles.update(h.profiles.profile.copyWith({ selectedPieceSkinId: 'tiger' }));
     h.controller.open();
-    expect(loads.map((l) => l.path)).toEqual(['blue', 'red', 'yellow', 'green'].map((c) => `assets/pieces/piece_tiger_${c}.png`));
-    loads[0].reject(new Error('missing'));
-    await h.settle();
-    expect(loads[4].path).toBe('assets/pieces/piece_blue.png');
+    expect(loads.map((l) => l.skinId)).toEqual(['tiger']);
 
     // The player picks another skin while the tiger images load: the tiger images are dropped.
     await h.profiles.update(h.profiles.profile.copyWith({ selectedPieceSkinId: 'pirate' }));
-    for (const l of loads.slice(1, 5)) l.resolve(l.path);
+    expect(loads.map((l) => l.skinId)).toEqual(['tiger', 'pirate']);
+    loads[0].resolve(images('tiger'));
     await h.settle();
     expect(h.controller._loadedSkinId).toBeNull();
-    expect(loads.slice(5).map((l) => l.path)).toHaveLength(4);
-    for (const l of loads.slice(5)) l.resolve(l.path);
+    expect(h.controller._pieceImages.size).toBe(0);
+    loads[1].resolve(images('pirate'));
     await h.settle();
     expect(h.controller._loadedSkinId).toBe('pirate');
-    expect(h.controller._pieceImages.get('red')).toBe('assets/pieces/piece_pirate_red.png');
+    expect(h.controller._pieceImages.get('red')).toEqual(stubImage('pirate', 'red'));
+    // The painter draws them.
+    expect(h.controller.boardPainterInputs().pieceImages.get('red')).toEqual(stubImage('pirate', 'red'));
   });
 
-  test('no image at all leaves the board to draw its own tokens', async () => {
-    const h = gameHarness(stateWith(['yellow', 'blue']), { loadUiImage: () => Promise.reject(new Error('none')) });
+  test.each([
+    ['no image at all', async () => null],
+    ['a failed load', async () => Promise.reject(new Error('none'))],
+  ])('%s leaves the board to draw its own tokens', async (_name, loadPieceImages) => {
+    const h = gameHarness(stateWith(['yellow', 'blue']), { loadPieceImages });
     await h.settle();
     expect(h.controller._pieceImages.size).toBe(0);
     expect(h.controller._loadedSkinId).toBeNull();

@@ -54,7 +54,7 @@ describe('the board', () => {
     h.dice.push(3, 4);
     h.controller._rollDice();
     h.scheduler.advance(1700);
-    const view = render(<GameBoard controller={h.controller} painter={() => ({ paint() {} })} />);
+    const view = render(<GameBoard controller={h.controller} />);
     const board = view.getByTestId('game-board');
     board.getBoundingClientRect = () => ({ left: 8, top: 100, width: 190, height: 190, right: 198, bottom: 290, x: 8, y: 100, toJSON() {} }) as DOMRect;
     return { h, view, board };
@@ -66,7 +66,7 @@ describe('the board', () => {
     const p = _getPiecePosFor(h.controller._state.pieceById('yellow_0')!, 190);
     act(() => fireEvent.click(board, { clientX: 8 + p.x, clientY: 100 + p.y }));
     expect(tap).toHaveBeenCalledWith({ x: p.x, y: p.y }, 190);
-    view.rerender(<GameBoard controller={h.controller} painter={() => ({ paint() {} })} />);
+    view.rerender(<GameBoard controller={h.controller} />);
     const dice = view.container.querySelectorAll('.die-choice .mini-dice');
     expect([...dice].map((d) => d.getAttribute('data-value'))).toEqual(['3', '4']);
     const popup = view.container.querySelector('.die-choice') as HTMLElement;

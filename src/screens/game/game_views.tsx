@@ -3,17 +3,19 @@ import { DiceStyle } from '../../models/dice_style.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { AnimationController } from '../../utils/animation_controller.ts';
 import { BoardLayout } from '../../utils/board_layout.ts';
-import { CanvasView, type Painter } from '../../widgets/canvas_view.tsx';
+import { boardPainterFor } from '../../widgets/board_painters.ts';
 import { DiceWebWidget } from '../../widgets/dice_web_widget.tsx';
 import { MiniDice } from '../../widgets/dice_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { css, withAlpha } from '../../widgets/paint/color.ts';
+import { PainterCanvas } from '../../widgets/painter_canvas.tsx';
 import { PlayerCornerAvatar } from '../../widgets/player_corner_avatar.tsx';
+import { useNotifier } from '../../utils/use_notifier.ts';
 import { boardPointFromScreen } from './board_tap.ts';
 import type { _EventBannerData } from './event_banners.ts';
 import type { GameController } from './game_controller.ts';
 
-/** Ticks once per display frame for as long as the view is mounted: the board repaints on each. */
+/** Ticks once per display frame for as long as the view is mounted. */
 function useFrameTicker(): AnimationController {
   const ticker = useRef<AnimationController | null>(null);
   ticker.current ??= new AnimationController(1100);
@@ -54,19 +56,31 @@ function DieChoicePopup({ controller }: { controller: GameController }) {
   );
 }
 
+/**
+ * The board painting: a new painter of the profile's board skin, built from the controller on
+ * every display frame (the pulse runs all game), painted at the device's pixel ratio.
+ */
+function BoardPaint({ controller }: { controller: GameController }) {
+  useNotifier(useFrameTicker());
+  const size = controller._boardSize;
+  const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
+  return (
+    <div className="game-board-paint">
+      <PainterCanvas painter={painter} width={size} height={size} label="Tablero" />
+    </div>
+  );
+}
+
 export interface GameBoardProps {
   controller: GameController;
-  /** Paints the board for the controller's state at this moment. */
-  painter: () => Painter;
   children?: ReactNode;
 }
 
 /**
- * The board square, turned so that the local colour's home is at the bottom left, repainted on
- * every frame; a tap goes to the controller in the board's own, unturned pixels.
+ * The board square, turned so that the local colour's home is at the bottom left; a tap goes to
+ * the controller in the board's own, unturned pixels, the ones the painter draws in.
  */
-export function GameBoard({ controller, painter, children }: GameBoardProps) {
-  const ticker = useFrameTicker();
+export function GameBoard({ controller, children }: GameBoardProps) {
   const ref = useRef<HTMLDivElement>(null);
   const size = controller._boardSize;
   const rotation = controller._boardRotation;
@@ -81,9 +95,7 @@ export function GameBoard({ controller, painter, children }: GameBoardProps) {
         controller._onBoardTap(boardPointFromScreen(e.clientX, e.clientY, box, rotation, size), size);
       }}
     >
-      <div className="game-board-paint">
-        <CanvasView painter={painter} animation={ticker} />
-      </div>
+      <BoardPaint controller={controller} />
       <DieChoicePopup controller={controller} />
       {children}
     </div>
