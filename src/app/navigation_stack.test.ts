@@ -35,7 +35,14 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets every traversal land, and every traversal the stack starts in answer land too: each round
+ * is a task queued after those already queued, so a busy machine cannot reorder them, as a fixed
+ * wait could.
+ */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function names(stack: NavigationStack<string>): string[] {
   return stack.pages.map((p) => p.content);
