@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../screens/placeholder_page.tsx';
+import { HomeScreen } from '../screens/home_screen.tsx';
+import { OnboardingScreen } from '../screens/onboarding_screen.tsx';
 import { ProfileService } from '../utils/profile_service.ts';
 
 /**
  * The pages the splash leads to, and how it chooses between them: onboarding while the stored
- * profile has not completed it, otherwise home. The real onboarding and home screens take the
- * placeholders' places here.
+ * profile has not completed it, otherwise home. Onboarding then leads home.
  */
 export const appPages: {
   needsOnboarding: () => boolean;
@@ -13,6 +13,6 @@ export const appPages: {
   onboarding: () => ReactElement;
 } = {
   needsOnboarding: () => !ProfileService.instance.profile.onboardingCompleted,
-  home: () => <PlaceholderPage title="Tolvana" offerUpdate />,
-  onboarding: () => <PlaceholderPage title="¡Bienvenido a Tolvana!" />,
+  home: () => <HomeScreen />,
+  onboarding: () => <OnboardingScreen />,
 };

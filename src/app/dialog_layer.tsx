@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNotifier } from '../utils/use_notifier.ts';
-import type { DialogStack } from './dialog_stack.ts';
+import type { DialogPlacement, DialogStack } from './dialog_stack.ts';
 
 export type AppDialogs = DialogStack<ReactElement>;
 
@@ -28,7 +28,12 @@ export function useDialog(): DialogInfo {
   return dialog;
 }
 
-function DialogHost({ id, content, top, dialogs }: { id: number; content: ReactElement; top: boolean; dialogs: AppDialogs }) {
+const ENTRANCES: Record<DialogPlacement, { keyframes: Keyframe[]; duration: number; easing: string }> = {
+  center: { keyframes: [{ opacity: 0, transform: 'scale(0.92)' }, { opacity: 1, transform: 'scale(1)' }], duration: 150, easing: 'ease-out' },
+  bottom: { keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], duration: 250, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+};
+
+function DialogHost({ id, content, top, placement, dialogs }: { id: number; content: ReactElement; top: boolean; placement: DialogPlacement; dialogs: AppDialogs }) {
   const ref = useRef<HTMLDivElement>(null);
   const info = useMemo<DialogInfo>(() => ({ id, isShown: () => dialogs.isShown(id), close: (result?: unknown) => dialogs.close(id, result) }), [id, dialogs]);
 
@@ -36,14 +41,15 @@ function DialogHost({ id, content, top, dialogs }: { id: number; content: ReactE
     const el = ref.current!;
     el.focus({ preventScroll: true });
     if (typeof el.animate === 'function') {
-      el.animate([{ opacity: 0, transform: 'scale(0.92)' }, { opacity: 1, transform: 'scale(1)' }], { duration: 150, easing: 'ease-out' });
+      const { keyframes, duration, easing } = ENTRANCES[placement];
+      el.animate(keyframes, { duration, easing });
     }
-  }, []);
+  }, [placement]);
 
   return (
     <div className="dialog-route" inert={!top} aria-hidden={!top || undefined}>
       <div className="dialog-barrier" onClick={() => top && dialogs.dismissTop()} />
-      <div ref={ref} className="dialog-center" role="dialog" aria-modal="true" tabIndex={-1}>
+      <div ref={ref} className={placement === 'bottom' ? 'dialog-bottom' : 'dialog-center'} role="dialog" aria-modal="true" tabIndex={-1}>
         <DialogContext.Provider value={info}>{content}</DialogContext.Provider>
       </div>
     </div>
@@ -64,7 +70,7 @@ export function DialogLayer({ dialogs }: { dialogs: AppDialogs }) {
     return () => window.removeEventListener('keydown', onKey);
   }, [dialogs, open.length]);
 
-  return open.map((d, i) => <DialogHost key={d.id} id={d.id} content={d.content} top={i === open.length - 1} dialogs={dialogs} />);
+  return open.map((d, i) => <DialogHost key={d.id} id={d.id} content={d.content} top={i === open.length - 1} placement={d.placement} dialogs={dialogs} />);
 }
 
 /** Makes the dialogs reachable from every page and dialog below it. */

@@ -5,13 +5,18 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Dialogs that share a key are open at most one at a time: a second one is not shown. */
   key?: string;
+  /** Centred (a dialog, the default) or along the bottom edge (a bottom sheet). */
+  placement?: DialogPlacement;
 }
+
+export type DialogPlacement = 'center' | 'bottom';
 
 export interface DialogEntry<C> {
   readonly id: number;
   readonly content: C;
   readonly barrierDismissible: boolean;
   readonly key: string | null;
+  readonly placement: DialogPlacement;
 }
 
 interface OpenDialog<C> extends DialogEntry<C> {
@@ -48,6 +53,7 @@ export class DialogStack<C> extends ChangeNotifier {
         content,
         barrierDismissible: options.barrierDismissible ?? true,
         key,
+        placement: options.placement ?? 'center',
         resolve: resolve as (result: unknown) => void,
       });
       this.notifyListeners();

@@ -1,0 +1,170 @@
+import type { ReactNode } from 'react';
+import { cssBlur } from '../../app/theme.ts';
+import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
+import type { CustomPainter } from '../../widgets/paint/canvas.ts';
+import { TolvanaGameTile } from '../../widgets/tolvana_tile.tsx';
+import { POPPINS } from '../../app/theme.ts';
+import { ClownBgPainter, OnlineBgPainter } from './tile_backgrounds.ts';
+
+/** The side of a tile on a screen `width` wide: about three and a half tiles fit across. */
+export function tileSide(width: number): number {
+  return (width - 32 - 30) / 3.4;
+}
+
+/** What the row's tiles do; none leaves a tile disabled (its screen is not there yet). */
+export interface TileActions {
+  online?: () => void;
+  localPlayers?: () => void;
+  bluetooth?: () => void;
+  vsAi?: () => void;
+  clown?: () => void;
+  tutorial?: () => void;
+  pieces?: () => void;
+}
+
+interface ModeTileSettings {
+  label: string;
+  top: Argb;
+  bottom: Argb;
+  shadow: Argb;
+  border: Argb;
+  borderWidth: number;
+  dice: Argb;
+  background?: () => CustomPainter;
+  gloss: boolean;
+}
+
+const onlineBackground = new OnlineBgPainter();
+const clownBackground = new ClownBgPainter();
+
+// "Con amigos" and "Bluetooth" get their own background pictures (lace, gold dust and star
+// stickers) once the tile's drawings exist; until then they show their colours alone.
+const MODE_TILES: Record<'online' | 'localPlayers' | 'bluetooth' | 'vsAi' | 'clown', ModeTileSettings> = {
+  online: { label: 'Online', top: 0xff1a237e, bottom: 0xff0d1257, shadow: 0xff060a30, border: 0xff42a5f5, borderWidth: 2, dice: 0xff42a5f5, background: () => onlineBackground, gloss: false },
+  localPlayers: { label: 'Con amigos', top: 0xfffce4ec, bottom: 0xffec407a, shadow: 0xffc2185b, border: 0xfff48fb1, borderWidth: 2, dice: 0xffc2185b, gloss: true },
+  bluetooth: { label: 'Bluetooth', top: 0xff0d0530, bottom: 0xff050218, shadow: 0xff020010, border: 0xffffd700, borderWidth: 2, dice: 0xffffd700, gloss: false },
+  vsAi: { label: 'Vs IA', top: 0xff69f0ae, bottom: 0xff1b5e20, shadow: 0xff0a3010, border: 0xff00e676, borderWidth: 2.5, dice: 0xffffffff, gloss: true },
+  clown: { label: '🤡 Clown', top: 0xffff6b6b, bottom: 0xffab47bc, shadow: 0xff6a1b9a, border: 0xffffd93d, borderWidth: 2.5, dice: 0xffffd93d, background: () => clownBackground, gloss: true },
+};
+
+function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: number }) {
+  return (
+    <TolvanaGameTile
+      topColor={t.top}
+      bottomColor={t.bottom}
+      shadowColor={t.shadow}
+      label={t.label}
+      borderColor={t.border}
+      borderWidth={t.borderWidth}
+      cornerRadius={18}
+      diceColor={t.dice}
+      backgroundPainter={t.background?.()}
+      gloss={t.gloss}
+      side={side}
+    />
+  );
+}
+
+/** A tile's box: (side + 16) × (side + 36) with the square tile at its bottom, centred across. */
+function TileBox({ side, children }: { side: number; children: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', width: side + 16, height: side + 36, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', flex: 'none' }}>
+      {children}
+    </div>
+  );
+}
+
+const labelStyle = (side: number, color: Argb) => ({
+  fontFamily: POPPINS,
+  fontSize: 0.13 * side,
+  fontWeight: 700,
+  letterSpacing: 0.5,
+  color: css(color),
+  lineHeight: 'normal',
+});
+
+function TutorialTile({ side }: { side: number }) {
+  return (
+    <TileBox side={side}>
+      <div
+        style={{
+          width: side,
+          height: side,
+          borderRadius: 18,
+          border: `2px solid ${css(0xff4dd0e1)}`,
+          boxShadow: `0 4px ${cssBlur(8)}px ${css(withAlpha(0xff00acc1, 128))}`,
+          background: `linear-gradient(to bottom right, ${css(0xff80deea)}, ${css(0xff00acc1)}, ${css(0xff006064)})`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ fontSize: 36, lineHeight: 'normal' }}>📖</span>
+        <div style={{ height: 6 }} />
+        <span style={labelStyle(side, 0xffffffff)}>Tutorial</span>
+      </div>
+    </TileBox>
+  );
+}
+
+const FICHAS_GOLD: Argb = 0xffe8c07d;
+
+/** The piece-skins tile; the pieces painted on its face come with the piece-skins screen. */
+function FichasTile({ side }: { side: number }) {
+  return (
+    <TileBox side={side}>
+      <div
+        style={{
+          position: 'relative',
+          width: side,
+          height: side,
+          borderRadius: 18,
+          border: `2px solid ${css(withAlpha(FICHAS_GOLD, 120))}`,
+          boxShadow: `0 4px ${cssBlur(10)}px ${css(withAlpha(FICHAS_GOLD, 60))}`,
+          // Centred at (−0.3, −0.5) of the box, with a radius of 1.2 of its shortest side.
+          background: `radial-gradient(circle ${1.2 * side}px at 35% 25%, ${css(0xff2a2010)}, ${css(0xff0d0a05)})`,
+        }}
+      >
+        <span style={{ ...labelStyle(side, FICHAS_GOLD), position: 'absolute', left: 0, right: 0, bottom: 10, textAlign: 'center' }}>Fichas</span>
+      </div>
+    </TileBox>
+  );
+}
+
+/** One entry of the row: a tile, tappable anywhere when it has an action, shown disabled otherwise. */
+function GameSquare({ label, onTap, children }: { label: string; onTap?: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="tap game-square"
+      aria-label={label}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{ opacity: onTap ? 1 : 0.38, flex: 'none' }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The sideways-scrolling row of seven tiles between the home screen's two flexible spaces. */
+export function HomeTileRow({ width, actions }: { width: number; actions: TileActions }) {
+  const s = tileSide(width);
+  const modes = (['online', 'localPlayers', 'bluetooth', 'vsAi', 'clown'] as const).map((key) => (
+    <GameSquare key={key} label={MODE_TILES[key].label} onTap={actions[key]}>
+      <ModeTile settings={MODE_TILES[key]} side={s} />
+    </GameSquare>
+  ));
+  return (
+    <div className="tile-row" style={{ height: s + 40, paddingLeft: 16, paddingRight: 16, gap: 10 }}>
+      {modes}
+      <GameSquare label="Tutorial" onTap={actions.tutorial}>
+        <TutorialTile side={s} />
+      </GameSquare>
+      <GameSquare label="Fichas" onTap={actions.pieces}>
+        <FichasTile side={s} />
+      </GameSquare>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useDialogs } from '../app/dialog_layer.tsx';
+import { useNavigation, usePage } from '../app/navigator_view.tsx';
+import { PAGE_COLOR } from '../app/theme.ts';
+import { AnimationController } from '../utils/animation_controller.ts';
+import { GamePreferencesService } from '../utils/game_preferences_service.ts';
+import { GamePersistence } from '../utils/persistence.ts';
+import { ProfileService } from '../utils/profile_service.ts';
+import { QuestService } from '../utils/quest_service.ts';
+import { useNotifier } from '../utils/use_notifier.ts';
+import { useViewportWidth } from '../utils/use_viewport_width.ts';
+import { CanvasView } from '../widgets/canvas_view.tsx';
+import { GlowBackgroundPainter, type Glow } from '../widgets/glow_background_painter.ts';
+import { css } from '../widgets/paint/color.ts';
+import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
+import { gamePage } from './game_page.tsx';
+import { GameLaunchers } from './home/game_launchers.ts';
+import { HomeModel, questBadge } from './home/home_model.ts';
+import { HomeTileRow } from './home/home_tile_row.tsx';
+import { CurrencyChip, DailyRewardBanner, HomeTitle, ProfilePill, Row, SettingsButton, StarPopButton } from './home/home_widgets.tsx';
+import { pickAiCount, pickDifficulty, pickLocalPlayers } from './home/launch_sheets.tsx';
+
+export const HOME_BACKGROUND_CYCLE_MS = 12_000;
+
+const GLOWS: readonly Glow[] = [
+  { color: 0xffffc107, diameter: 180, left: -60, top: -60 },
+  { color: 0xfff44336, diameter: 220, right: -80, top: -40 },
+  { color: 0xff2196f3, diameter: 200, left: -50, bottom: -100 },
+  { color: 0xff4caf50, diameter: 180, right: -60, bottom: -80 },
+];
+
+/**
+ * The main menu, at the bottom of the page stack for the rest of the run: the player's row, the
+ * shortcut buttons, the title and the mode tiles. After its first frame it claims the daily
+ * reward and looks for a newer version. Buttons whose screens are not part of the app yet
+ * (profile, settings, quests, shop, lobbies, tutorial, piece skins) are shown disabled.
+ */
+export function HomeScreen() {
+  const navigation = useNavigation();
+  const dialogs = useDialogs();
+  const page = usePage();
+  const { isShown, visible } = page;
+  const profileService = ProfileService.instance;
+  const preferences = GamePreferencesService.instance;
+  const quests = QuestService.instance;
+  useNotifier(profileService);
+  useNotifier(preferences);
+  useNotifier(quests);
+
+  const [model] = useState(() => new HomeModel({ dailyLogin: profileService, hasSaved: () => GamePersistence.hasSaved(), isShown }));
+  useNotifier(model);
+  const [bg] = useState(() => new AnimationController(HOME_BACKGROUND_CYCLE_MS));
+
+  const launchers = useMemo(
+    () =>
+      new GameLaunchers({
+        openGame: (state) => navigation.push(gamePage(state)),
+        pickLocalPlayers: () => pickLocalPlayers(dialogs),
+        pickAiCount: () => pickAiCount(dialogs),
+        pickDifficulty: () => pickDifficulty(dialogs),
+        quickGame: () => ({ count: preferences.quickAiCount, difficulty: preferences.quickAiDifficulty }),
+        isShown,
+        checkSaved: () => model.checkSaved(),
+        clearSaved: () => GamePersistence.clear(),
+        loadSaved: () => GamePersistence.load(),
+      }),
+    [navigation, dialogs, preferences, isShown, model],
+  );
+
+  useEffect(() => {
+    void model.checkSaved();
+    // After the first frame: the daily reward and the update check, neither waiting for the other.
+    const frame = requestAnimationFrame(() => {
+      void model.claimDailyReward();
+      void checkForUpdateAndOffer(dialogs, isShown);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model, dialogs, isShown]);
+
+  // The background rests while a game or another page covers the home screen.
+  useEffect(() => {
+    if (!visible) return;
+    bg.repeat();
+    return () => bg.stop();
+  }, [bg, visible]);
+
+  const width = useViewportWidth();
+  const profile = profileService.profile;
+  const badge = questBadge(quests.getQuests());
+
+  return (
+    <div className="screen" style={{ background: css(PAGE_COLOR) }}>
+      <CanvasView
+        animation={bg}
+        painter={() =>
+          new GlowBackgroundPainter({
+            begin: [-1 + 0.5 * bg.value, -1 + 0.3 * bg.value],
+            end: [1 - 0.5 * bg.value, 1 - 0.3 * bg.value],
+            glows: GLOWS,
+            glowAlpha: 70,
+          })
+        }
+      />
+      <div className="safe-area" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <Row gap={0} style={{ margin: '8px 16px 0' }}>
+          <ProfilePill avatarId={profile.avatarId} name={profile.name} level={profile.level} />
+          <div style={{ flex: 1, minWidth: 8 }} />
+          <CurrencyChip icon="monetization_on" iconColor={0xffffd93d} tint={0xffffb300} value={String(profile.coins)} label="Monedas" />
+          <div style={{ width: 8, flex: 'none' }} />
+          <CurrencyChip icon="diamond" iconColor={0xff80deea} tint={0xff00bcd4} value={String(profile.diamonds)} label="Diamantes" />
+          <div style={{ width: 8, flex: 'none' }} />
+          <SettingsButton />
+        </Row>
+        <div style={{ height: 10, flex: 'none' }} />
+        <Row gap={10} style={{ margin: '0 16px' }}>
+          <StarPopButton label="Rápida" icon="flash_on" circleColors={[0xff80deea, 0xff0097a7]} onTap={() => void launchers.startQuickAi()} enabled />
+          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} enabled={false} />
+          <StarPopButton
+            label="Continuar"
+            icon="play_arrow"
+            circleColors={[0xffffb300, 0xffe64a19]}
+            onTap={model.hasSaved ? () => void launchers.resumeGame() : undefined}
+            enabled={model.hasSaved}
+          />
+          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} enabled={false} />
+        </Row>
+        {model.dailyReward !== null && (
+          <>
+            <div style={{ height: 10, flex: 'none' }} />
+            <DailyRewardBanner coins={model.dailyReward} onClose={() => model.closeDailyReward()} />
+          </>
+        )}
+        <div style={{ height: 20, flex: 'none' }} />
+        <HomeTitle />
+        <div style={{ flex: 5 }} />
+        <HomeTileRow
+          width={width}
+          actions={{
+            localPlayers: () => void launchers.pickLocalPlayers(),
+            vsAi: () => void launchers.pickVsAi(),
+            clown: () => launchers.startClown(),
+          }}
+        />
+        <div style={{ flex: 7 }} />
+      </div>
+    </div>
+  );
+}
