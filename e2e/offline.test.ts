@@ -3,7 +3,7 @@ import { newPhoneContext, serverAndBrowser } from './harness.ts';
 
 const env = serverAndBrowser();
 
-test('once its service worker is active, the app starts with the server gone', async () => {
+test('once its service worker is active, the app starts with the server gone and a game against the computer can be started', async () => {
   const context = await newPhoneContext(env.browser);
   const page = await context.newPage();
   await page.goto(env.server.url);
@@ -25,5 +25,9 @@ test('once its service worker is active, the app starts with the server gone', a
   await page.reload();
   await page.getByRole('heading', { name: 'TOLVANA', exact: true }).waitFor();
   await page.getByRole('heading', { name: '¡Bienvenido a Tolvana!', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+  await page.getByRole('button', { name: '¡Empezar!', exact: true }).click();
+  await page.getByRole('button', { name: 'Rápida', exact: true }).click();
+  await page.locator('[data-game-screen="local-ai"]').waitFor();
   await context.close();
 });

@@ -105,7 +105,9 @@ function SheetButton({ emoji, label, value }: { emoji: string; label: string; va
         border: `1px solid ${css(withAlpha(WHITE, 40))}`,
       }}
     >
-      <span style={{ fontSize: 18, lineHeight: 'normal' }}>{emoji}</span>
+      <span aria-hidden style={{ fontSize: 18, lineHeight: 'normal' }}>
+        {emoji}
+      </span>
       <div style={{ width: 10 }} />
       <span style={text(15, 600)}>{label}</span>
     </SheetRow>
