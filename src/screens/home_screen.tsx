@@ -9,8 +9,8 @@ import { ProfileService } from '../utils/profile_service.ts';
 import { QuestService } from '../utils/quest_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { useViewportWidth } from '../utils/use_viewport_width.ts';
-import { CanvasView } from '../widgets/canvas_view.tsx';
-import { GlowBackgroundPainter, type Glow } from '../widgets/glow_background_painter.ts';
+import { GlowBackground } from '../widgets/glow_background.tsx';
+import type { Glow } from '../widgets/glow_background_painter.ts';
 import { css } from '../widgets/paint/color.ts';
 import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
 import { gamePage } from './game_page.tsx';
@@ -93,17 +93,7 @@ export function HomeScreen() {
 
   return (
     <div className="screen" style={{ background: css(PAGE_COLOR) }}>
-      <CanvasView
-        animation={bg}
-        painter={() =>
-          new GlowBackgroundPainter({
-            begin: [-1 + 0.5 * bg.value, -1 + 0.3 * bg.value],
-            end: [1 - 0.5 * bg.value, 1 - 0.3 * bg.value],
-            glows: GLOWS,
-            glowAlpha: 70,
-          })
-        }
-      />
+      <GlowBackground animation={bg} drift={[0.5, 0.3]} glows={GLOWS} glowAlpha={70} />
       <div className="safe-area" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Row gap={0} style={{ margin: '8px 16px 0' }}>
           <ProfilePill avatarId={profile.avatarId} name={profile.name} level={profile.level} />

@@ -6,8 +6,8 @@ import { css, withAlpha } from '../widgets/paint/color.ts';
 import { AnimationController } from '../utils/animation_controller.ts';
 import { clamp, easeOutBack, elasticOut } from '../utils/curves.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
-import { CanvasView } from '../widgets/canvas_view.tsx';
-import { GlowBackgroundPainter, type Glow } from '../widgets/glow_background_painter.ts';
+import { GlowBackground } from '../widgets/glow_background.tsx';
+import type { Glow } from '../widgets/glow_background_painter.ts';
 
 export const INTRO_MS = 2200;
 export const BACKGROUND_CYCLE_MS = 8000;
@@ -97,17 +97,7 @@ export function SplashScreen() {
   const f = introFrame(intro.value);
   return (
     <div className="screen" style={{ background: css(0xff0a0e27) }}>
-      <CanvasView
-        animation={bg}
-        painter={() =>
-          new GlowBackgroundPainter({
-            begin: [-1 + 0.4 * bg.value, -1 + 0.2 * bg.value],
-            end: [1 - 0.4 * bg.value, 1 - 0.2 * bg.value],
-            glows: GLOWS,
-            glowAlpha: 90,
-          })
-        }
-      />
+      <GlowBackground animation={bg} drift={[0.4, 0.2]} glows={GLOWS} glowAlpha={90} />
       <div className="screen-center">
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ transform: `scale(${f.titleScale})`, opacity: f.titleOpacity }}>

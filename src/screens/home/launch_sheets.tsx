@@ -32,11 +32,27 @@ function SheetColumn({ children }: { children: ReactNode }) {
   );
 }
 
-/** One tappable row of a sheet; a tap closes the sheet with `value`. */
-function SheetRow({ value, style, children }: { value: unknown; style: CSSProperties; children: ReactNode }) {
+interface SheetRowProps {
+  /** What the sheet answers when the row is tapped. */
+  value: unknown;
+  padding: string;
+  fill: number;
+  /** The border's CSS width and colour. */
+  border: [number, number];
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** One tappable row of a sheet, with corners of radius 14; a tap closes the sheet with `value`. */
+function SheetRow({ value, padding, fill, border: [borderWidth, borderColor], style, children }: SheetRowProps) {
   const dialog = useDialog();
   return (
-    <button type="button" className="sheet-row" onClick={() => dialog.close(value)} style={style}>
+    <button
+      type="button"
+      className="sheet-row"
+      onClick={() => dialog.close(value)}
+      style={{ display: 'flex', alignItems: 'center', padding, borderRadius: 14, background: css(fill), border: `${borderWidth}px solid ${css(borderColor)}`, ...style }}
+    >
       {children}
     </button>
   );
@@ -61,17 +77,7 @@ function PlayersSheet() {
       <div style={{ height: 18 }} />
       {PLAYERS.map(({ count, icon, label }) => (
         <div key={count} style={rowSlot}>
-          <SheetRow
-            value={count}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              padding: '14px 16px',
-              borderRadius: 14,
-              background: css(withAlpha(WHITE, 10)),
-              border: `1px solid ${css(withAlpha(ACCENT, 100))}`,
-            }}
-          >
+          <SheetRow value={count} padding="14px 16px" fill={withAlpha(WHITE, 10)} border={[1, withAlpha(ACCENT, 100)]}>
             <Icon name={icon} size={22} color={ACCENT} />
             <div style={{ width: 14 }} />
             <span style={text(15, 600)}>{label}</span>
@@ -93,18 +99,7 @@ export function aiCountLabel(n: number): string {
 /** A full-width button of a sheet: emoji and label centred. */
 function SheetButton({ emoji, label, value }: { emoji: string; label: string; value: unknown }) {
   return (
-    <SheetRow
-      value={value}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '14px 0',
-        borderRadius: 14,
-        background: css(withAlpha(WHITE, 18)),
-        border: `1px solid ${css(withAlpha(WHITE, 40))}`,
-      }}
-    >
+    <SheetRow value={value} padding="14px 0" fill={withAlpha(WHITE, 18)} border={[1, withAlpha(WHITE, 40)]} style={{ justifyContent: 'center' }}>
       <span aria-hidden style={{ fontSize: 18, lineHeight: 'normal' }}>
         {emoji}
       </span>
@@ -146,18 +141,7 @@ export const DIFFICULTY_OPTIONS: readonly DifficultyEntry[] = [
 
 function DifficultyOption({ value, title, description, icon, color }: DifficultyEntry) {
   return (
-    <SheetRow
-      value={value}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: '12px 14px',
-        borderRadius: 14,
-        background: css(withAlpha(color, 40)),
-        border: `1.5px solid ${css(color)}`,
-        textAlign: 'left',
-      }}
-    >
+    <SheetRow value={value} padding="12px 14px" fill={withAlpha(color, 40)} border={[1.5, color]} style={{ textAlign: 'left' }}>
       <div style={{ width: 44, height: 44, borderRadius: '50%', background: css(color), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <Icon name={icon} size={26} color={WHITE} />
       </div>

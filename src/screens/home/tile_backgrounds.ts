@@ -5,27 +5,39 @@ import type { Canvas2D, CustomPainter, Size } from '../../widgets/paint/canvas.t
 const ONLINE_BLUE: Argb = 0xff42a5f5;
 const CLOWN_COLORS: readonly Argb[] = [0xffff6b6b, 0xffffd93d, 0xff4ecdc4, 0xffab47bc, 0xff66bb6a];
 
-function dot(ctx: Canvas2D, x: number, y: number, r: number, color: Argb, opacity: number): void {
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, 2 * Math.PI);
-  ctx.fillStyle = css(withAlpha(color, Math.round(opacity * 255)));
-  ctx.fill();
+interface Scatter {
+  seed: number;
+  count: number;
+  /** Each dot's radius and opacity: the least value and the span above it. */
+  radius: readonly [number, number];
+  opacity: readonly [number, number];
+  color: (index: number) => Argb;
 }
 
 /**
- * The "Online" tile's background: scattered blue dots, rings and six spokes around the centre.
- * The generator is made anew with its seed on every paint, so the picture never changes.
+ * Dots strewn over the area by a generator made anew with its seed, so that the picture is the
+ * same on every paint. Each dot draws, in order, its x, y, radius and opacity.
  */
+function paintScatteredDots(ctx: Canvas2D, { width: w, height: h }: Size, dots: Scatter): void {
+  const random = new SeededRandom(dots.seed);
+  const r = () => random.nextDouble();
+  for (let i = 0; i < dots.count; i++) {
+    const x = r() * w;
+    const y = r() * h;
+    const radius = r() * dots.radius[1] + dots.radius[0];
+    const opacity = r() * dots.opacity[1] + dots.opacity[0];
+    ctx.beginPath();
+    ctx.arc(x, y, radius, 0, 2 * Math.PI);
+    ctx.fillStyle = css(withAlpha(dots.color(i), Math.round(opacity * 255)));
+    ctx.fill();
+  }
+}
+
+/** The "Online" tile's background: scattered blue dots, rings and six spokes around the centre. */
 export class OnlineBgPainter implements CustomPainter {
-  paint(ctx: Canvas2D, { width: w, height: h }: Size): void {
-    const r = seededRandom(42);
-    for (let i = 0; i < 18; i++) {
-      const x = r() * w;
-      const y = r() * h;
-      const radius = r() * 1.5 + 0.5;
-      const opacity = r() * 0.4 + 0.25;
-      dot(ctx, x, y, radius, ONLINE_BLUE, opacity);
-    }
+  paint(ctx: Canvas2D, size: Size): void {
+    const { width: w, height: h } = size;
+    paintScatteredDots(ctx, size, { seed: 42, count: 18, radius: [0.5, 1.5], opacity: [0.25, 0.4], color: () => ONLINE_BLUE });
     ctx.lineWidth = 0.5;
     ctx.strokeStyle = css(withAlpha(ONLINE_BLUE, Math.round(0.12 * 255)));
     const cx = w / 2;
@@ -52,15 +64,8 @@ export class OnlineBgPainter implements CustomPainter {
 
 /** The "🤡 Clown" tile's background: confetti dots in the five party colours, the same on every paint. */
 export class ClownBgPainter implements CustomPainter {
-  paint(ctx: Canvas2D, { width: w, height: h }: Size): void {
-    const r = seededRandom(77);
-    for (let i = 0; i < 22; i++) {
-      const x = r() * w;
-      const y = r() * h;
-      const radius = r() * 2.2 + 1.2;
-      const opacity = r() * 0.5 + 0.4;
-      dot(ctx, x, y, radius, CLOWN_COLORS[i % CLOWN_COLORS.length], opacity);
-    }
+  paint(ctx: Canvas2D, size: Size): void {
+    paintScatteredDots(ctx, size, { seed: 77, count: 22, radius: [1.2, 2.2], opacity: [0.4, 0.5], color: (i) => CLOWN_COLORS[i % CLOWN_COLORS.length] });
   }
 
   shouldRepaint(): boolean {
