@@ -6,6 +6,8 @@ import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 export async function storeBeforeStart(context: BrowserContext, key: string, text: string): Promise<void> {
   await context.addInitScript(
     ([k, v]) => {
+      // The dice's sandboxed frames have no storage of their own.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('tolvana-test-seeded') === null) {
         localStorage.setItem(k, v);
         sessionStorage.setItem('tolvana-test-seeded', '1');
