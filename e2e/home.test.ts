@@ -148,7 +148,7 @@ test.each<[string, (context: BrowserContext) => Promise<void>, (page: Page) => P
     'an unreadable saved game',
     async (context) => {
       await storeProfile(context, { onboardingCompleted: true });
-      await context.addInitScript((key) => localStorage.setItem(key, '{"gameId": "local", "players": 7'), SAVED_GAME_KEY);
+      await storeBeforeStart(context, SAVED_GAME_KEY, '{"gameId": "local", "players": 7');
     },
     async (page) => {
       await homeTitle(page).waitFor();

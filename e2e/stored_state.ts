@@ -2,15 +2,16 @@ import type { BrowserContext } from 'playwright-core';
 import { PlayerProfile, type PlayerProfileChanges } from '../src/models/player_profile.ts';
 import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 
-/** Puts a stored value in place before the app's first page of the context loads (and after no reload). */
+/** Puts a stored value in place before the app's first page of the context loads (and after no reload); one call per key. */
 export async function storeBeforeStart(context: BrowserContext, key: string, text: string): Promise<void> {
   await context.addInitScript(
     ([k, v]) => {
       // The dice's sandboxed frames have no storage of their own.
       if (window !== window.top) return;
-      if (sessionStorage.getItem('tolvana-test-seeded') === null) {
+      const seeded = `tolvana-test-seeded:${k}`;
+      if (sessionStorage.getItem(seeded) === null) {
         localStorage.setItem(k, v);
-        sessionStorage.setItem('tolvana-test-seeded', '1');
+        sessionStorage.setItem(seeded, '1');
       }
     },
     [key, text] as const,
