@@ -17,8 +17,6 @@ export interface RecordedPaint {
   lineCap: string;
   filter: string;
   arcs: RecordedArc[];
-  /** The path's straight pieces, each from a `moveTo` point through its `lineTo` points. */
-  lines: { x: number; y: number }[][];
   /** The translation in force (painters here only translate). */
   at: { x: number; y: number };
 }
@@ -35,7 +33,6 @@ export class CanvasRecorder {
   lineCap = 'butt';
   filter = 'none';
   private arcs: RecordedArc[] = [];
-  private lines: { x: number; y: number }[][] = [];
   private offset = { x: 0, y: 0 };
   private readonly stack: { offset: { x: number; y: number }; fillStyle: string; strokeStyle: string; lineWidth: number; lineCap: string; filter: string }[] = [];
 
@@ -59,14 +56,6 @@ export class CanvasRecorder {
   }
   beginPath(): void {
     this.arcs = [];
-    this.lines = [];
-  }
-  moveTo(x: number, y: number): void {
-    this.lines.push([{ x, y }]);
-  }
-  lineTo(x: number, y: number): void {
-    if (this.lines.length === 0) this.lines.push([]);
-    this.lines[this.lines.length - 1].push({ x, y });
   }
   arc(x: number, y: number, r: number, start: number, end: number): void {
     this.arcs.push({ x, y, r, start, end });
@@ -85,6 +74,6 @@ export class CanvasRecorder {
     this.record('stroke', this.strokeStyle);
   }
   private record(op: 'fill' | 'stroke', style: string): void {
-    this.paints.push({ op, style, lineWidth: this.lineWidth, lineCap: this.lineCap, filter: this.filter, arcs: [...this.arcs], lines: this.lines.map((l) => [...l]), at: { ...this.offset } });
+    this.paints.push({ op, style, lineWidth: this.lineWidth, lineCap: this.lineCap, filter: this.filter, arcs: [...this.arcs], at: { ...this.offset } });
   }
 }

@@ -3,6 +3,7 @@ import { cssBlur, POPPINS } from '../../app/theme.ts';
 import { AvatarWidget } from '../../widgets/avatar_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
+import { starPoints } from '../../widgets/paint/shapes.ts';
 
 const WHITE: Argb = 0xffffffff;
 const ACCENT: Argb = 0xffffd93d;
@@ -29,17 +30,9 @@ function frosted(fill: Argb, border: Argb): CSSProperties {
   };
 }
 
-/** The ten corners of the big star behind a shortcut button, in a box w × h, starting straight up. */
-export function bigStarPoints(w: number, h: number): [number, number][] {
-  return Array.from({ length: 10 }, (_, k) => {
-    const angle = ((36 * k - 90) * Math.PI) / 180;
-    const r = k % 2 === 0 ? w / 2 : 0.2 * w;
-    return [w / 2 + r * Math.cos(angle), h / 2 + r * Math.sin(angle)];
-  });
-}
-
-const STAR_CLIP = `polygon(${bigStarPoints(64, 64)
-  .map(([x, y]) => `${x.toFixed(3)}px ${y.toFixed(3)}px`)
+/** The big star behind a shortcut button: five points, straight up first, inner corners at 0.2 of the width. */
+const STAR_CLIP = `polygon(${starPoints({ x: 32, y: 32 }, 32, 0.4)
+  .map(({ x, y }) => `${x.toFixed(3)}px ${y.toFixed(3)}px`)
   .join(', ')})`;
 
 export interface StarPopButtonProps {

@@ -1,6 +1,7 @@
 import { SeededRandom } from '../../widgets/paint/random.ts';
-import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
+import { withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import type { Canvas2D, CustomPainter, Size } from '../../widgets/paint/canvas.ts';
+import { fillCircle, strokeCircle, strokeLine } from '../../widgets/paint/draw.ts';
 
 const ONLINE_BLUE: Argb = 0xff42a5f5;
 const CLOWN_COLORS: readonly Argb[] = [0xffff6b6b, 0xffffd93d, 0xff4ecdc4, 0xffab47bc, 0xff66bb6a];
@@ -26,10 +27,7 @@ function paintScatteredDots(ctx: Canvas2D, { width: w, height: h }: Size, dots: 
     const y = r() * h;
     const radius = r() * dots.radius[1] + dots.radius[0];
     const opacity = r() * dots.opacity[1] + dots.opacity[0];
-    ctx.beginPath();
-    ctx.arc(x, y, radius, 0, 2 * Math.PI);
-    ctx.fillStyle = css(withAlpha(dots.color(i), Math.round(opacity * 255)));
-    ctx.fill();
+    fillCircle(ctx, { x, y }, radius, withAlpha(dots.color(i), Math.round(opacity * 255)));
   }
 }
 
@@ -38,22 +36,13 @@ export class OnlineBgPainter implements CustomPainter {
   paint(ctx: Canvas2D, size: Size): void {
     const { width: w, height: h } = size;
     paintScatteredDots(ctx, size, { seed: 42, count: 18, radius: [0.5, 1.5], opacity: [0.25, 0.4], color: () => ONLINE_BLUE });
-    ctx.lineWidth = 0.5;
-    ctx.strokeStyle = css(withAlpha(ONLINE_BLUE, Math.round(0.12 * 255)));
-    const cx = w / 2;
-    const cy = h / 2;
-    for (let k = 0; 0.2 * w + k * 0.22 * w < 1.1 * w; k++) {
-      ctx.beginPath();
-      ctx.arc(cx, cy, 0.2 * w + k * 0.22 * w, 0, 2 * Math.PI);
-      ctx.stroke();
-    }
+    const line = withAlpha(ONLINE_BLUE, Math.round(0.12 * 255));
+    const centre = { x: w / 2, y: h / 2 };
+    for (let r = 0.2 * w; r < 1.1 * w; r += 0.22 * w) strokeCircle(ctx, centre, r, line, 0.5);
     for (let k = 0; k < 6; k++) {
       const angle = (k * Math.PI) / 3;
-      ctx.beginPath();
-      ctx.moveTo(cx, cy);
       // Both ends measured by the width: on a square tile the spokes reach past every corner.
-      ctx.lineTo(cx + w * Math.cos(angle), cy + w * Math.sin(angle));
-      ctx.stroke();
+      strokeLine(ctx, centre, { x: centre.x + w * Math.cos(angle), y: centre.y + w * Math.sin(angle) }, line, 0.5);
     }
   }
 
