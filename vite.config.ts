@@ -52,12 +52,11 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       // The app, and pages outside its navigation: one lays out single views for looking at them,
-      // the board lab shows and measures the board painters, the game lab opens a game at once.
+      // the board lab shows and measures the board painters.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         lab: fileURLToPath(new URL('./widgets-lab.html', import.meta.url)),
         boardLab: fileURLToPath(new URL('./board-lab.html', import.meta.url)),
-        game: fileURLToPath(new URL('./game-lab.html', import.meta.url)),
       },
     },
   },

@@ -6,6 +6,7 @@ import { BoardLayout, type Point } from '../src/utils/board_layout.ts';
 import { GameLogic } from '../src/utils/game_logic.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
+import { storeProfile } from './stored_state.ts';
 
 const env = serverAndBrowser();
 
@@ -123,8 +124,16 @@ async function play(page: Page, done: (s: Screen, taps: number) => boolean): Pro
   throw new Error('the game did not end');
 }
 
-test('a whole game against three computer players, played by taps, resumed after a reload, run to its winner', { timeout: 120_000 }, async () => {
+/** Runs the fake clock through the splash until the home screen offers `button`, then taps it. */
+async function fromHome(page: Page, button: 'Rápida' | 'Continuar'): Promise<void> {
+  const target = page.getByRole('button', { name: button, exact: true });
+  for (let i = 0; i < 40 && !(await target.isEnabled().catch(() => false)); i++) await page.clock.runFor(500);
+  await target.click();
+}
+
+test('a whole game against three computer players, started and resumed from the home screen, played by taps, run to its winner', { timeout: 120_000 }, async () => {
   const context = await newPhoneContext(env.browser);
+  await storeProfile(context, { onboardingCompleted: true });
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.clock.install();
@@ -145,7 +154,9 @@ test('a whole game against three computer players, played by taps, resumed after
       if (!stopped) for (const callback of waiting.splice(0)) callback(performance.now());
     };
   });
-  await page.goto(`${env.server.url}/game-lab.html`);
+  await page.goto(env.server.url);
+  // The quick game: three computer players at the stored strength.
+  await fromHome(page, 'Rápida');
   await page.locator('.game-screen').waitFor();
   await page.clock.runFor(500);
 
@@ -163,12 +174,13 @@ test('a whole game against three computer players, played by taps, resumed after
   for (const piece of fresh.pieces) expect(await boardAlpha(page, 'moving', _getPiecePosFor(piece, side))).toBeGreaterThan(200);
   expect(await boardAlpha(page, 'moving', BoardLayout.trackVisualPixel(30, side))).toBe(0);
 
-  // A few turns of the local player, then a reload: the saved game comes back where it was.
+  // A few turns of the local player, then a reload: "Continuar" brings the saved game back where it was.
   await play(page, (s, taps) => taps >= 6 && s.turn !== 'yellow' && !s.moving);
   const before = (await savedGame(page))!;
   expect(before.currentTurn).not.toBe('yellow');
   expect(before.pieces.some((p) => p.color === 'yellow' && p.location !== 'home')).toBe(true);
   await page.reload();
+  await fromHome(page, 'Continuar');
   await page.locator('.game-screen').waitFor();
   const resumed = (await savedGame(page))!;
   expect(resumed.gameId).toBe(before.gameId);

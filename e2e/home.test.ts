@@ -32,7 +32,7 @@ async function playerPhone(): Promise<{ context: BrowserContext; page: Page; err
 
 /** Waits until the game screen shows a game and has kept it as the saved game; gives that game. */
 async function gameOnScreen(page: Page): Promise<GameStateMap> {
-  await page.locator('[data-game-screen]').waitFor();
+  await page.locator('.game-screen').waitFor();
   await expect.poll(() => stored<GameStateMap>(page, SAVED_GAME_KEY)).not.toBeNull();
   return (await stored<GameStateMap>(page, SAVED_GAME_KEY))!;
 }
@@ -79,14 +79,6 @@ test('a first start goes splash, onboarding (avatar, name trimmed), home, and a 
 const LAUNCHERS: [string, (page: Page) => Promise<void>, Partial<GameStateMap>][] = [
   ['"Rápida"', (page) => button(page, 'Rápida').click(), { gameId: 'local-ai', players: ['yellow', 'blue', 'red', 'green'], aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'medium', clownMode: false }],
   [
-    '"Con amigos" for 3',
-    async (page) => {
-      await button(page, 'Con amigos').click();
-      await button(page, '3 jugadores').click();
-    },
-    { gameId: 'local', players: ['yellow', 'blue', 'red'], aiPlayers: [], clownMode: false },
-  ],
-  [
     '"Vs IA" against 2, hard',
     async (page) => {
       await button(page, 'Vs IA').click();
@@ -96,6 +88,14 @@ const LAUNCHERS: [string, (page: Page) => Promise<void>, Partial<GameStateMap>][
     { gameId: 'local-ai', players: ['yellow', 'blue', 'red'], aiPlayers: ['blue', 'red'], aiDifficulty: 'hard', clownMode: false },
   ],
   ['"🤡 Clown"', (page) => button(page, '🤡 Clown').click(), { gameId: 'clown', players: ['yellow', 'blue', 'red', 'green'], aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'medium', clownMode: true }],
+  [
+    '"Con amigos" for 3',
+    async (page) => {
+      await button(page, 'Con amigos').click();
+      await button(page, '3 jugadores').click();
+    },
+    { gameId: 'local', players: ['yellow', 'blue', 'red'], aiPlayers: [], clownMode: false },
+  ],
 ];
 
 test('each launcher starts its game; a dismissed sheet starts nothing; a game left mid-way enables "Continuar", which resumes it', async () => {
@@ -108,7 +108,7 @@ test('each launcher starts its game; a dismissed sheet starts nothing; a game le
   // A tap above the sheet closes it without an answer.
   await page.mouse.click(200, 40);
   await page.getByText('Dificultad', { exact: true }).waitFor({ state: 'detached' });
-  expect(await page.locator('[data-game-screen]').count()).toBe(0);
+  expect(await page.locator('.game-screen').count()).toBe(0);
   expect(await stored(page, SAVED_GAME_KEY)).toBeNull();
 
   let game: GameStateMap | null = null;
@@ -120,12 +120,39 @@ test('each launcher starts its game; a dismissed sheet starts nothing; a game le
     expect(game.pieces.every((p) => p.location === 'home')).toBe(true);
     // Leaving with the browser's back button.
     await page.goBack();
-    await page.locator('[data-game-screen]').waitFor({ state: 'detached' });
+    await page.locator('.game-screen').waitFor({ state: 'detached' });
     await expect.poll(() => button(page, 'Continuar').isEnabled()).toBe(true);
   }
 
+  // The hot-seat game comes back as it was left; then its first player throws the dice and leaves.
   await button(page, 'Continuar').click();
   expect(await gameOnScreen(page)).toEqual(game);
+  await page.locator('.player-corner[data-color="yellow"] .corner-dice[data-enabled="true"]').waitFor();
+  const die = (await page.locator('.player-corner[data-color="yellow"] .dice-web').first().boundingBox())!;
+  await page.touchscreen.tap(die.x + die.width / 2, die.y + die.height / 2);
+  // The roll is kept once it lands: the player has rolled, or (with nothing to move) the turn has passed.
+  const rolled = async () => {
+    const now = await stored<GameStateMap>(page, SAVED_GAME_KEY);
+    return now !== null && (now.hasRolled || now.currentTurn !== 'yellow');
+  };
+  await expect.poll(rolled, { timeout: 5_000 }).toBe(true);
+  // A 5 brings a piece out by itself: leave once nothing moves and the saved game holds still.
+  let midway = (await stored<GameStateMap>(page, SAVED_GAME_KEY))!;
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(midway);
+      await page.waitForTimeout(300);
+      midway = (await stored<GameStateMap>(page, SAVED_GAME_KEY))!;
+      const moving = await page.locator('.game-screen').getAttribute('data-moving');
+      return moving === '' && JSON.stringify(midway) === before;
+    })
+    .toBe(true);
+  await page.goBack();
+  await page.locator('.game-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => button(page, 'Continuar').isEnabled()).toBe(true);
+  await button(page, 'Continuar').click();
+  await page.locator(`.game-screen[data-turn="${midway.currentTurn}"]`).waitFor();
+  expect(await stored(page, SAVED_GAME_KEY)).toEqual(midway);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -154,7 +181,7 @@ test.each<[string, (context: BrowserContext) => Promise<void>, (page: Page) => P
       await homeTitle(page).waitFor();
       await button(page, 'Continuar').click();
       await expect.poll(() => button(page, 'Continuar').isDisabled()).toBe(true);
-      expect(await page.locator('[data-game-screen]').count()).toBe(0);
+      expect(await page.locator('.game-screen').count()).toBe(0);
       expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_GAME_KEY)).toBeNull();
     },
   ],

@@ -1,9 +1,11 @@
 import { expect, test } from 'vitest';
+import type { GameStateMap } from '../src/models/game_state.ts';
+import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 import { newPhoneContext, serverAndBrowser } from './harness.ts';
 
 const env = serverAndBrowser();
 
-test('once its service worker is active, the app starts with the server gone and a game against the computer can be started', async () => {
+test('once its service worker is active, the app starts with the server gone and a game against the computer is played', async () => {
   const context = await newPhoneContext(env.browser);
   const page = await context.newPage();
   await page.goto(env.server.url);
@@ -28,6 +30,24 @@ test('once its service worker is active, the app starts with the server gone and
   await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
   await page.getByRole('button', { name: '¡Empezar!', exact: true }).click();
   await page.getByRole('button', { name: 'Rápida', exact: true }).click();
-  await page.locator('[data-game-screen="local-ai"]').waitFor();
+  await page.locator('.game-screen').waitFor();
+
+  // The player throws the dice; the turn goes round the three computer players and back.
+  const saved = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as GameStateMap | null, SAVED_GAME_KEY);
+  await page.locator('.player-corner[data-color="yellow"] .corner-dice[data-enabled="true"]').waitFor();
+  const box = (await page.locator('.player-corner[data-color="yellow"] .dice-web').first().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('.player-corner[data-color="yellow"] .corner-dice[data-rolling="true"]').waitFor({ timeout: 2_000 });
+  const seen = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        const game = await saved();
+        if (game) seen.add(game.currentTurn);
+        return seen.has('blue') && seen.has('red') && seen.has('green') && game?.currentTurn === 'yellow';
+      },
+      { timeout: 40_000, interval: 100 },
+    )
+    .toBe(true);
   await context.close();
 });

@@ -12,9 +12,19 @@ import { QUESTS_KEY, QuestService } from '../utils/quest_service.ts';
 import { UpdateService } from '../utils/update_service.ts';
 import { HomeScreen } from './home_screen.tsx';
 
+/** The games the launchers opened; the game page itself is another screen's business. */
+const opened: GameState[] = [];
+vi.mock('./game_page.tsx', () => ({
+  gamePage: (state: GameState) => {
+    opened.push(state);
+    return <div data-testid="game-page">{state.gameId}</div>;
+  },
+}));
+
 let store: MemoryPreferenceStore;
 
 beforeEach(async () => {
+  opened.length = 0;
   store = new MemoryPreferenceStore();
   preferenceStore.set(store);
   vi.spyOn(UpdateService.instance, 'checkForUpdate').mockResolvedValue(null);
@@ -141,7 +151,8 @@ describe('the home screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(navigation.pages).toHaveLength(2);
     expect(dialogs.dialogs).toHaveLength(0);
-    const saved = await GamePersistence.load();
-    expect(saved).toMatchObject({ gameId: 'local-ai', players: ['yellow', 'blue'], aiDifficulty: 'brutal' });
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({ gameId: 'local-ai', players: ['yellow', 'blue'], aiDifficulty: 'brutal' });
+    expect([...opened[0].aiPlayers]).toEqual(['blue']);
   });
 });
