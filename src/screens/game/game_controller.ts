@@ -1251,10 +1251,13 @@ export class GameController extends ChangeNotifier {
     this._rebuild();
   }
 
-  /** A computer player, before its roll, plays one of its cards about one step in three. */
+  /**
+   * A computer player, before its roll, plays one of its cards about one step in three. A step
+   * that plays a pending bonus is no step before a roll: a card's bonus would replace that one.
+   */
   _maybeUseAiPower(): void {
     const s = this._state;
-    if (!s.clownMode || !s.isAi(s.currentTurn) || s.hasRolled) return;
+    if (!s.clownMode || !s.isAi(s.currentTurn) || s.hasRolled || s.pendingBonus !== null) return;
     const cards = this._powers.get(s.currentTurn);
     if (!cards || cards.length === 0) return;
     const random = this._clownRandom;
@@ -1403,6 +1406,8 @@ export class GameController extends ChangeNotifier {
     };
     try {
       await this._o.quests.recordGameProgress(result);
+      // The quest chips show the new progress.
+      this._rebuild();
     } catch {
       // the day's quests miss this game; the profile still gets it
     }

@@ -240,6 +240,13 @@ describe('computer players\u2019 cards', () => {
     expect(c._state.currentTurn).toBe('red');
   });
 
+  test('a step that plays a pending bonus uses no card, which would replace the bonus', () => {
+    const { h, c, rng } = open(clown({ blue_0: 't40', yellow_0: 't10' }, { currentTurn: 'blue', pendingBonus: 20 }), { blue: ['turbo'] });
+    rng.push(0.1, 0);
+    h.scheduler.advance(600);
+    expect([c._state.pendingBonus, c._movingPieceId, kinds(h, 'blue')]).toEqual([20, 'blue_0', ['turbo']]);
+  });
+
   test('a shield on the computer player\u2019s own piece saves it from the local player', () => {
     const { h, c } = aiTurn(['shield'], { blue_0: 't40', yellow_0: 't37' }, [0.1, 0]);
     h.scheduler.advance(600);

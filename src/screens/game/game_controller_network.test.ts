@@ -122,6 +122,20 @@ describe('two phones over a link', () => {
     expect(b._winDialogOpen).toBe(true);
   });
 
+  test('a peer state that waited behind the winning move does not replace the won state', async () => {
+    const { scheduler, yellow, host } = twoPhones(WIN_IN_ONE, { hasRolled: true, diceValue: 2 });
+    const y = yellow.controller;
+    const beforeWin = y._state;
+    y._executePieceMove(y._state.pieceById('yellow_3')!, 190);
+    scheduler.advance(100);
+    host.receive(beforeWin.copyWith({ currentTurn: 'blue', hasRolled: false, diceValue: null }));
+    expect(y._pendingRemoteState).not.toBeNull();
+    scheduler.advance(160);
+    await yellow.settle();
+    expect(y._pendingRemoteState).toBeNull();
+    expect([y._state.winner, y._winDialogOpen, y.endDialog?.title]).toEqual(['yellow', true, '¡VICTORIA!']);
+  });
+
   test('a peer\u2019s new game after the end replaces the won one here: the dialog closes and a new record is due', async () => {
     const { scheduler, yellow, blue } = twoPhones(WIN_IN_ONE, { hasRolled: true, diceValue: 2 });
     const y = yellow.controller;
