@@ -6,6 +6,7 @@ import { GameController, type GameControllerOptions } from '../src/screens/game/
 import type { PaintImage } from '../src/widgets/paint/image.ts';
 import { GamePreferencesService } from '../src/utils/game_preferences_service.ts';
 import { ProfileService } from '../src/utils/profile_service.ts';
+import { QuestService } from '../src/utils/quest_service.ts';
 import type { RandomSource } from '../src/utils/random.ts';
 import { seededRandom } from '../src/utils/seeded_random.ts';
 import { FakeScheduler } from './fake_scheduler.ts';
@@ -46,6 +47,7 @@ export interface GameHarness {
   scheduler: FakeScheduler;
   dice: ScriptedDice;
   profiles: ProfileService;
+  quests: QuestService;
   preferences: GamePreferencesService;
   /** Sounds played, by name ("move", "roll", ...). */
   sounds: string[];
@@ -76,9 +78,11 @@ export interface HarnessOptions extends Partial<Omit<GameControllerOptions, 'ini
 export function gameHarness(initialState: GameState, options: HarnessOptions = {}): GameHarness {
   const store = new MemoryPreferenceStore();
   preferenceStore.set(store);
-  const scheduler = new FakeScheduler();
+  // Two controllers of one networked game share a clock when the test hands one in.
+  const scheduler = options.scheduler instanceof FakeScheduler ? options.scheduler : new FakeScheduler();
   const dice = new ScriptedDice();
   const profiles = new ProfileService({ store });
+  const quests = new QuestService({ store, clock: () => new Date(scheduler.now()) });
   const preferences = new GamePreferencesService();
   if (options.speed) void preferences.setAnimationSpeed(options.speed);
   const sounds: string[] = [];
@@ -94,6 +98,7 @@ export function gameHarness(initialState: GameState, options: HarnessOptions = {
     initialState,
     scheduler,
     profiles,
+    quests,
     preferences,
     audio: {
       playMove: sound('move'),
@@ -132,6 +137,7 @@ export function gameHarness(initialState: GameState, options: HarnessOptions = {
     scheduler,
     dice,
     profiles,
+    quests,
     preferences,
     sounds,
     haptics,

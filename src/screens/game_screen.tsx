@@ -8,6 +8,7 @@ import { AudioService } from '../utils/audio_service.ts';
 import { GamePreferencesService } from '../utils/game_preferences_service.ts';
 import { GamePersistence } from '../utils/persistence.ts';
 import { ProfileService } from '../utils/profile_service.ts';
+import { QuestService } from '../utils/quest_service.ts';
 import { usePage } from '../app/navigator_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { loadPieceImages } from '../widgets/piece_images.ts';
@@ -38,6 +39,7 @@ export function createGameController(props: GameScreenProps, onClose: () => void
     playerNames: props.playerNames ?? null,
     scheduler: timerScheduler(),
     profiles: ProfileService.instance,
+    quests: QuestService.instance,
     preferences: GamePreferencesService.instance,
     audio: AudioService.instance,
     haptics: browserHaptics,

@@ -68,6 +68,8 @@ const safeSet = new Set(safeSquares);
 
 /** Route progress of the goal; 0..64 is the track, 65..71 the corridor cells 0..6. */
 const GOAL_PROGRESS = 72;
+/** Route progress of the corridor entry square. */
+const ENTRY_PROGRESS = 64;
 
 /** The one mapping from rule positions to board cells and pixel centres. Stateless. */
 export const BoardLayout = {
@@ -128,14 +130,20 @@ export const BoardLayout = {
     return (startSquares[color] + 64) % 68;
   },
 
-  /** Route progress of a piece of `color` on track square `square`: 0 on its start, 64 on its corridor entry. */
+  /**
+   * Route progress of a piece of `color` on track square `square`: 0 on its start, 64 on its
+   * corridor entry. The three squares just behind the start, which no move reaches but a clown
+   * card's swap can put a piece on, count -3 to -1: such a piece runs the whole track like one
+   * behind its start, instead of jumping into its corridor.
+   */
   progressOf(color: PlayerColor, square: number): number {
-    return (square - startSquares[color] + 68) % 68;
+    const ahead = (square - startSquares[color] + 68) % 68;
+    return ahead > ENTRY_PROGRESS ? ahead - 68 : ahead;
   },
 
-  /** Track square at a route progress of 0..64. */
+  /** Track square at a route progress of -3..64. */
   squareAtProgress(color: PlayerColor, progress: number): number {
-    return (startSquares[color] + progress) % 68;
+    return (((startSquares[color] + progress) % 68) + 68) % 68;
   },
 
   colorOf(color: PlayerColor): number {

@@ -129,11 +129,11 @@ export const GameLogic = {
   /** A third pair in a row: the most advanced piece out on the board goes home and the turn passes. */
   _applyThreeSixesPenalty(state: GameState, firstDie: number, secondDie: number): GameState {
     let chosen: PieceState | null = null;
-    let best = 0;
+    let best = -Infinity;
     for (const p of state.pieces) {
-      if (p.color !== state.currentTurn) continue;
-      const weight =
-        p.location === 'track' ? GameLogic._progressOf(p) + 1 : p.location === 'corridor' ? p.position + 69 : 0;
+      if (p.color !== state.currentTurn || (p.location !== 'track' && p.location !== 'corridor')) continue;
+      // A piece just behind its start (progress -3..-1) weighs -2..0 and can still be chosen.
+      const weight = p.location === 'track' ? GameLogic._progressOf(p) + 1 : p.position + 69;
       if (weight > best) {
         best = weight;
         chosen = p;
@@ -182,7 +182,7 @@ export const GameLogic = {
     return state.pieces.filter((p) => p.color === color && GameLogic._canMove(p, n, state));
   },
 
-  /** Route progress: 0 on the start square to 64 on the corridor entry, 65..71 in the corridor, 72 in the goal; -1 at home. */
+  /** Route progress: 0 on the start square to 64 on the corridor entry (-3..-1 just behind the start), 65..71 in the corridor, 72 in the goal; -1 at home. */
   _progressOf(piece: PieceState): number {
     switch (piece.location) {
       case 'track':
@@ -321,6 +321,33 @@ export const GameLogic = {
     if (n === null) throw new Error('no bonus to play');
     const cleared = state.copyWith({ pendingBonus: null, bonusExcludeId: null, bonusForcePieceId: null });
     return GameLogic._continueTurn(GameLogic._executeMove(cleared, piece, n));
+  },
+
+  /**
+   * Plays a pending bonus that came on top of the dice (a clown card's), then goes on with the
+   * dice that were still to be played: unlike `applyBonus`, no die is given up for the bonus move.
+   * A bonus the move earns is pending as usual; without dice (a card played before the roll) the
+   * turn ends, the bonus having taken the roll's place.
+   */
+  applyExtraBonus(state: GameState, piece: PieceState): GameState {
+    const n = state.pendingBonus;
+    if (n === null) throw new Error('no bonus to play');
+    const cleared = state.copyWith({ pendingBonus: null, bonusExcludeId: null, bonusForcePieceId: null });
+    const moved = GameLogic._executeMove(cleared, piece, n);
+    return moved.pendingBonus !== null || moved.winner !== null ? moved : GameLogic._resumeDice(moved);
+  },
+
+  /** The dice still to play after an extra move: the first die, else the second alone, else the turn's end. */
+  _resumeDice(state: GameState): GameState {
+    if (state.diceValue === null) return GameLogic._endTurn(state);
+    const both = state.copyWith({ hasRolled: true });
+    if (GameLogic.getMovablePieces(both).length > 0) return both;
+    if (state.secondDiceValue !== null) {
+      const secondOnly = both.copyWith({ diceValue: state.secondDiceValue, secondDiceValue: null });
+      if (GameLogic.getMovablePieces(secondOnly).length > 0) return secondOnly;
+      return GameLogic._endTurn(secondOnly);
+    }
+    return GameLogic._endTurn(both);
   },
 
   /** After a move: a pending bonus or a winner stops here; otherwise the second die or the turn's end. */

@@ -75,6 +75,8 @@ describe('the third pair in a row', () => {
     ['a track piece on its corridor entry weighs less than any corridor piece', { yellow_0: 't51', yellow_1: 'c0' }, 'yellow_1'],
     ['never takes a piece in the goal', { yellow_0: 'goal', yellow_1: 't56' }, 'yellow_1'],
     ['with nothing out, sends nothing home', { yellow_0: 'goal' }, null],
+    ['still takes a piece a swap put just behind its own start (weight 0)', { yellow_0: 't54', yellow_1: 'goal' }, 'yellow_0'],
+    ['weighs a piece behind its start below one on its start square', { yellow_0: 't53', yellow_1: 't55' }, 'yellow_1'],
   ] as const)('%s', (_name, at, punished) => {
     const s = rollFor(at, 6, 6, { consecutiveSixes: 2, lastMovedPieceId: 'green_0' });
     expect(s.penaltyPieceId).toBe(punished);

@@ -1,5 +1,7 @@
-import type { ClownPower } from '../../models/clown_power.ts';
-import type { GameState, PieceState, PlayerColor } from '../../models/game_state.ts';
+import { ClownPower } from '../../models/clown_power.ts';
+import { GameState } from '../../models/game_state.ts';
+import type { PieceState, PlayerColor } from '../../models/game_state.ts';
+import type { MatchResult } from '../../models/match_result.ts';
 import { PieceSkin } from '../../models/piece_skin.ts';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle.ts';
 import type { HapticKind, Haptics } from '../../platform/haptics.ts';
@@ -11,11 +13,31 @@ import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { GameLogic } from '../../utils/game_logic.ts';
 import type { GamePreferencesService } from '../../utils/game_preferences_service.ts';
 import type { ProfileService } from '../../utils/profile_service.ts';
+import type { QuestEntry, QuestService } from '../../utils/quest_service.ts';
 import type { RandomSource } from '../../utils/random.ts';
 import { boardPainterInputs, boardRotationFor, type BoardPainterInputs } from '../../widgets/board_painter_inputs.ts';
 import type { PaintImage } from '../../widgets/paint/image.ts';
 import { _getPiecePosFor, _pixelForLocPos, movingPiecePose, type MovingPiecePose } from './board_points.ts';
+import {
+  AI_POWER_CHANCE,
+  aiPowerTarget,
+  applyShields,
+  CARD_BONUS,
+  CARDS_DEALT,
+  DOUBLE_DICE_BONUS_TOAST,
+  earnsCard,
+  MAX_CARDS,
+  mostAdvancedOnTrack,
+  POWER_CARDS,
+  sendHome,
+  swapPlaces,
+  targetCandidates,
+} from './clown_powers.ts';
+import { badgeSnackText, endDialogData, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
+import { ConfettiController, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
+import { nearbyLink, onlineLink, type GameLink } from './game_link.ts';
+import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
 import { backAndForth, TimedAnimation } from './timed_animation.ts';
 
@@ -50,6 +72,8 @@ export interface GameControllerOptions {
 
   scheduler: GameScheduler;
   profiles: ProfileService;
+  /** Today's quests: shown in the top bar, advanced by a finished game. */
+  quests: Pick<QuestService, 'getQuests' | 'recordGameProgress'>;
   preferences: GamePreferencesService;
   audio: GameSounds;
   haptics: Haptics;
@@ -64,6 +88,10 @@ export interface GameControllerOptions {
   diceRandom?: RandomSource;
   /** The computer players' source of chance; the computer player's own when left out. */
   aiRandom?: RandomSource;
+  /** Chance in clown mode: the cards dealt and earned, and computer players' use of them. */
+  clownRandom?: RandomSource;
+  /** The networked game's link; made from the nearby or online service when left out. */
+  link?: GameLink | null;
   /** Closes the page (the back button, leaving after the game). */
   onClose?: () => void;
 }
@@ -75,6 +103,10 @@ const TURN_SECONDS = 15;
 const ROLL_TOAST_MS = 1200;
 const BONUS_TOAST_MS = 700;
 const BANNER_MS = 1250;
+const CARD_TOAST_MS = 1500;
+const FIRE_MS = 720;
+const CELEBRATION_MS = 3000;
+const BURST_MS = 700;
 const MOVE_STEP_MS = 130;
 const PULSE_MS = 1100;
 /** How long a computer player waits after the local player's roll ended before it starts thinking. */
@@ -135,6 +167,7 @@ export class GameController extends ChangeNotifier {
   _statusMessage: string | null = null;
   _toast: string | null = null;
   _banner: _EventBannerData | null = null;
+  _dragonFire: _DragonFireData | null = null;
   _pieceImages: ReadonlyMap<PlayerColor, PaintImage> = new Map();
   _loadedSkinId: string | null = null;
   _remoteSub: (() => void) | null = null;
@@ -152,6 +185,25 @@ export class GameController extends ChangeNotifier {
   _turnTimer: TimerHandle | null = null;
   _secondsLeft = TURN_SECONDS;
   readonly _moveCtrl: TimedAnimation;
+  readonly _dragonFireCtrl: TimedAnimation;
+  /** The celebration of a won game. */
+  readonly _confettiCtrl: ConfettiController;
+  /** The burst after a capture or a goal. */
+  readonly _captureCtrl: ConfettiController;
+
+  /** The end dialog is open. */
+  _winDialogOpen = false;
+  /** This game's end (dialog, banner, sound, record) has been handled; a repeated winning state adds nothing. */
+  _endHandled = false;
+  /** A short message at the foot of the screen (new badges); `id` tells two equal texts apart. */
+  _snackBar: { text: string; id: number } | null = null;
+  /**
+   * The pending bonus came from a card on top of dice not yet played (or from a move playing it):
+   * playing it leaves those dice to be played.
+   */
+  _cardBonusKeepsDice = false;
+  /** The network link of a networked game. */
+  readonly _link: GameLink | null;
 
   /** The pending computer step, kept so that closing cancels it and checks can see it. */
   _aiTimer: TimerHandle | null = null;
@@ -166,6 +218,8 @@ export class GameController extends ChangeNotifier {
   /** Every timer still to fire, so that closing leaves none behind. */
   private readonly _timers = new Set<TimerHandle>();
   private _loadingSkinId: string | null = null;
+  private _bannerSeq = 0;
+  private _snackSeq = 0;
 
   constructor(options: GameControllerOptions) {
     super();
@@ -175,9 +229,14 @@ export class GameController extends ChangeNotifier {
     this.nearbyService = options.nearbyService ?? null;
     this.onlineService = options.onlineService ?? null;
     this.playerNames = options.playerNames ?? null;
-    this._humanColor = this.nearbyService?.myColor ?? this.onlineService?.myColor ?? 'yellow';
+    this._link =
+      options.link ?? (this.nearbyService ? nearbyLink(this.nearbyService) : this.onlineService ? onlineLink(this.onlineService) : null);
+    this._humanColor = this._link?.myColor ?? 'yellow';
     this._state = this._injectDiceId(options.initialState);
     this._moveCtrl = new TimedAnimation(this._scheduler, 220);
+    this._dragonFireCtrl = new TimedAnimation(this._scheduler, FIRE_MS);
+    this._confettiCtrl = new ConfettiController(this._scheduler, CELEBRATION_MS);
+    this._captureCtrl = new ConfettiController(this._scheduler, BURST_MS);
   }
 
   // ================================================================ lifecycle
@@ -192,7 +251,7 @@ export class GameController extends ChangeNotifier {
   }
 
   get isNetworked(): boolean {
-    return this.nearbyService !== null || this.onlineService !== null;
+    return this._link !== null;
   }
 
   /** Opening the screen. Only the first call does anything, and none after closing. */
@@ -227,12 +286,11 @@ export class GameController extends ChangeNotifier {
     this._clearMoveFeedbackTimers();
     this._remoteSub?.();
     this._remoteSub = null;
-    if (this.nearbyService) {
-      this.nearbyService.stop();
-      this.nearbyService.dispose();
-    }
-    this.onlineService?.dispose();
+    this._link?.close();
     this._moveCtrl.stop();
+    this._dragonFireCtrl.stop();
+    this._confettiCtrl.stop();
+    this._captureCtrl.stop();
     for (const timer of this._timers) timer.cancel();
     this._timers.clear();
     this._aiTimer = null;
@@ -251,11 +309,12 @@ export class GameController extends ChangeNotifier {
     this._boardSize = size;
     for (const [id, p] of this._previewPoints) this._previewPoints.set(id, scale(p));
     if (this._movePath) this._movePath = this._movePath.map(scale);
+    if (this._dragonFire) this._dragonFire = { ...this._dragonFire, origin: scale(this._dragonFire.origin) };
     this._rebuild();
   }
 
   private readonly _didChangeAppLifecycleState = (state: AppLifecycleState): void => {
-    if (state === 'resumed' && this.onlineService && this.shown) void this._resumeOnlineSync();
+    if (state === 'resumed' && this._link?.mode === 'online' && this.shown) void this._resumeOnlineSync();
   };
 
   private readonly _onPreferencesChanged = (): void => {
@@ -378,6 +437,7 @@ export class GameController extends ChangeNotifier {
     if (pending) {
       this._state = pending.copyWith({ autoPass: false, penaltyPieceId: null });
       this._statusMessage = this._stateMessage(this._state);
+      this._cardBonusKeepsDice = false;
     }
     this._rebuild();
 
@@ -392,6 +452,10 @@ export class GameController extends ChangeNotifier {
     this._refreshMovable();
     this._persist();
     if (!replayed) this._sendToPeers(this._state);
+    if (this._moveOnWhenStuck()) {
+      this._flushPendingRemote();
+      return;
+    }
     if (this._maybeAutoExitHomeAfterRoll(replayed)) return;
     this._flushPendingRemote();
     if (byLocal && this._state.isAi(this._state.currentTurn)) this._runAiAfterHumanRoll();
@@ -412,6 +476,7 @@ export class GameController extends ChangeNotifier {
       this._selectingTarget = false;
     }
     const committed = remote ? next : this._injectDiceId(next);
+    if (remote || turnChanged || committed.pendingBonus === null) this._cardBonusKeepsDice = false;
     this._state = committed;
     this._statusMessage = this._stateMessage(committed);
     if (committed.pendingBonus === 20) this._toast = TOAST_CAPTURE;
@@ -427,6 +492,7 @@ export class GameController extends ChangeNotifier {
       this._showWinDialog();
       return;
     }
+    if (this._moveOnWhenStuck()) return;
     this._after(BONUS_TOAST_MS, () => {
       if (this._toast !== null && committed.pendingBonus === null) this._clearToast();
     });
@@ -573,10 +639,15 @@ export class GameController extends ChangeNotifier {
   /** The countdown ran out: move the first movable piece, or roll. */
   _autoAct(): void {
     if (!this._isMyTurn) return;
-    if (this._state.hasRolled) {
+    const s = this._state;
+    if (s.hasRolled || s.pendingBonus !== null) {
       const first = this._movableIds.values().next();
-      const piece = first.done ? null : this._state.pieceById(first.value);
-      if (piece) this._executePieceMove(piece, this._boardSize);
+      const piece = first.done ? null : s.pieceById(first.value);
+      if (!piece) return;
+      // A piece listed only for the second die must play that die, or the rules would move it by the first.
+      const byFirst = GameLogic.getMovablePieces(s).some((p) => p.id === piece.id);
+      if (!byFirst && secondDieChoosable(s)) this._executeWithDie(piece, s.secondDiceValue!, this._boardSize);
+      else this._executePieceMove(piece, this._boardSize);
     } else {
       this._rollDice();
     }
@@ -683,8 +754,12 @@ export class GameController extends ChangeNotifier {
     // One move at a time, whoever asks.
     if (this._moveCtrl.isAnimating) return;
     const before = this._state;
-    let after = before.pendingBonus === null ? GameLogic.movePiece(before, piece) : GameLogic.applyBonus(before, piece);
+    let after: GameState;
+    if (before.pendingBonus === null) after = GameLogic.movePiece(before, piece);
+    else if (this._cardBonusKeepsDice) after = GameLogic.applyExtraBonus(before, piece);
+    else after = GameLogic.applyBonus(before, piece);
     if (before.clownMode) after = this._applyShields(before, after);
+    if (after.pendingBonus === null) this._cardBonusKeepsDice = false;
     const capture = before.pieces.some(
       (p) => p.color !== piece.color && p.location === 'track' && after.pieceById(p.id)?.location === 'home',
     );
@@ -771,8 +846,7 @@ export class GameController extends ChangeNotifier {
   _maybeRunAi(): void {
     const s = this._state;
     if (s.winner !== null || !s.isAi(s.currentTurn)) return;
-    if (this.nearbyService && this.nearbyService.role === 'guest') return;
-    if (this.onlineService && !this.onlineService.isHost) return;
+    if (this._link && !this._link.runsComputerPlayers) return;
     if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
     this._aiBusy = true;
     this._rebuild();
@@ -784,18 +858,52 @@ export class GameController extends ChangeNotifier {
     const s0 = this._state;
     if (s0.clownMode && !s0.hasRolled) this._maybeUseAiPower();
     const difficulty = this._difficultyFromString(this._state.aiDifficulty);
+    this._aiBusy = false;
+    // A card may have set a bonus that nothing can play; the commit that moves on schedules the next step.
+    if (this._moveOnWhenStuck()) return;
     const s = this._state;
     if (s.pendingBonus === null && !s.hasRolled) {
-      this._aiBusy = false;
       this._rebuild();
       this._rollDice();
       return;
     }
-    const candidates = GameLogic.getMovablePieces(s).filter((p) => !this._frozenIds.has(p.id));
+    const candidates = unfrozenMovable(s, this._frozenIds);
     const chosen = AiPlayer.choose(s, candidates, difficulty, this._o.aiRandom);
-    this._aiBusy = false;
     this._rebuild();
-    if (chosen) this._executePieceMove(chosen, this._boardSize);
+    if (chosen) {
+      this._executePieceMove(chosen, this._boardSize);
+    } else if (secondDieChoosable(s)) {
+      // Every piece the first die could move is frozen: the second die is played first.
+      const swapped = withDiceSwapped(s);
+      const second = AiPlayer.choose(swapped, unfrozenMovable(swapped, this._frozenIds), difficulty, this._o.aiRandom);
+      if (second) this._executeWithDie(second, s.secondDiceValue!, this._boardSize);
+    }
+  }
+
+  /** Whether this phone acts for the colour on turn: always in a local game; in a networked one for the local colour, and for computer players where it runs them. */
+  get _playsTurnHere(): boolean {
+    const s = this._state;
+    if (!this._link) return true;
+    return s.isAi(s.currentTurn) ? this._link.runsComputerPlayers : s.currentTurn === this._humanColor;
+  }
+
+  /**
+   * Moves a turn on that has something to play and no piece that may play it (clown cards can
+   * leave one so): the bonus nobody can play is dropped, dice nobody can play are given up, and
+   * with nothing left the turn ends as after a roll with no move. True when it committed a state.
+   */
+  _moveOnWhenStuck(): boolean {
+    const s = this._state;
+    if (!s.clownMode || s.winner !== null || !this._playsTurnHere || this._moveCtrl.isAnimating || this._isRolling) return false;
+    const next = moveOnWhenStuck(s, this._frozenIds, this._cardBonusKeepsDice);
+    if (!next) return false;
+    if (next.passed) {
+      this._toast = TOAST_NO_MOVES;
+      this._showEventBanner(EventBanners.noMoves);
+      this._after(ROLL_TOAST_MS, () => this._clearToast());
+    }
+    this._applyState(next.state, false);
+    return true;
   }
 
   _difficultyFromString(text: string): AiDifficulty {
@@ -885,18 +993,58 @@ export class GameController extends ChangeNotifier {
 
   /** Sends a state to the peers of a networked game; a local game sends nothing. */
   _sendToPeers(state: GameState): void {
-    if (this.nearbyService) this.nearbyService.broadcastState(state);
-    else if (this.onlineService) this.onlineService.pushState(state).catch(() => {});
+    this._link?.send(state);
   }
 
-  /** Subscribes to the peers' states (`_remoteSub`, `_onRemoteState`). Filled in by the network link. */
-  _listenToPeers(): void {}
+  /** Subscribes to the peers' states for as long as the screen is open. */
+  _listenToPeers(): void {
+    if (!this._link || this._remoteSub) return;
+    this._remoteSub = this._link.listen((state) => this._onRemoteState(state));
+  }
 
-  /** A peer's state arrived. Filled in by the network link. */
-  _onRemoteState(_state: GameState): void {}
+  /** A peer's state arrived: applied now, or kept (only the latest) until the running animation ends. */
+  _onRemoteState(state: GameState): void {
+    if (!this.shown) return;
+    if (this._moveCtrl.isAnimating || this._isRolling) {
+      this._pendingRemoteState = state;
+      return;
+    }
+    this._applyRemoteState(state);
+  }
 
-  /** Applies a peer's state (replaying a fresh roll). Filled in by the network link. */
-  _applyRemoteState(_state: GameState): void {}
+  /**
+   * Applies a peer's state: a fresh roll is replayed with the peer's dice, anything else is
+   * committed as it came. Once the game is won here only a peer's new game replaces it: a repeated
+   * winning state or a late one from before the win (with pieces in the goal) changes nothing.
+   */
+  _applyRemoteState(incoming: GameState): void {
+    if (this._state.winner !== null) {
+      if (!looksLikeNewGame(incoming)) return;
+      // A peer played "Otra vez": this phone starts afresh too, its record of the new game still to make.
+      this._resetForNewGame();
+      this._state = GameState.newGame(incoming.gameId, incoming.players, {
+        aiPlayers: [...incoming.aiPlayers],
+        aiDifficulty: incoming.aiDifficulty,
+        clownMode: incoming.clownMode,
+      });
+      if (this._state.clownMode) this._initClownPowers();
+    }
+    if (incoming.hasRolled && !this._state.hasRolled && incoming.diceValue !== null) {
+      this._rolledByLocalPlayer = false;
+      this._rollSeq++;
+      this._rollSoundSeq = -1;
+      this._rollingDie1 = incoming.diceValue;
+      this._rollingDie2 = incoming.secondDiceValue ?? incoming.diceValue;
+      this._pendingRollState = incoming;
+      this._replayingRemoteRoll = true;
+      this._rebuild();
+      this._scheduleDiceRollDone();
+      return;
+    }
+    if (incoming.diceValue !== null) this._shownDie1 = incoming.diceValue;
+    if (incoming.secondDiceValue !== null) this._shownDie2 = incoming.secondDiceValue;
+    this._applyState(incoming, true);
+  }
 
   /** Applies the peer state that waited for an animation, if any. */
   _flushPendingRemote(): void {
@@ -906,27 +1054,223 @@ export class GameController extends ChangeNotifier {
     this._applyRemoteState(waiting);
   }
 
-  /** Online games catch up when the app returns to the foreground. Filled in by the network link. */
-  async _resumeOnlineSync(): Promise<void> {}
+  /** Two states are the same when their map forms are (the map form's key order is fixed). */
+  _sameState(a: GameState, b: GameState): boolean {
+    return JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+  }
+
+  /** Back in the foreground: an online game fetches the room's latest state and takes it like a peer's when it differs. */
+  async _resumeOnlineSync(): Promise<void> {
+    if (!this._link) return;
+    let latest: GameState | null = null;
+    try {
+      latest = await this._link.catchUp();
+    } catch {
+      return;
+    }
+    if (!this.shown || latest === null || this._sameState(latest, this._state)) return;
+    this._onRemoteState(latest);
+  }
 
   // ================================================================ clown powers
 
-  /** Deals two cards to every colour. Filled in by clown-mode play. */
-  _initClownPowers(): void {}
-
-  /** Puts back the pieces whose shield saved them from this move. Filled in by clown-mode play. */
-  _applyShields(_before: GameState, after: GameState): GameState {
-    return after;
+  private get _clownRandom(): RandomSource {
+    return this._o.clownRandom ?? Math.random;
   }
 
-  /** Awards a card for a capture or a landing on a safe square. Filled in by clown-mode play. */
-  _clownCheckAward(_before: GameState, _after: GameState, _piece: PieceState): void {}
+  /** Deals two fresh cards to every seated colour; any cards held before are gone. */
+  _initClownPowers(): void {
+    const powers = new Map<PlayerColor, ClownPower[]>();
+    for (const color of this._state.players) {
+      powers.set(color, Array.from({ length: CARDS_DEALT }, () => ClownPower.random(this._clownRandom)));
+    }
+    this._powers = powers;
+    this._rebuild();
+  }
 
-  /** A computer player's card before its roll. Filled in by clown-mode play. */
-  _maybeUseAiPower(): void {}
+  /** The local player's cards, in the order held. */
+  get localPowers(): readonly ClownPower[] {
+    return this._powers.get(this._humanColor) ?? [];
+  }
 
-  /** A board tap while a card waits for its target. Filled in by clown-mode play. */
-  _onPowerTargetTap(_point: Point, _size: number): void {}
+  /** The local player's cards can be played now: on its turn, the game not over, nothing animating. */
+  get powerCardsEnabled(): boolean {
+    const s = this._state;
+    return s.currentTurn === this._humanColor && s.winner === null && !this._moveCtrl.isAnimating && !this._isRolling;
+  }
+
+  /** A card of the local player's row was tapped. */
+  _activatePower(card: ClownPower): void {
+    const s = this._state;
+    if (s.currentTurn !== this._humanColor || s.winner !== null) return;
+    // A row drawn a frame behind must not play a card mid-move or one no longer held.
+    if (this._moveCtrl.isAnimating || this._isRolling || !this.localPowers.some((c) => c.id === card.id)) return;
+    if (card.kind === 'doubleDice') {
+      this._useDoubleDice(card);
+      return;
+    }
+    this._selectedPower = card;
+    this._selectingTarget = true;
+    this._rebuild();
+  }
+
+  /** Leaves target mode; the card stays in hand. */
+  _cancelPower(): void {
+    this._selectedPower = null;
+    this._selectingTarget = false;
+    this._rebuild();
+  }
+
+  /** The double die: a roll of 6 and 6 before rolling, a bonus of 6 after. */
+  _useDoubleDice(card: ClownPower): void {
+    this._removeCard(this._humanColor, card);
+    const s = this._state;
+    if (s.hasRolled || s.pendingBonus !== null) {
+      this._setCardBonus(s.copyWith({ pendingBonus: CARD_BONUS, bonusExcludeId: null, bonusForcePieceId: null }));
+      this._toast = DOUBLE_DICE_BONUS_TOAST;
+      this._rebuild();
+      this._refreshMovable();
+      this._after(CARD_TOAST_MS, () => this._clearToast());
+      this._moveOnWhenStuck();
+      return;
+    }
+    const rolled = this._injectDiceId(GameLogic.applyRoll(s, 6, 6));
+    this._rolledByLocalPlayer = true;
+    this._stopTurnTimer();
+    this._rollSeq++;
+    this._rollSoundSeq = -1;
+    this._rollingDie1 = 6;
+    this._rollingDie2 = 6;
+    this._pendingRollState = rolled;
+    this._toast = POWER_CARDS.doubleDice.toast;
+    this._rebuild();
+    this._scheduleDiceRollDone();
+  }
+
+  /**
+   * A card's bonus replaces the state. When it comes on top of dice not yet played, playing it
+   * leaves those dice; on top of a rules bonus, the die that earned that bonus stays spent.
+   */
+  private _setCardBonus(state: GameState): void {
+    const before = this._state;
+    this._cardBonusKeepsDice = before.pendingBonus === null ? before.hasRolled : this._cardBonusKeepsDice;
+    this._state = state;
+  }
+
+  /** A board tap in target mode: the allowed piece nearest the tap, within 0.7 of a cell, takes the card. */
+  _onPowerTargetTap(point: Point, size: number): void {
+    const card = this._selectedPower;
+    if (!card) return;
+    const limit = (size / 19) * TAP_RADIUS_CELLS;
+    let found: PieceState | null = null;
+    let best = limit;
+    for (const piece of targetCandidates(this._state, card.kind, this._humanColor)) {
+      const p = _getPiecePosFor(piece, size);
+      const d = Math.hypot(p.x - point.x, p.y - point.y);
+      if (d < best) {
+        best = d;
+        found = piece;
+      }
+    }
+    if (found) this._applyPowerToTarget(card, found);
+  }
+
+  /** The effect of a targeted card, played by the colour on turn (the local player or a computer player). */
+  _applyPowerToTarget(card: ClownPower, target: PieceState): void {
+    const user = this._state.currentTurn;
+    this._removeCard(user, card);
+    this._selectedPower = null;
+    this._selectingTarget = false;
+    const look = POWER_CARDS[card.kind];
+    switch (card.kind) {
+      case 'shield':
+        this._shieldedIds.add(target.id);
+        this._toast = look.toast;
+        break;
+      case 'doubleDice':
+        break;
+      case 'swap': {
+        const own = mostAdvancedOnTrack(this._state.piecesOf(user));
+        if (!own) {
+          this._powers.set(user, [...(this._powers.get(user) ?? []), card]);
+          this._rebuild();
+          return;
+        }
+        this._state = swapPlaces(this._state, own, target);
+        void this._o.audio.playCapture();
+        this._toast = look.toast;
+        this._refreshMovable();
+        break;
+      }
+      case 'freeze':
+        this._frozenIds.add(target.id);
+        this._toast = look.toast;
+        break;
+      case 'bomb':
+        this._state = sendHome(this._state, target);
+        void this._o.audio.playCapture();
+        this._toast = look.toast;
+        this._refreshMovable();
+        break;
+      case 'turbo':
+        this._setCardBonus(this._state.copyWith({ pendingBonus: CARD_BONUS, bonusForcePieceId: target.id, bonusExcludeId: null }));
+        this._toast = look.toast;
+        this._refreshMovable();
+        break;
+    }
+    this._rebuild();
+    // The turbo toast stays, like a bonus toast, until a commit or a roll clears it.
+    if (card.kind !== 'turbo') this._after(CARD_TOAST_MS, () => this._clearToast());
+    // Computer players go on within their step, which looks for a stuck turn itself.
+    if (!this._state.isAi(user)) this._moveOnWhenStuck();
+  }
+
+  private _removeCard(color: PlayerColor, card: ClownPower): void {
+    const cards = this._powers.get(color);
+    if (cards) this._powers.set(color, cards.filter((c) => c.id !== card.id));
+  }
+
+  /** Puts back the shielded pieces this move captured, each shield saving one capture. */
+  _applyShields(before: GameState, after: GameState): GameState {
+    if (this._shieldedIds.size === 0) return after;
+    const { state, used } = applyShields(before, after, this._shieldedIds, before.currentTurn);
+    for (const id of used) this._shieldedIds.delete(id);
+    return state;
+  }
+
+  /** A capture or a landing on a safe square earns the mover a card. */
+  _clownCheckAward(before: GameState, after: GameState, piece: PieceState): void {
+    if (earnsCard(before, after, piece)) this._awardPower(piece.color);
+  }
+
+  /** One new card for a colour holding fewer than five. */
+  _awardPower(color: PlayerColor): void {
+    const cards = this._powers.get(color);
+    if (!cards || cards.length >= MAX_CARDS) return;
+    this._powers.set(color, [...cards, ClownPower.random(this._clownRandom)]);
+    this._rebuild();
+  }
+
+  /**
+   * A computer player, before its roll, plays one of its cards about one step in three. A step
+   * that plays a pending bonus is no step before a roll: a card's bonus would replace that one.
+   */
+  _maybeUseAiPower(): void {
+    const s = this._state;
+    if (!s.clownMode || !s.isAi(s.currentTurn) || s.hasRolled || s.pendingBonus !== null) return;
+    const cards = this._powers.get(s.currentTurn);
+    if (!cards || cards.length === 0) return;
+    const random = this._clownRandom;
+    if (random() > AI_POWER_CHANCE) return;
+    const card = cards[Math.min(cards.length - 1, Math.floor(random() * cards.length))];
+    if (card.kind === 'doubleDice') {
+      this._removeCard(s.currentTurn, card);
+      this._rebuild();
+      return;
+    }
+    const target = aiPowerTarget(s, card.kind, s.currentTurn, this._humanColor);
+    if (target) this._applyPowerToTarget(card, target);
+  }
 
   // ================================================================ feedback and end of game
 
@@ -934,15 +1278,17 @@ export class GameController extends ChangeNotifier {
     if (this._o.preferences.hapticsEnabled) this._o.haptics.play(kind);
   }
 
-  /** Sound, haptics and banner of a landing. */
+  /** Sound, haptics, banner, burst and fire of a landing. */
   _playLandingFeedback(outcome: _MoveOutcome, piece: PieceState, landingPiece: PieceState | null): void {
     const local = piece.color === this._humanColor;
     if (outcome === 'goal') {
       this._showEventBanner(EventBanners.goal);
+      this._playBurst();
       void this._o.audio.playGoal();
       if (local) this._triggerHaptic('heavyImpact');
     } else if (outcome === 'capture') {
       this._showEventBanner(EventBanners.capture);
+      this._playBurst();
       if (landingPiece) this._triggerDragonFireForPiece(landingPiece, 1.15);
       void this._o.audio.playCapture();
       if (local) this._triggerHaptic('mediumImpact');
@@ -951,13 +1297,20 @@ export class GameController extends ChangeNotifier {
     }
   }
 
-  /** Shows a banner for 1250 ms; a newer banner is not cut short by an older one's timer. */
+  private _playBurst(): void {
+    this._captureCtrl.stop();
+    this._captureCtrl.play();
+    this._rebuild();
+  }
+
+  /** Shows a banner for 1250 ms; a newer banner is not cut short by an older one's timer, even one with the same text. */
   _showEventBanner(banner: _EventBannerData): void {
     if (!this.shown) return;
+    const seq = ++this._bannerSeq;
     this._banner = banner;
     this._rebuild();
     this._after(BANNER_MS, () => {
-      if (this._banner === banner) {
+      if (this._bannerSeq === seq && this._banner !== null) {
         this._banner = null;
         this._rebuild();
       }
@@ -971,34 +1324,168 @@ export class GameController extends ChangeNotifier {
     void this._o.audio.playRoll();
   }
 
-  /** Fire from a piece of the fire-breathing skin. Filled in by the screen's effects. */
-  _triggerDragonFireForPiece(_piece: PieceState, _intensity: number): void {}
+  /** The equipped piece skin breathes fire: then every capture and pair on this phone does, whoever made it. */
+  get _equippedPieceBreathesFire(): boolean {
+    return PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId).breathesFire;
+  }
 
-  /** Fire for a pair. Filled in by the screen's effects. */
-  _triggerDragonFireForDoubles(_color: PlayerColor): void {}
+  /** Starts a flame (replacing a running one) once the board has been laid out, with the fire skin only. */
+  _triggerDragonFire(origin: Point, color: PlayerColor, intensity: number): void {
+    if (!this._equippedPieceBreathesFire || !(this._boardSize > 1) || !this.shown) return;
+    const fire: _DragonFireData = { origin, color, intensity };
+    this._dragonFire = fire;
+    this._rebuild();
+    this._dragonFireCtrl.forward(() => {
+      if (this.shown && this._dragonFireCtrl.value >= 1 && this._dragonFire === fire) {
+        this._dragonFire = null;
+        this._rebuild();
+      }
+    });
+  }
 
-  /** A committed state has a winner: the saved game goes, and the outcome is announced. */
+  _triggerDragonFireForPiece(piece: PieceState, intensity: number): void {
+    this._triggerDragonFire(_getPiecePosFor(piece, this._boardSize), piece.color, intensity);
+  }
+
+  /** A pair's fire, from the roller's first piece not in the goal. */
+  _triggerDragonFireForDoubles(color: PlayerColor): void {
+    if (!this._equippedPieceBreathesFire) return;
+    const piece = pairFirePiece(this._state, color);
+    if (piece) this._triggerDragonFireForPiece(piece, FIRE_AFTER_PAIR);
+  }
+
+  /**
+   * A committed state has a winner: the saved game goes, the result is reported, the outcome is
+   * announced and the end dialog opens; once per game, however often a winning state comes.
+   */
   _showWinDialog(): void {
     const s = this._state;
     const winner = s.winner;
-    if (winner === null) return;
+    if (winner === null || this._endHandled) return;
+    this._endHandled = true;
     const allComputer = s.players.length === s.aiPlayers.size;
     const localWin = !allComputer && winner === this._humanColor;
     this._o.savedGame.clear().catch(() => {});
     void this._recordStats();
     if (localWin) {
       this._showEventBanner(EventBanners.victory);
+      this._confettiCtrl.play();
       void this._o.audio.playWin();
     } else if (allComputer) {
       this._showEventBanner(EventBanners.winner);
+      this._confettiCtrl.play();
     } else {
       this._showEventBanner(EventBanners.defeat);
       void this._o.audio.playLose();
     }
+    this._winDialogOpen = true;
+    this._rebuild();
   }
 
-  /** Reports the local player's result once per game. Filled in with the end of game. */
-  async _recordStats(): Promise<void> {}
+  /** The word the finished game is recorded under. */
+  _matchMode(): MatchMode {
+    return matchModeOf(this._state, this._link?.mode ?? null);
+  }
+
+  /**
+   * Reports the local player's result to the quests and then to the profile, once per game. A
+   * failed quest record does not keep the profile's from being made.
+   */
+  async _recordStats(): Promise<void> {
+    if (this._statsRecorded || this._state.winner === null) return;
+    this._statsRecorded = true;
+    const s = this._state;
+    const result: MatchResult = {
+      won: s.winner === this._humanColor,
+      mode: this._matchMode(),
+      players: s.players.length,
+      captures: this._myCaptures,
+      goals: this._myGoals,
+      sixes: this._mySixes,
+      bonuses: this._myBonuses,
+    };
+    try {
+      await this._o.quests.recordGameProgress(result);
+      // The quest chips show the new progress.
+      this._rebuild();
+    } catch {
+      // the day's quests miss this game; the profile still gets it
+    }
+    let badges: string[] = [];
+    try {
+      badges = await this._o.profiles.recordGameResult(result);
+    } catch {
+      return;
+    }
+    if (badges.length > 0 && this.shown) {
+      this._snackBar = { text: badgeSnackText(badges.length), id: ++this._snackSeq };
+      this._rebuild();
+    }
+  }
+
+  /** What the end dialog shows while it is open. */
+  get endDialog(): EndDialogData | null {
+    if (!this._winDialogOpen) return null;
+    return endDialogData(this._state, this._humanColor, this._o.profiles.profile, {
+      captures: this._myCaptures,
+      goals: this._myGoals,
+      sixes: this._mySixes,
+    });
+  }
+
+  /** "Menú": the dialog closes and so does the screen. */
+  _onMenu(): void {
+    this._winDialogOpen = false;
+    this._rebuild();
+    this.close();
+  }
+
+  /**
+   * "Otra vez": a new game with the same seats, difficulty and mode on this screen. The corners keep
+   * the last dice; the first roll comes without countdown; a networked game sends nothing until it.
+   */
+  _onPlayAgain(): void {
+    const s = this._state;
+    if (s.winner === null || !this.shown) return;
+    this._resetForNewGame();
+    this._state = this._injectDiceId(
+      GameState.newGame(s.gameId, s.players, { aiPlayers: [...s.aiPlayers], aiDifficulty: s.aiDifficulty, clownMode: s.clownMode }),
+    );
+    this._rebuild();
+    if (this._state.clownMode) this._initClownPowers();
+    this._persist();
+    this._maybeRunAi();
+  }
+
+  /** Clears what belongs to one game: the dialog, the per-game counters and record, the clown state. */
+  private _resetForNewGame(): void {
+    this._winDialogOpen = false;
+    this._endHandled = false;
+    this._statsRecorded = false;
+    this._movableIds = new Set();
+    this._previewPoints = new Map();
+    this._previewLabels = new Map();
+    this._dieChoicePieceId = null;
+    this._shownDie1 = null;
+    this._shownDie2 = null;
+    this._statusMessage = null;
+    this._toast = null;
+    this._myCaptures = 0;
+    this._myGoals = 0;
+    this._mySixes = 0;
+    this._myBonuses = 0;
+    this._powers = new Map();
+    this._shieldedIds = new Set();
+    this._frozenIds = new Set();
+    this._selectedPower = null;
+    this._selectingTarget = false;
+    this._cardBonusKeepsDice = false;
+  }
+
+  /** Today's quests, for the chips of the top bar. */
+  get quests(): QuestEntry[] {
+    return this._o.quests.getQuests();
+  }
 
   // ================================================================ helpers
 

@@ -3,6 +3,7 @@ import { GameState } from '../../models/game_state.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
 import type { GameController } from './game_controller.ts';
+import { seededRandom } from '../../utils/seeded_random.ts';
 
 const SEATS: Record<number, PlayerColor[]> = {
   2: ['yellow', 'red'],
@@ -75,8 +76,14 @@ describe('whole games on fake time', () => {
       diceSeed: 5,
     },
     { name: 'a hot-seat game of two is played by the countdown alone', state: GameState.newGame('seat', SEATS[2]), diceSeed: 3 },
-  ])('$name', ({ state, diceSeed }) => {
-    const h = gameHarness(state, { diceSeed, aiSeed: 9 });
+    ...[4, 8, 15].map((seed) => ({
+      name: `a clown game, the local player idle and the computer players playing their cards, never stalls (seed ${seed})`,
+      state: GameState.newGame('clown', SEATS[4], { aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'hard', clownMode: true }),
+      diceSeed: seed,
+      clownSeed: seed * 3,
+    })),
+  ])('$name', ({ state, diceSeed, clownSeed }: { state: GameState; diceSeed: number; clownSeed?: number }) => {
+    const h = gameHarness(state, { diceSeed, aiSeed: 9, clownRandom: seededRandom(clownSeed ?? 1) });
     h.controller.setBoardSize(380);
     const { steps, faults } = playOut(h);
     expect(faults).toEqual([]);

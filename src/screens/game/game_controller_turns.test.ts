@@ -219,6 +219,7 @@ function fakeNearby(role: 'host' | 'guest', color: PlayerColor) {
     sent,
     calls,
     broadcastState: (s: GameState) => sent.push(s),
+    gameStateStream: { listen: () => () => {} },
     stop: () => calls.push('stop'),
     dispose: () => calls.push('dispose'),
   };
