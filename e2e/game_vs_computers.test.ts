@@ -175,8 +175,13 @@ test('a whole game against three computer players, started and resumed from the 
   expect(await boardAlpha(page, 'moving', BoardLayout.trackVisualPixel(30, side))).toBe(0);
 
   // A few turns of the local player, then a reload: "Continuar" brings the saved game back where it was.
-  await play(page, (s, taps) => taps >= 6 && s.turn !== 'yellow' && !s.moving);
-  const before = (await savedGame(page))!;
+  // The dice are the game's own, so play on until a yellow piece has left home.
+  let before = (await savedGame(page))!;
+  for (let round = 0; round < 40; round++) {
+    await play(page, (s, taps) => taps >= (round === 0 ? 6 : 1) && s.turn !== 'yellow' && !s.moving);
+    before = (await savedGame(page))!;
+    if (before.winner !== null || before.pieces.some((p) => p.color === 'yellow' && p.location !== 'home')) break;
+  }
   expect(before.currentTurn).not.toBe('yellow');
   expect(before.pieces.some((p) => p.color === 'yellow' && p.location !== 'home')).toBe(true);
   await page.reload();
