@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { GameState, PlayerColor } from '../models/game_state.ts';
 import { browserLifecycle } from '../platform/app_lifecycle.ts';
 import { browserHaptics } from '../platform/haptics.ts';
@@ -10,12 +10,18 @@ import { GamePersistence } from '../utils/persistence.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { QuestService } from '../utils/quest_service.ts';
 import { usePage } from '../app/navigator_view.tsx';
-import { Icon } from '../widgets/icon.tsx';
+import { css } from '../widgets/paint/color.ts';
 import { loadPieceImages } from '../widgets/piece_images.ts';
+import { ConfettiLayer } from './game/confetti_layer.tsx';
+import { EndDialog } from './game/end_dialog.tsx';
 import { GameController, type GameControllerOptions } from './game/game_controller.ts';
+import { boardSide, canRoll, cornerRows, cornerScale, powerCardRow, screenTint, turnHint } from './game/game_layout.ts';
+import { EventBanner, GameBoard, gameViewOf, PlayerCorner, SnackBar, Toast, TurnHintCard } from './game/game_views.tsx';
+import { BURST, CELEBRATION } from './game/particle_effects.ts';
+import { PowerCardRow } from './game/power_card_row.tsx';
 import { timerScheduler } from './game/scheduler.ts';
+import { GameTopBar } from './game/top_bar.tsx';
 import { useGameController } from './game/use_game_controller.ts';
-import { EventBanner, GameBoard, PlayerCorner, Toast } from './game/game_views.tsx';
 import './game/game_screen.css';
 
 export interface GameScreenProps {
@@ -51,25 +57,24 @@ export function createGameController(props: GameScreenProps, onClose: () => void
   });
 }
 
-/** Space the corners, bars and gaps take around the board. */
-const RESERVED_HEIGHT = 420;
-const SIDE_MARGIN = 16;
-
 /**
- * The page on which one game is played. The turn logic is the controller's; this view lays out
- * what it shows, hands it taps and the board's size, and disposes it when the page closes.
+ * The page on which one game is played. The turn logic is the controller's; this page makes it,
+ * disposes it when the page closes, and shows it.
  */
 export function GameScreen(props: GameScreenProps) {
   const page = usePage();
   const c = useGameController(() => createGameController(props, () => page.close()));
-  const area = useRef<HTMLDivElement>(null);
+  return <GameScreenView controller={c} />;
+}
 
+/** Follows the size of an element's box. */
+function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
-    const el = area.current!;
+    const el = ref.current!;
     const measure = () => {
-      const box = el.getBoundingClientRect();
-      const side = Math.max(0, Math.min(box.width - SIDE_MARGIN, window.innerHeight - RESERVED_HEIGHT));
-      c.setBoardSize(Math.floor(side));
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
     };
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
@@ -79,33 +84,82 @@ export function GameScreen(props: GameScreenProps) {
       observer?.disconnect();
       window.removeEventListener('resize', measure);
     };
-  }, [c]);
+  }, [ref]);
+  return size;
+}
 
+/**
+ * The game screen's layers, from the bottom: the tint of the colour on turn, the celebration and
+ * the burst, the banner, and the content column (top bar, toast, hint card, the top corners, the
+ * board with the card row under it, the bottom corners); the end dialog and the snack bar over all.
+ */
+export function GameScreenView({ controller: c }: { controller: GameController }) {
+  const screen = useRef<HTMLDivElement>(null);
+  const middle = useRef<HTMLDivElement>(null);
+  const cards = useRef<HTMLDivElement>(null);
+  const screenSize = useBoxSize(screen);
+  const middleSize = useBoxSize(middle);
+
+  const view = gameViewOf(c);
+  const row = powerCardRow(view);
+  const rollable = canRoll(view);
   const s = c._state;
-  const seated = (color: PlayerColor) => s.players.includes(color);
+
+  useLayoutEffect(() => {
+    if (middleSize.width === 0) return;
+    const room = middleSize.height - (cards.current?.offsetHeight ?? 0);
+    c.setBoardSize(boardSide(middleSize.width, room));
+  });
+
+  const corners = cornerRows(s);
+  const zoom = cornerScale(screenSize.width);
+  const corner = (color: PlayerColor | null) => (
+    <div className="corner-slot" style={zoom < 1 ? { zoom } : undefined}>
+      {color && <PlayerCorner controller={c} color={color} rollable={rollable} />}
+    </div>
+  );
+  const [t0, t1, t2] = screenTint(s);
+  const tintRadius = 1.6 * Math.min(screenSize.width, screenSize.height);
+  const end = c.endDialog;
+
   return (
-    <div className="screen game-screen" data-turn={s.currentTurn} data-winner={s.winner ?? ''} data-ai-busy={c._aiBusy} data-moving={c._movingPieceId ?? ''} data-piece-skin={c._loadedSkinId ?? ''}>
-      <div className="game-content" ref={area}>
-        <div className="game-top-bar">
-          <button type="button" className="game-back" aria-label="Volver" onClick={() => c.close()}>
-            <Icon name="arrow_back" size={24} color={0xffffffff} />
-          </button>
-          <span className="game-title">Tolvana</span>
-        </div>
+    <div
+      ref={screen}
+      className="screen game-screen"
+      data-turn={s.currentTurn}
+      data-winner={s.winner ?? ''}
+      data-ai-busy={c._aiBusy}
+      data-moving={c._movingPieceId ?? ''}
+      data-piece-skin={c._loadedSkinId ?? ''}
+      data-clown={s.clownMode}
+      style={{ background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27` }}
+    >
+      <ConfettiLayer controller={c._confettiCtrl} effect={CELEBRATION} name="celebration" />
+      <ConfettiLayer controller={c._captureCtrl} effect={BURST} name="burst" />
+      <EventBanner banner={c._banner} />
+      <div className="game-content" inert={end !== null}>
+        <GameTopBar onBack={() => c.close()} quests={c.quests} />
         <Toast text={c._toast} />
-        <div className="game-corners">
-          <div>{seated('blue') && <PlayerCorner controller={c} color="blue" />}</div>
-          <div>{seated('red') && <PlayerCorner controller={c} color="red" />}</div>
+        <TurnHintCard text={turnHint(view)} />
+        <div className="game-corners game-corners-top">
+          {corner(corners.top[0])}
+          {corner(corners.top[1])}
         </div>
-        <div className="game-board-row">
+        <div className="game-middle" ref={middle}>
           <GameBoard controller={c} />
+          {s.clownMode && (
+            <div ref={cards} className="power-row-slot">
+              <PowerCardRow row={row} onActivate={(card) => c._activatePower(card)} onCancel={() => c._cancelPower()} />
+            </div>
+          )}
         </div>
         <div className="game-corners game-corners-bottom">
-          <div>{seated('yellow') && <PlayerCorner controller={c} color="yellow" />}</div>
-          <div>{seated('green') && <PlayerCorner controller={c} color="green" />}</div>
+          {corner(corners.bottom[0])}
+          {corner(corners.bottom[1])}
         </div>
       </div>
-      <EventBanner banner={c._banner} />
+      {end && <EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />}
+      <SnackBar snack={c._snackBar} />
     </div>
   );
 }

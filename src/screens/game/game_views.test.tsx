@@ -7,7 +7,8 @@ import { gameHarness } from '../../../test-support/game_harness.ts';
 import { stateWith } from '../../../test-support/game_fixtures.ts';
 import { _getPiecePosFor } from './board_points.ts';
 import type { GameController } from './game_controller.ts';
-import { GameBoard, statusLineText } from './game_views.tsx';
+import { statusLineText } from './game_layout.ts';
+import { GameBoard, gameViewOf } from './game_views.tsx';
 import { useGameController } from './use_game_controller.ts';
 
 afterEach(cleanup);
@@ -88,6 +89,6 @@ describe('the local status line', () => {
   ])('$name', ({ set, text }) => {
     const h = gameHarness(stateWith(['yellow', 'blue']));
     set(h.controller);
-    expect(statusLineText(h.controller)).toBe(text);
+    expect(statusLineText(gameViewOf(h.controller))).toBe(text);
   });
 });

@@ -3,17 +3,64 @@ import { DiceStyle } from '../../models/dice_style.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { AnimationController } from '../../utils/animation_controller.ts';
 import { BoardLayout } from '../../utils/board_layout.ts';
+import { useNotifier } from '../../utils/use_notifier.ts';
+import { boardRotationFor } from '../../widgets/board_painter_inputs.ts';
 import { boardPainterFor } from '../../widgets/board_painters.ts';
 import { DiceWebWidget } from '../../widgets/dice_web_widget.tsx';
 import { MiniDice } from '../../widgets/dice_widget.tsx';
+import { _DragonFirePainter } from '../../widgets/dragon_fire_painter.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { css, withAlpha } from '../../widgets/paint/color.ts';
 import { PainterCanvas } from '../../widgets/painter_canvas.tsx';
 import { PlayerCornerAvatar } from '../../widgets/player_corner_avatar.tsx';
-import { useNotifier } from '../../utils/use_notifier.ts';
 import { boardPointFromScreen } from './board_tap.ts';
 import type { _EventBannerData } from './event_banners.ts';
 import type { GameController } from './game_controller.ts';
+import {
+  badgeFirst,
+  cornerDice,
+  countdownColor,
+  countdownShown,
+  countdownValue,
+  previewBadges,
+  statusLineColor,
+  statusLineText,
+  targetFrameColor,
+  toastGradient,
+  type GameViewState,
+} from './game_layout.ts';
+
+/** The controller's state as the layout rules read it, taken once per build. */
+export function gameViewOf(c: GameController): GameViewState {
+  return {
+    state: c._state,
+    humanColor: c._humanColor,
+    networked: c.isNetworked,
+    aiBusy: c._aiBusy,
+    moving: c._moveCtrl.isAnimating,
+    rollingDie1: c._rollingDie1,
+    rollingDie2: c._rollingDie2,
+    rollSeq: c._rollSeq,
+    shownDie1: c._shownDie1,
+    lastDie1ByColor: c._lastDie1ByColor,
+    lastDie2ByColor: c._lastDie2ByColor,
+    rollCountByColor: c._rollCountByColor,
+    selectedDiceId: c.selectedDiceId,
+    // A popup whose piece can no longer choose is not shown, so it counts as closed.
+    dieChoicePieceId: c.dieChoice ? c._dieChoicePieceId : null,
+    statusMessage: c._statusMessage,
+    previewPoints: c._previewPoints,
+    previewLabels: c._previewLabels,
+    coachMarks: c._showCoachMarks,
+    boardSize: c._boardSize,
+    secondsLeft: c._secondsLeft,
+    countdownRunning: c._turnTimer !== null,
+    isMyTurn: c._isMyTurn,
+    powers: c._powers,
+    selectedPower: c._selectedPower,
+    selectingTarget: c._selectingTarget,
+  };
+}
 
 /** Ticks once per display frame for as long as the view is mounted. */
 function useFrameTicker(): AnimationController {
@@ -43,12 +90,7 @@ function DieChoicePopup({ controller }: { controller: GameController }) {
   const above = p.y - POPUP_DIE - 0.7 * cell;
   const top = above >= 0 ? above : p.y + 0.7 * cell;
   return (
-    <div
-      className="die-choice"
-      data-piece={choice.piece.id}
-      style={{ left, top, width: w, gap: POPUP_GAP }}
-      onClick={(e) => e.stopPropagation()}
-    >
+    <div className="die-choice" data-piece={choice.piece.id} style={{ left, top, width: w, gap: POPUP_GAP }} onClick={(e) => e.stopPropagation()}>
       {choice.dice.map((value) => (
         <MiniDice key={value} value={value} onTap={() => controller._onDieOptionTapped(value)} />
       ))}
@@ -56,12 +98,8 @@ function DieChoicePopup({ controller }: { controller: GameController }) {
   );
 }
 
-/**
- * The board painting: a new painter of the profile's board skin, built from the controller on
- * every display frame (the pulse runs all game), painted at the device's pixel ratio.
- */
+/** The board painting by the profile's board skin, built anew on every frame (the pulse runs all game). */
 function BoardPaint({ controller }: { controller: GameController }) {
-  useNotifier(useFrameTicker());
   const size = controller._boardSize;
   const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
   return (
@@ -71,17 +109,56 @@ function BoardPaint({ controller }: { controller: GameController }) {
   );
 }
 
+/** The "+N" labels over the preview points, each turned back upright against the board's turn. */
+function PreviewBadges({ view }: { view: GameViewState }) {
+  const badges = previewBadges(view);
+  const upright = -boardRotationFor(view.humanColor);
+  return badges.map((b) => (
+    <div
+      key={b.pieceId}
+      className="preview-badge"
+      data-piece={b.pieceId}
+      data-open={b.open}
+      style={{ left: b.left, top: b.top, minWidth: b.width, transform: `rotate(${upright}rad) scale(${b.open ? 1.08 : 1})` }}
+    >
+      {b.label}
+    </div>
+  ));
+}
+
+/** The flame over the board while a fire runs; it takes no taps. */
+function DragonFireOverlay({ controller }: { controller: GameController }) {
+  const fire = controller._dragonFire;
+  if (!fire || controller._boardSize <= 1) return null;
+  const size = controller._boardSize;
+  return (
+    <div className="game-board-layer" data-testid="dragon-fire">
+      <PainterCanvas painter={new _DragonFirePainter(fire, controller._dragonFireCtrl.value, size)} width={size} height={size} />
+    </div>
+  );
+}
+
+/** The frame that says the board waits for a card's target; taps pass through it to the board. */
+function TargetFrame({ view }: { view: GameViewState }) {
+  const color = targetFrameColor(view);
+  if (color === null) return null;
+  return <div className="target-frame" data-testid="target-frame" style={{ borderColor: css(color) }} />;
+}
+
 export interface GameBoardProps {
   controller: GameController;
   children?: ReactNode;
 }
 
 /**
- * The board square, turned so that the local colour's home is at the bottom left; a tap goes to
- * the controller in the board's own, unturned pixels, the ones the painter draws in.
+ * The board square, turned so that the local colour's home is at the bottom left, with everything
+ * that lies on it; a tap goes to the controller in the board's own, unturned pixels, the ones the
+ * painter draws in. It builds on every display frame.
  */
 export function GameBoard({ controller, children }: GameBoardProps) {
+  useNotifier(useFrameTicker());
   const ref = useRef<HTMLDivElement>(null);
+  const view = gameViewOf(controller);
   const size = controller._boardSize;
   const rotation = controller._boardRotation;
   return (
@@ -96,50 +173,38 @@ export function GameBoard({ controller, children }: GameBoardProps) {
       }}
     >
       <BoardPaint controller={controller} />
+      <PreviewBadges view={view} />
       <DieChoicePopup controller={controller} />
+      <DragonFireOverlay controller={controller} />
+      {view.state.clownMode && (
+        <span className="clown-mark" aria-hidden="true">
+          🤡
+        </span>
+      )}
+      <TargetFrame view={view} />
       {children}
     </div>
   );
 }
 
-const COLOR_WORDS: Readonly<Record<PlayerColor, string>> = { yellow: 'Amarillo', blue: 'Azul', red: 'Rojo', green: 'Verde' };
-
-/** The status line under the local player's dice. */
-export function statusLineText(c: GameController): string {
-  const s = c._state;
-  if (c._aiBusy) return 'IA pensando...';
-  if (c.dieChoice) return 'Elige un dado';
-  if (s.pendingBonus === 20) return '¡Captura! +20';
-  if (s.pendingBonus === 10) return '¡Meta! +10';
-  if (s.consecutiveSixes >= 1) return `${s.consecutiveSixes}× dobles`;
-  if (c.canRoll) return 'Toca para tirar';
-  if (c.isNetworked && !s.isAi(s.currentTurn) && s.currentTurn !== c._humanColor) return `Turno de ${COLOR_WORDS[s.currentTurn]}...`;
-  return c._statusMessage ?? '';
-}
-
-function countdownColor(seconds: number): number {
-  if (seconds > 8) return withAlpha(0xffffffff, 178);
-  if (seconds >= 6) return 0xffff9800;
-  return 0xffef5350;
-}
+const RING_R = 13.75;
+const RING_AROUND = 2 * Math.PI * RING_R;
 
 /** The turn countdown: a ring emptying over 15 s with the seconds in its middle. */
 function CountdownRing({ seconds, visible }: { seconds: number; visible: boolean }) {
   const color = css(countdownColor(seconds));
-  const r = 13.75;
-  const around = 2 * Math.PI * r;
   return (
-    <div className="countdown" data-seconds={seconds} style={{ visibility: visible ? 'visible' : 'hidden', color }}>
+    <div className="countdown" data-testid="countdown" data-seconds={seconds} style={{ visibility: visible ? 'visible' : 'hidden', color }}>
       <svg viewBox="0 0 30 30" width={30} height={30} aria-hidden="true">
-        <circle cx={15} cy={15} r={r} fill="none" stroke="rgba(255,255,255,0.12)" strokeWidth={2.5} />
+        <circle cx={15} cy={15} r={RING_R} fill="none" stroke="rgba(255,255,255,0.12)" strokeWidth={2.5} />
         <circle
           cx={15}
           cy={15}
-          r={r}
+          r={RING_R}
           fill="none"
           stroke={color}
           strokeWidth={2.5}
-          strokeDasharray={`${(around * Math.max(0, seconds)) / 15} ${around}`}
+          strokeDasharray={`${RING_AROUND * countdownValue(seconds)} ${RING_AROUND}`}
           transform="rotate(-90 15 15)"
         />
       </svg>
@@ -148,65 +213,66 @@ function CountdownRing({ seconds, visible }: { seconds: number; visible: boolean
   );
 }
 
-/** One seat's corner: its badge, its two dice and, for the local colour, the countdown and the status line. */
-export function PlayerCorner({ controller: c, color }: { controller: GameController; color: PlayerColor }) {
-  const s = c._state;
-  const local = color === c._humanColor;
-  const styleId = s.diceIds.get(color) ?? (local ? c.selectedDiceId : 'classic');
-  const style = DiceStyle.byId(styleId);
-  const rollingHere = s.currentTurn === color && c._rollingDie1 !== null && c._rollingDie2 !== null;
-  const values = rollingHere ? [c._rollingDie1, c._rollingDie2] : [c._lastDie1ByColor.get(color) ?? null, c._lastDie2ByColor.get(color) ?? null];
-  const rollId = rollingHere ? c._rollSeq : (c._rollCountByColor.get(color) ?? 0);
-  const enabled = local && c.canRoll;
-  const spent = (first: boolean) => local && !enabled && !rollingHere && c._diceIsUsed(first);
-  const onRollStart = rollingHere ? () => c._playDiceRollSoundOnce(rollId) : null;
-  const dice = (
+/** One seat's corner: its badge on the outer side, its two dice and, for the local colour, the countdown and the status line. */
+export function PlayerCorner({ controller: c, color, rollable }: { controller: GameController; color: PlayerColor; rollable: boolean }) {
+  const view = gameViewOf(c);
+  const dice = cornerDice(view, color, rollable);
+  const style = DiceStyle.byId(dice.styleId);
+  const rollId = dice.rollId;
+  const onRollStart = dice.rollingHere ? () => c._playDiceRollSoundOnce(rollId) : null;
+  const status = dice.local ? statusLineText(view) : '';
+  const diceColumn = (
     <div className="corner-dice-column">
-      <div className="corner-dice" data-color={color} data-enabled={enabled} data-rolling={rollingHere}>
+      <div className="corner-dice" data-color={color} data-enabled={dice.enabled} data-rolling={dice.rollingHere}>
         {[0, 1].map((i) => (
           <DiceWebWidget
             key={i}
-            value={values[i]}
+            value={dice.values[i]}
             rollId={rollId}
-            enabled={enabled}
+            enabled={dice.enabled}
             onTap={() => c._rollDice()}
             style={style}
-            used={spent(i === 0)}
+            used={dice.spent[i]}
             size={56}
-            rolling={rollingHere}
+            rolling={dice.rollingHere}
             scale={0.7}
             horizontalShift={i === 0 ? 7 : -7}
             onRollStart={onRollStart}
           />
         ))}
       </div>
-      {local && (
+      {dice.local && (
         <>
-          <CountdownRing seconds={c._secondsLeft} visible={c.countdownVisible} />
-          <div className="status-line" data-testid="status-line" style={{ color: css(s.consecutiveSixes >= 1 ? 0xffffe082 : withAlpha(0xffffffff, 200)) }}>
-            {statusLineText(c) || '\u00a0'}
+          <CountdownRing seconds={c._secondsLeft} visible={countdownShown(view)} />
+          <div className="status-line" data-testid="status-line" style={{ color: css(statusLineColor(view)), visibility: status ? 'visible' : 'hidden' }}>
+            {status || '\u00a0'}
           </div>
         </>
       )}
     </div>
   );
-  const badge = <PlayerCornerAvatar state={s} color={color} humanColor={c._humanColor} aiThinking={c._aiBusy} playerNames={c.playerNames} size={44} />;
-  const badgeFirst = color === 'blue' || color === 'yellow';
+  const badge = (
+    <div className="corner-badge-slot">
+      <PlayerCornerAvatar state={c._state} color={color} humanColor={c._humanColor} aiThinking={c._aiBusy} playerNames={c.playerNames} size={44} />
+    </div>
+  );
+  const first = badgeFirst(color);
   return (
-    <div className="player-corner" data-color={color}>
-      {badgeFirst ? badge : dice}
-      {badgeFirst ? dice : badge}
+    <div className="player-corner" data-color={color} data-local={dice.local}>
+      {first ? badge : diceColumn}
+      {first ? diceColumn : badge}
     </div>
   );
 }
 
-/** The short text under the top bar. */
+/** The short text under the top bar; without one the box keeps its place, faded and slid up. */
 export function Toast({ text }: { text: string | null }) {
   const [a, b] = toastGradient(text);
   return (
     <div className="game-toast-slot">
       <div
         className="game-toast"
+        data-testid="toast"
         data-shown={text !== null}
         style={{ background: `linear-gradient(to right, ${css(a)}, ${css(b)})`, boxShadow: `0 4px 16px ${css(withAlpha(a, 140))}` }}
       >
@@ -216,23 +282,59 @@ export function Toast({ text }: { text: string | null }) {
   );
 }
 
-function toastGradient(text: string | null): [number, number] {
-  if (text?.includes('Captura')) return [0xffe53935, 0xffff7043];
-  if (text?.includes('Meta')) return [0xff2e7d32, 0xff66bb6a];
-  if (text?.includes('dobles') || text?.includes('Doble')) return [0xff6a1b9a, 0xffab47bc];
-  return [0xffffb300, 0xffff6f00];
+/** The coach-marks hint under the toast; a new text fades in over the old one. */
+export function TurnHintCard({ text }: { text: string | null }) {
+  const last = useRef<{ text: string; gone: string | null; seq: number }>({ text: '', gone: null, seq: 0 });
+  if (text !== null && text !== last.current.text) last.current = { text, gone: last.current.text || null, seq: last.current.seq + 1 };
+  if (text === null) return null;
+  const { gone, seq } = last.current;
+  return (
+    <div className="turn-hint" data-testid="turn-hint">
+      <Icon name="lightbulb" size={18} color={0xffffd93d} />
+      <div className="turn-hint-texts">
+        {gone !== null && (
+          <span key={`gone-${seq}`} className="turn-hint-text turn-hint-gone" aria-hidden="true">
+            {gone}
+          </span>
+        )}
+        <span key={`text-${seq}`} className="turn-hint-text turn-hint-new">
+          {text}
+        </span>
+      </div>
+    </div>
+  );
 }
 
-/** A banner over the board for an event of play. */
+/**
+ * A banner for an event of play, 74 px below the top of the screen. It slides in when it comes,
+ * fades out when it goes, and never takes taps.
+ */
 export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
-  if (!banner) return null;
-  const [a, b] = banner.colors;
+  const last = useRef<{ banner: _EventBannerData | null; seq: number }>({ banner: null, seq: 0 });
+  if (banner !== null && banner !== last.current.banner) last.current = { banner, seq: last.current.seq + 1 };
+  const shown = last.current.banner;
   return (
-    <div className="event-banner" role="status" data-text={banner.text}>
-      <div className="event-banner-box" style={{ background: `linear-gradient(to right, ${css(a)}, ${css(b)})`, boxShadow: `0 8px 18px ${css(withAlpha(a, 130))}` }}>
-        <Icon name={banner.icon} size={20} color={0xffffffff} />
-        <span>{banner.text}</span>
-      </div>
+    <div className="event-banner" role="status" data-shown={banner !== null} data-text={banner?.text ?? ''}>
+      {shown && (
+        <div
+          key={last.current.seq}
+          className="event-banner-box"
+          style={{ background: `linear-gradient(to right, ${css(shown.colors[0])}, ${css(shown.colors[1])})`, boxShadow: `0 8px 18px ${css(withAlpha(shown.colors[0], 130))}` }}
+        >
+          <Icon name={shown.icon} size={20} color={0xffffffff} />
+          <span>{shown.text}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A message at the foot of the screen, such as the badges a finished game earned; a new one comes in anew. */
+export function SnackBar({ snack }: { snack: { text: string; id: number } | null }) {
+  if (snack === null) return null;
+  return (
+    <div key={snack.id} className="game-snack" role="status">
+      {snack.text}
     </div>
   );
 }
