@@ -110,10 +110,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context: 412 by 915 logical pixels at device scale 2.625, touch. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized context: 412 by 915 logical pixels (or the size given) at device scale 2.625, touch. */
+export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 915 }): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport,
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,

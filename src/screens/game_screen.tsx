@@ -90,8 +90,8 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 
 /**
  * The game screen's layers, from the bottom: the tint of the colour on turn, the celebration and
- * the burst, the banner, and the content column (top bar, toast, hint card, the top corners, the
- * board with the card row under it, the bottom corners); the end dialog and the snack bar over all.
+ * the burst, the content column (top bar, toast, hint card, the top corners, the board with the
+ * card row under it, the bottom corners), the banner; the end dialog and the snack bar over all.
  */
 export function GameScreenView({ controller: c }: { controller: GameController }) {
   const screen = useRef<HTMLDivElement>(null);
@@ -132,11 +132,11 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       data-moving={c._movingPieceId ?? ''}
       data-piece-skin={c._loadedSkinId ?? ''}
       data-clown={s.clownMode}
+      data-movable={[...c._movableIds].join(' ')}
       style={{ background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27` }}
     >
       <ConfettiLayer controller={c._confettiCtrl} effect={CELEBRATION} name="celebration" />
       <ConfettiLayer controller={c._captureCtrl} effect={BURST} name="burst" />
-      <EventBanner banner={c._banner} />
       <div className="game-content" inert={end !== null}>
         <GameTopBar onBack={() => c.close()} quests={c.quests} />
         <Toast text={c._toast} />
@@ -158,6 +158,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
           {corner(corners.bottom[1])}
         </div>
       </div>
+      <EventBanner banner={c._banner} />
       {end && <EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />}
       <SnackBar snack={c._snackBar} />
     </div>

@@ -6,6 +6,7 @@ import { GameState, type PlayerColor } from '../../models/game_state.ts';
 import { gameHarness, type HarnessOptions } from '../../../test-support/game_harness.ts';
 import { GameScreenView } from '../game_screen.tsx';
 import { EventBanners } from './event_banners.ts';
+import { TurnHintCard } from './game_views.tsx';
 
 // canvas-confetti needs a real 2D canvas, which the DOM stand-in has not: every shot is recorded instead.
 const shots = vi.hoisted(() => ({ fired: [] as { canvas: string; options: unknown }[], resets: 0 }));
@@ -182,6 +183,20 @@ describe('the game screen', () => {
     // The last banner fades out in place.
     expect($('.event-banner')!.dataset.shown).toBe('false');
     expect($('.event-banner-box')!.textContent).toContain('¡Captura! +20');
+  });
+});
+
+describe('the hint card', () => {
+  test('a new text fades in over the old one, which leaves when its fade ends', () => {
+    const view = render(<TurnHintCard text="uno" />);
+    const texts = () => [...view.container.querySelectorAll('.turn-hint-text')].map((e) => `${e.classList.contains('turn-hint-gone') ? '-' : '+'}${e.textContent}`);
+    expect(texts()).toEqual(['+uno']);
+    view.rerender(<TurnHintCard text="dos" />);
+    expect(texts()).toEqual(['-uno', '+dos']);
+    fireEvent.animationEnd(view.container.querySelector('.turn-hint-gone')!);
+    expect(texts()).toEqual(['+dos']);
+    view.rerender(<TurnHintCard text={null} />);
+    expect(view.container.querySelector('.turn-hint')).toBeNull();
   });
 });
 

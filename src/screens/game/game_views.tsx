@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DiceStyle } from '../../models/dice_style.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { AnimationController } from '../../utils/animation_controller.ts';
@@ -282,18 +282,23 @@ export function Toast({ text }: { text: string | null }) {
   );
 }
 
-/** The coach-marks hint under the toast; a new text fades in over the old one. */
+/** The coach-marks hint under the toast; a new text fades in while the old one fades out over it. */
 export function TurnHintCard({ text }: { text: string | null }) {
-  const last = useRef<{ text: string; gone: string | null; seq: number }>({ text: '', gone: null, seq: 0 });
-  if (text !== null && text !== last.current.text) last.current = { text, gone: last.current.text || null, seq: last.current.seq + 1 };
+  const [shown, setShown] = useState<{ text: string; gone: string | null; seq: number }>({ text: text ?? '', gone: null, seq: 0 });
+  if (text !== null && text !== shown.text) setShown({ text, gone: shown.text || null, seq: shown.seq + 1 });
   if (text === null) return null;
-  const { gone, seq } = last.current;
+  const { gone, seq } = shown;
   return (
     <div className="turn-hint" data-testid="turn-hint">
       <Icon name="lightbulb" size={18} color={0xffffd93d} />
       <div className="turn-hint-texts">
         {gone !== null && (
-          <span key={`gone-${seq}`} className="turn-hint-text turn-hint-gone" aria-hidden="true">
+          <span
+            key={`gone-${seq}`}
+            className="turn-hint-text turn-hint-gone"
+            aria-hidden="true"
+            onAnimationEnd={() => setShown((now) => (now.seq === seq ? { ...now, gone: null } : now))}
+          >
             {gone}
           </span>
         )}
@@ -306,8 +311,9 @@ export function TurnHintCard({ text }: { text: string | null }) {
 }
 
 /**
- * A banner for an event of play, 74 px below the top of the screen. It slides in when it comes,
- * fades out when it goes, and never takes taps.
+ * A banner for an event of play, 74 px below the top of the screen, over the toast and the hint
+ * (under them it would be half hidden and seen through the hint card). It slides in when it
+ * comes, fades out when it goes, and never takes taps.
  */
 export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
   const last = useRef<{ banner: _EventBannerData | null; seq: number }>({ banner: null, seq: 0 });
