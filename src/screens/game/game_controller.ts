@@ -36,6 +36,7 @@ import {
 import { badgeSnackText, endDialogData, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
 import { ConfettiController, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
+import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled } from './game_layout.ts';
 import { nearbyLink, onlineLink, type GameLink } from './game_link.ts';
 import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
@@ -955,23 +956,12 @@ export class GameController extends ChangeNotifier {
 
   /** The local player may roll now. */
   get canRoll(): boolean {
-    const s = this._state;
-    return (
-      (!this.isNetworked || s.currentTurn === this._humanColor) &&
-      !s.hasRolled &&
-      s.winner === null &&
-      s.pendingBonus === null &&
-      !s.isAi(s.currentTurn) &&
-      !this._moveCtrl.isAnimating &&
-      !this._isRolling
-    );
+    return canRoll(gameViewOf(this));
   }
 
   /** Whether the local corner's first (or second) die is spent this turn. */
   _diceIsUsed(first: boolean): boolean {
-    if (this._shownDie1 === null) return false;
-    const s = this._state;
-    return first ? !s.hasRolled || s.secondDiceValue === null : !s.hasRolled;
+    return diceIsUsed(gameViewOf(this), first);
   }
 
   /** A piece's board point at the board's current size. */
@@ -986,7 +976,7 @@ export class GameController extends ChangeNotifier {
 
   /** The countdown runs for this phone. */
   get countdownVisible(): boolean {
-    return this._turnTimer !== null && this._isMyTurn;
+    return countdownShown(gameViewOf(this));
   }
 
   // ================================================================ network link
@@ -1095,8 +1085,7 @@ export class GameController extends ChangeNotifier {
 
   /** The local player's cards can be played now: on its turn, the game not over, nothing animating. */
   get powerCardsEnabled(): boolean {
-    const s = this._state;
-    return s.currentTurn === this._humanColor && s.winner === null && !this._moveCtrl.isAnimating && !this._isRolling;
+    return powerCardsEnabled(gameViewOf(this));
   }
 
   /** A card of the local player's row was tapped. */

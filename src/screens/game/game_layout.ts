@@ -10,6 +10,7 @@ import { GameLogic } from '../../utils/game_logic.ts';
 import type { QuestEntry } from '../../utils/quest_service.ts';
 import { withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import { COLOR_WORDS } from './end_of_game.ts';
+import type { GameController } from './game_controller.ts';
 
 /** What the layout reads of the controller, taken once per build. */
 export interface GameViewState {
@@ -46,6 +47,38 @@ export interface GameViewState {
   readonly powers: ReadonlyMap<PlayerColor, readonly ClownPower[]>;
   readonly selectedPower: ClownPower | null;
   readonly selectingTarget: boolean;
+}
+
+/** The controller's state as the layout rules read it, taken once per build. */
+export function gameViewOf(c: GameController): GameViewState {
+  return {
+    state: c._state,
+    humanColor: c._humanColor,
+    networked: c.isNetworked,
+    aiBusy: c._aiBusy,
+    moving: c._moveCtrl.isAnimating,
+    rollingDie1: c._rollingDie1,
+    rollingDie2: c._rollingDie2,
+    rollSeq: c._rollSeq,
+    shownDie1: c._shownDie1,
+    lastDie1ByColor: c._lastDie1ByColor,
+    lastDie2ByColor: c._lastDie2ByColor,
+    rollCountByColor: c._rollCountByColor,
+    selectedDiceId: c.selectedDiceId,
+    // A popup whose piece can no longer choose is not shown, so it counts as closed.
+    dieChoicePieceId: c.dieChoice ? c._dieChoicePieceId : null,
+    statusMessage: c._statusMessage,
+    previewPoints: c._previewPoints,
+    previewLabels: c._previewLabels,
+    coachMarks: c._showCoachMarks,
+    boardSize: c._boardSize,
+    secondsLeft: c._secondsLeft,
+    countdownRunning: c._turnTimer !== null,
+    isMyTurn: c._isMyTurn,
+    powers: c._powers,
+    selectedPower: c._selectedPower,
+    selectingTarget: c._selectingTarget,
+  };
 }
 
 // ---------------------------------------------------------------- turn and dice

@@ -7,8 +7,8 @@ import { gameHarness } from '../../../test-support/game_harness.ts';
 import { stateWith } from '../../../test-support/game_fixtures.ts';
 import { _getPiecePosFor } from './board_points.ts';
 import type { GameController } from './game_controller.ts';
-import { statusLineText } from './game_layout.ts';
-import { GameBoard, gameViewOf } from './game_views.tsx';
+import { gameViewOf, statusLineText } from './game_layout.ts';
+import { GameBoard } from './game_views.tsx';
 import { useGameController } from './use_game_controller.ts';
 
 afterEach(cleanup);

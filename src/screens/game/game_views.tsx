@@ -27,40 +27,9 @@ import {
   statusLineText,
   targetFrameColor,
   toastGradient,
+  gameViewOf,
   type GameViewState,
 } from './game_layout.ts';
-
-/** The controller's state as the layout rules read it, taken once per build. */
-export function gameViewOf(c: GameController): GameViewState {
-  return {
-    state: c._state,
-    humanColor: c._humanColor,
-    networked: c.isNetworked,
-    aiBusy: c._aiBusy,
-    moving: c._moveCtrl.isAnimating,
-    rollingDie1: c._rollingDie1,
-    rollingDie2: c._rollingDie2,
-    rollSeq: c._rollSeq,
-    shownDie1: c._shownDie1,
-    lastDie1ByColor: c._lastDie1ByColor,
-    lastDie2ByColor: c._lastDie2ByColor,
-    rollCountByColor: c._rollCountByColor,
-    selectedDiceId: c.selectedDiceId,
-    // A popup whose piece can no longer choose is not shown, so it counts as closed.
-    dieChoicePieceId: c.dieChoice ? c._dieChoicePieceId : null,
-    statusMessage: c._statusMessage,
-    previewPoints: c._previewPoints,
-    previewLabels: c._previewLabels,
-    coachMarks: c._showCoachMarks,
-    boardSize: c._boardSize,
-    secondsLeft: c._secondsLeft,
-    countdownRunning: c._turnTimer !== null,
-    isMyTurn: c._isMyTurn,
-    powers: c._powers,
-    selectedPower: c._selectedPower,
-    selectingTarget: c._selectingTarget,
-  };
-}
 
 /** Ticks once per display frame for as long as the view is mounted. */
 function useFrameTicker(): AnimationController {
