@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import type { GameState, PlayerColor } from '../models/game_state.ts';
 import { browserLifecycle } from '../platform/app_lifecycle.ts';
 import { browserHaptics } from '../platform/haptics.ts';
@@ -159,7 +160,8 @@ export function GameScreenView({ controller: c }: { controller: GameController }
         </div>
       </div>
       <EventBanner banner={c._banner} />
-      {end && <EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />}
+      {/* Over the whole app: inside the page, whose layer animates, the box would not blur what lies under it. */}
+      {end && createPortal(<EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />, document.body)}
       <SnackBar snack={c._snackBar} />
     </div>
   );

@@ -49,8 +49,9 @@ async function setUp({ players = ALL, ai = ['blue', 'red', 'green'], clown = fal
   const quests = h.quests;
   const view = render(<GameScreenView controller={h.controller} />);
   const rerender = () => act(() => view.rerender(<GameScreenView controller={h.controller} />));
-  const $ = (selector: string) => view.container.querySelector<HTMLElement>(selector);
-  const $$ = (selector: string) => [...view.container.querySelectorAll<HTMLElement>(selector)];
+  // The end dialog lies over the whole app, outside the screen's own element.
+  const $ = (selector: string) => view.baseElement.querySelector<HTMLElement>(selector);
+  const $$ = (selector: string) => [...view.baseElement.querySelectorAll<HTMLElement>(selector)];
   return { h, c: h.controller, view, quests, rerender, $, $$ };
 }
 
