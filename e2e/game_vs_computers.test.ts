@@ -41,7 +41,9 @@ test('a whole game against three computer players, started and resumed from the 
   // in) exactly where taps look for them, and nothing on the moving layer elsewhere.
   const side = (await page.getByTestId('game-board').boundingBox())!.width;
   const fresh = GameState.newGame('g', ['yellow', 'blue', 'red', 'green']);
-  expect(await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-layer="still"]')!.width)).toBe(Math.round(side * 2.625));
+  // The box may sit on a fractional pixel, so the backing store is within one pixel of it.
+  const backing = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-layer="still"]')!.width);
+  expect(Math.abs(backing - side * 2.625)).toBeLessThanOrEqual(1);
   expect(await boardAlpha(page, 'still', { x: side / 2, y: side / 2 })).toBe(255);
   await expect.poll(async () => {
     await page.clock.runFor(250);
