@@ -39,7 +39,8 @@ function DialogHost({ id, content, top, placement, dialogs }: { id: number; cont
 
   useEffect(() => {
     const el = ref.current!;
-    el.focus({ preventScroll: true });
+    // A field of the dialog that took the focus itself keeps it.
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
     if (typeof el.animate === 'function') {
       const { keyframes, duration, easing } = ENTRANCES[placement];
       el.animate(keyframes, { duration, easing });

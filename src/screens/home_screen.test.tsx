@@ -126,10 +126,21 @@ describe('the home screen', () => {
 
   test('the screens not there yet are shown disabled', async () => {
     await showHome();
-    for (const name of ['Misiones', 'Tienda', 'Ajustes', 'Ana, Nivel 1', 'Online', 'Bluetooth', 'Tutorial', 'Fichas']) {
+    for (const name of ['Misiones', 'Tienda', 'Ajustes', 'Ana, Nivel 1', 'Tutorial', 'Fichas']) {
       expect(button(name).disabled).toBe(true);
     }
-    for (const name of ['Rápida', 'Con amigos', 'Vs IA', '🤡 Clown']) expect(button(name).disabled).toBe(false);
+    for (const name of ['Rápida', 'Con amigos', 'Online', 'Bluetooth', 'Vs IA', '🤡 Clown']) expect(button(name).disabled).toBe(false);
+  });
+
+  test.each([
+    ['Online', 'Multijugador Online'],
+    ['Bluetooth', 'Jugar con amigos'],
+  ])('"%s" opens its lobby over the home screen', async (tile, title) => {
+    const { navigation } = await showHome();
+    fireEvent.click(button(tile));
+    await act(() => Promise.resolve());
+    expect(navigation.pages).toHaveLength(2);
+    expect(screen.getByText(title)).toBeTruthy();
   });
 
   test('"Vs IA" asks for the count and then the strength, and opens the game; a dismissed sheet opens nothing', async () => {

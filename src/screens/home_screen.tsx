@@ -13,12 +13,14 @@ import { GlowBackground } from '../widgets/glow_background.tsx';
 import type { Glow } from '../widgets/glow_background_painter.ts';
 import { css } from '../widgets/paint/color.ts';
 import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
+import { BluetoothLobbyScreen } from './bluetooth_lobby_screen.tsx';
 import { gamePage } from './game_page.tsx';
 import { GameLaunchers } from './home/game_launchers.ts';
 import { HomeModel, questBadge } from './home/home_model.ts';
 import { HomeTileRow } from './home/home_tile_row.tsx';
 import { CurrencyChip, DailyRewardBanner, HomeTitle, ProfilePill, Row, SettingsButton, StarPopButton } from './home/home_widgets.tsx';
 import { pickAiCount, pickDifficulty, pickLocalPlayers } from './home/launch_sheets.tsx';
+import { OnlineLobbyScreen } from './online_lobby_screen.tsx';
 
 export const HOME_BACKGROUND_CYCLE_MS = 12_000;
 
@@ -33,7 +35,7 @@ const GLOWS: readonly Glow[] = [
  * The main menu, at the bottom of the page stack for the rest of the run: the player's row, the
  * shortcut buttons, the title and the mode tiles. After its first frame it claims the daily
  * reward and looks for a newer version. Buttons whose screens are not part of the app yet
- * (profile, settings, quests, shop, lobbies, tutorial, piece skins) are shown disabled.
+ * (profile, settings, quests, shop, tutorial, piece skins) are shown disabled.
  */
 export function HomeScreen() {
   const navigation = useNavigation();
@@ -129,6 +131,8 @@ export function HomeScreen() {
         <HomeTileRow
           width={width}
           actions={{
+            online: () => void navigation.push(<OnlineLobbyScreen />),
+            bluetooth: () => void navigation.push(<BluetoothLobbyScreen />),
             localPlayers: () => void launchers.pickLocalPlayers(),
             vsAi: () => void launchers.pickVsAi(),
             clown: () => launchers.startClown(),

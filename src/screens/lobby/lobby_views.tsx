@@ -1,0 +1,79 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { POPPINS } from '../../app/theme.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { blueOf, css, greenOf, redOf, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
+
+/** The lobbies' pulse: 0 to 1 and back, 1200 ms each way. */
+export const LOBBY_PULSE_MS = 1200;
+
+export const text = (size: number, weight: number, color: Argb = WHITE): CSSProperties => ({
+  fontFamily: POPPINS,
+  fontSize: size,
+  fontWeight: weight,
+  color: css(color),
+  lineHeight: 'normal',
+});
+
+/** "r, g, b" of a colour, for the pulsing CSS animations that vary only its alpha. */
+export const rgbTriple = (color: Argb) => `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
+
+/**
+ * The style that keeps one pulsing element in step with every other of its lobby: the animation
+ * runs on CSS time, started as far into its cycle as the lobby is old when the element appears.
+ */
+export function usePulse(openedAt: number, animation: string, color: Argb): CSSProperties {
+  const [delay] = useState(() => -((performance.now() - openedAt) % (2 * LOBBY_PULSE_MS)));
+  return {
+    animation: `${animation} ${LOBBY_PULSE_MS}ms linear ${delay}ms infinite alternate`,
+    ['--pulse-rgb' as string]: rgbTriple(color),
+  };
+}
+
+/** The row at the top of a lobby: a back arrow that closes it, the title and what follows it. */
+export function LobbyTopBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px', flex: 'none' }}>
+      <button type="button" className="tap round-ripple" aria-label="Volver" onClick={onBack} style={{ width: 48, height: 48, borderRadius: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon name="arrow_back" color={WHITE} />
+      </button>
+      <span style={text(20, 700)}>{title}</span>
+      {trailing}
+    </div>
+  );
+}
+
+/** A panel with a red tint that says what went wrong. */
+export function ErrorBox({ message }: { message: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        ...text(13, 500, 0xffff8a80),
+        background: css(withAlpha(0xfff44336, 38)),
+        border: `1px solid ${css(withAlpha(0xfff44336, 110))}`,
+        borderRadius: 12,
+        padding: '10px 14px',
+        textAlign: 'center',
+        alignSelf: 'stretch',
+      }}
+    >
+      {message}
+    </div>
+  );
+}
+
+/** A round dot of a seat colour. */
+export function ColorDot({ color, size = 14, glow = false }: { color: Argb; size?: number; glow?: boolean }) {
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        flex: 'none',
+        background: css(color),
+        boxShadow: glow ? `0 0 8px ${css(withAlpha(color, 180))}` : undefined,
+      }}
+    />
+  );
+}

@@ -1,0 +1,281 @@
+import { GameState, PlayerColor } from '../../models/game_state.ts';
+import { BackendError } from '../../platform/backend_connection.ts';
+import type { DocumentSnapshot } from '../../platform/document_db.ts';
+import type { ValueStream } from '../../utils/broadcast_stream.ts';
+import { ChangeNotifier } from '../../utils/change_notifier.ts';
+
+export const WRONG_CODE_MESSAGE = 'Código incorrecto o sala llena';
+export const NOT_SIGNED_IN_MESSAGE = 'Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar';
+
+/** What the lobby uses of a room's service (the online room service has all of it). */
+export interface LobbyRoom {
+  readonly gameId: string;
+  readonly isHost: boolean;
+  readonly docStream: ValueStream<DocumentSnapshot>;
+  startGame(state: GameState): Promise<void>;
+  dispose(): void;
+}
+
+/** The signed-in user and the room operations, as the lobby reaches them. */
+export interface OnlineRooms<R extends LobbyRoom> {
+  /** The user signed in now, or none (the sign-in at start-up failed). */
+  currentUid(): string | null;
+  /** A new attempt at the anonymous sign-in; gives the user id. */
+  signIn(): Promise<string>;
+  createGame(uid: string, name: string): Promise<R>;
+  joinGame(code: string, uid: string, name: string): Promise<R | null>;
+}
+
+export interface OnlineLobbyOptions<R extends LobbyRoom> {
+  rooms: OnlineRooms<R>;
+  /** The profile name, seated with the player in the room. */
+  playerName: () => string;
+  /**
+   * Puts the game screen in the lobby's place with the room's service and the seated names; false
+   * when the lobby can no longer be replaced (then the service stays the lobby's).
+   */
+  openGame: (state: GameState, room: R, names: ReadonlyMap<PlayerColor, string>) => boolean;
+}
+
+export type LobbyPhase = 'idle' | 'loading' | 'waiting';
+
+/** One seat of the waiting view. */
+export interface RoomSeat {
+  readonly color: PlayerColor;
+  /** Seated: the name (or "Jugador"); none for an empty seat. */
+  readonly name: string | null;
+  /** The seat is this phone's. */
+  readonly mine: boolean;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The names of a room's "playerNames" by colour: entries with a colour name as key and text as value. */
+export function _parsePlayerNames(value: unknown): Map<PlayerColor, string> {
+  const names = new Map<PlayerColor, string>();
+  if (!isMap(value)) return names;
+  for (const [key, name] of Object.entries(value)) {
+    if ((PlayerColor.values as readonly string[]).includes(key) && typeof name === 'string') names.set(key as PlayerColor, name);
+  }
+  return names;
+}
+
+/** Failures of the line to the server rather than refusals by it. */
+const OFFLINE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'closed']);
+
+/** Why an operation on the server failed, as the player reads it after "No se pudo ...: ". */
+export function failureReason(error: unknown): string {
+  if (error instanceof BackendError && !OFFLINE_CODES.has(error.code)) return 'el servidor no lo permitió. Inténtalo de nuevo';
+  return 'sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo';
+}
+
+/**
+ * The online lobby's own state and rules, apart from its view. It owns the room's service until it
+ * hands it to the game screen (at most once) and disposes it when it closes without a game. Every
+ * failure of the server ends the spinner with a message; nothing is left half done.
+ */
+export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
+  private _phase: LobbyPhase = 'idle';
+  private _service: R | null = null;
+  private _error: string | null = null;
+  private _snapshot: DocumentSnapshot | null = null;
+  private _stopWatch: (() => void) | null = null;
+  private _starting = false;
+  private _startError: string | null = null;
+  private _launched = false;
+  private _closed = false;
+
+  constructor(private readonly options: OnlineLobbyOptions<R>) {
+    super();
+    if (options.rooms.currentUid() === null) this._error = NOT_SIGNED_IN_MESSAGE;
+  }
+
+  get phase(): LobbyPhase {
+    return this._phase;
+  }
+  get service(): R | null {
+    return this._service;
+  }
+  /** The red box of the idle view. */
+  get error(): string | null {
+    return this._error;
+  }
+  /** The room as last seen; none until the first snapshot. */
+  get snapshot(): DocumentSnapshot | null {
+    return this._snapshot;
+  }
+  get launched(): boolean {
+    return this._launched;
+  }
+  /** The host's start is on its way to the server. */
+  get starting(): boolean {
+    return this._starting;
+  }
+  /** Why the last start failed, shown in the waiting view until the next try. */
+  get startError(): string | null {
+    return this._startError;
+  }
+
+  /** "Crear partida". */
+  async createGame(): Promise<void> {
+    await this._enterRoom('No se pudo crear la sala', (uid) => this.options.rooms.createGame(uid, this.options.playerName()));
+  }
+
+  /** The join dialog's "Entrar" with a six-character code. */
+  async joinGame(code: string): Promise<void> {
+    await this._enterRoom('No se pudo entrar en la sala', (uid) => this.options.rooms.joinGame(code, uid, this.options.playerName()));
+  }
+
+  private async _enterRoom(failure: string, enter: (uid: string) => Promise<R | null>): Promise<void> {
+    if (this._closed || this._phase !== 'idle') return;
+    this._phase = 'loading';
+    this._error = null;
+    this.notifyListeners();
+    let room: R | null;
+    try {
+      const uid = this.options.rooms.currentUid() ?? (await this._signIn());
+      if (uid === null || this._closed) return;
+      room = await enter(uid);
+    } catch (error) {
+      this._backToIdle(`${failure}: ${failureReason(error)}`);
+      return;
+    }
+    if (this._closed) {
+      // Nobody will use it: its watch of the room ends here.
+      room?.dispose();
+      return;
+    }
+    if (room === null) {
+      this._backToIdle(WRONG_CODE_MESSAGE);
+      return;
+    }
+    this._service = room;
+    this._phase = 'waiting';
+    this._watchDoc(room);
+    this.notifyListeners();
+  }
+
+  /** A new sign-in attempt; none (with the idle view's message) when it fails. */
+  private async _signIn(): Promise<string | null> {
+    try {
+      return await this.options.rooms.signIn();
+    } catch {
+      this._backToIdle('No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo');
+      return null;
+    }
+  }
+
+  private _backToIdle(message: string): void {
+    if (this._closed) return;
+    this._phase = 'idle';
+    this._error = message;
+    this.notifyListeners();
+  }
+
+  /** One watch of the room feeds the waiting view and tells every phone, the host's too, that play has begun. */
+  private _watchDoc(room: R): void {
+    this._stopWatch?.();
+    this._stopWatch = room.docStream.listen((snap) => this._onSnapshot(snap));
+  }
+
+  private _onSnapshot(snap: DocumentSnapshot): void {
+    if (this._closed || this._launched || !snap.exists) return;
+    this._snapshot = snap;
+    this.notifyListeners();
+    const room = snap.data()!;
+    if (room.status !== 'playing' || !isMap(room.state)) return;
+    let state: GameState;
+    try {
+      state = GameState.fromMap(room.state);
+    } catch {
+      return;
+    }
+    this._goToGame(state, _parsePlayerNames(room.playerNames));
+  }
+
+  // ---------------------------------------------------------------- waiting view
+
+  /** The room's seated user ids by colour name, as last seen. */
+  get seatedIds(): Record<string, string> {
+    return textEntries(this._snapshot?.get('playerIds'));
+  }
+
+  get seats(): readonly RoomSeat[] {
+    const ids = this.seatedIds;
+    const names = _parsePlayerNames(this._snapshot?.get('playerNames'));
+    const uid = this.options.rooms.currentUid();
+    return PlayerColor.values.map((color) => {
+      const seated = Object.prototype.hasOwnProperty.call(ids, color);
+      return { color, name: seated ? (names.get(color) ?? 'Jugador') : null, mine: seated && uid !== null && ids[color] === uid };
+    });
+  }
+
+  get seatedCount(): number {
+    return Object.keys(this.seatedIds).filter((k) => (PlayerColor.values as readonly string[]).includes(k)).length;
+  }
+
+  get isHost(): boolean {
+    return this._service?.isHost ?? false;
+  }
+
+  get canStart(): boolean {
+    return this.isHost && this.seatedCount >= 1 && !this._starting && !this._launched;
+  }
+
+  /** "Iniciar partida": the seated colours in colour order, no computer players. */
+  async startGame(): Promise<void> {
+    const service = this._service;
+    if (this._closed || !service || !this.canStart) return;
+    const ids = this.seatedIds;
+    const namesAtStart = _parsePlayerNames(this._snapshot?.get('playerNames'));
+    const players = PlayerColor.values.filter((c) => Object.prototype.hasOwnProperty.call(ids, c));
+    const state = GameState.newGame(service.gameId, players);
+    this._starting = true;
+    this._startError = null;
+    this.notifyListeners();
+    try {
+      await service.startGame(state);
+    } catch (error) {
+      if (this._closed) return;
+      this._starting = false;
+      this._startError = `No se pudo iniciar la partida: ${failureReason(error)}`;
+      this.notifyListeners();
+      return;
+    }
+    if (this._closed) return;
+    this._starting = false;
+    this._goToGame(state, namesAtStart);
+  }
+
+  private _goToGame(state: GameState, names: ReadonlyMap<PlayerColor, string>): void {
+    const service = this._service;
+    if (this._closed || this._launched || !service) return;
+    this._stopWatch?.();
+    this._stopWatch = null;
+    // Set first: the replacement closes the lobby, and the closing must find the service handed on.
+    this._launched = true;
+    if (!this.options.openGame(state, service, names)) {
+      this._launched = false;
+      this._watchDoc(service);
+    }
+    this.notifyListeners();
+  }
+
+  /** The lobby closes: its watch ends, and a room service no game took is released (the seat stays). */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._stopWatch?.();
+    this._stopWatch = null;
+    if (!this._launched) this._service?.dispose();
+  }
+}
+
+function textEntries(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isMap(value)) return out;
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
