@@ -41,7 +41,10 @@ export const appRooms: OnlineRooms<OnlineGameService> = {
   joinGame: (code, uid, name) => OnlineGameService.joinGame(code, uid, name),
 };
 
-/** A code field's text as it may stand: letters and digits only, six at most. */
+/**
+ * A code field's text as it may stand: letters and digits only, six at most. The field has no
+ * length limit of its own, which would cut a pasted "ABC 234" before its blank is dropped.
+ */
 export function cleanCode(typed: string): string {
   return typed.replace(/[^A-Za-z0-9]/g, '').slice(0, 6);
 }
@@ -183,7 +186,6 @@ function JoinDialog() {
           onChange={(event) => setCode(cleanCode(event.target.value))}
           onKeyDown={onKey}
           autoFocus
-          maxLength={6}
           autoCapitalize="characters"
           autoComplete="off"
           autoCorrect="off"
