@@ -17,7 +17,7 @@ import { ToggleSwitch } from '../widgets/toggle_switch.tsx';
 import { nearbyGamePage } from './game_page.tsx';
 import { BluetoothLobbyModel } from './lobby/bluetooth_lobby_model.ts';
 import { LOBBY_COLOR_NAMES, LOBBY_COLORS } from './lobby/lobby_colors.ts';
-import { ColorDot, LobbyTopBar, text, usePulse } from './lobby/lobby_views.tsx';
+import { ColorDot, LobbyTopBar, SeatPanel, text, usePulse } from './lobby/lobby_views.tsx';
 import './lobby/lobby.css';
 
 const SKY: Argb = 0xff4fc3f7;
@@ -267,29 +267,7 @@ function ColorCircle({ color, look, onTap }: { color: PlayerColor; look: CircleL
 function PlayerSlot({ color, label, active, openedAt }: { color: PlayerColor; label: string; active: boolean; openedAt: number }) {
   const c = LOBBY_COLORS[color];
   const pulse = usePulse(openedAt, 'lobby-pulse-border', c);
-  return (
-    <div
-      className="lobby-seat"
-      data-color={color}
-      data-active={active}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '12px 16px',
-        borderRadius: 14,
-        background: css(active ? withAlpha(c, 40) : withAlpha(WHITE, 8)),
-        border: `1.5px solid ${css(active ? withAlpha(c, 150) : withAlpha(WHITE, 20))}`,
-        ...(active ? pulse : {}),
-      }}
-    >
-      <ColorDot color={active ? c : withAlpha(c, 90)} glow={active} />
-      <span className="lobby-seat-label" style={{ ...text(15, active ? 600 : 400, active ? WHITE : withAlpha(WHITE, 110)), flex: 1 }}>
-        {label}
-      </span>
-      {active && <Icon name="check_circle" size={20} color={c} />}
-    </div>
-  );
+  return <SeatPanel color={color} taken={active} freeDot={withAlpha(c, 90)} label={label} trailing={active && <Icon name="check_circle" size={20} color={c} />} style={active ? pulse : undefined} />;
 }
 
 function GlowButton({ label, color, enabled, onTap, openedAt }: { label: string; color: Argb; enabled: boolean; onTap: () => void; openedAt: number }) {

@@ -16,7 +16,7 @@ import { SnackBar, SnackBarController } from '../widgets/snack_bar.tsx';
 import { TextButton } from '../widgets/text_button.tsx';
 import { onlineGamePage } from './game_page.tsx';
 import { LOBBY_COLORS } from './lobby/lobby_colors.ts';
-import { ColorDot, ErrorBox, LobbyTopBar, text } from './lobby/lobby_views.tsx';
+import { ErrorBox, LobbyTopBar, SeatPanel, text } from './lobby/lobby_views.tsx';
 import { OnlineLobbyModel, type OnlineRooms, type RoomSeat } from './lobby/online_lobby_model.ts';
 import './lobby/lobby.css';
 
@@ -210,31 +210,11 @@ function JoinDialog() {
 
 // ------------------------------------------------------------------ waiting view
 
+/** An empty seat reads "Libre": the game seats only the players in the room, with no computer players. */
 function PlayerSlot({ seat }: { seat: RoomSeat }) {
   const c = LOBBY_COLORS[seat.color];
-  const seated = seat.name !== null;
-  return (
-    <div
-      className="lobby-seat"
-      data-color={seat.color}
-      data-active={seated}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '12px 16px',
-        borderRadius: 14,
-        background: css(seated ? withAlpha(c, 40) : withAlpha(WHITE, 8)),
-        border: `1.5px solid ${css(seated ? withAlpha(c, 150) : withAlpha(WHITE, 20))}`,
-      }}
-    >
-      <ColorDot color={seated ? c : 0xff9e9e9e} glow={seated} />
-      <span className="lobby-seat-label" style={{ ...text(15, seated ? 600 : 400, seated ? WHITE : withAlpha(WHITE, 100)), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {seat.name ?? 'Libre'}
-      </span>
-      {seat.mine && <span style={{ ...text(11, 800, BLACK), background: css(c), borderRadius: 8, padding: '2px 8px', flex: 'none' }}>Tú</span>}
-    </div>
-  );
+  const badge = seat.mine && <span style={{ ...text(11, 800, BLACK), background: css(c), borderRadius: 8, padding: '2px 8px', flex: 'none' }}>Tú</span>;
+  return <SeatPanel color={seat.color} taken={seat.name !== null} freeDot={0xff9e9e9e} label={seat.name ?? 'Libre'} trailing={badge} />;
 }
 
 function WaitingView({ model, onCopy }: { model: OnlineLobbyModel<OnlineGameService>; onCopy: (code: string) => void }) {

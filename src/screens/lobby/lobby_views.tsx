@@ -1,7 +1,9 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { POPPINS } from '../../app/theme.ts';
+import type { PlayerColor } from '../../models/game_state.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { blueOf, css, greenOf, redOf, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
+import { LOBBY_COLORS } from './lobby_colors.ts';
 
 /** The lobbies' pulse: 0 to 1 and back, 1200 ms each way. */
 export const LOBBY_PULSE_MS = 1200;
@@ -75,5 +77,49 @@ export function ColorDot({ color, size = 14, glow = false }: { color: Argb; size
         boxShadow: glow ? `0 0 8px ${css(withAlpha(color, 180))}` : undefined,
       }}
     />
+  );
+}
+
+export interface SeatPanelProps {
+  color: PlayerColor;
+  /** A player holds the seat: tinted with its colour; faint otherwise. */
+  taken: boolean;
+  /** The dot of a seat nobody holds. */
+  freeDot: Argb;
+  label: string;
+  /** What follows the label. */
+  trailing?: ReactNode;
+  /** More style for the panel (a lobby's pulse). */
+  style?: CSSProperties;
+}
+
+/** One seat of a lobby's list: a dot, the label and what follows it, on a panel of the seat's colour. */
+export function SeatPanel({ color, taken, freeDot, label, trailing, style }: SeatPanelProps) {
+  const c = LOBBY_COLORS[color];
+  return (
+    <div
+      className="lobby-seat"
+      data-color={color}
+      data-active={taken}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 16px',
+        borderRadius: 14,
+        background: css(taken ? withAlpha(c, 40) : withAlpha(WHITE, 8)),
+        border: `1.5px solid ${css(taken ? withAlpha(c, 150) : withAlpha(WHITE, 20))}`,
+        ...style,
+      }}
+    >
+      <ColorDot color={taken ? c : freeDot} glow={taken} />
+      <span
+        className="lobby-seat-label"
+        style={{ ...text(15, taken ? 600 : 400, taken ? WHITE : withAlpha(WHITE, 105)), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </span>
+      {trailing}
+    </div>
   );
 }
