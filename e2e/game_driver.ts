@@ -1,7 +1,7 @@
 /** How the browser tests play a game on the phone: what they read off the game screen, and the taps of the local player (yellow). */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { GameState } from '../src/models/game_state.ts';
+import { GameState, type PlayerColor } from '../src/models/game_state.ts';
 import { _getPiecePosFor } from '../src/screens/game/board_points.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 
@@ -43,31 +43,38 @@ export interface Screen {
   turn: string;
   moving: boolean;
   aiBusy: boolean;
+  /** The die of the phone's own colour takes a tap. */
   dieEnabled: boolean;
+  /** The die of the phone's own colour is rolling. */
   rolling: boolean;
   choice: boolean;
   /** The pieces the local player may move now. */
   movable: string[];
   /** The end dialog is open. */
   dialog: boolean;
+  /** The winner the end dialog names; null while it is not open. */
+  dialogWinner: string | null;
 }
 
-export function screen(page: Page): Promise<Screen> {
-  return page.evaluate(() => {
+/** The game screen as the player of `color` (the local colour, yellow in a game on one phone) sees it. */
+export function screen(page: Page, color: PlayerColor = 'yellow'): Promise<Screen> {
+  return page.evaluate((local) => {
     const root = document.querySelector('.game-screen');
-    const local = document.querySelector('.player-corner[data-color="yellow"] .corner-dice');
+    const dice = document.querySelector(`.player-corner[data-color="${local}"] .corner-dice`);
+    const dialog = document.querySelector('.end-dialog');
     return {
       winner: root?.getAttribute('data-winner') ?? '',
       turn: root?.getAttribute('data-turn') ?? '',
       moving: (root?.getAttribute('data-moving') ?? '') !== '',
       aiBusy: root?.getAttribute('data-ai-busy') === 'true',
-      dieEnabled: local?.getAttribute('data-enabled') === 'true',
-      rolling: local?.getAttribute('data-rolling') === 'true',
+      dieEnabled: dice?.getAttribute('data-enabled') === 'true',
+      rolling: dice?.getAttribute('data-rolling') === 'true',
       choice: document.querySelector('.die-choice') !== null,
       movable: (root?.getAttribute('data-movable') ?? '').split(' ').filter((id) => id !== ''),
-      dialog: document.querySelector('.end-dialog') !== null,
+      dialog: dialog !== null,
+      dialogWinner: dialog ? (dialog.getAttribute('data-winner') ?? '') : null,
     };
-  });
+  }, color);
 }
 
 /**
@@ -136,9 +143,20 @@ export async function play(page: Page, done: (s: Screen, taps: number) => boolea
   throw new Error('the game did not end');
 }
 
+/** Runs the fake clock, up to 20 seconds, until the page offers `button`; false when it never did. */
+export async function untilEnabled(page: Page, button: string): Promise<boolean> {
+  const target = page.getByRole('button', { name: button, exact: true });
+  // Asked only once the button is there: asking sooner waits for it, and the stopped clock never brings it.
+  const ready = async () => (await target.count()) > 0 && (await target.isEnabled());
+  for (let i = 0; i < 40; i++) {
+    if (await ready()) return true;
+    await page.clock.runFor(500);
+  }
+  return ready();
+}
+
 /** Runs the fake clock through the splash until the home screen offers `button`, then taps it. */
 export async function fromHome(page: Page, button: string): Promise<void> {
-  const target = page.getByRole('button', { name: button, exact: true });
-  for (let i = 0; i < 40 && !(await target.isEnabled().catch(() => false)); i++) await page.clock.runFor(500);
-  await target.click();
+  await untilEnabled(page, button);
+  await page.getByRole('button', { name: button, exact: true }).click();
 }

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PieceState, type GameState, type PlayerColor } from '../src/models/game_state.ts';
 import { _getPiecePosFor } from '../src/screens/game/board_points.ts';
 import { boardRotationFor } from '../src/widgets/board_painter_inputs.ts';
-import { slowFramesFastMoves } from './game_driver.ts';
+import { screen, slowFramesFastMoves, untilEnabled, type Screen } from './game_driver.ts';
 import { collectErrors, newPhoneContext } from './harness.ts';
 import { storeProfile } from './stored_state.ts';
 
@@ -24,14 +24,18 @@ export interface Seat {
   color: PlayerColor;
 }
 
-/** A phone with its own storage and a profile of that name, on the home screen under the fake clock. */
-export async function phoneOnHome(browser: Browser, url: string, name: string): Promise<Seat> {
+/**
+ * A phone with its own storage and a profile of that name, on the home screen under the fake
+ * clock; `beforeStart` sets up the page before the app loads.
+ */
+export async function phoneOnHome(browser: Browser, url: string, name: string, beforeStart?: (page: Page) => Promise<void>): Promise<Seat> {
   const context = await newPhoneContext(browser);
   await storeProfile(context, { onboardingCompleted: true, name });
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.clock.install();
   await slowFramesFastMoves(page);
+  await beforeStart?.(page);
   await page.goto(url);
   await untilHome(page);
   return { name, page, context, errors, color: 'yellow' };
@@ -39,45 +43,13 @@ export async function phoneOnHome(browser: Browser, url: string, name: string): 
 
 /** Runs the fake clock through the splash until the home screen's tiles take taps. */
 export async function untilHome(page: Page): Promise<void> {
-  const tile = page.getByRole('button', { name: 'Online', exact: true });
-  for (let i = 0; i < 40 && !(await tile.isEnabled().catch(() => false)); i++) await page.clock.runFor(500);
-  expect(await tile.isEnabled()).toBe(true);
+  expect(await untilEnabled(page, 'Online')).toBe(true);
 }
 
 /** What one phone's game screen shows, from its own corner. */
-export interface SeatScreen {
-  turn: string;
-  winner: string;
-  moving: boolean;
-  aiBusy: boolean;
-  /** This phone's die takes a tap. */
-  dieEnabled: boolean;
-  /** This phone's die is rolling. */
-  rolling: boolean;
-  choice: boolean;
-  movable: string[];
-  /** The end dialog is open, for this winner; null while it is not. */
-  dialogWinner: string | null;
-}
+export type SeatScreen = Screen;
 
-export function seatScreen(seat: Seat): Promise<SeatScreen> {
-  return seat.page.evaluate((color) => {
-    const root = document.querySelector('.game-screen');
-    const dice = document.querySelector(`.player-corner[data-color="${color}"] .corner-dice`);
-    const dialog = document.querySelector('.end-dialog');
-    return {
-      turn: root?.getAttribute('data-turn') ?? '',
-      winner: root?.getAttribute('data-winner') ?? '',
-      moving: (root?.getAttribute('data-moving') ?? '') !== '',
-      aiBusy: root?.getAttribute('data-ai-busy') === 'true',
-      dieEnabled: dice?.getAttribute('data-enabled') === 'true',
-      rolling: dice?.getAttribute('data-rolling') === 'true',
-      choice: document.querySelector('.die-choice') !== null,
-      movable: (root?.getAttribute('data-movable') ?? '').split(' ').filter((id) => id !== ''),
-      dialogWinner: dialog ? (dialog.getAttribute('data-winner') ?? '') : null,
-    };
-  }, seat.color);
-}
+export const seatScreen = (seat: Seat): Promise<SeatScreen> => screen(seat.page, seat.color);
 
 /** Read for every tap: the page may still be sliding into place when the game first shows. */
 async function boxOf(page: Page, selector: string): Promise<Box> {

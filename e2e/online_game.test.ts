@@ -117,7 +117,13 @@ test(
     await joinWithCode(carla, code);
     await carla.page.locator('.game-screen').waitFor();
     expect(await carla.page.locator('.game-screen').getAttribute('data-turn')).toBe('red');
-    expect((await seatScreen(carla)).dieEnabled).toBe(true);
+    // Her die takes taps once the screen has laid itself out.
+    await expect
+      .poll(async () => {
+        await carla.page.clock.runFor(100);
+        return (await seatScreen(carla)).dieEnabled;
+      })
+      .toBe(true);
 
     // The game is played out: the few rolls left decide it, and every phone shows its end dialog for one winner.
     const end = await playTogether(seats, { latestState: () => latest, maxRounds: 400 });
