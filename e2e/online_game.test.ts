@@ -71,16 +71,14 @@ test(
     expect(await bea.page.getByText('Esperando al anfitrión...').count()).toBe(1);
     expect(await bea.page.getByRole('button', { name: 'Iniciar partida' }).count()).toBe(0);
 
-    // On a phone that reached the app over plain http there is no clipboard: the code is copied all the same.
-    await bea.page.evaluate(() => {
-      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined, configurable: true });
-      const seen: string[] = [];
-      window.addEventListener('copy', (event) => seen.push(event.clipboardData?.getData('text/plain') ?? ''));
-      Object.assign(window, { copiedTexts: seen });
-    });
+    // On a phone that reached the app over plain http there is no clipboard: the code is copied all
+    // the same, and lands on the clipboard that the browser shares (Ana's phone reads it back).
+    await ana.page.evaluate(() => navigator.clipboard.writeText('otra cosa'));
+    await bea.page.evaluate(() => Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined, configurable: true }));
+    expect(await bea.page.evaluate(() => typeof navigator.clipboard)).toBe('undefined');
     await bea.page.getByTestId('room-code').click();
     await bea.page.getByText('Código copiado').waitFor();
-    expect(await bea.page.evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts)).toEqual([code]);
+    expect(await ana.page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
     // The host starts: every phone's lobby gives way to the game, each on its own seat with the seats' names.
     await ana.page.getByRole('button', { name: 'Iniciar partida' }).click();
