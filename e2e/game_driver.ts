@@ -78,6 +78,16 @@ export function screen(page: Page, color: PlayerColor = 'yellow'): Promise<Scree
 }
 
 /**
+ * Waits until no page is sliding or fading in or out. Page transitions run on the real clock,
+ * which the fake one leaves alone, and a tap while a page still moves lands beside its target.
+ */
+export async function pagesAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('.page-layer')].every((layer) => layer.getAnimations().length === 0)))
+    .toBe(true);
+}
+
+/**
  * A finger's tap on the middle of the first element that matches. (A locator's own tap waits for
  * the element to stand still, and the dice glow and the choice springs in on the real clock.)
  */

@@ -4,6 +4,7 @@ import type { GameStateMap } from '../src/models/game_state.ts';
 import type { PlayerProfileMap } from '../src/models/player_profile.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 import { PROFILE_KEY } from '../src/utils/profile_service.ts';
+import { pagesAtRest } from './game_driver.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 import { storeBeforeStart, storeProfile } from './stored_state.ts';
 
@@ -128,6 +129,7 @@ test('each launcher starts its game; a dismissed sheet starts nothing; a game le
   await button(page, 'Continuar').click();
   expect(await gameOnScreen(page)).toEqual(game);
   await page.locator('.player-corner[data-color="yellow"] .corner-dice[data-enabled="true"]').waitFor();
+  await pagesAtRest(page);
   const die = (await page.locator('.player-corner[data-color="yellow"] .dice-web').first().boundingBox())!;
   await page.touchscreen.tap(die.x + die.width / 2, die.y + die.height / 2);
   // The roll is kept once it lands: the player has rolled, or (with nothing to move) the turn has passed.

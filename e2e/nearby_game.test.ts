@@ -7,7 +7,7 @@ import { createWebSocketNearby, type WebSocketLike } from '../src/platform/ws_hu
 import { encodeMessage } from '../src/services/nearby_messages.ts';
 import { NearbyService } from '../src/services/nearby_service.ts';
 import { serverAndBrowser } from './harness.ts';
-import { closeToEnd, phoneOnHome, playTogether, seatScreen, type Seat } from './network_play.ts';
+import { closeToEnd, phonesOnHome, playTogether, seatScreen, type Seat } from './network_play.ts';
 
 const env = serverAndBrowser();
 
@@ -65,10 +65,10 @@ async function routeHubLine(page: Page): Promise<{ sendAsPhone(to: string, bytes
 
 test(
   'a nearby game through the hub: a host and two guests choose and change colours, a computer takes the free seat, and the game runs to its end on all three phones',
-  { timeout: 120_000 },
+  { timeout: 90_000 },
   async () => {
-    const [ana, bea, carla] = await Promise.all(['Ana', 'Bea', 'Carla'].map((name) => phoneOnHome(env.browser, env.server.url, name)));
-    const seats = [ana, bea, carla];
+    const seats = await phonesOnHome(env.browser, env.server.url, ['Ana', 'Bea', 'Carla']);
+    const [ana, bea, carla] = seats;
     const beaLine = await routeHubLine(bea.page);
 
     // Ana hosts and takes green before anyone joins.

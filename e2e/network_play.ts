@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PieceState, type GameState, type PlayerColor } from '../src/models/game_state.ts';
 import { _getPiecePosFor } from '../src/screens/game/board_points.ts';
 import { boardRotationFor } from '../src/widgets/board_painter_inputs.ts';
-import { screen, slowFramesFastMoves, untilEnabled, type Screen } from './game_driver.ts';
+import { pagesAtRest, screen, slowFramesFastMoves, untilEnabled, type Screen } from './game_driver.ts';
 import { collectErrors, newPhoneContext } from './harness.ts';
 import { storeProfile } from './stored_state.ts';
 
@@ -39,6 +39,11 @@ export async function phoneOnHome(browser: Browser, url: string, name: string, b
   await page.goto(url);
   await untilHome(page);
   return { name, page, context, errors, color: 'yellow' };
+}
+
+/** One phone for each name, all on the home screen. */
+export function phonesOnHome(browser: Browser, url: string, names: readonly string[]): Promise<Seat[]> {
+  return Promise.all(names.map((name) => phoneOnHome(browser, url, name)));
 }
 
 /** Runs the fake clock through the splash until the home screen's tiles take taps. */
@@ -104,6 +109,7 @@ const COUNTDOWN_MS = 4000;
  */
 export async function playTogether(seats: readonly Seat[], options: PlayOptions = {}): Promise<PlayRecord> {
   const record: PlayRecord = { rolls: new Map(), pieceTaps: 0 };
+  await Promise.all(seats.map((seat) => pagesAtRest(seat.page)));
   for (let round = 0; round < (options.maxRounds ?? 3000); round++) {
     const screens = await Promise.all(seats.map(seatScreen));
     if (options.until?.(screens, record)) return record;

@@ -7,7 +7,7 @@ import { MemoryPreferenceStore } from '../src/platform/preference_store.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
 import { connect, newPlayer, type Player } from '../test-support/room_players.ts';
 import { serverAndBrowser } from './harness.ts';
-import { closeToEnd, phoneOnHome, playTogether, seatScreen, untilHome, type Seat } from './network_play.ts';
+import { closeToEnd, phonesOnHome, playTogether, seatScreen, untilHome, type Seat } from './network_play.ts';
 
 const env = serverAndBrowser();
 let watcher: Player;
@@ -41,10 +41,10 @@ const cornerNames = (page: Page) => page.locator('.corner-avatar-name').allTextC
 
 test(
   'an online room: created, joined by code (once in lower case), started by the host, played across three phones, one reloaded and back in its seat, won with every end dialog shown',
-  { timeout: 150_000 },
+  { timeout: 90_000 },
   async () => {
-    const [ana, bea, carla] = await Promise.all(['Ana', 'Bea', 'Carla'].map((name) => phoneOnHome(env.browser, env.server.url, name)));
-    const seats = [ana, bea, carla];
+    const seats = await phonesOnHome(env.browser, env.server.url, ['Ana', 'Bea', 'Carla']);
+    const [ana, bea, carla] = seats;
 
     // Ana makes the room and passes its code on.
     await ana.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
