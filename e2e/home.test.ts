@@ -4,7 +4,6 @@ import type { GameStateMap } from '../src/models/game_state.ts';
 import type { PlayerProfileMap } from '../src/models/player_profile.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 import { PROFILE_KEY } from '../src/utils/profile_service.ts';
-import { pagesAtRest } from './game_driver.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 import { storeBeforeStart, storeProfile } from './stored_state.ts';
 
@@ -129,13 +128,13 @@ test('each launcher starts its game; a dismissed sheet starts nothing; a game le
   await button(page, 'Continuar').click();
   expect(await gameOnScreen(page)).toEqual(game);
   await page.locator('.player-corner[data-color="yellow"] .corner-dice[data-enabled="true"]').waitFor();
-  await pagesAtRest(page);
   const die = (await page.locator('.player-corner[data-color="yellow"] .dice-web').first().boundingBox())!;
   await page.touchscreen.tap(die.x + die.width / 2, die.y + die.height / 2);
-  // The roll is kept once it lands: the player has rolled, or (with nothing to move) the turn has passed.
+  // The roll is kept once it lands: the player has rolled, or with nothing to move the turn has
+  // passed, or (a pair) the same player is to roll again; in every case the saved game has changed.
   const rolled = async () => {
     const now = await stored<GameStateMap>(page, SAVED_GAME_KEY);
-    return now !== null && (now.hasRolled || now.currentTurn !== 'yellow');
+    return now !== null && JSON.stringify(now) !== JSON.stringify(game);
   };
   await expect.poll(rolled, { timeout: 5_000 }).toBe(true);
   // A 5 brings a piece out by itself: leave once nothing moves and the saved game holds still.
