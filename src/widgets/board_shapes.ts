@@ -73,9 +73,3 @@ export function startOwner(square: number): PlayerColor | null {
   }
   return null;
 }
-
-/** The four track squares on the arms' centre lines, at the ends of the corridors. */
-export function isCenterLineSquare(square: number): boolean {
-  const cell = BoardLayout.trackPositions[square];
-  return cell.col === 9 || cell.row === 9;
-}

@@ -11,11 +11,6 @@ import { transformScale, type Canvas2D } from './canvas.ts';
 /** How far off the canvas the sharp copy is drawn, in device pixels. */
 const AWAY = 1 << 15;
 
-/** The device-pixel sigma of a logical `sigma` under the current transform. */
-export function deviceSigma(ctx: Canvas2D, sigma: number): number {
-  return sigma * transformScale(ctx);
-}
-
 /**
  * Runs `draw`, which builds a path and fills and/or strokes it (its fill and stroke styles are
  * preset to opaque black, and it may change line widths and caps), so that what it draws shows
@@ -32,10 +27,9 @@ export function drawBlurred(ctx: Canvas2D, sigma: number, color: Argb, draw: (ct
     return;
   }
   const m = ctx.getTransform();
-  const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e - AWAY, m.f);
   ctx.shadowColor = css(color);
-  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowBlur = 2 * sigma * transformScale(m);
   ctx.shadowOffsetX = AWAY;
   ctx.shadowOffsetY = 0;
   ctx.fillStyle = '#000';
@@ -43,10 +37,5 @@ export function drawBlurred(ctx: Canvas2D, sigma: number, color: Argb, draw: (ct
   ctx.beginPath();
   draw(ctx);
   ctx.restore();
-}
-
-/** Sets a filter blur of `sigma` logical pixels for the drawing that follows (caller saves and restores). */
-export function setFilterBlur(ctx: Canvas2D, sigma: number): void {
-  ctx.filter = sigma > 0 ? `blur(${deviceSigma(ctx, sigma)}px)` : 'none';
 }
 

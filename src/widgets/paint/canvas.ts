@@ -35,8 +35,7 @@ export function isLayered(painter: CustomPainter): painter is LayeredPainter {
   return typeof p.stillKey === 'string' && typeof p.paintStill === 'function' && typeof p.paintMoving === 'function';
 }
 
-/** The uniform scale of the current transform (device pixels per logical pixel). */
-export function transformScale(ctx: Canvas2D): number {
-  const m = ctx.getTransform();
+/** The uniform scale of a transform such as the context's current one (device pixels per logical pixel). */
+export function transformScale(m: DOMMatrixReadOnly): number {
   return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
 }

@@ -84,7 +84,3 @@ export function alignPoint(rect: Rect, alignment: Alignment): Point {
     y: rect.top + ((alignment.y + 1) / 2) * rect.height,
   };
 }
-
-export function addPoints(a: Point, dx: number, dy: number): Point {
-  return { x: a.x + dx, y: a.y + dy };
-}
