@@ -8,8 +8,7 @@ import '@fontsource/poppins/600.css';
 import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { BoardPainterBase, GRID } from './board_painter_base.ts';
-import type { BoardPainterInputs } from './board_painter_inputs.ts';
-import { arrowPoints, CORRIDORS, isStartSquare, NUMBERED_SQUARES, startOwner, type _Dir } from './board_shapes.ts';
+import { arrowPoints, CORRIDORS, NUMBERED_SQUARES, startOwner, type _Dir, type CorridorSpec } from './board_shapes.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, darken, lerpColor, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import { blurCircle, blurRRect, clipped, fillCircle, fillPath, fillRRect, strokeCircle, strokePath, strokeRRect } from './paint/draw.ts';
@@ -64,10 +63,6 @@ export function numberStyle(c: number): TextStyle {
 export class BoardPainter extends BoardPainterBase {
   readonly skinId = 'classic';
   readonly fonts = ['600 16px Poppins'];
-
-  constructor(inputs: BoardPainterInputs) {
-    super(inputs);
-  }
 
   protected _drawBackground(ctx: Canvas2D, S: number): void {
     const box = rectLTWH(0, 0, S, S);
@@ -173,15 +168,15 @@ export class BoardPainter extends BoardPainterBase {
   }
 
   protected _drawCorridorCells(ctx: Canvas2D, _S: number, c: number): void {
-    for (const corridor of CORRIDORS) this._drawCorridor(ctx, c, corridor.color, corridor.dir, corridor.vertical, corridor.cells, corridor.reference);
+    for (const corridor of CORRIDORS) this._drawCorridor(ctx, c, corridor);
   }
 
-  protected _drawCorridor(ctx: Canvas2D, c: number, color: PlayerColor, dir: _Dir, vertical: boolean, cells: readonly number[], reference: number): void {
+  protected _drawCorridor(ctx: Canvas2D, c: number, { color, dir, vertical, cells, reference }: CorridorSpec): void {
     const w = LANE * c;
     const k = BoardLayout.colorOf(color);
     const d = BoardLayout.darkColorOf(color);
+    const across: [number, number] = [7 * c + w + 0.5, 7 * c + 2 * w - 0.5];
     for (const i of cells) {
-      const across: [number, number] = [7 * c + w + 0.5, 7 * c + 2 * w - 0.5];
       const along: [number, number] = [i * c + 0.5, (i + 1) * c - 0.5];
       const cell = vertical ? rectLTRB(across[0], along[0], across[1], along[1]) : rectLTRB(along[0], across[0], along[1], across[1]);
       const fill = lerpColor(withAlpha(k, 180), d, (0.7 * Math.abs(i - reference)) / 6);
@@ -243,7 +238,7 @@ export class BoardPainter extends BoardPainterBase {
 
   /** The player whose start square a safe square is, or null for a neutral one. */
   protected _colorOwnerForSafe(square: number): PlayerColor | null {
-    return isStartSquare(square) ? startOwner(square) : null;
+    return startOwner(square);
   }
 
   protected _drawCenterMedallion(ctx: Canvas2D, _S: number, c: number): void {

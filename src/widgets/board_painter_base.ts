@@ -23,7 +23,7 @@ import {
   type TokenFlags,
 } from './piece_scheme.ts';
 
-export const GRID = 19;
+export const GRID = BoardLayout.gridSize;
 
 export interface PlacedToken {
   readonly piece: PieceState;

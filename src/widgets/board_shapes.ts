@@ -62,10 +62,6 @@ export const NUMBERED_SQUARES: readonly number[] = Object.freeze(
   range(0, 67).filter((i) => !startSet.has(i) && !BoardLayout.isSafe(i)),
 );
 
-export function isStartSquare(square: number): boolean {
-  return startSet.has(square);
-}
-
 /** The player whose start square this is, or null. */
 export function startOwner(square: number): PlayerColor | null {
   for (const [color, start] of Object.entries(BoardLayout.startSquares) as [PlayerColor, number][]) {
