@@ -1,6 +1,8 @@
 import { PAGE_COLORS } from '../app/theme.ts';
-import { css, withAlpha } from './paint/color.ts';
+import { withAlpha } from './paint/color.ts';
 import type { Canvas2D, Size } from './paint/canvas.ts';
+import { linearGradient, radialGradient } from './paint/gradient.ts';
+import { circleBox, rectLTWH } from './paint/rect.ts';
 import type { Painter } from './canvas_view.tsx';
 
 /** A glow disc: its colour and diameter, placed by its distances from one side and one end of the screen. */
@@ -25,10 +27,6 @@ export interface GlowBackground {
   readonly glowAlpha: number;
 }
 
-function alignmentPoint(size: Size, [x, y]: Alignment): [number, number] {
-  return [(size.width / 2) * (1 + x), (size.height / 2) * (1 + y)];
-}
-
 /**
  * The animated backgrounds of the splash and the home screen: the page colours as a linear
  * gradient between two alignments, and glow discs partly off screen.
@@ -38,11 +36,10 @@ export class GlowBackgroundPainter implements Painter {
 
   paint(ctx: Canvas2D, size: Size): void {
     const { begin, end, glows, glowAlpha } = this.background;
-    const [x0, y0] = alignmentPoint(size, begin);
-    const [x1, y1] = alignmentPoint(size, end);
-    const gradient = ctx.createLinearGradient(x0, y0, x1, y1);
-    PAGE_COLORS.forEach((color, i) => gradient.addColorStop(i / (PAGE_COLORS.length - 1), css(color)));
-    ctx.fillStyle = gradient;
+    ctx.fillStyle = linearGradient(ctx, rectLTWH(0, 0, size.width, size.height), PAGE_COLORS, {
+      begin: { x: begin[0], y: begin[1] },
+      end: { x: end[0], y: end[1] },
+    });
     ctx.fillRect(0, 0, size.width, size.height);
     for (const glow of glows) paintGlow(ctx, size, glow, glowAlpha);
   }
@@ -59,10 +56,7 @@ export function glowCentre(size: Size, glow: Glow): [number, number] {
 function paintGlow(ctx: Canvas2D, size: Size, glow: Glow, alpha: number): void {
   const r = glow.diameter / 2;
   const [cx, cy] = glowCentre(size, glow);
-  const fill = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  fill.addColorStop(0, css(withAlpha(glow.color, alpha)));
-  fill.addColorStop(1, css(withAlpha(glow.color, 0)));
-  ctx.fillStyle = fill;
+  ctx.fillStyle = radialGradient(ctx, circleBox({ x: cx, y: cy }, r), [withAlpha(glow.color, alpha), withAlpha(glow.color, 0)]);
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, 2 * Math.PI);
   ctx.fill();
