@@ -104,8 +104,10 @@ function afresh(p: BoardPainter, still = false): CustomPainter {
 
 export function installLabHooks(defaultSide: number): void {
   const ratio = () => window.devicePixelRatio || 1;
+  // Loaded and decoded once, however many runs ask for them.
+  let classicImages: Promise<ReadonlyMap<PlayerColor, PaintImage> | null> | null = null;
   const images = async (wanted: boolean): Promise<ReadonlyMap<PlayerColor, PaintImage> | undefined> =>
-    wanted ? ((await loadPieceImages('classic')) ?? undefined) : undefined;
+    wanted ? ((await (classicImages ??= loadPieceImages('classic'))) ?? undefined) : undefined;
   const freshPixels = (painter: CustomPainter, size: Size) => {
     const pair = canvasPair(size.width);
     new PaintHost(pair.base, null).render(painter, size, ratio());
