@@ -17,7 +17,7 @@ import { drawImageInto } from './paint/image.ts';
 import { centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, rightOf, bottomOf, shift, type Rect } from './paint/rect.ts';
 import { polygonPath, rectPath, roundRectPath, starPath } from './paint/shapes.ts';
 import { fillTextAt, fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
-import { classicPiecePoint, truncAlpha, type TokenFlags } from './piece_scheme.ts';
+import { classicPiecePoint, type TokenFlags } from './piece_scheme.ts';
 import { drawBlurred } from './paint/blur.ts';
 import type { PaintImage } from './paint/image.ts';
 import { imageKey } from './paint/sprites.ts';
@@ -295,7 +295,7 @@ export class BoardPainter extends BoardPainterBase {
     if (flags.movable) {
       strokeCircle(ctx, center, r + 10 + 3 * pulse, withAlpha(0xff999999, 160), 1.8);
     } else if (flags.active) {
-      blurCircle(ctx, center, r + 3 + 4 * pulse, withAlpha(k, truncAlpha(120 + 80 * pulse)), 5);
+      blurCircle(ctx, center, r + 3 + 4 * pulse, withAlpha(k, 120 + 80 * pulse), 5);
     }
     const key = `${color}|${size}|${flags.blocked ? 'b' : ''}${flags.shielded ? 's' : ''}${flags.frozen ? 'f' : ''}`;
     this._tokenSprite(ctx, key, this._tokenBodyBox(center, r), (sctx) => this._drawTokenBody(sctx, center, k, d, r, flags));
@@ -357,7 +357,7 @@ export class BoardPainter extends BoardPainterBase {
     if (movable) {
       strokeCircle(ctx, center, 0.62 * s + 3 * pulse, withAlpha(0xff999999, 160), 1.8);
     } else if (active) {
-      blurCircle(ctx, center, 0.52 * s + 4 * pulse, withAlpha(k, truncAlpha(120 + 80 * pulse)), 5);
+      blurCircle(ctx, center, 0.52 * s + 4 * pulse, withAlpha(k, 120 + 80 * pulse), 5);
     }
     const box = rectCenter(center, s);
     const turn = this.boardRotation;

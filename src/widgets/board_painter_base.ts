@@ -18,7 +18,6 @@ import {
   roundHalfAway,
   stackedOffset,
   tokenFlags,
-  truncAlpha,
   type PieceGroup,
   type TokenFlags,
 } from './piece_scheme.ts';
@@ -146,7 +145,7 @@ export abstract class BoardPainterBase implements LayeredPainter, BoardPainterIn
 
   /** A ring at each previewed landing point, breathing with the pulse. */
   protected _drawMovePreviews(ctx: Canvas2D, c: number): void {
-    const color = withAlpha(PREVIEW_YELLOW, truncAlpha(180 - 60 * this.pulse));
+    const color = withAlpha(PREVIEW_YELLOW, 180 - 60 * this.pulse);
     for (const point of this.movePreviews.values()) {
       strokeCircle(ctx, point, 0.38 * c + 3 * this.pulse, color, 2.5);
     }

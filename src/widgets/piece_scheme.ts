@@ -147,8 +147,3 @@ export function tokenFlags(piece: PieceState, inputs: BoardPainterInputs): Token
 export function roundHalfAway(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }
-
-/** An alpha worked out from a pulse or hop: cut to a whole number and kept within lo..hi. */
-export function truncAlpha(v: number, lo = 0, hi = 255): number {
-  return Math.min(hi, Math.max(lo, Math.trunc(v)));
-}
