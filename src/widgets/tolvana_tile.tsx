@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
 import { cssBlur, POPPINS } from '../app/theme.ts';
 import { Icon } from './icon.tsx';
-import { css, lerpColor, withAlpha, type Argb } from './paint/color.ts';
+import { BLACK, css, lerpColor, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import type { CustomPainter } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
-
-const WHITE: Argb = 0xffffffff;
-const BLACK: Argb = 0xff000000;
 
 /** The badge's emoji of each mode label; any other label shows a game pad instead. */
 export const TILE_EMOJI: Readonly<Record<string, string>> = { Online: '🌍', 'Con amigos': '🎮', Bluetooth: '📡', 'Vs IA': '🤖' };
