@@ -22,7 +22,7 @@ import { CurrencyChip, DailyRewardBanner, HomeTitle, ProfilePill, Row, SettingsB
 import { pickAiCount, pickDifficulty, pickLocalPlayers } from './home/launch_sheets.tsx';
 import { OnlineLobbyScreen } from './online_lobby_screen.tsx';
 
-export const HOME_BACKGROUND_CYCLE_MS = 12_000;
+const HOME_BACKGROUND_CYCLE_MS = 12_000;
 
 const GLOWS: readonly Glow[] = [
   { color: 0xffffc107, diameter: 180, left: -60, top: -60 },
@@ -43,10 +43,10 @@ export function HomeScreen() {
   const page = usePage();
   const { isShown, visible } = page;
   const profileService = ProfileService.instance;
+  // Read only when the quick game starts: its changes need no new frame.
   const preferences = GamePreferencesService.instance;
   const quests = QuestService.instance;
   useNotifier(profileService);
-  useNotifier(preferences);
   useNotifier(quests);
 
   const [model] = useState(() => new HomeModel({ dailyLogin: profileService, hasSaved: () => GamePersistence.hasSaved(), isShown }));
