@@ -4,9 +4,9 @@ import { DIALOG_COLOR } from '../app/theme.ts';
 import { css } from './paint/color.ts';
 
 /** A drag down faster than this (logical pixels a second) closes the sheet wherever it was let go. */
-export const CLOSING_FLING_SPEED = 700;
+const CLOSING_FLING_SPEED = 700;
 /** Dragged down past this share of its height, a sheet closes when let go. */
-export const CLOSING_DRAG_SHARE = 0.5;
+const CLOSING_DRAG_SHARE = 0.5;
 /** A press that moves less than this is a tap on what lies under it, not a drag. */
 const DRAG_SLOP = 8;
 

@@ -81,7 +81,7 @@ function PlayersSheet() {
 }
 
 /** "1 IA", "2 IAs", "3 IAs". */
-export function aiCountLabel(n: number): string {
+function aiCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'IA' : 'IAs'}`;
 }
 
@@ -121,7 +121,7 @@ interface DifficultyEntry {
   color: number;
 }
 
-export const DIFFICULTY_OPTIONS: readonly DifficultyEntry[] = [
+const DIFFICULTY_OPTIONS: readonly DifficultyEntry[] = [
   { value: 'easy', title: 'Fácil', description: 'Comete errores', icon: 'sentiment_satisfied', color: 0xff66bb6a },
   { value: 'medium', title: 'Medio', description: 'Equilibrado', icon: 'sentiment_neutral', color: 0xffffd93d },
   { value: 'hard', title: 'Difícil', description: 'Muy estratégico', icon: 'local_fire_department', color: 0xffff6b6b },
