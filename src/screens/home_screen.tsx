@@ -108,16 +108,15 @@ export function HomeScreen() {
         </Row>
         <div style={{ height: 10, flex: 'none' }} />
         <Row gap={10} style={{ margin: '0 16px' }}>
-          <StarPopButton label="Rápida" icon="flash_on" circleColors={[0xff80deea, 0xff0097a7]} onTap={() => void launchers.startQuickAi()} enabled />
-          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} enabled={false} />
+          <StarPopButton label="Rápida" icon="flash_on" circleColors={[0xff80deea, 0xff0097a7]} onTap={() => void launchers.startQuickAi()} />
+          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} />
           <StarPopButton
             label="Continuar"
             icon="play_arrow"
             circleColors={[0xffffb300, 0xffe64a19]}
             onTap={model.hasSaved ? () => void launchers.resumeGame() : undefined}
-            enabled={model.hasSaved}
           />
-          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} enabled={false} />
+          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} />
         </Row>
         {model.dailyReward !== null && (
           <>

@@ -3,6 +3,7 @@ import { cssBlur, POPPINS } from '../../app/theme.ts';
 import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import type { CustomPainter } from '../../widgets/paint/canvas.ts';
 import { TolvanaGameTile } from '../../widgets/tolvana_tile.tsx';
+import { DISABLED_OPACITY } from './home_widgets.tsx';
 import { ClownBgPainter, OnlineBgPainter } from './tile_backgrounds.ts';
 
 /** The side of a tile on a screen `width` wide: about three and a half tiles fit across. */
@@ -140,7 +141,7 @@ function GameSquare({ label, onTap, children }: { label: string; onTap?: () => v
       aria-label={label}
       disabled={!onTap}
       onClick={onTap}
-      style={{ opacity: onTap ? 1 : 0.38, flex: 'none' }}
+      style={{ opacity: onTap ? 1 : DISABLED_OPACITY, flex: 'none' }}
     >
       {children}
     </button>

@@ -6,7 +6,7 @@ import { css, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import { starPoints } from '../../widgets/paint/shapes.ts';
 
 /** Opacity of a button that does not react. */
-const DISABLED_OPACITY = 0.38;
+export const DISABLED_OPACITY = 0.38;
 
 /** A frosted panel: what lies behind it blurred, a faint fill and border. */
 function frosted(fill: Argb, border: Argb): CSSProperties {
@@ -29,22 +29,22 @@ export interface StarPopButtonProps {
   icon: string;
   starColors?: readonly [Argb, Argb];
   circleColors: readonly [Argb, Argb];
+  /** None shows the button disabled. */
   onTap?: () => void;
   badge?: string | null;
-  enabled: boolean;
 }
 
 /** A round shortcut of the icon bar: a lit disc with its icon, optionally on a star, with a count badge and a label. */
-export function StarPopButton({ label, icon, starColors, circleColors, onTap, badge = null, enabled }: StarPopButtonProps) {
+export function StarPopButton({ label, icon, starColors, circleColors, onTap, badge = null }: StarPopButtonProps) {
   const [c1, c2] = circleColors;
   return (
     <button
       type="button"
       className="tap star-pop"
       aria-label={badge !== null ? `${label} (${badge})` : label}
-      disabled={!onTap || !enabled}
+      disabled={!onTap}
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: enabled ? 1 : DISABLED_OPACITY }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: onTap ? 1 : DISABLED_OPACITY }}
     >
       <div className="star-pop-area" style={{ position: 'relative', width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {starColors && (
