@@ -53,10 +53,6 @@ export class GameLaunchers {
   async pickLocalPlayers(): Promise<void> {
     const count = await this.host.pickLocalPlayers();
     if (count === undefined || !this.host.isShown()) return;
-    this.startLocal(count);
-  }
-
-  startLocal(count: number): void {
     this.startNew(localGameState(count));
   }
 
@@ -67,7 +63,7 @@ export class GameLaunchers {
   }
 
   /** Asks for the strength unless it is given; a dismissed sheet starts nothing. */
-  async startAi(count: number, presetDifficulty?: string): Promise<void> {
+  private async startAi(count: number, presetDifficulty?: string): Promise<void> {
     const difficulty = presetDifficulty ?? (await this.host.pickDifficulty());
     if (difficulty === undefined || !this.host.isShown()) return;
     this.startNew(aiGameState(count, difficulty));
