@@ -1,4 +1,5 @@
-import { css } from '../widgets/paint/color.ts';
+import type { CSSProperties } from 'react';
+import { css, WHITE, type Argb } from '../widgets/paint/color.ts';
 
 /**
  * The app's look shared by every screen: the colour scheme (a Material 3 light scheme of tonal
@@ -51,6 +52,14 @@ export const POPPINS = "'Poppins', system-ui, sans-serif";
 export const FREDOKA = "'Fredoka', 'Poppins', system-ui, sans-serif";
 /** Fredoka comes in weights up to 700; heavier designs are drawn at 700. */
 export const FREDOKA_MAX_WEIGHT = 700;
+
+/** The warm yellow that marks what is the player's own or asks to be tapped on the dark pages. */
+export const ACCENT: Argb = 0xffffd93d;
+
+/** A line of Poppins text of the dark pages: white unless told otherwise. */
+export function textStyle(size: number, weight: number, color: Argb = WHITE, extra: CSSProperties = {}): CSSProperties {
+  return { fontFamily: POPPINS, fontSize: size, fontWeight: weight, color: css(color), lineHeight: 'normal', ...extra };
+}
 
 /**
  * A shadow's blur as the design gives it (a radius) in CSS: the design's radius stands for a

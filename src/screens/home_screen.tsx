@@ -22,7 +22,7 @@ import { CurrencyChip, DailyRewardBanner, HomeTitle, ProfilePill, Row, SettingsB
 import { pickAiCount, pickDifficulty, pickLocalPlayers } from './home/launch_sheets.tsx';
 import { OnlineLobbyScreen } from './online_lobby_screen.tsx';
 
-export const HOME_BACKGROUND_CYCLE_MS = 12_000;
+const HOME_BACKGROUND_CYCLE_MS = 12_000;
 
 const GLOWS: readonly Glow[] = [
   { color: 0xffffc107, diameter: 180, left: -60, top: -60 },
@@ -43,10 +43,10 @@ export function HomeScreen() {
   const page = usePage();
   const { isShown, visible } = page;
   const profileService = ProfileService.instance;
+  // Read only when the quick game starts: its changes need no new frame.
   const preferences = GamePreferencesService.instance;
   const quests = QuestService.instance;
   useNotifier(profileService);
-  useNotifier(preferences);
   useNotifier(quests);
 
   const [model] = useState(() => new HomeModel({ dailyLogin: profileService, hasSaved: () => GamePersistence.hasSaved(), isShown }));
@@ -108,16 +108,15 @@ export function HomeScreen() {
         </Row>
         <div style={{ height: 10, flex: 'none' }} />
         <Row gap={10} style={{ margin: '0 16px' }}>
-          <StarPopButton label="Rápida" icon="flash_on" circleColors={[0xff80deea, 0xff0097a7]} onTap={() => void launchers.startQuickAi()} enabled />
-          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} enabled={false} />
+          <StarPopButton label="Rápida" icon="flash_on" circleColors={[0xff80deea, 0xff0097a7]} onTap={() => void launchers.startQuickAi()} />
+          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} />
           <StarPopButton
             label="Continuar"
             icon="play_arrow"
             circleColors={[0xffffb300, 0xffe64a19]}
             onTap={model.hasSaved ? () => void launchers.resumeGame() : undefined}
-            enabled={model.hasSaved}
           />
-          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} enabled={false} />
+          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} />
         </Row>
         {model.dailyReward !== null && (
           <>

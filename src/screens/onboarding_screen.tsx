@@ -1,26 +1,15 @@
 import { useState, type CSSProperties } from 'react';
 import { appPages } from '../app/app_pages.tsx';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
-import { POPPINS } from '../app/theme.ts';
+import { ACCENT, textStyle } from '../app/theme.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { AVATAR_COUNT, AvatarWidget } from '../widgets/avatar_widget.tsx';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher.tsx';
-import { css, withAlpha, type Argb } from '../widgets/paint/color.ts';
+import { css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { PageBackground } from '../widgets/page_background.tsx';
 import { avatarName } from './avatar_names.ts';
 import { DEFAULT_NAME, limitName, saveOnboarding } from './onboarding_choice.ts';
-
-const WHITE: Argb = 0xffffffff;
-const ACCENT: Argb = 0xffffd93d;
-
-const text = (size: number, weight: number, color: Argb = WHITE): CSSProperties => ({
-  fontFamily: POPPINS,
-  fontSize: size,
-  fontWeight: weight,
-  color: css(color),
-  lineHeight: 'normal',
-});
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 };
 
@@ -29,7 +18,7 @@ function AvatarStep({ selected, unlocked, onSelect }: { selected: number; unlock
     <div style={column}>
       <AvatarWidget avatarId={selected} size={130} ringColor={ACCENT} />
       <div style={{ height: 8, flex: 'none' }} />
-      <span data-avatar-name style={text(18, 700)}>
+      <span data-avatar-name style={textStyle(18, 700)}>
         {avatarName(selected)}
       </span>
       <div style={{ height: 16, flex: 'none' }} />
@@ -83,11 +72,11 @@ function NameStep({ avatarId, name, onName }: { avatarId: number; name: string; 
           onChange={(event) => onName(limitName(event.target.value))}
           autoComplete="nickname"
           enterKeyHint="done"
-          style={{ ...text(22, 700), width: '100%', textAlign: 'center' }}
+          style={{ ...textStyle(22, 700), width: '100%', textAlign: 'center' }}
         />
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-      <span style={text(12, 400, withAlpha(WHITE, 140))}>Puedes cambiarlo más tarde</span>
+      <span style={textStyle(12, 400, withAlpha(WHITE, 140))}>Puedes cambiarlo más tarde</span>
     </div>
   );
 }
@@ -118,9 +107,9 @@ export function OnboardingScreen() {
       <div className="safe-area" style={{ position: 'absolute', inset: 0 }}>
         <div style={{ position: 'absolute', inset: 24, display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: 20, flex: 'none' }} />
-          <h1 style={{ ...text(30, 800), margin: 0, textAlign: 'center' }}>¡Bienvenido a Tolvana!</h1>
+          <h1 style={{ ...textStyle(30, 800), margin: 0, textAlign: 'center' }}>¡Bienvenido a Tolvana!</h1>
           <div style={{ height: 8, flex: 'none' }} />
-          <span style={{ ...text(16, 400, withAlpha(WHITE, 180)), textAlign: 'center' }}>{step === 0 ? 'Elige tu avatar' : '¿Cómo te llamas?'}</span>
+          <span style={{ ...textStyle(16, 400, withAlpha(WHITE, 180)), textAlign: 'center' }}>{step === 0 ? 'Elige tu avatar' : '¿Cómo te llamas?'}</span>
           <div style={{ height: 32, flex: 'none' }} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <CrossFadeSwitcher contentKey={step === 0 ? 'avatar' : 'name'}>
@@ -138,7 +127,7 @@ export function OnboardingScreen() {
                   type="button"
                   className="tap outlined-button"
                   onClick={() => setStep(0)}
-                  style={{ ...text(16, 600, withAlpha(WHITE, 200)), flex: 1, border: `1px solid ${css(withAlpha(WHITE, 80))}` }}
+                  style={{ ...textStyle(16, 600, withAlpha(WHITE, 200)), flex: 1, border: `1px solid ${css(withAlpha(WHITE, 80))}` }}
                 >
                   Atrás
                 </button>
@@ -149,7 +138,7 @@ export function OnboardingScreen() {
               type="button"
               className="tap main-button"
               onClick={step === 0 ? () => setStep(1) : () => void finish()}
-              style={{ ...text(18, 800, 0xff000000), flex: 2, background: css(ACCENT), boxShadow: `0 8px 10px 1px ${css(withAlpha(ACCENT, 180))}` }}
+              style={{ ...textStyle(18, 800, 0xff000000), flex: 2, background: css(ACCENT), boxShadow: `0 8px 10px 1px ${css(withAlpha(ACCENT, 180))}` }}
             >
               {step === 0 ? 'Siguiente' : '¡Empezar!'}
             </button>

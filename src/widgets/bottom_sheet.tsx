@@ -4,9 +4,9 @@ import { DIALOG_COLOR } from '../app/theme.ts';
 import { css } from './paint/color.ts';
 
 /** A drag down faster than this (logical pixels a second) closes the sheet wherever it was let go. */
-export const CLOSING_FLING_SPEED = 700;
+const CLOSING_FLING_SPEED = 700;
 /** Dragged down past this share of its height, a sheet closes when let go. */
-export const CLOSING_DRAG_SHARE = 0.5;
+const CLOSING_DRAG_SHARE = 0.5;
 /** A press that moves less than this is a tap on what lies under it, not a drag. */
 const DRAG_SLOP = 8;
 
@@ -15,18 +15,14 @@ export function closesAfterDrag(dy: number, height: number, speed: number): bool
   return speed > CLOSING_FLING_SPEED || (height > 0 && dy / height > CLOSING_DRAG_SHARE);
 }
 
-export interface BottomSheetProps {
-  children: ReactNode;
-  background?: number;
-  /** Radius of the two top corners. */
-  radius?: number;
-}
+/** Radius of the sheet's two top corners. */
+const RADIUS = 24;
 
 /**
  * The panel of a modal bottom sheet: it can be dragged down, and closes with no answer when let
  * go far enough down or flung.
  */
-export function BottomSheet({ children, background = DIALOG_COLOR, radius = 24 }: BottomSheetProps) {
+export function BottomSheet({ children }: { children: ReactNode }) {
   const dialog = useDialog();
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointer: number; startY: number; lastY: number; lastTime: number; speed: number; dragging: boolean } | null>(null);
@@ -83,7 +79,7 @@ export function BottomSheet({ children, background = DIALOG_COLOR, radius = 24 }
       onClickCapture={(event) => {
         if (dragged.current) event.stopPropagation();
       }}
-      style={{ background: css(background), borderRadius: `${radius}px ${radius}px 0 0`, touchAction: 'none' }}
+      style={{ background: css(DIALOG_COLOR), borderRadius: `${RADIUS}px ${RADIUS}px 0 0`, touchAction: 'none' }}
     >
       {children}
     </div>

@@ -1,4 +1,5 @@
-import { css, lerpColor, withAlpha, type Argb } from './paint/color.ts';
+import { ACCENT } from '../app/theme.ts';
+import { BLACK, css, lerpColor, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
@@ -26,20 +27,22 @@ export class _FlatDotsPainter implements CustomPainter {
     const cy = h / 2;
     const d = 0.27 * w;
     const r = 0.09 * w;
-    const light = css(lerpColor(this.color, 0xffffffff, 0.4));
+    const light = css(lerpColor(this.color, WHITE, 0.4));
+    const shadow = css(withAlpha(BLACK, 50));
+    const dark = css(this.color);
     for (const [dx, dy] of pips) {
       const x = cx + dx * d;
       const y = cy + dy * d;
       ctx.beginPath();
       ctx.arc(x, y + 0.5, r, 0, Math.PI * 2);
-      ctx.fillStyle = css(withAlpha(0xff000000, 50));
+      ctx.fillStyle = shadow;
       ctx.fill();
       // Radial shading over the pip's square, centred up and to the left of the middle.
       const gx = x - 0.3 * r;
       const gy = y - 0.4 * r;
       const shade = ctx.createRadialGradient(gx, gy, 0, gx, gy, r);
       shade.addColorStop(0, light);
-      shade.addColorStop(1, css(this.color));
+      shade.addColorStop(1, dark);
       ctx.beginPath();
       ctx.arc(x, y, r, 0, Math.PI * 2);
       ctx.fillStyle = shade;
@@ -53,7 +56,6 @@ export class _FlatDotsPainter implements CustomPainter {
 }
 
 const PIP_COLOR: Argb = 0xff1a1a2e;
-const ACCENT: Argb = 0xffffd93d;
 
 export interface MiniDiceProps {
   /** The face shown, 1 to 6; any other value shows an empty tile. */
@@ -79,7 +81,7 @@ export function MiniDice({ value, onTap }: MiniDiceProps) {
         borderRadius: 8,
         border: `2.2px solid ${css(ACCENT)}`,
         background: `linear-gradient(to bottom right, ${css(0xfffffde7)}, ${css(0xffeeeeee)})`,
-        boxShadow: `0 0 12px ${css(withAlpha(ACCENT, 200))}, 0 2px 4px ${css(withAlpha(0xff000000, 80))}`,
+        boxShadow: `0 0 12px ${css(withAlpha(ACCENT, 200))}, 0 2px 4px ${css(withAlpha(BLACK, 80))}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -5,7 +5,7 @@ import { useNotifier } from '../utils/use_notifier.ts';
 import { css, WHITE, type Argb } from './paint/color.ts';
 
 /** How long a snack bar stays when its caller names no time. */
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 export interface SnackBarMessage {
   readonly text: string;

@@ -1,15 +1,11 @@
-import type { ReactNode } from 'react';
 import { cssBlur, POPPINS } from '../app/theme.ts';
 import { Icon } from './icon.tsx';
-import { css, lerpColor, withAlpha, type Argb } from './paint/color.ts';
+import { BLACK, css, lerpColor, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import type { CustomPainter } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
 
-const WHITE: Argb = 0xffffffff;
-const BLACK: Argb = 0xff000000;
-
 /** The badge's emoji of each mode label; any other label shows a game pad instead. */
-export const TILE_EMOJI: Readonly<Record<string, string>> = { Online: '🌍', 'Con amigos': '🎮', Bluetooth: '📡', 'Vs IA': '🤖' };
+const TILE_EMOJI: Readonly<Record<string, string>> = { Online: '🌍', 'Con amigos': '🎮', Bluetooth: '📡', 'Vs IA': '🤖' };
 
 export interface TolvanaGameTileProps {
   topColor: Argb;
@@ -24,8 +20,6 @@ export interface TolvanaGameTileProps {
   gloss: boolean;
   /** Side of the square body, in logical pixels. */
   side: number;
-  /** Views laid over the tile's box, in order. */
-  extras?: ReactNode;
 }
 
 /** The round badge over the label: the mode's emoji (or a game pad) on a lit disc of the top colour. */
@@ -58,7 +52,7 @@ function TileBadge({ label, topColor, shadowColor }: { label: string; topColor: 
  * `diceColor` is kept for them.
  */
 export function TolvanaGameTile(props: TolvanaGameTileProps) {
-  const { topColor, bottomColor, shadowColor, label, borderColor, borderWidth, cornerRadius: radius, backgroundPainter, gloss, side: s, extras } = props;
+  const { topColor, bottomColor, shadowColor, label, borderColor, borderWidth, cornerRadius: radius, backgroundPainter, gloss, side: s } = props;
   return (
     <div style={{ position: 'relative', width: s + 16, height: s + 36, flex: 'none' }}>
       <div
@@ -111,7 +105,6 @@ export function TolvanaGameTile(props: TolvanaGameTileProps) {
           </span>
         </div>
       </div>
-      {extras}
     </div>
   );
 }

@@ -1,25 +1,25 @@
 import { GameState, PlayerColor } from '../../models/game_state.ts';
 
 /** Every launcher seats its players as the first entries of this list; the human is yellow against the computer. */
-export const SEAT_ORDER: readonly PlayerColor[] = PlayerColor.values;
+const SEAT_ORDER: readonly PlayerColor[] = PlayerColor.values;
 
-export const LOCAL_GAME_ID = 'local';
-export const AI_GAME_ID = 'local-ai';
-export const CLOWN_GAME_ID = 'clown';
+const LOCAL_GAME_ID = 'local';
+const AI_GAME_ID = 'local-ai';
+const CLOWN_GAME_ID = 'clown';
 
 /** A hot-seat game of `count` players (2 to 4), all human. */
-export function localGameState(count: number): GameState {
+function localGameState(count: number): GameState {
   return GameState.newGame(LOCAL_GAME_ID, SEAT_ORDER.slice(0, count));
 }
 
 /** Yellow against `count` computer players (1 to 3) of the given strength. */
-export function aiGameState(count: number, difficulty: string): GameState {
+function aiGameState(count: number, difficulty: string): GameState {
   const players = SEAT_ORDER.slice(0, count + 1);
   return GameState.newGame(AI_GAME_ID, players, { aiPlayers: players.slice(1), aiDifficulty: difficulty });
 }
 
 /** The clown game: yellow against the three others at medium strength, with power cards. */
-export function clownGameState(): GameState {
+function clownGameState(): GameState {
   return GameState.newGame(CLOWN_GAME_ID, SEAT_ORDER, { aiPlayers: SEAT_ORDER.slice(1), aiDifficulty: 'medium', clownMode: true });
 }
 
@@ -53,10 +53,6 @@ export class GameLaunchers {
   async pickLocalPlayers(): Promise<void> {
     const count = await this.host.pickLocalPlayers();
     if (count === undefined || !this.host.isShown()) return;
-    this.startLocal(count);
-  }
-
-  startLocal(count: number): void {
     this.startNew(localGameState(count));
   }
 
@@ -67,7 +63,7 @@ export class GameLaunchers {
   }
 
   /** Asks for the strength unless it is given; a dismissed sheet starts nothing. */
-  async startAi(count: number, presetDifficulty?: string): Promise<void> {
+  private async startAi(count: number, presetDifficulty?: string): Promise<void> {
     const difficulty = presetDifficulty ?? (await this.host.pickDifficulty());
     if (difficulty === undefined || !this.host.isShown()) return;
     this.startNew(aiGameState(count, difficulty));

@@ -6,7 +6,7 @@ import type { QuestEntry } from '../../utils/quest_service.ts';
 export const DAILY_REWARD_BANNER_MS = 6000;
 
 /** The quests done and not yet claimed, which the "Misiones" badge counts. */
-export function readyQuestCount(entries: readonly QuestEntry[]): number {
+function readyQuestCount(entries: readonly QuestEntry[]): number {
   return entries.filter(({ quest, progress }) => progress.progress >= quest.target && !progress.claimed).length;
 }
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { cssBlur } from '../../app/theme.ts';
+import { cssBlur, POPPINS } from '../../app/theme.ts';
 import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import type { CustomPainter } from '../../widgets/paint/canvas.ts';
 import { TolvanaGameTile } from '../../widgets/tolvana_tile.tsx';
-import { POPPINS } from '../../app/theme.ts';
+import { DISABLED_OPACITY } from './home_widgets.tsx';
 import { ClownBgPainter, OnlineBgPainter } from './tile_backgrounds.ts';
 
 /** The side of a tile on a screen `width` wide: about three and a half tiles fit across. */
@@ -30,7 +30,7 @@ interface ModeTileSettings {
   border: Argb;
   borderWidth: number;
   dice: Argb;
-  background?: () => CustomPainter;
+  background?: CustomPainter;
   gloss: boolean;
 }
 
@@ -40,11 +40,11 @@ const clownBackground = new ClownBgPainter();
 // "Con amigos" and "Bluetooth" get their own background pictures (lace, gold dust and star
 // stickers) once the tile's drawings exist; until then they show their colours alone.
 const MODE_TILES: Record<'online' | 'localPlayers' | 'bluetooth' | 'vsAi' | 'clown', ModeTileSettings> = {
-  online: { label: 'Online', top: 0xff1a237e, bottom: 0xff0d1257, shadow: 0xff060a30, border: 0xff42a5f5, borderWidth: 2, dice: 0xff42a5f5, background: () => onlineBackground, gloss: false },
+  online: { label: 'Online', top: 0xff1a237e, bottom: 0xff0d1257, shadow: 0xff060a30, border: 0xff42a5f5, borderWidth: 2, dice: 0xff42a5f5, background: onlineBackground, gloss: false },
   localPlayers: { label: 'Con amigos', top: 0xfffce4ec, bottom: 0xffec407a, shadow: 0xffc2185b, border: 0xfff48fb1, borderWidth: 2, dice: 0xffc2185b, gloss: true },
   bluetooth: { label: 'Bluetooth', top: 0xff0d0530, bottom: 0xff050218, shadow: 0xff020010, border: 0xffffd700, borderWidth: 2, dice: 0xffffd700, gloss: false },
   vsAi: { label: 'Vs IA', top: 0xff69f0ae, bottom: 0xff1b5e20, shadow: 0xff0a3010, border: 0xff00e676, borderWidth: 2.5, dice: 0xffffffff, gloss: true },
-  clown: { label: '🤡 Clown', top: 0xffff6b6b, bottom: 0xffab47bc, shadow: 0xff6a1b9a, border: 0xffffd93d, borderWidth: 2.5, dice: 0xffffd93d, background: () => clownBackground, gloss: true },
+  clown: { label: '🤡 Clown', top: 0xffff6b6b, bottom: 0xffab47bc, shadow: 0xff6a1b9a, border: 0xffffd93d, borderWidth: 2.5, dice: 0xffffd93d, background: clownBackground, gloss: true },
 };
 
 function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: number }) {
@@ -58,7 +58,7 @@ function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: num
       borderWidth={t.borderWidth}
       cornerRadius={18}
       diceColor={t.dice}
-      backgroundPainter={t.background?.()}
+      backgroundPainter={t.background}
       gloss={t.gloss}
       side={side}
     />
@@ -141,7 +141,7 @@ function GameSquare({ label, onTap, children }: { label: string; onTap?: () => v
       aria-label={label}
       disabled={!onTap}
       onClick={onTap}
-      style={{ opacity: onTap ? 1 : 0.38, flex: 'none' }}
+      style={{ opacity: onTap ? 1 : DISABLED_OPACITY, flex: 'none' }}
     >
       {children}
     </button>

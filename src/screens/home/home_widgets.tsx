@@ -1,23 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cssBlur, POPPINS } from '../../app/theme.ts';
+import { ACCENT, cssBlur, textStyle } from '../../app/theme.ts';
 import { AvatarWidget } from '../../widgets/avatar_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
+import { css, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import { starPoints } from '../../widgets/paint/shapes.ts';
 
-const WHITE: Argb = 0xffffffff;
-const ACCENT: Argb = 0xffffd93d;
 /** Opacity of a button that does not react. */
-const DISABLED_OPACITY = 0.38;
-
-const text = (size: number, weight: number, color: Argb = WHITE, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: POPPINS,
-  fontSize: size,
-  fontWeight: weight,
-  color: css(color),
-  lineHeight: 'normal',
-  ...extra,
-});
+export const DISABLED_OPACITY = 0.38;
 
 /** A frosted panel: what lies behind it blurred, a faint fill and border. */
 function frosted(fill: Argb, border: Argb): CSSProperties {
@@ -40,22 +29,22 @@ export interface StarPopButtonProps {
   icon: string;
   starColors?: readonly [Argb, Argb];
   circleColors: readonly [Argb, Argb];
+  /** None shows the button disabled. */
   onTap?: () => void;
   badge?: string | null;
-  enabled: boolean;
 }
 
 /** A round shortcut of the icon bar: a lit disc with its icon, optionally on a star, with a count badge and a label. */
-export function StarPopButton({ label, icon, starColors, circleColors, onTap, badge = null, enabled }: StarPopButtonProps) {
+export function StarPopButton({ label, icon, starColors, circleColors, onTap, badge = null }: StarPopButtonProps) {
   const [c1, c2] = circleColors;
   return (
     <button
       type="button"
       className="tap star-pop"
       aria-label={badge !== null ? `${label} (${badge})` : label}
-      disabled={!onTap || !enabled}
+      disabled={!onTap}
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: enabled ? 1 : DISABLED_OPACITY }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: onTap ? 1 : DISABLED_OPACITY }}
     >
       <div className="star-pop-area" style={{ position: 'relative', width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {starColors && (
@@ -100,7 +89,7 @@ export function StarPopButton({ label, icon, starColors, circleColors, onTap, ba
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              ...text(9, 900),
+              ...textStyle(9, 900),
               lineHeight: 1,
             }}
           >
@@ -109,7 +98,7 @@ export function StarPopButton({ label, icon, starColors, circleColors, onTap, ba
         )}
       </div>
       <div style={{ height: 4 }} />
-      <span style={text(10, 600, withAlpha(WHITE, 180))}>{label}</span>
+      <span style={textStyle(10, 600, withAlpha(WHITE, 180))}>{label}</span>
     </button>
   );
 }
@@ -124,7 +113,7 @@ export function CurrencyChip({ icon, iconColor, tint, value, label }: { icon: st
     >
       <Icon name={icon} size={18} color={iconColor} />
       <div style={{ width: 5 }} />
-      <span style={text(13, 700)}>{value}</span>
+      <span style={textStyle(13, 700)}>{value}</span>
     </div>
   );
 }
@@ -143,10 +132,10 @@ export function ProfilePill({ avatarId, name, level, onTap }: { avatarId: number
       <AvatarWidget avatarId={avatarId} size={40} ringColor={ACCENT} />
       <div style={{ width: 10 }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-        <span data-profile-name style={text(13, 700, WHITE, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' })}>
+        <span data-profile-name style={textStyle(13, 700, WHITE, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' })}>
           {name}
         </span>
-        <span style={text(10, 600, ACCENT)}>Nivel {level}</span>
+        <span style={textStyle(10, 600, ACCENT)}>Nivel {level}</span>
       </div>
     </button>
   );
@@ -185,7 +174,7 @@ export function DailyRewardBanner({ coins, onClose }: { coins: number; onClose: 
     >
       <Icon name="card_giftcard" size={22} color={WHITE} />
       <div style={{ width: 10 }} />
-      <span style={{ ...text(13, 700), flex: 1 }}>Recompensa diaria: +{coins} monedas</span>
+      <span style={{ ...textStyle(13, 700), flex: 1 }}>Recompensa diaria: +{coins} monedas</span>
       <button type="button" className="tap round-ripple" aria-label="Cerrar" onClick={onClose} style={{ padding: 4, display: 'flex', borderRadius: '50%' }}>
         <Icon name="close" size={18} color={WHITE} />
       </button>
@@ -201,7 +190,7 @@ export function HomeTitle() {
         aria-label="Tolvana"
         style={{
           margin: 0,
-          ...text(56, 900, WHITE, { letterSpacing: 6, lineHeight: 1 }),
+          ...textStyle(56, 900, WHITE, { letterSpacing: 6, lineHeight: 1 }),
           background: `linear-gradient(to right, ${css(0xffffd93d)}, ${css(0xffff6b6b)}, ${css(0xff4ecdc4)})`,
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
@@ -211,7 +200,7 @@ export function HomeTitle() {
         TOLVANA
       </h1>
       <div style={{ height: 6 }} />
-      <span style={text(14, 400, withAlpha(WHITE, 160), { fontStyle: 'italic', letterSpacing: 1 })}>El clásico juego español</span>
+      <span style={textStyle(14, 400, withAlpha(WHITE, 160), { fontStyle: 'italic', letterSpacing: 1 })}>El clásico juego español</span>
     </div>
   );
 }

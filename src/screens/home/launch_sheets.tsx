@@ -1,20 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useDialog, type AppDialogs } from '../../app/dialog_layer.tsx';
-import { POPPINS } from '../../app/theme.ts';
+import { ACCENT, textStyle } from '../../app/theme.ts';
 import { BottomSheet, showModalBottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { css, withAlpha } from '../../widgets/paint/color.ts';
-
-const WHITE = 0xffffffff;
-const ACCENT = 0xffffd93d;
-
-const text = (size: number, weight: number, color: number = WHITE): CSSProperties => ({
-  fontFamily: POPPINS,
-  fontSize: size,
-  fontWeight: weight,
-  color: css(color),
-  lineHeight: 'normal',
-});
+import { css, WHITE, withAlpha } from '../../widgets/paint/color.ts';
 
 /** Rows take the sheet's width; titles stay centred. */
 const rowSlot: CSSProperties = { alignSelf: 'stretch', display: 'flex', flexDirection: 'column' };
@@ -73,14 +62,14 @@ const PLAYERS: readonly PlayersEntry[] = [
 function PlayersSheet() {
   return (
     <SheetColumn>
-      <div style={text(20, 800)}>¿Cuántos jugadores?</div>
+      <div style={textStyle(20, 800)}>¿Cuántos jugadores?</div>
       <div style={{ height: 18 }} />
       {PLAYERS.map(({ count, icon, label }) => (
         <div key={count} style={rowSlot}>
           <SheetRow value={count} padding="14px 16px" fill={withAlpha(WHITE, 10)} border={[1, withAlpha(ACCENT, 100)]}>
             <Icon name={icon} size={22} color={ACCENT} />
             <div style={{ width: 14 }} />
-            <span style={text(15, 600)}>{label}</span>
+            <span style={textStyle(15, 600)}>{label}</span>
             <div style={{ flex: 1 }} />
             <Icon name="chevron_right" size={20} color={withAlpha(WHITE, 0.38 * 255)} />
           </SheetRow>
@@ -92,7 +81,7 @@ function PlayersSheet() {
 }
 
 /** "1 IA", "2 IAs", "3 IAs". */
-export function aiCountLabel(n: number): string {
+function aiCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'IA' : 'IAs'}`;
 }
 
@@ -104,7 +93,7 @@ function SheetButton({ emoji, label, value }: { emoji: string; label: string; va
         {emoji}
       </span>
       <div style={{ width: 10 }} />
-      <span style={text(15, 600)}>{label}</span>
+      <span style={textStyle(15, 600)}>{label}</span>
     </SheetRow>
   );
 }
@@ -112,7 +101,7 @@ function SheetButton({ emoji, label, value }: { emoji: string; label: string; va
 function AiCountSheet() {
   return (
     <SheetColumn>
-      <div style={text(18, 700)}>¿Cuántas IAs?</div>
+      <div style={textStyle(18, 700)}>¿Cuántas IAs?</div>
       <div style={{ height: 20 }} />
       {[1, 2, 3].map((n) => (
         <div key={n} style={rowSlot}>
@@ -132,7 +121,7 @@ interface DifficultyEntry {
   color: number;
 }
 
-export const DIFFICULTY_OPTIONS: readonly DifficultyEntry[] = [
+const DIFFICULTY_OPTIONS: readonly DifficultyEntry[] = [
   { value: 'easy', title: 'Fácil', description: 'Comete errores', icon: 'sentiment_satisfied', color: 0xff66bb6a },
   { value: 'medium', title: 'Medio', description: 'Equilibrado', icon: 'sentiment_neutral', color: 0xffffd93d },
   { value: 'hard', title: 'Difícil', description: 'Muy estratégico', icon: 'local_fire_department', color: 0xffff6b6b },
@@ -147,8 +136,8 @@ function DifficultyOption({ value, title, description, icon, color }: Difficulty
       </div>
       <div style={{ width: 14 }} />
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        <span style={text(17, 700)}>{title}</span>
-        <span style={text(12, 400, withAlpha(WHITE, 180))}>{description}</span>
+        <span style={textStyle(17, 700)}>{title}</span>
+        <span style={textStyle(12, 400, withAlpha(WHITE, 180))}>{description}</span>
       </div>
       <Icon name="arrow_forward_ios" size={16} color={withAlpha(WHITE, 120)} />
     </SheetRow>
@@ -158,7 +147,7 @@ function DifficultyOption({ value, title, description, icon, color }: Difficulty
 function DifficultySheet() {
   return (
     <SheetColumn>
-      <div style={text(22, 800)}>Dificultad</div>
+      <div style={textStyle(22, 800)}>Dificultad</div>
       <div style={{ height: 18 }} />
       {DIFFICULTY_OPTIONS.map((option, i) => (
         <div key={option.value} style={rowSlot}>
