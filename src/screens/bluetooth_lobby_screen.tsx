@@ -23,7 +23,7 @@ import './lobby/lobby.css';
 const SKY: Argb = 0xff4fc3f7;
 const ERROR_RED: Argb = 0xffc62828;
 
-export const HELP_TIPS: readonly (readonly [string, string])[] = [
+const HELP_TIPS: readonly (readonly [string, string])[] = [
   ['📱', 'Instala la app en todos los móviles (2–4 jugadores)'],
   ['📶', 'Activa Bluetooth Y WiFi en todos los dispositivos'],
   ['🔓', 'Acepta todos los permisos cuando la app los pida'],

@@ -24,7 +24,7 @@ const BLUE: Argb = 0xff42a5f5;
 const DEEP_BLUE: Argb = 0xff1565c0;
 
 /** The rooms of the process's back end, with the user of its anonymous sign-in. */
-export const appRooms: OnlineRooms<OnlineGameService> = {
+const appRooms: OnlineRooms<OnlineGameService> = {
   currentUid() {
     try {
       return getBackend().auth.currentUser?.uid ?? null;

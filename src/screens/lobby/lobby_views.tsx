@@ -6,7 +6,7 @@ import { blueOf, css, greenOf, redOf, WHITE, withAlpha, type Argb } from '../../
 import { LOBBY_COLORS } from './lobby_colors.ts';
 
 /** The lobbies' pulse: 0 to 1 and back, 1200 ms each way. */
-export const LOBBY_PULSE_MS = 1200;
+const LOBBY_PULSE_MS = 1200;
 
 export const text = (size: number, weight: number, color: Argb = WHITE): CSSProperties => ({
   fontFamily: POPPINS,
@@ -17,7 +17,7 @@ export const text = (size: number, weight: number, color: Argb = WHITE): CSSProp
 });
 
 /** "r, g, b" of a colour, for the pulsing CSS animations that vary only its alpha. */
-export const rgbTriple = (color: Argb) => `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
+const rgbTriple = (color: Argb) => `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
 
 /**
  * The style that keeps one pulsing element in step with every other of its lobby: the animation
