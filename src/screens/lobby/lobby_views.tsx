@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import type { AppNavigation, PageInfo } from '../../app/navigator_view.tsx';
 import { POPPINS } from '../../app/theme.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -29,6 +30,16 @@ export function usePulse(openedAt: number, animation: string, color: Argb): CSSP
     animation: `${animation} ${LOBBY_PULSE_MS}ms linear ${delay}ms infinite alternate`,
     ['--pulse-rgb' as string]: rgbTriple(color),
   };
+}
+
+/**
+ * Puts the page `next` makes in the lobby page's place, when the lobby is still the top page; false otherwise
+ * (the lobby left, or another page covers it), and then nothing is replaced.
+ */
+export function replaceLobby(navigation: AppNavigation, page: PageInfo, next: () => ReactElement): boolean {
+  if (navigation.top.id !== page.id) return false;
+  void navigation.pushReplacement(next());
+  return true;
 }
 
 /** The row at the top of a lobby: a back arrow that closes it, the title and what follows it. */
