@@ -17,13 +17,13 @@ import { ToggleSwitch } from '../widgets/toggle_switch.tsx';
 import { nearbyGamePage } from './game_page.tsx';
 import { BluetoothLobbyModel } from './lobby/bluetooth_lobby_model.ts';
 import { LOBBY_COLOR_NAMES, LOBBY_COLORS } from './lobby/lobby_colors.ts';
-import { ColorDot, LobbyTopBar, SeatPanel, text, usePulse } from './lobby/lobby_views.tsx';
+import { ColorDot, LobbyTopBar, replaceLobby, SeatPanel, text, usePulse } from './lobby/lobby_views.tsx';
 import './lobby/lobby.css';
 
 const SKY: Argb = 0xff4fc3f7;
 const ERROR_RED: Argb = 0xffc62828;
 
-export const HELP_TIPS: readonly (readonly [string, string])[] = [
+const HELP_TIPS: readonly (readonly [string, string])[] = [
   ['📱', 'Instala la app en todos los móviles (2–4 jugadores)'],
   ['📶', 'Activa Bluetooth Y WiFi en todos los dispositivos'],
   ['🔓', 'Acepta todos los permisos cuando la app los pida'],
@@ -63,11 +63,7 @@ export function BluetoothLobbyScreen({ createService = () => new NearbyService()
       new BluetoothLobbyModel({
         service: createService(),
         nickname: () => ProfileService.instance.profile.name,
-        openGame: (state, service) => {
-          if (!page.isShown() || navigation.top.id !== page.id) return false;
-          void navigation.pushReplacement(nearbyGamePage(state, service));
-          return true;
-        },
+        openGame: (state, service) => replaceLobby(navigation, page, () => nearbyGamePage(state, service)),
         showError: (message) => snackBar.show({ text: message, background: ERROR_RED, color: WHITE }),
       }),
     () => {},

@@ -16,7 +16,7 @@ import { SnackBar, SnackBarController } from '../widgets/snack_bar.tsx';
 import { TextButton } from '../widgets/text_button.tsx';
 import { onlineGamePage } from './game_page.tsx';
 import { LOBBY_COLORS } from './lobby/lobby_colors.ts';
-import { ErrorBox, LobbyTopBar, SeatPanel, text } from './lobby/lobby_views.tsx';
+import { ErrorBox, LobbyTopBar, replaceLobby, SeatPanel, text } from './lobby/lobby_views.tsx';
 import { OnlineLobbyModel, type OnlineRooms, type RoomSeat } from './lobby/online_lobby_model.ts';
 import './lobby/lobby.css';
 
@@ -24,7 +24,7 @@ const BLUE: Argb = 0xff42a5f5;
 const DEEP_BLUE: Argb = 0xff1565c0;
 
 /** The rooms of the process's back end, with the user of its anonymous sign-in. */
-export const appRooms: OnlineRooms<OnlineGameService> = {
+const appRooms: OnlineRooms<OnlineGameService> = {
   currentUid() {
     try {
       return getBackend().auth.currentUser?.uid ?? null;
@@ -69,11 +69,7 @@ export function OnlineLobbyScreen({ rooms = appRooms }: OnlineLobbyScreenProps) 
       new OnlineLobbyModel<OnlineGameService>({
         rooms,
         playerName: () => ProfileService.instance.profile.name,
-        openGame: (state, service, names) => {
-          if (!page.isShown() || navigation.top.id !== page.id) return false;
-          void navigation.pushReplacement(onlineGamePage(state, service, names));
-          return true;
-        },
+        openGame: (state, service, names) => replaceLobby(navigation, page, () => onlineGamePage(state, service, names)),
       }),
     () => {},
     (m) => {

@@ -2,8 +2,8 @@ import { PlayerColor, type GameState } from '../../models/game_state.ts';
 import type { DiscoveredHost, NearbyService } from '../../services/nearby_service.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 
-export const HOSTING_FAILED_MESSAGE = 'No se pudo iniciar. Comprueba permisos de Bluetooth.';
-export const DISCOVERY_FAILED_MESSAGE = 'No se pudo buscar. Comprueba permisos de Bluetooth.';
+const HOSTING_FAILED_MESSAGE = 'No se pudo iniciar. Comprueba permisos de Bluetooth.';
+const DISCOVERY_FAILED_MESSAGE = 'No se pudo buscar. Comprueba permisos de Bluetooth.';
 
 /** Which view the lobby shows: the choice between hosting and joining, or one of the two roles. */
 export type BluetoothLobbyMode = 'host' | 'guest' | null;

@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import type { AppNavigation, PageInfo } from '../../app/navigator_view.tsx';
 import { POPPINS } from '../../app/theme.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -6,7 +7,7 @@ import { blueOf, css, greenOf, redOf, WHITE, withAlpha, type Argb } from '../../
 import { LOBBY_COLORS } from './lobby_colors.ts';
 
 /** The lobbies' pulse: 0 to 1 and back, 1200 ms each way. */
-export const LOBBY_PULSE_MS = 1200;
+const LOBBY_PULSE_MS = 1200;
 
 export const text = (size: number, weight: number, color: Argb = WHITE): CSSProperties => ({
   fontFamily: POPPINS,
@@ -17,7 +18,7 @@ export const text = (size: number, weight: number, color: Argb = WHITE): CSSProp
 });
 
 /** "r, g, b" of a colour, for the pulsing CSS animations that vary only its alpha. */
-export const rgbTriple = (color: Argb) => `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
+const rgbTriple = (color: Argb) => `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
 
 /**
  * The style that keeps one pulsing element in step with every other of its lobby: the animation
@@ -29,6 +30,16 @@ export function usePulse(openedAt: number, animation: string, color: Argb): CSSP
     animation: `${animation} ${LOBBY_PULSE_MS}ms linear ${delay}ms infinite alternate`,
     ['--pulse-rgb' as string]: rgbTriple(color),
   };
+}
+
+/**
+ * Puts the page `next` makes in the lobby page's place, when the lobby is still the top page; false otherwise
+ * (the lobby left, or another page covers it), and then nothing is replaced.
+ */
+export function replaceLobby(navigation: AppNavigation, page: PageInfo, next: () => ReactElement): boolean {
+  if (navigation.top.id !== page.id) return false;
+  void navigation.pushReplacement(next());
+  return true;
 }
 
 /** The row at the top of a lobby: a back arrow that closes it, the title and what follows it. */

@@ -1,11 +1,12 @@
 import { GameState, PlayerColor } from '../../models/game_state.ts';
+import { isMap } from '../../models/stored_map.ts';
 import { BackendError } from '../../platform/backend_connection.ts';
 import type { DocumentSnapshot } from '../../platform/document_db.ts';
 import type { ValueStream } from '../../utils/broadcast_stream.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 
-export const WRONG_CODE_MESSAGE = 'Código incorrecto o sala llena';
-export const NOT_SIGNED_IN_MESSAGE = 'Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar';
+const WRONG_CODE_MESSAGE = 'Código incorrecto o sala llena';
+const NOT_SIGNED_IN_MESSAGE = 'Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar';
 
 /** What the lobby uses of a room's service (the online room service has all of it). */
 export interface LobbyRoom {
@@ -48,12 +49,8 @@ export interface RoomSeat {
   readonly mine: boolean;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The names of a room's "playerNames" by colour: entries with a colour name as key and text as value. */
-export function _parsePlayerNames(value: unknown): Map<PlayerColor, string> {
+function parsePlayerNames(value: unknown): Map<PlayerColor, string> {
   const names = new Map<PlayerColor, string>();
   if (!isMap(value)) return names;
   for (const [key, name] of Object.entries(value)) {
@@ -66,7 +63,7 @@ export function _parsePlayerNames(value: unknown): Map<PlayerColor, string> {
 const OFFLINE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'closed']);
 
 /** Why an operation on the server failed, as the player reads it after "No se pudo ...: ". */
-export function failureReason(error: unknown): string {
+function failureReason(error: unknown): string {
   if (error instanceof BackendError && !OFFLINE_CODES.has(error.code)) return 'el servidor no lo permitió. Inténtalo de nuevo';
   return 'sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo';
 }
@@ -192,19 +189,25 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
     } catch {
       return;
     }
-    this._goToGame(state, _parsePlayerNames(room.playerNames));
+    this._goToGame(state, parsePlayerNames(room.playerNames));
   }
 
   // ---------------------------------------------------------------- waiting view
 
   /** The room's seated user ids by colour name, as last seen. */
-  get seatedIds(): Record<string, string> {
+  private get _seatedIds(): Record<string, string> {
     return textEntries(this._snapshot?.get('playerIds'));
   }
 
+  /** The seated colours in colour order. */
+  private get _seatedColors(): PlayerColor[] {
+    const ids = this._seatedIds;
+    return PlayerColor.values.filter((c) => Object.prototype.hasOwnProperty.call(ids, c));
+  }
+
   get seats(): readonly RoomSeat[] {
-    const ids = this.seatedIds;
-    const names = _parsePlayerNames(this._snapshot?.get('playerNames'));
+    const ids = this._seatedIds;
+    const names = parsePlayerNames(this._snapshot?.get('playerNames'));
     const uid = this.options.rooms.currentUid();
     return PlayerColor.values.map((color) => {
       const seated = Object.prototype.hasOwnProperty.call(ids, color);
@@ -213,7 +216,7 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
   }
 
   get seatedCount(): number {
-    return Object.keys(this.seatedIds).filter((k) => (PlayerColor.values as readonly string[]).includes(k)).length;
+    return this._seatedColors.length;
   }
 
   get isHost(): boolean {
@@ -228,10 +231,8 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
   async startGame(): Promise<void> {
     const service = this._service;
     if (this._closed || !service || !this.canStart) return;
-    const ids = this.seatedIds;
-    const namesAtStart = _parsePlayerNames(this._snapshot?.get('playerNames'));
-    const players = PlayerColor.values.filter((c) => Object.prototype.hasOwnProperty.call(ids, c));
-    const state = GameState.newGame(service.gameId, players);
+    const namesAtStart = parsePlayerNames(this._snapshot?.get('playerNames'));
+    const state = GameState.newGame(service.gameId, this._seatedColors);
     this._starting = true;
     this._startError = null;
     this.notifyListeners();
