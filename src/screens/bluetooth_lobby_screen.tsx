@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useDialog, useDialogs, type AppDialogs } from '../app/dialog_layer.tsx';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
+import { textStyle } from '../app/theme.ts';
 import type { PlayerColor } from '../models/game_state.ts';
 import { NearbyService } from '../services/nearby_service.ts';
 import { ProfileService } from '../utils/profile_service.ts';
@@ -17,7 +18,7 @@ import { ToggleSwitch } from '../widgets/toggle_switch.tsx';
 import { nearbyGamePage } from './game_page.tsx';
 import { BluetoothLobbyModel } from './lobby/bluetooth_lobby_model.ts';
 import { LOBBY_COLOR_NAMES, LOBBY_COLORS } from './lobby/lobby_colors.ts';
-import { ColorDot, LobbyTopBar, replaceLobby, SeatPanel, text, usePulse } from './lobby/lobby_views.tsx';
+import { ColorDot, LobbyTopBar, replaceLobby, SeatPanel, usePulse } from './lobby/lobby_views.tsx';
 import './lobby/lobby.css';
 
 const SKY: Argb = 0xff4fc3f7;
@@ -104,8 +105,8 @@ function ChoiceView({ model, dialogs }: { model: BluetoothLobbyModel; dialogs: A
   return (
     <div className="lobby-column" style={{ justifyContent: 'center', minHeight: '100%' }}>
       <Icon name="sports_esports" size={72} color={SKY} />
-      <div style={{ ...text(26, 800), marginTop: 12 }}>Jugar con amigos</div>
-      <div style={{ ...text(14, 400, withAlpha(WHITE, 170)), marginTop: 6, textAlign: 'center' }}>De 2 a 4 jugadores · Bluetooth + WiFi cercano</div>
+      <div style={{ ...textStyle(26, 800), marginTop: 12 }}>Jugar con amigos</div>
+      <div style={{ ...textStyle(14, 400, withAlpha(WHITE, 170)), marginTop: 6, textAlign: 'center' }}>De 2 a 4 jugadores · Bluetooth + WiFi cercano</div>
       <div style={{ height: 24 }} />
       <HowToCard onGuide={() => void showHelpDialog(dialogs)} />
       <div style={{ height: 24 }} />
@@ -121,14 +122,14 @@ function HowToCard({ onGuide }: { onGuide: () => void }) {
     <div style={{ alignSelf: 'stretch', borderRadius: 16, padding: 16, background: css(withAlpha(WHITE, 13)), border: `1px solid ${css(withAlpha(WHITE, 30))}` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon name="info" size={20} color={SKY} />
-        <span style={{ ...text(15, 700), flex: 1 }}>Cómo conectarse</span>
-        <button type="button" className="tap" onClick={onGuide} style={{ ...text(13, 600, SKY), textDecoration: 'underline' }}>
+        <span style={{ ...textStyle(15, 700), flex: 1 }}>Cómo conectarse</span>
+        <button type="button" className="tap" onClick={onGuide} style={{ ...textStyle(13, 600, SKY), textDecoration: 'underline' }}>
           Ver guía completa
         </button>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 12 }}>
         {HOW_TO_LINES.map((line) => (
-          <span key={line} style={text(13, 400, withAlpha(WHITE, 200))}>
+          <span key={line} style={textStyle(13, 400, withAlpha(WHITE, 200))}>
             {line}
           </span>
         ))}
@@ -162,8 +163,8 @@ function BigButton({ title, subtitle, icon, color, enabled, onTap }: { title: st
         <Icon name={icon} size={28} color={color} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <span style={text(18, 700)}>{title}</span>
-        <span style={text(12, 400, withAlpha(WHITE, 170))}>{subtitle}</span>
+        <span style={textStyle(18, 700)}>{title}</span>
+        <span style={textStyle(12, 400, withAlpha(WHITE, 170))}>{subtitle}</span>
       </span>
       <Icon name="chevron_right" color={withAlpha(WHITE, 170)} />
     </button>
@@ -179,7 +180,7 @@ function HelpDialog() {
       title={
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon name="bluetooth" color={SKY} />
-          <span style={text(19, 700)}>Cómo conectarse</span>
+          <span style={textStyle(19, 700)}>Cómo conectarse</span>
         </div>
       }
       content={
@@ -187,13 +188,13 @@ function HelpDialog() {
           {HELP_TIPS.map(([emoji, tip]) => (
             <div key={emoji} style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
               <span style={{ fontSize: 18, lineHeight: 'normal', flex: 'none' }}>{emoji}</span>
-              <span style={text(14, 400, withAlpha(WHITE, 220))}>{tip}</span>
+              <span style={textStyle(14, 400, withAlpha(WHITE, 220))}>{tip}</span>
             </div>
           ))}
         </div>
       }
       actions={
-        <TextButton onClick={() => dialog.close()} style={{ ...text(15, 700, SKY) }}>
+        <TextButton onClick={() => dialog.close()} style={{ ...textStyle(15, 700, SKY) }}>
           Entendido
         </TextButton>
       }
@@ -211,7 +212,7 @@ function StatusCard({ icon, status }: { icon: string; status: string }) {
   return (
     <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderRadius: 14, background: css(withAlpha(WHITE, 13)), border: `1px solid ${css(withAlpha(WHITE, 25))}` }}>
       <Icon name={icon} color={SKY} />
-      <span data-testid="lobby-status" style={text(14, 500, withAlpha(WHITE, 220))}>
+      <span data-testid="lobby-status" style={textStyle(14, 500, withAlpha(WHITE, 220))}>
         {status}
       </span>
     </div>
@@ -219,7 +220,7 @@ function StatusCard({ icon, status }: { icon: string; status: string }) {
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
-  return <div style={{ ...text(15, 700, withAlpha(WHITE, 220)), alignSelf: 'flex-start', margin: '22px 0 10px' }}>{children}</div>;
+  return <div style={{ ...textStyle(15, 700, withAlpha(WHITE, 220)), alignSelf: 'flex-start', margin: '22px 0 10px' }}>{children}</div>;
 }
 
 type CircleLook = 'selected' | 'taken' | 'plain';
@@ -255,7 +256,7 @@ function ColorCircle({ color, look, onTap }: { color: PlayerColor; look: CircleL
         {look === 'selected' && <Icon name="check" size={28} color={WHITE} />}
         {look === 'taken' && <Icon name="person" size={24} color={withAlpha(WHITE, 120)} />}
       </span>
-      <span style={text(12, look === 'selected' ? 700 : 500, withAlpha(WHITE, look === 'taken' ? 90 : 210))}>{name}</span>
+      <span style={textStyle(12, look === 'selected' ? 700 : 500, withAlpha(WHITE, look === 'taken' ? 90 : 210))}>{name}</span>
     </button>
   );
 }
@@ -278,7 +279,7 @@ function GlowButton({ label, color, enabled, onTap, openedAt }: { label: string;
         alignSelf: 'stretch',
         height: 58,
         borderRadius: 18,
-        ...text(18, 800, enabled ? BLACK : withAlpha(WHITE, 80)),
+        ...textStyle(18, 800, enabled ? BLACK : withAlpha(WHITE, 80)),
         textAlign: 'center',
         background: enabled ? `linear-gradient(to right, ${css(color)}, ${css(0xffff8f00)})` : css(withAlpha(WHITE, 15)),
         border: enabled ? 'none' : `1px solid ${css(withAlpha(WHITE, 25))}`,
@@ -304,8 +305,8 @@ function HostView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: n
       <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 12, marginTop: 22, padding: '12px 16px', borderRadius: 14, background: css(withAlpha(SKY, 20)), border: `1px solid ${css(withAlpha(SKY, 60))}` }}>
         <Icon name="smart_toy" color={SKY} />
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-          <span style={text(15, 700)}>Rellenar con IA</span>
-          <span style={text(12, 400, withAlpha(WHITE, 170))}>Completa con bots los puestos libres</span>
+          <span style={textStyle(15, 700)}>Rellenar con IA</span>
+          <span style={textStyle(12, 400, withAlpha(WHITE, 170))}>Completa con bots los puestos libres</span>
         </div>
         <ToggleSwitch on={model.fillWithAi} onChange={(on) => model.setFillWithAi(on)} accent={SKY} label="Rellenar con IA" />
       </div>
@@ -317,7 +318,7 @@ function HostView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: n
       </div>
       <div style={{ height: 24 }} />
       <GlowButton label="Iniciar partida" color={LOBBY_COLORS[model.hostColor]} enabled={model.canStart} onTap={() => model.hostStartGame()} openedAt={openedAt} />
-      {!connected && <div style={{ ...text(13, 400, withAlpha(WHITE, 150)), marginTop: 10 }}>Esperando al menos 1 jugador más...</div>}
+      {!connected && <div style={{ ...textStyle(13, 400, withAlpha(WHITE, 150)), marginTop: 10 }}>Esperando al menos 1 jugador más...</div>}
     </div>
   );
 }
@@ -329,7 +330,7 @@ function ColorBadge({ color }: { color: PlayerColor }) {
   return (
     <div data-testid="guest-color" style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 18, padding: '10px 18px', borderRadius: 24, background: css(withAlpha(c, 45)), border: `1.5px solid ${css(withAlpha(c, 170))}` }}>
       <ColorDot color={c} glow />
-      <span style={text(15, 700)}>Tu color: {LOBBY_COLOR_NAMES[color]}</span>
+      <span style={textStyle(15, 700)}>Tu color: {LOBBY_COLOR_NAMES[color]}</span>
     </div>
   );
 }
@@ -344,8 +345,8 @@ function HostTile({ name, onTap }: { name: string; onTap?: () => void }) {
       style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', borderRadius: 14, background: css(withAlpha(0xff2196f3, 35)), border: `1px solid ${css(withAlpha(0xff2196f3, 120))}`, cursor: onTap ? 'pointer' : 'default' }}
     >
       <Icon name="sports_esports" color={SKY} />
-      <span style={{ ...text(15, 600), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
-      <span style={text(14, 700, SKY)}>Unirse</span>
+      <span style={{ ...textStyle(15, 600), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+      <span style={textStyle(14, 700, SKY)}>Unirse</span>
       <Icon name="chevron_right" color={SKY} />
     </button>
   );
@@ -358,7 +359,7 @@ function ScanningIndicator({ openedAt }: { openedAt: number }) {
       <div style={{ display: 'flex', ...pulse }}>
         <Spinner size={60} color={SKY} />
       </div>
-      <span style={text(13, 400, withAlpha(WHITE, 160))}>Buscando partidas cercanas...</span>
+      <span style={textStyle(13, 400, withAlpha(WHITE, 160))}>Buscando partidas cercanas...</span>
     </div>
   );
 }

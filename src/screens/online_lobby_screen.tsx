@@ -1,7 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { useDialog, useDialogs, type AppDialogs } from '../app/dialog_layer.tsx';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
-import { DIALOG_COLOR } from '../app/theme.ts';
+import { DIALOG_COLOR, textStyle } from '../app/theme.ts';
 import { getBackend, initializeBackend } from '../platform/backend.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { OnlineGameService } from '../services/online_game_service.ts';
@@ -16,7 +16,7 @@ import { SnackBar, SnackBarController } from '../widgets/snack_bar.tsx';
 import { TextButton } from '../widgets/text_button.tsx';
 import { onlineGamePage } from './game_page.tsx';
 import { LOBBY_COLORS } from './lobby/lobby_colors.ts';
-import { ErrorBox, LobbyTopBar, replaceLobby, SeatPanel, text } from './lobby/lobby_views.tsx';
+import { ErrorBox, LobbyTopBar, replaceLobby, SeatPanel } from './lobby/lobby_views.tsx';
 import { OnlineLobbyModel, type OnlineRooms, type RoomSeat } from './lobby/online_lobby_model.ts';
 import './lobby/lobby.css';
 
@@ -128,7 +128,7 @@ function BigBtn({ title, icon, panel, border, onTap }: { title: string; icon: st
       }}
     >
       <Icon name={icon} size={28} color={WHITE} />
-      <span style={text(19, 700)}>{title}</span>
+      <span style={textStyle(19, 700)}>{title}</span>
     </button>
   );
 }
@@ -141,8 +141,8 @@ function IdleView({ model, dialogs }: { model: OnlineLobbyModel<OnlineGameServic
   return (
     <div className="lobby-column" style={{ justifyContent: 'center', minHeight: '100%', gap: 0 }}>
       <Icon name="public" size={80} color={BLUE} />
-      <div style={{ ...text(26, 800), marginTop: 14 }}>Multijugador Online</div>
-      <div style={{ ...text(14, 400, withAlpha(WHITE, 170)), marginTop: 6 }}>Juega con amigos en cualquier lugar</div>
+      <div style={{ ...textStyle(26, 800), marginTop: 14 }}>Multijugador Online</div>
+      <div style={{ ...textStyle(14, 400, withAlpha(WHITE, 170)), marginTop: 6 }}>Juega con amigos en cualquier lugar</div>
       <div style={{ height: 28 }} />
       {model.error !== null && (
         <>
@@ -172,7 +172,7 @@ function JoinDialog() {
   return (
     <AlertDialog
       background={DIALOG_COLOR}
-      title={<span style={text(20, 700)}>Unirse a partida</span>}
+      title={<span style={textStyle(20, 700)}>Unirse a partida</span>}
       content={
         <input
           className="room-code-field"
@@ -187,15 +187,15 @@ function JoinDialog() {
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="go"
-          style={{ ...text(30, 800), width: '100%', textAlign: 'center', letterSpacing: 8, textTransform: 'uppercase' }}
+          style={{ ...textStyle(30, 800), width: '100%', textAlign: 'center', letterSpacing: 8, textTransform: 'uppercase' }}
         />
       }
       actions={
         <>
-          <TextButton onClick={() => dialog.close()} style={text(15, 600, withAlpha(WHITE, 170))}>
+          <TextButton onClick={() => dialog.close()} style={textStyle(15, 600, withAlpha(WHITE, 170))}>
             Cancelar
           </TextButton>
-          <TextButton onClick={enter} disabled={!ready} style={text(15, 700, BLUE)}>
+          <TextButton onClick={enter} disabled={!ready} style={textStyle(15, 700, BLUE)}>
             Entrar
           </TextButton>
         </>
@@ -209,7 +209,7 @@ function JoinDialog() {
 /** An empty seat reads "Libre": the game seats only the players in the room, with no computer players. */
 function PlayerSlot({ seat }: { seat: RoomSeat }) {
   const c = LOBBY_COLORS[seat.color];
-  const badge = seat.mine && <span style={{ ...text(11, 800, BLACK), background: css(c), borderRadius: 8, padding: '2px 8px', flex: 'none' }}>Tú</span>;
+  const badge = seat.mine && <span style={{ ...textStyle(11, 800, BLACK), background: css(c), borderRadius: 8, padding: '2px 8px', flex: 'none' }}>Tú</span>;
   return <SeatPanel color={seat.color} taken={seat.name !== null} freeDot={0xff9e9e9e} label={seat.name ?? 'Libre'} trailing={badge} />;
 }
 
@@ -217,7 +217,7 @@ function WaitingView({ model, onCopy }: { model: OnlineLobbyModel<OnlineGameServ
   const code = model.service?.gameId ?? '';
   return (
     <div className="lobby-column">
-      <div style={{ ...text(14, 600, withAlpha(WHITE, 180)), marginTop: 8 }}>Código de sala</div>
+      <div style={{ ...textStyle(14, 600, withAlpha(WHITE, 180)), marginTop: 8 }}>Código de sala</div>
       <button
         type="button"
         className="tap"
@@ -226,13 +226,13 @@ function WaitingView({ model, onCopy }: { model: OnlineLobbyModel<OnlineGameServ
         onClick={() => onCopy(code)}
         style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 10, padding: '16px 24px', borderRadius: 18, background: css(withAlpha(DEEP_BLUE, 90)), border: `2px solid ${css(BLUE)}` }}
       >
-        <span className="room-code" style={{ ...text(34, 800), letterSpacing: 8 }}>
+        <span className="room-code" style={{ ...textStyle(34, 800), letterSpacing: 8 }}>
           {code}
         </span>
         <Icon name="content_copy" color={BLUE} />
       </button>
-      <div style={{ ...text(12, 400, withAlpha(WHITE, 140)), marginTop: 8 }}>Toca para copiar</div>
-      <div style={{ ...text(14, 700, withAlpha(WHITE, 200)), alignSelf: 'flex-start', margin: '26px 0 10px', letterSpacing: 1 }}>JUGADORES ({model.seatedCount}/4)</div>
+      <div style={{ ...textStyle(12, 400, withAlpha(WHITE, 140)), marginTop: 8 }}>Toca para copiar</div>
+      <div style={{ ...textStyle(14, 700, withAlpha(WHITE, 200)), alignSelf: 'flex-start', margin: '26px 0 10px', letterSpacing: 1 }}>JUGADORES ({model.seatedCount}/4)</div>
       <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 10 }}>
         {model.seats.map((seat) => (
           <PlayerSlot key={seat.color} seat={seat} />
@@ -261,14 +261,14 @@ function WaitingView({ model, onCopy }: { model: OnlineLobbyModel<OnlineGameServ
             gap: 12,
             background: css(DEEP_BLUE),
             opacity: model.canStart ? 1 : 0.5,
-            ...text(18, 700),
+            ...textStyle(18, 700),
           }}
         >
           {model.starting && <Spinner size={22} color={WHITE} strokeWidth={3} />}
           Iniciar partida
         </button>
       ) : (
-        <div style={text(15, 500, withAlpha(WHITE, 170))}>Esperando al anfitrión...</div>
+        <div style={textStyle(15, 500, withAlpha(WHITE, 170))}>Esperando al anfitrión...</div>
       )}
     </div>
   );

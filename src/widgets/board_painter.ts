@@ -8,7 +8,7 @@ import '@fontsource/poppins/600.css';
 import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { BoardPainterBase, GRID } from './board_painter_base.ts';
-import { arrowPoints, CORRIDORS, NUMBERED_SQUARES, startOwner, type _Dir, type CorridorSpec } from './board_shapes.ts';
+import { arrowPoints, CORRIDORS, NUMBERED_SQUARES, startOwner, type _Dir, type CorridorShape } from './board_shapes.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, darken, lerpColor, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import { blurCircle, blurRRect, clipped, fillCircle, fillPath, fillRRect, strokeCircle, strokePath, strokeRRect } from './paint/draw.ts';
@@ -171,7 +171,7 @@ export class BoardPainter extends BoardPainterBase {
     for (const corridor of CORRIDORS) this._drawCorridor(ctx, c, corridor);
   }
 
-  protected _drawCorridor(ctx: Canvas2D, c: number, { color, dir, vertical, cells, reference }: CorridorSpec): void {
+  protected _drawCorridor(ctx: Canvas2D, c: number, { color, dir, vertical, cells, reference }: CorridorShape): void {
     const w = LANE * c;
     const k = BoardLayout.colorOf(color);
     const d = BoardLayout.darkColorOf(color);

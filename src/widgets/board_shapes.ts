@@ -6,7 +6,7 @@ import { BoardLayout, type Point } from '../utils/board_layout.ts';
 export type _Dir = 'up' | 'down' | 'left' | 'right';
 export const _Dir = { up: 'up', down: 'down', left: 'left', right: 'right', values: ['up', 'down', 'left', 'right'] } as const;
 
-export interface CorridorSpec {
+export interface CorridorShape {
   readonly color: PlayerColor;
   readonly dir: _Dir;
   readonly vertical: boolean;
@@ -19,7 +19,7 @@ export interface CorridorSpec {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** The four corridors in drawing order; all lie in column 9 or row 9. */
-export const CORRIDORS: readonly CorridorSpec[] = Object.freeze([
+export const CORRIDORS: readonly CorridorShape[] = Object.freeze([
   { color: 'green', dir: 'up', vertical: true, cells: range(11, 17), reference: 17 },
   { color: 'red', dir: 'left', vertical: false, cells: range(11, 17), reference: 17 },
   { color: 'blue', dir: 'down', vertical: true, cells: range(1, 7), reference: 1 },

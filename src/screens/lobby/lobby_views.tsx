@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { AppNavigation, PageInfo } from '../../app/navigator_view.tsx';
-import { POPPINS } from '../../app/theme.ts';
+import { textStyle } from '../../app/theme.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { blueOf, css, greenOf, redOf, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
@@ -8,14 +8,6 @@ import { LOBBY_COLORS } from './lobby_colors.ts';
 
 /** The lobbies' pulse: 0 to 1 and back, 1200 ms each way. */
 const LOBBY_PULSE_MS = 1200;
-
-export const text = (size: number, weight: number, color: Argb = WHITE): CSSProperties => ({
-  fontFamily: POPPINS,
-  fontSize: size,
-  fontWeight: weight,
-  color: css(color),
-  lineHeight: 'normal',
-});
 
 /** "r, g, b" of a colour, for the pulsing CSS animations that vary only its alpha. */
 const rgbTriple = (color: Argb) => `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
@@ -49,7 +41,7 @@ export function LobbyTopBar({ title, onBack, trailing }: { title: string; onBack
       <button type="button" className="tap round-ripple" aria-label="Volver" onClick={onBack} style={{ width: 48, height: 48, borderRadius: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon name="arrow_back" color={WHITE} />
       </button>
-      <span style={text(20, 700)}>{title}</span>
+      <span style={textStyle(20, 700)}>{title}</span>
       {trailing}
     </div>
   );
@@ -61,7 +53,7 @@ export function ErrorBox({ message }: { message: string }) {
     <div
       role="alert"
       style={{
-        ...text(13, 500, 0xffff8a80),
+        ...textStyle(13, 500, 0xffff8a80),
         background: css(withAlpha(0xfff44336, 38)),
         border: `1px solid ${css(withAlpha(0xfff44336, 110))}`,
         borderRadius: 12,
@@ -126,7 +118,7 @@ export function SeatPanel({ color, taken, freeDot, label, trailing, style }: Sea
       <ColorDot color={taken ? c : freeDot} glow={taken} />
       <span
         className="lobby-seat-label"
-        style={{ ...text(15, taken ? 600 : 400, taken ? WHITE : withAlpha(WHITE, 105)), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        style={{ ...textStyle(15, taken ? 600 : 400, taken ? WHITE : withAlpha(WHITE, 105)), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {label}
       </span>
