@@ -8,7 +8,7 @@ import type { HapticKind, Haptics } from '../../platform/haptics.ts';
 import type { NearbyService } from '../../services/nearby_service.ts';
 import type { OnlineGameService } from '../../services/online_game_service.ts';
 import { AiDifficulty, AiPlayer } from '../../utils/ai_player.ts';
-import type { Point } from '../../utils/board_layout.ts';
+import { BoardLayout, type Point } from '../../utils/board_layout.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { GameLogic } from '../../utils/game_logic.ts';
 import type { GamePreferencesService } from '../../utils/game_preferences_service.ts';
@@ -23,6 +23,7 @@ import {
   aiPowerTarget,
   applyShields,
   CARD_BONUS,
+  capturedIds,
   CARDS_DEALT,
   DOUBLE_DICE_BONUS_TOAST,
   earnsCard,
@@ -35,7 +36,7 @@ import {
 } from './clown_powers.ts';
 import { badgeSnackText, endDialogData, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
-import { ConfettiController, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
+import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
 import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled } from './game_layout.ts';
 import { nearbyLink, onlineLink, type GameLink } from './game_link.ts';
 import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
@@ -115,6 +116,21 @@ const AFTER_HUMAN_ROLL_MS = 2000;
 const AFTER_HUMAN_ROLL_MIN_MS = 400;
 /** A tap selects a piece within this many cells of its point. */
 const TAP_RADIUS_CELLS = 0.7;
+
+/** Of `pieces`, the one nearest the point within the tap radius; of pieces on one square the first listed. */
+function nearestPiece(pieces: readonly PieceState[], point: Point, size: number): PieceState | null {
+  let found: PieceState | null = null;
+  let best = (size / BoardLayout.gridSize) * TAP_RADIUS_CELLS;
+  for (const piece of pieces) {
+    const p = _getPiecePosFor(piece, size);
+    const d = Math.hypot(p.x - point.x, p.y - point.y);
+    if (d < best) {
+      best = d;
+      found = piece;
+    }
+  }
+  return found;
+}
 
 const TOAST_THREE_PAIRS = '¡Tres dobles! Vuelve a casa';
 const TOAST_NO_MOVES = 'Sin movimientos';
@@ -551,26 +567,20 @@ export class GameController extends ChangeNotifier {
       const n = bonus ?? s.diceValue ?? 0;
       for (const piece of GameLogic.getMovablePieces(s)) {
         this._movableIds.add(piece.id);
-        const path = GameLogic.computePath(piece, n);
-        if (path.length > 1) {
-          const last = path[path.length - 1];
-          this._previewPoints.set(piece.id, _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize));
+        const point = this._landingPoint(piece, n);
+        if (point) {
+          this._previewPoints.set(piece.id, point);
           this._appendPreviewLabel(piece.id, n, bonus !== null);
         }
       }
       const second = s.secondDiceValue;
       if (second !== null && bonus === null && !GameLogic.isFirstDieForced(s)) {
-        const swapped = s.copyWith({ diceValue: second, secondDiceValue: s.diceValue });
+        const swapped = withDiceSwapped(s);
         for (const piece of GameLogic.getMovablePieces(swapped)) {
           this._movableIds.add(piece.id);
           this._appendPreviewLabel(piece.id, second);
-          if (!this._previewPoints.has(piece.id)) {
-            const path = GameLogic.computePath(piece, second);
-            if (path.length > 1) {
-              const last = path[path.length - 1];
-              this._previewPoints.set(piece.id, _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize));
-            }
-          }
+          const point = this._previewPoints.has(piece.id) ? null : this._landingPoint(piece, second);
+          if (point) this._previewPoints.set(piece.id, point);
         }
       }
     }
@@ -582,6 +592,14 @@ export class GameController extends ChangeNotifier {
       }
     }
     this._rebuild();
+  }
+
+  /** Where the piece would land with `steps`, on the board at its current size; null when it would not move. */
+  private _landingPoint(piece: PieceState, steps: number): Point | null {
+    const path = GameLogic.computePath(piece, steps);
+    if (path.length < 2) return null;
+    const last = path[path.length - 1];
+    return _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize);
   }
 
   _appendPreviewLabel(id: string, value: number, isBonus = false): void {
@@ -668,7 +686,7 @@ export class GameController extends ChangeNotifier {
     const piece = this._findTappedPiece(point, size);
     if (piece) {
       const s = this._state;
-      if (s.pendingBonus === null && s.secondDiceValue !== null && s.secondDiceValue !== s.diceValue && !GameLogic.isFirstDieForced(s)) {
+      if (secondDieChoosable(s)) {
         const dice = this._availableDiceForPiece(piece);
         if (dice.length > 1) {
           this._dieChoicePieceId = this._dieChoicePieceId === piece.id ? null : piece.id;
@@ -689,19 +707,7 @@ export class GameController extends ChangeNotifier {
 
   /** The movable piece nearest the point within 0.7 of a cell; of pieces on one square the first listed. */
   _findTappedPiece(point: Point, size: number): PieceState | null {
-    const limit = (size / 19) * TAP_RADIUS_CELLS;
-    let found: PieceState | null = null;
-    let best = limit;
-    for (const piece of this._state.pieces) {
-      if (!this._movableIds.has(piece.id)) continue;
-      const p = _getPiecePosFor(piece, size);
-      const d = Math.hypot(p.x - point.x, p.y - point.y);
-      if (d < best) {
-        best = d;
-        found = piece;
-      }
-    }
-    return found;
+    return nearestPiece(this._state.pieces.filter((p) => this._movableIds.has(p.id)), point, size);
   }
 
   /** The dice the piece can play now: the first die, then the second when it differs. */
@@ -711,7 +717,7 @@ export class GameController extends ChangeNotifier {
     const dice: number[] = [];
     if (GameLogic.getMovablePieces(s).some((p) => p.id === piece.id)) dice.push(s.diceValue);
     if (s.secondDiceValue !== null && s.secondDiceValue !== s.diceValue) {
-      const swapped = s.copyWith({ diceValue: s.secondDiceValue, secondDiceValue: s.diceValue });
+      const swapped = withDiceSwapped(s);
       if (GameLogic.getMovablePieces(swapped).some((p) => p.id === piece.id)) dice.push(s.secondDiceValue);
     }
     return dice;
@@ -761,9 +767,7 @@ export class GameController extends ChangeNotifier {
     else after = GameLogic.applyBonus(before, piece);
     if (before.clownMode) after = this._applyShields(before, after);
     if (after.pendingBonus === null) this._cardBonusKeepsDice = false;
-    const capture = before.pieces.some(
-      (p) => p.color !== piece.color && p.location === 'track' && after.pieceById(p.id)?.location === 'home',
-    );
+    const capture = capturedIds(before, after, piece.color).length > 0;
     const goal = after.pieceById(piece.id)?.location === 'goal' && before.pieceById(piece.id)?.location !== 'goal';
     if (piece.color === this._humanColor) {
       if (capture) this._myCaptures++;
@@ -1150,17 +1154,7 @@ export class GameController extends ChangeNotifier {
   _onPowerTargetTap(point: Point, size: number): void {
     const card = this._selectedPower;
     if (!card) return;
-    const limit = (size / 19) * TAP_RADIUS_CELLS;
-    let found: PieceState | null = null;
-    let best = limit;
-    for (const piece of targetCandidates(this._state, card.kind, this._humanColor)) {
-      const p = _getPiecePosFor(piece, size);
-      const d = Math.hypot(p.x - point.x, p.y - point.y);
-      if (d < best) {
-        best = d;
-        found = piece;
-      }
-    }
+    const found = nearestPiece(targetCandidates(this._state, card.kind, this._humanColor), point, size);
     if (found) this._applyPowerToTarget(card, found);
   }
 
@@ -1278,7 +1272,7 @@ export class GameController extends ChangeNotifier {
     } else if (outcome === 'capture') {
       this._showEventBanner(EventBanners.capture);
       this._playBurst();
-      if (landingPiece) this._triggerDragonFireForPiece(landingPiece, 1.15);
+      if (landingPiece) this._triggerDragonFireForPiece(landingPiece, FIRE_AFTER_CAPTURE);
       void this._o.audio.playCapture();
       if (local) this._triggerHaptic('mediumImpact');
     } else if (local) {
