@@ -404,7 +404,13 @@ export class GameController extends ChangeNotifier {
     const rolled = this._injectDiceId(GameLogic.applyRoll(this._state, d1, d2));
     if (this._state.currentTurn === this._humanColor) this._mySixes += (d1 === 6 ? 1 : 0) + (d2 === 6 ? 1 : 0);
     this._stopTurnTimer();
-    this._rolledByLocalPlayer = this._state.currentTurn === this._humanColor;
+    this._startRollAnimation(d1, d2, rolled, this._state.currentTurn === this._humanColor);
+    this._sendToPeers(rolled);
+  }
+
+  /** Shows the dice rolling to `d1` and `d2`; `rolled` is committed when the animation ends. */
+  private _startRollAnimation(d1: number, d2: number, rolled: GameState, byLocal: boolean): void {
+    this._rolledByLocalPlayer = byLocal;
     this._rollSeq++;
     this._rollSoundSeq = -1;
     this._rollingDie1 = d1;
@@ -412,7 +418,6 @@ export class GameController extends ChangeNotifier {
     this._pendingRollState = rolled;
     this._rebuild();
     this._scheduleDiceRollDone();
-    this._sendToPeers(rolled);
   }
 
   _scheduleDiceRollDone(): void {
@@ -1024,15 +1029,8 @@ export class GameController extends ChangeNotifier {
       if (this._state.clownMode) this._initClownPowers();
     }
     if (incoming.hasRolled && !this._state.hasRolled && incoming.diceValue !== null) {
-      this._rolledByLocalPlayer = false;
-      this._rollSeq++;
-      this._rollSoundSeq = -1;
-      this._rollingDie1 = incoming.diceValue;
-      this._rollingDie2 = incoming.secondDiceValue ?? incoming.diceValue;
-      this._pendingRollState = incoming;
       this._replayingRemoteRoll = true;
-      this._rebuild();
-      this._scheduleDiceRollDone();
+      this._startRollAnimation(incoming.diceValue, incoming.secondDiceValue ?? incoming.diceValue, incoming, false);
       return;
     }
     if (incoming.diceValue !== null) this._shownDie1 = incoming.diceValue;
@@ -1128,16 +1126,9 @@ export class GameController extends ChangeNotifier {
       return;
     }
     const rolled = this._injectDiceId(GameLogic.applyRoll(s, 6, 6));
-    this._rolledByLocalPlayer = true;
     this._stopTurnTimer();
-    this._rollSeq++;
-    this._rollSoundSeq = -1;
-    this._rollingDie1 = 6;
-    this._rollingDie2 = 6;
-    this._pendingRollState = rolled;
     this._toast = POWER_CARDS.doubleDice.toast;
-    this._rebuild();
-    this._scheduleDiceRollDone();
+    this._startRollAnimation(6, 6, rolled, true);
   }
 
   /**
