@@ -150,9 +150,6 @@ const TOAST_GOAL = '¡Meta! +10';
  */
 export class GameController extends ChangeNotifier {
   // ---------------------------------------------------------------- inputs
-  readonly initialState: GameState;
-  readonly nearbyService: NearbyService | null;
-  readonly onlineService: OnlineGameService | null;
   readonly playerNames: ReadonlyMap<PlayerColor, string> | null;
 
   // ---------------------------------------------------------------- state
@@ -242,12 +239,9 @@ export class GameController extends ChangeNotifier {
     super();
     this._o = options;
     this._scheduler = options.scheduler;
-    this.initialState = options.initialState;
-    this.nearbyService = options.nearbyService ?? null;
-    this.onlineService = options.onlineService ?? null;
     this.playerNames = options.playerNames ?? null;
     this._link =
-      options.link ?? (this.nearbyService ? nearbyLink(this.nearbyService) : this.onlineService ? onlineLink(this.onlineService) : null);
+      options.link ?? (options.nearbyService ? nearbyLink(options.nearbyService) : options.onlineService ? onlineLink(options.onlineService) : null);
     this._humanColor = this._link?.myColor ?? 'yellow';
     this._state = this._injectDiceId(options.initialState);
     this._moveCtrl = new TimedAnimation(this._scheduler, 220);
@@ -846,10 +840,6 @@ export class GameController extends ChangeNotifier {
     return movingPiecePose(this._movePath, this._moveCtrl.value, this._boardSize);
   }
 
-  _animatedPiecePos(): Point | null {
-    return this.movingPose.position;
-  }
-
   // ================================================================ computer turns
 
   /** Schedules the computer player's next action when one is due; may be called freely. */
@@ -867,7 +857,7 @@ export class GameController extends ChangeNotifier {
     this._aiTimer = null;
     const s0 = this._state;
     if (s0.clownMode && !s0.hasRolled) this._maybeUseAiPower();
-    const difficulty = this._difficultyFromString(this._state.aiDifficulty);
+    const difficulty = AiDifficulty.fromName(this._state.aiDifficulty);
     this._aiBusy = false;
     // A card may have set a bonus that nothing can play; the commit that moves on schedules the next step.
     if (this._moveOnWhenStuck()) return;
@@ -914,10 +904,6 @@ export class GameController extends ChangeNotifier {
     }
     this._applyState(next.state, false);
     return true;
-  }
-
-  _difficultyFromString(text: string): AiDifficulty {
-    return AiDifficulty.fromName(text);
   }
 
   // ================================================================ what the view shows
