@@ -37,7 +37,7 @@ import {
 import { badgeSnackText, endDialogData, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
 import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
-import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled } from './game_layout.ts';
+import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled, TURN_SECONDS } from './game_layout.ts';
 import { nearbyLink, onlineLink, type GameLink } from './game_link.ts';
 import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
@@ -101,7 +101,6 @@ export interface GameControllerOptions {
 const ROLL_MS = 1700;
 const AI_THINK_MS = 600;
 const AUTO_EXIT_MS = 110;
-const TURN_SECONDS = 15;
 const ROLL_TOAST_MS = 1200;
 const BONUS_TOAST_MS = 700;
 const BANNER_MS = 1250;

@@ -210,6 +210,9 @@ export function countdownShown(v: GameViewState): boolean {
   return v.countdownRunning && v.isMyTurn;
 }
 
+/** The seconds a player has for each step of a turn. */
+export const TURN_SECONDS = 15;
+
 export function countdownColor(seconds: number): Argb {
   if (seconds > 8) return withAlpha(0xffffffff, 178);
   if (seconds >= 6) return 0xffff9800;
@@ -218,7 +221,7 @@ export function countdownColor(seconds: number): Argb {
 
 /** How much of the ring is left. */
 export function countdownValue(seconds: number): number {
-  return clamp(seconds / 15, 0, 1);
+  return clamp(seconds / TURN_SECONDS, 0, 1);
 }
 
 // ---------------------------------------------------------------- board
