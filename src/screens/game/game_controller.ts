@@ -34,7 +34,7 @@ import {
   swapPlaces,
   targetCandidates,
 } from './clown_powers.ts';
-import { badgeSnackText, endDialogData, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
+import { badgeSnackText, endDialogData, endOutcome, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
 import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
 import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled, TURN_SECONDS } from './game_layout.ts';
@@ -1322,8 +1322,7 @@ export class GameController extends ChangeNotifier {
     const winner = s.winner;
     if (winner === null || this._endHandled) return;
     this._endHandled = true;
-    const allComputer = s.players.length === s.aiPlayers.size;
-    const localWin = !allComputer && winner === this._humanColor;
+    const { allComputer, localWin } = endOutcome(s, this._humanColor);
     this._o.savedGame.clear().catch(() => {});
     void this._recordStats();
     if (localWin) {
