@@ -935,7 +935,7 @@ export class GameController extends ChangeNotifier {
       movePath: this._movePath,
       pathStep: pose.pathStep,
       pulse: this.pulse,
-      movePreviews: this._showCoachMarks ? this._previewPoints : new Map(),
+      movePreviews: this._showCoachMarks ? this._previewPoints : undefined,
       boardRotation: this._boardRotation,
       shieldedIds: this._shieldedIds,
       frozenIds: this._frozenIds,
