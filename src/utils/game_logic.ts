@@ -341,13 +341,7 @@ export const GameLogic = {
   _resumeDice(state: GameState): GameState {
     if (state.diceValue === null) return GameLogic._endTurn(state);
     const both = state.copyWith({ hasRolled: true });
-    if (GameLogic.getMovablePieces(both).length > 0) return both;
-    if (state.secondDiceValue !== null) {
-      const secondOnly = both.copyWith({ diceValue: state.secondDiceValue, secondDiceValue: null });
-      if (GameLogic.getMovablePieces(secondOnly).length > 0) return secondOnly;
-      return GameLogic._endTurn(secondOnly);
-    }
-    return GameLogic._endTurn(both);
+    return GameLogic.getMovablePieces(both).length > 0 ? both : GameLogic._advanceAfterMove(both);
   },
 
   /** After a move: a pending bonus or a winner stops here; otherwise the second die or the turn's end. */

@@ -52,12 +52,17 @@ export interface LocalCounters {
   sixes: number;
 }
 
+/** Whether every seat was a computer player, and whether the local colour won (never in a game of computer players only). */
+export function endOutcome(state: GameState, localColor: PlayerColor): { allComputer: boolean; localWin: boolean } {
+  const allComputer = state.players.length === state.aiPlayers.size;
+  return { allComputer, localWin: !allComputer && state.winner === localColor };
+}
+
 /** The end dialog of a state with a winner; null while the game is under way. */
 export function endDialogData(state: GameState, localColor: PlayerColor, profile: PlayerProfile, counters: LocalCounters): EndDialogData | null {
   const winner = state.winner;
   if (winner === null) return null;
-  const allComputer = state.players.length === state.aiPlayers.size;
-  const localWin = !allComputer && winner === localColor;
+  const { allComputer, localWin } = endOutcome(state, localColor);
   return Object.freeze({
     winner,
     allComputer,

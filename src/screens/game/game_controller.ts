@@ -8,7 +8,7 @@ import type { HapticKind, Haptics } from '../../platform/haptics.ts';
 import type { NearbyService } from '../../services/nearby_service.ts';
 import type { OnlineGameService } from '../../services/online_game_service.ts';
 import { AiDifficulty, AiPlayer } from '../../utils/ai_player.ts';
-import type { Point } from '../../utils/board_layout.ts';
+import { BoardLayout, type Point } from '../../utils/board_layout.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { GameLogic } from '../../utils/game_logic.ts';
 import type { GamePreferencesService } from '../../utils/game_preferences_service.ts';
@@ -23,6 +23,7 @@ import {
   aiPowerTarget,
   applyShields,
   CARD_BONUS,
+  capturedIds,
   CARDS_DEALT,
   DOUBLE_DICE_BONUS_TOAST,
   earnsCard,
@@ -33,10 +34,10 @@ import {
   swapPlaces,
   targetCandidates,
 } from './clown_powers.ts';
-import { badgeSnackText, endDialogData, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
+import { badgeSnackText, endDialogData, endOutcome, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
-import { ConfettiController, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
-import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled } from './game_layout.ts';
+import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
+import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled, TURN_SECONDS } from './game_layout.ts';
 import { nearbyLink, onlineLink, type GameLink } from './game_link.ts';
 import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
@@ -100,7 +101,6 @@ export interface GameControllerOptions {
 const ROLL_MS = 1700;
 const AI_THINK_MS = 600;
 const AUTO_EXIT_MS = 110;
-const TURN_SECONDS = 15;
 const ROLL_TOAST_MS = 1200;
 const BONUS_TOAST_MS = 700;
 const BANNER_MS = 1250;
@@ -115,6 +115,21 @@ const AFTER_HUMAN_ROLL_MS = 2000;
 const AFTER_HUMAN_ROLL_MIN_MS = 400;
 /** A tap selects a piece within this many cells of its point. */
 const TAP_RADIUS_CELLS = 0.7;
+
+/** Of `pieces`, the one nearest the point within the tap radius; of pieces on one square the first listed. */
+function nearestPiece(pieces: readonly PieceState[], point: Point, size: number): PieceState | null {
+  let found: PieceState | null = null;
+  let best = (size / BoardLayout.gridSize) * TAP_RADIUS_CELLS;
+  for (const piece of pieces) {
+    const p = _getPiecePosFor(piece, size);
+    const d = Math.hypot(p.x - point.x, p.y - point.y);
+    if (d < best) {
+      best = d;
+      found = piece;
+    }
+  }
+  return found;
+}
 
 const TOAST_THREE_PAIRS = '¡Tres dobles! Vuelve a casa';
 const TOAST_NO_MOVES = 'Sin movimientos';
@@ -134,9 +149,6 @@ const TOAST_GOAL = '¡Meta! +10';
  */
 export class GameController extends ChangeNotifier {
   // ---------------------------------------------------------------- inputs
-  readonly initialState: GameState;
-  readonly nearbyService: NearbyService | null;
-  readonly onlineService: OnlineGameService | null;
   readonly playerNames: ReadonlyMap<PlayerColor, string> | null;
 
   // ---------------------------------------------------------------- state
@@ -226,12 +238,9 @@ export class GameController extends ChangeNotifier {
     super();
     this._o = options;
     this._scheduler = options.scheduler;
-    this.initialState = options.initialState;
-    this.nearbyService = options.nearbyService ?? null;
-    this.onlineService = options.onlineService ?? null;
     this.playerNames = options.playerNames ?? null;
     this._link =
-      options.link ?? (this.nearbyService ? nearbyLink(this.nearbyService) : this.onlineService ? onlineLink(this.onlineService) : null);
+      options.link ?? (options.nearbyService ? nearbyLink(options.nearbyService) : options.onlineService ? onlineLink(options.onlineService) : null);
     this._humanColor = this._link?.myColor ?? 'yellow';
     this._state = this._injectDiceId(options.initialState);
     this._moveCtrl = new TimedAnimation(this._scheduler, 220);
@@ -388,7 +397,13 @@ export class GameController extends ChangeNotifier {
     const rolled = this._injectDiceId(GameLogic.applyRoll(this._state, d1, d2));
     if (this._state.currentTurn === this._humanColor) this._mySixes += (d1 === 6 ? 1 : 0) + (d2 === 6 ? 1 : 0);
     this._stopTurnTimer();
-    this._rolledByLocalPlayer = this._state.currentTurn === this._humanColor;
+    this._startRollAnimation(d1, d2, rolled, this._state.currentTurn === this._humanColor);
+    this._sendToPeers(rolled);
+  }
+
+  /** Shows the dice rolling to `d1` and `d2`; `rolled` is committed when the animation ends. */
+  private _startRollAnimation(d1: number, d2: number, rolled: GameState, byLocal: boolean): void {
+    this._rolledByLocalPlayer = byLocal;
     this._rollSeq++;
     this._rollSoundSeq = -1;
     this._rollingDie1 = d1;
@@ -396,7 +411,6 @@ export class GameController extends ChangeNotifier {
     this._pendingRollState = rolled;
     this._rebuild();
     this._scheduleDiceRollDone();
-    this._sendToPeers(rolled);
   }
 
   _scheduleDiceRollDone(): void {
@@ -551,26 +565,20 @@ export class GameController extends ChangeNotifier {
       const n = bonus ?? s.diceValue ?? 0;
       for (const piece of GameLogic.getMovablePieces(s)) {
         this._movableIds.add(piece.id);
-        const path = GameLogic.computePath(piece, n);
-        if (path.length > 1) {
-          const last = path[path.length - 1];
-          this._previewPoints.set(piece.id, _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize));
+        const point = this._landingPoint(piece, n);
+        if (point) {
+          this._previewPoints.set(piece.id, point);
           this._appendPreviewLabel(piece.id, n, bonus !== null);
         }
       }
       const second = s.secondDiceValue;
       if (second !== null && bonus === null && !GameLogic.isFirstDieForced(s)) {
-        const swapped = s.copyWith({ diceValue: second, secondDiceValue: s.diceValue });
+        const swapped = withDiceSwapped(s);
         for (const piece of GameLogic.getMovablePieces(swapped)) {
           this._movableIds.add(piece.id);
           this._appendPreviewLabel(piece.id, second);
-          if (!this._previewPoints.has(piece.id)) {
-            const path = GameLogic.computePath(piece, second);
-            if (path.length > 1) {
-              const last = path[path.length - 1];
-              this._previewPoints.set(piece.id, _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize));
-            }
-          }
+          const point = this._previewPoints.has(piece.id) ? null : this._landingPoint(piece, second);
+          if (point) this._previewPoints.set(piece.id, point);
         }
       }
     }
@@ -582,6 +590,14 @@ export class GameController extends ChangeNotifier {
       }
     }
     this._rebuild();
+  }
+
+  /** Where the piece would land with `steps`, on the board at its current size; null when it would not move. */
+  private _landingPoint(piece: PieceState, steps: number): Point | null {
+    const path = GameLogic.computePath(piece, steps);
+    if (path.length < 2) return null;
+    const last = path[path.length - 1];
+    return _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize);
   }
 
   _appendPreviewLabel(id: string, value: number, isBonus = false): void {
@@ -668,7 +684,7 @@ export class GameController extends ChangeNotifier {
     const piece = this._findTappedPiece(point, size);
     if (piece) {
       const s = this._state;
-      if (s.pendingBonus === null && s.secondDiceValue !== null && s.secondDiceValue !== s.diceValue && !GameLogic.isFirstDieForced(s)) {
+      if (secondDieChoosable(s)) {
         const dice = this._availableDiceForPiece(piece);
         if (dice.length > 1) {
           this._dieChoicePieceId = this._dieChoicePieceId === piece.id ? null : piece.id;
@@ -689,19 +705,7 @@ export class GameController extends ChangeNotifier {
 
   /** The movable piece nearest the point within 0.7 of a cell; of pieces on one square the first listed. */
   _findTappedPiece(point: Point, size: number): PieceState | null {
-    const limit = (size / 19) * TAP_RADIUS_CELLS;
-    let found: PieceState | null = null;
-    let best = limit;
-    for (const piece of this._state.pieces) {
-      if (!this._movableIds.has(piece.id)) continue;
-      const p = _getPiecePosFor(piece, size);
-      const d = Math.hypot(p.x - point.x, p.y - point.y);
-      if (d < best) {
-        best = d;
-        found = piece;
-      }
-    }
-    return found;
+    return nearestPiece(this._state.pieces.filter((p) => this._movableIds.has(p.id)), point, size);
   }
 
   /** The dice the piece can play now: the first die, then the second when it differs. */
@@ -711,7 +715,7 @@ export class GameController extends ChangeNotifier {
     const dice: number[] = [];
     if (GameLogic.getMovablePieces(s).some((p) => p.id === piece.id)) dice.push(s.diceValue);
     if (s.secondDiceValue !== null && s.secondDiceValue !== s.diceValue) {
-      const swapped = s.copyWith({ diceValue: s.secondDiceValue, secondDiceValue: s.diceValue });
+      const swapped = withDiceSwapped(s);
       if (GameLogic.getMovablePieces(swapped).some((p) => p.id === piece.id)) dice.push(s.secondDiceValue);
     }
     return dice;
@@ -761,9 +765,7 @@ export class GameController extends ChangeNotifier {
     else after = GameLogic.applyBonus(before, piece);
     if (before.clownMode) after = this._applyShields(before, after);
     if (after.pendingBonus === null) this._cardBonusKeepsDice = false;
-    const capture = before.pieces.some(
-      (p) => p.color !== piece.color && p.location === 'track' && after.pieceById(p.id)?.location === 'home',
-    );
+    const capture = capturedIds(before, after, piece.color).length > 0;
     const goal = after.pieceById(piece.id)?.location === 'goal' && before.pieceById(piece.id)?.location !== 'goal';
     if (piece.color === this._humanColor) {
       if (capture) this._myCaptures++;
@@ -837,10 +839,6 @@ export class GameController extends ChangeNotifier {
     return movingPiecePose(this._movePath, this._moveCtrl.value, this._boardSize);
   }
 
-  _animatedPiecePos(): Point | null {
-    return this.movingPose.position;
-  }
-
   // ================================================================ computer turns
 
   /** Schedules the computer player's next action when one is due; may be called freely. */
@@ -858,7 +856,7 @@ export class GameController extends ChangeNotifier {
     this._aiTimer = null;
     const s0 = this._state;
     if (s0.clownMode && !s0.hasRolled) this._maybeUseAiPower();
-    const difficulty = this._difficultyFromString(this._state.aiDifficulty);
+    const difficulty = AiDifficulty.fromName(this._state.aiDifficulty);
     this._aiBusy = false;
     // A card may have set a bonus that nothing can play; the commit that moves on schedules the next step.
     if (this._moveOnWhenStuck()) return;
@@ -907,10 +905,6 @@ export class GameController extends ChangeNotifier {
     return true;
   }
 
-  _difficultyFromString(text: string): AiDifficulty {
-    return AiDifficulty.fromName(text);
-  }
-
   // ================================================================ what the view shows
 
   /** Radians the board is turned so that the local colour's home is at the bottom left. */
@@ -941,7 +935,7 @@ export class GameController extends ChangeNotifier {
       movePath: this._movePath,
       pathStep: pose.pathStep,
       pulse: this.pulse,
-      movePreviews: this._showCoachMarks ? this._previewPoints : new Map(),
+      movePreviews: this._showCoachMarks ? this._previewPoints : undefined,
       boardRotation: this._boardRotation,
       shieldedIds: this._shieldedIds,
       frozenIds: this._frozenIds,
@@ -1020,15 +1014,8 @@ export class GameController extends ChangeNotifier {
       if (this._state.clownMode) this._initClownPowers();
     }
     if (incoming.hasRolled && !this._state.hasRolled && incoming.diceValue !== null) {
-      this._rolledByLocalPlayer = false;
-      this._rollSeq++;
-      this._rollSoundSeq = -1;
-      this._rollingDie1 = incoming.diceValue;
-      this._rollingDie2 = incoming.secondDiceValue ?? incoming.diceValue;
-      this._pendingRollState = incoming;
       this._replayingRemoteRoll = true;
-      this._rebuild();
-      this._scheduleDiceRollDone();
+      this._startRollAnimation(incoming.diceValue, incoming.secondDiceValue ?? incoming.diceValue, incoming, false);
       return;
     }
     if (incoming.diceValue !== null) this._shownDie1 = incoming.diceValue;
@@ -1124,16 +1111,9 @@ export class GameController extends ChangeNotifier {
       return;
     }
     const rolled = this._injectDiceId(GameLogic.applyRoll(s, 6, 6));
-    this._rolledByLocalPlayer = true;
     this._stopTurnTimer();
-    this._rollSeq++;
-    this._rollSoundSeq = -1;
-    this._rollingDie1 = 6;
-    this._rollingDie2 = 6;
-    this._pendingRollState = rolled;
     this._toast = POWER_CARDS.doubleDice.toast;
-    this._rebuild();
-    this._scheduleDiceRollDone();
+    this._startRollAnimation(6, 6, rolled, true);
   }
 
   /**
@@ -1150,17 +1130,7 @@ export class GameController extends ChangeNotifier {
   _onPowerTargetTap(point: Point, size: number): void {
     const card = this._selectedPower;
     if (!card) return;
-    const limit = (size / 19) * TAP_RADIUS_CELLS;
-    let found: PieceState | null = null;
-    let best = limit;
-    for (const piece of targetCandidates(this._state, card.kind, this._humanColor)) {
-      const p = _getPiecePosFor(piece, size);
-      const d = Math.hypot(p.x - point.x, p.y - point.y);
-      if (d < best) {
-        best = d;
-        found = piece;
-      }
-    }
+    const found = nearestPiece(targetCandidates(this._state, card.kind, this._humanColor), point, size);
     if (found) this._applyPowerToTarget(card, found);
   }
 
@@ -1278,7 +1248,7 @@ export class GameController extends ChangeNotifier {
     } else if (outcome === 'capture') {
       this._showEventBanner(EventBanners.capture);
       this._playBurst();
-      if (landingPiece) this._triggerDragonFireForPiece(landingPiece, 1.15);
+      if (landingPiece) this._triggerDragonFireForPiece(landingPiece, FIRE_AFTER_CAPTURE);
       void this._o.audio.playCapture();
       if (local) this._triggerHaptic('mediumImpact');
     } else if (local) {
@@ -1352,8 +1322,7 @@ export class GameController extends ChangeNotifier {
     const winner = s.winner;
     if (winner === null || this._endHandled) return;
     this._endHandled = true;
-    const allComputer = s.players.length === s.aiPlayers.size;
-    const localWin = !allComputer && winner === this._humanColor;
+    const { allComputer, localWin } = endOutcome(s, this._humanColor);
     this._o.savedGame.clear().catch(() => {});
     void this._recordStats();
     if (localWin) {

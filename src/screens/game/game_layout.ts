@@ -2,13 +2,14 @@
  * The game screen's layout rules: what each element shows, and when, as small pure functions of
  * one snapshot of the controller's state. The React view only places what these give.
  */
-import type { ClownPower, ClownPowerKind } from '../../models/clown_power.ts';
+import type { ClownPower } from '../../models/clown_power.ts';
 import type { GameState, PlayerColor } from '../../models/game_state.ts';
 import { BoardLayout, type Point } from '../../utils/board_layout.ts';
 import { clamp } from '../../utils/curves.ts';
 import { GameLogic } from '../../utils/game_logic.ts';
 import type { QuestEntry } from '../../utils/quest_service.ts';
 import { withAlpha, type Argb } from '../../widgets/paint/color.ts';
+import { POWER_CARDS } from './clown_powers.ts';
 import { COLOR_WORDS } from './end_of_game.ts';
 import type { GameController } from './game_controller.ts';
 
@@ -209,6 +210,9 @@ export function countdownShown(v: GameViewState): boolean {
   return v.countdownRunning && v.isMyTurn;
 }
 
+/** The seconds a player has for each step of a turn. */
+export const TURN_SECONDS = 15;
+
 export function countdownColor(seconds: number): Argb {
   if (seconds > 8) return withAlpha(0xffffffff, 178);
   if (seconds >= 6) return 0xffff9800;
@@ -217,7 +221,7 @@ export function countdownColor(seconds: number): Argb {
 
 /** How much of the ring is left. */
 export function countdownValue(seconds: number): number {
-  return clamp(seconds / 15, 0, 1);
+  return clamp(seconds / TURN_SECONDS, 0, 1);
 }
 
 // ---------------------------------------------------------------- board
@@ -278,21 +282,6 @@ export function toastGradient(text: string | null): readonly [Argb, Argb] {
 
 // ---------------------------------------------------------------- clown cards
 
-export interface PowerCardLook {
-  readonly emoji: string;
-  readonly label: string;
-  readonly color: Argb;
-}
-
-export const POWER_CARD_LOOKS: Readonly<Record<ClownPowerKind, PowerCardLook>> = Object.freeze({
-  shield: { emoji: '🛡️', label: 'Escudo', color: 0xffffd93d },
-  doubleDice: { emoji: '🎲', label: 'Doble', color: 0xffff6b6b },
-  swap: { emoji: '🔀', label: 'Cambio', color: 0xffab47bc },
-  freeze: { emoji: '❄️', label: 'Hielo', color: 0xff4ecdc4 },
-  bomb: { emoji: '💣', label: 'Bomba', color: 0xffff4500 },
-  turbo: { emoji: '🏃', label: 'Turbo', color: 0xff66bb6a },
-});
-
 export interface PowerCardView {
   readonly card: ClownPower;
   readonly enabled: boolean;
@@ -320,7 +309,7 @@ export function powerCardRow(v: GameViewState): PowerCardRow {
 export function targetFrameColor(v: GameViewState): Argb | null {
   if (!v.selectingTarget) return null;
   const kind = v.selectedPower?.kind;
-  return withAlpha(kind ? POWER_CARD_LOOKS[kind].color : 0xffffffff, 180);
+  return withAlpha(kind ? POWER_CARDS[kind].color : 0xffffffff, 180);
 }
 
 // ---------------------------------------------------------------- quests

@@ -1,6 +1,7 @@
 import type { ClownPower } from '../../models/clown_power.ts';
 import { css, withAlpha } from '../../widgets/paint/color.ts';
-import { POWER_CARD_LOOKS, type PowerCardRow as Row, type PowerCardView } from './game_layout.ts';
+import { POWER_CARDS } from './clown_powers.ts';
+import type { PowerCardRow as Row, PowerCardView } from './game_layout.ts';
 
 export interface PowerCardRowProps {
   row: Row;
@@ -10,7 +11,7 @@ export interface PowerCardRowProps {
 
 function PowerCard({ view, onActivate }: { view: PowerCardView; onActivate: (card: ClownPower) => void }) {
   const { card, enabled, selected } = view;
-  const look = POWER_CARD_LOOKS[card.kind];
+  const look = POWER_CARDS[card.kind];
   const k = look.color;
   return (
     <button
