@@ -17,7 +17,8 @@ import { TextButton } from '../widgets/text_button.tsx';
 import { ToggleSwitch } from '../widgets/toggle_switch.tsx';
 import { nearbyGamePage } from './game_page.tsx';
 import { BluetoothLobbyModel } from './lobby/bluetooth_lobby_model.ts';
-import { LOBBY_COLOR_NAMES, LOBBY_COLORS } from './lobby/lobby_colors.ts';
+import { COLOR_WORDS } from './color_words.ts';
+import { LOBBY_COLORS } from './lobby/lobby_colors.ts';
 import { ColorDot, LobbyTopBar, replaceLobby, SeatPanel, usePulse } from './lobby/lobby_views.tsx';
 import './lobby/lobby.css';
 
@@ -227,7 +228,7 @@ type CircleLook = 'selected' | 'taken' | 'plain';
 
 function ColorCircle({ color, look, onTap }: { color: PlayerColor; look: CircleLook; onTap?: () => void }) {
   const c = LOBBY_COLORS[color];
-  const name = LOBBY_COLOR_NAMES[color];
+  const name = COLOR_WORDS[color];
   const circle: CSSProperties = {
     width: 54,
     height: 54,
@@ -330,7 +331,7 @@ function ColorBadge({ color }: { color: PlayerColor }) {
   return (
     <div data-testid="guest-color" style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 18, padding: '10px 18px', borderRadius: 24, background: css(withAlpha(c, 45)), border: `1.5px solid ${css(withAlpha(c, 170))}` }}>
       <ColorDot color={c} glow />
-      <span style={textStyle(15, 700)}>Tu color: {LOBBY_COLOR_NAMES[color]}</span>
+      <span style={textStyle(15, 700)}>Tu color: {COLOR_WORDS[color]}</span>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { Argb } from '../../models/dice_style.ts';
 import type { GameState, PlayerColor } from '../../models/game_state.ts';
 import type { PlayerProfile } from '../../models/player_profile.ts';
 import { BoardLayout } from '../../utils/board_layout.ts';
+import { COLOR_WORDS } from '../color_words.ts';
 
 /** The words a finished game is recorded under. */
 export type MatchMode = 'online' | 'bluetooth' | 'clown' | 'ai' | 'local';
@@ -13,13 +14,6 @@ export function matchModeOf(state: GameState, network: 'online' | 'bluetooth' | 
   if (state.aiPlayers.size > 0) return 'ai';
   return 'local';
 }
-
-export const COLOR_WORDS: Readonly<Record<PlayerColor, string>> = Object.freeze({
-  yellow: 'Amarillo',
-  blue: 'Azul',
-  red: 'Rojo',
-  green: 'Verde',
-});
 
 export interface EndStatRow {
   readonly label: string;

@@ -10,7 +10,7 @@ import { GameLogic } from '../../utils/game_logic.ts';
 import type { QuestEntry } from '../../utils/quest_service.ts';
 import { withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import { POWER_CARDS } from './clown_powers.ts';
-import { COLOR_WORDS } from './end_of_game.ts';
+import { COLOR_WORDS } from '../color_words.ts';
 import type { GameController } from './game_controller.ts';
 
 /** What the layout reads of the controller, taken once per build. */

@@ -8,11 +8,3 @@ export const LOBBY_COLORS: Readonly<Record<PlayerColor, Argb>> = {
   red: 0xfff44336,
   green: 0xff4caf50,
 };
-
-/** How the lobbies name a colour to the player. */
-export const LOBBY_COLOR_NAMES: Readonly<Record<PlayerColor, string>> = {
-  yellow: 'Amarillo',
-  blue: 'Azul',
-  red: 'Rojo',
-  green: 'Verde',
-};
