@@ -339,7 +339,9 @@ export class OnlineGameService extends ChangeNotifier {
   async resumeSync(): Promise<GameState | null> {
     this._listen();
     await this._drained();
-    return this.fetchLatestState();
+    const latest = await this.fetchLatestState();
+    // A state made meanwhile is newer than what the room had: taking the room's would undo it.
+    return this._outbox.length > 0 ? null : latest;
   }
 
   /** Snapshots of the room document; every listen is a watch of its own. */
