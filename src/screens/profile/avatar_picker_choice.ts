@@ -1,4 +1,4 @@
-import { AVATAR_COUNT } from './avatar_pictures.ts';
+import { AVATAR_COUNT } from '../../widgets/avatar_pictures.ts';
 
 /** "12 de 30 desbloqueados": the length of the list given, whatever ids it holds. */
 export function unlockedCountLine(unlocked: readonly number[]): string {
