@@ -556,7 +556,8 @@ export class GameController extends ChangeNotifier {
     this._previewPoints = new Map();
     this._previewLabels = new Map();
     const s = this._state;
-    if (this.isNetworked && s.currentTurn !== this._humanColor && !s.isAi(s.currentTurn)) {
+    // A colour another phone plays (a peer, or computer players that the host runs) is never movable here.
+    if (!this._playsTurnHere) {
       this._rebuild();
       return;
     }
@@ -674,7 +675,7 @@ export class GameController extends ChangeNotifier {
 
   /** A tap on the board, in the board's own unturned pixels for a board of side `size`. */
   _onBoardTap(point: Point, size: number): void {
-    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
+    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling || !this._playsTurnHere) return;
     if (this._selectingTarget) {
       this._onPowerTargetTap(point, size);
       return;
