@@ -452,7 +452,8 @@ export class GameController extends ChangeNotifier {
     if (pending) {
       this._state = pending.copyWith({ autoPass: false, penaltyPieceId: null });
       this._statusMessage = this._stateMessage(this._state);
-      this._cardBonusKeepsDice = false;
+      // A bonus still pending (a double die thrown over a card's bonus) lies on top of these dice.
+      this._cardBonusKeepsDice = this._state.pendingBonus !== null;
     }
     this._rebuild();
 
@@ -1102,7 +1103,8 @@ export class GameController extends ChangeNotifier {
   _useDoubleDice(card: ClownPower): void {
     this._removeCard(this._humanColor, card);
     const s = this._state;
-    if (s.hasRolled || s.pendingBonus !== null) {
+    // Before the roll it is a roll, even with a bonus pending (a turbo's stays for its piece).
+    if (s.hasRolled) {
       this._setCardBonus(s.copyWith({ pendingBonus: CARD_BONUS, bonusExcludeId: null, bonusForcePieceId: null }));
       this._toast = DOUBLE_DICE_BONUS_TOAST;
       this._rebuild();
