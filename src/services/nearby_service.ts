@@ -8,6 +8,7 @@
  * to, and the host takes game states only from the guests seated when the game started.
  */
 import { GameState, PlayerColor } from '../models/game_state.ts';
+import { chosenPlayerName } from '../models/player_name.ts';
 import type {
   ConnectionHandlers,
   ConnectionStatus,
@@ -222,12 +223,12 @@ export class NearbyService extends ChangeNotifier {
     const run = this._run;
     if (!(await this._ensurePermissions(run))) return false;
     this._role = 'host';
-    this._nickname = nickname;
+    this._nickname = chosenPlayerName(nickname);
     this._myColor = 'yellow';
     this._freeColors = ['blue', 'red', 'green'];
     this._setStatus(STATUS_WAITING_FOR_PLAYERS);
     try {
-      await this._connections.startAdvertising(nickname, 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run));
+      await this._connections.startAdvertising(chosenPlayerName(nickname), 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run));
     } catch (error) {
       if (this._isCurrent(run)) this._setStatus(STATUS_HOSTING_FAILED + errorText(error));
       return false;
@@ -239,10 +240,10 @@ export class NearbyService extends ChangeNotifier {
     const run = this._run;
     if (!(await this._ensurePermissions(run))) return false;
     this._role = 'guest';
-    this._nickname = nickname;
+    this._nickname = chosenPlayerName(nickname);
     this._setStatus(STATUS_SEARCHING);
     try {
-      await this._connections.startDiscovery(nickname, 'star', NEARBY_SERVICE_ID, this._discoveryHandlers(run));
+      await this._connections.startDiscovery(chosenPlayerName(nickname), 'star', NEARBY_SERVICE_ID, this._discoveryHandlers(run));
     } catch (error) {
       if (this._isCurrent(run)) this._setStatus(STATUS_DISCOVERY_FAILED + errorText(error));
       return false;
@@ -271,10 +272,10 @@ export class NearbyService extends ChangeNotifier {
     if (!this._isCurrent(run)) return;
     this._hostEndpointId = endpointId;
     this._hostName = this._discovered.get(endpointId) ?? this._hostName;
-    this._nickname = nickname;
+    this._nickname = chosenPlayerName(nickname);
     this._setStatus(STATUS_CONNECTING);
     try {
-      await this._connections.requestConnection(nickname, endpointId, this._connectionHandlers(run));
+      await this._connections.requestConnection(chosenPlayerName(nickname), endpointId, this._connectionHandlers(run));
     } catch {
       // Refused at once: the line keeps saying "Conectando..." and the player may tap another host.
     }
