@@ -350,7 +350,7 @@ function HostTile({ name, onTap, connected = false }: { name: string; onTap?: ()
       {connected ? (
         <>
           <span style={textStyle(14, 700, 0xff4caf50)}>Conectado</span>
-          <Icon name="check_circle" color={0xff4caf50} />
+          <Icon name="check_circle" filled color={0xff4caf50} />
         </>
       ) : (
         <>
