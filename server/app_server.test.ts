@@ -36,7 +36,7 @@ const logged: string[] = [];
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startAppServer({ host: '127.0.0.1', port: 0, staticDir, downloadDir, dataDir: root, authSecret: null }, [], { log: (line) => logged.push(line) });
+  server = await startAppServer({ host: '127.0.0.1', port: 0, staticDir, downloadDir }, [], { log: (line) => logged.push(line) });
 });
 
 afterAll(async () => {

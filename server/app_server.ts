@@ -60,7 +60,7 @@ function isPagePath(url: string): boolean {
  * Only GET and HEAD are answered. A failing request is logged and answered 500; it never ends the
  * process.
  */
-export async function startAppServer(settings: ServerSettings, modules: ServerModule[] = [], options: AppServerOptions = {}): Promise<RunningServer> {
+export async function startAppServer(settings: Pick<ServerSettings, 'host' | 'port' | 'staticDir' | 'downloadDir'>, modules: ServerModule[] = [], options: AppServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.error(line));
   const app = Fastify({ logger: false, forceCloseConnections: true, return503OnClosing: true });
 

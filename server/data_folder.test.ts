@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { createRoomsModule } from './rooms_module.ts';
+import { loadSettings } from './settings.ts';
 import { SqliteDocumentStore } from './sqlite_document_store.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'tolvana-data-'));
@@ -21,7 +22,7 @@ test('an existing data folder open to all, with open files, is owner-only after 
   writeFileSync(path.join(dataDir, 'auth_secret'), 's'.repeat(44), { mode: 0o644 });
   for (const file of readdirSync(dataDir)) chmodSync(path.join(dataDir, file), 0o644);
 
-  const rooms = createRoomsModule({ host: '127.0.0.1', port: 0, staticDir: root, downloadDir: root, dataDir, authSecret: null });
+  const rooms = createRoomsModule(loadSettings({ TOLVANA_DATA_DIR: dataDir }, root));
   try {
     expect(mode(dataDir)).toBe(0o700);
     const files = readdirSync(dataDir);
