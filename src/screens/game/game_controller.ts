@@ -452,7 +452,8 @@ export class GameController extends ChangeNotifier {
     if (pending) {
       this._state = pending.copyWith({ autoPass: false, penaltyPieceId: null });
       this._statusMessage = this._stateMessage(this._state);
-      this._cardBonusKeepsDice = false;
+      // A bonus still pending (a double die thrown over a card's bonus) lies on top of these dice.
+      this._cardBonusKeepsDice = this._state.pendingBonus !== null;
     }
     this._rebuild();
 
@@ -556,7 +557,8 @@ export class GameController extends ChangeNotifier {
     this._previewPoints = new Map();
     this._previewLabels = new Map();
     const s = this._state;
-    if (this.isNetworked && s.currentTurn !== this._humanColor && !s.isAi(s.currentTurn)) {
+    // A colour another phone plays (a peer, or computer players that the host runs) is never movable here.
+    if (!this._playsTurnHere) {
       this._rebuild();
       return;
     }
@@ -674,7 +676,7 @@ export class GameController extends ChangeNotifier {
 
   /** A tap on the board, in the board's own unturned pixels for a board of side `size`. */
   _onBoardTap(point: Point, size: number): void {
-    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
+    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling || !this._playsTurnHere) return;
     if (this._selectingTarget) {
       this._onPowerTargetTap(point, size);
       return;
@@ -1101,7 +1103,8 @@ export class GameController extends ChangeNotifier {
   _useDoubleDice(card: ClownPower): void {
     this._removeCard(this._humanColor, card);
     const s = this._state;
-    if (s.hasRolled || s.pendingBonus !== null) {
+    // Before the roll it is a roll, even with a bonus pending (a turbo's stays for its piece).
+    if (s.hasRolled) {
       this._setCardBonus(s.copyWith({ pendingBonus: CARD_BONUS, bonusExcludeId: null, bonusForcePieceId: null }));
       this._toast = DOUBLE_DICE_BONUS_TOAST;
       this._rebuild();
