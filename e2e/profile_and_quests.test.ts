@@ -210,8 +210,11 @@ test.each([
   await sheetSettled(page);
   expect(await fitsTheWidth(page)).toEqual([]);
   await shot('picker');
-  await page.keyboard.press('Escape');
+  // The browser's back closes the sheet, with no choice made, and leaves the profile shown.
+  await page.goBack();
   await page.locator('.bottom-sheet').waitFor({ state: 'detached' });
+  await heading(page, 'Mi perfil').waitFor();
+  expect((await stored<PlayerProfileMap>(page, PROFILE_KEY))!.avatarId).toBe(26);
 
   await button(page, 'Cambiar nombre').click();
   await page.waitForTimeout(300);

@@ -133,6 +133,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       data-ai-busy={c._aiBusy}
       data-moving={c._movingPieceId ?? ''}
       data-piece-skin={c._loadedSkinId ?? ''}
+      data-board-skin={c.selectedBoardSkinId}
       data-clown={s.clownMode}
       data-movable={[...c._movableIds].join(' ')}
       data-pieces={s.pieces.map((p) => `${p.location}:${p.position}`).join(' ')}
