@@ -70,8 +70,11 @@ test(
       await bea.page.screenshot({ path: `${SHOTS}/nearby-seat-gone-412x915.png` });
       const from = seen.length;
       await playTogether(players, { latestState: latest, until: () => turnsEnded('red', from) >= 2, maxRounds: 600 });
-      const [a, b] = await Promise.all(pages.map(shownGame));
-      expect(a).toEqual(b);
+      // Both phones come to rest on one game (a state may still be on its way when the loop stops).
+      await runUntil(pages, async () => {
+        const [a, b] = await Promise.all(pages.map(shownGame));
+        return JSON.stringify(a) === JSON.stringify(b);
+      }, 'both phones on one game', 100);
 
       // Ana's phone is closed: Bea's game says it lost its host, takes no move, and ends once the host stays away.
       await ana.context.close();

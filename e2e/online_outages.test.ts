@@ -90,7 +90,8 @@ test(
 
     // The server dies; every phone says so, and the player on turn moves all the same.
     await server.kill();
-    await runUntil(pages, async () => (await Promise.all(pages.map(shownGame))).every((g) => g.lineDown), 'every phone to see the line down', 100);
+    // Seen without running the clocks: the turn's countdown must not play the move meanwhile.
+    await expect.poll(async () => (await Promise.all(pages.map(shownGame))).every((g) => g.lineDown), { timeout: 15_000 }).toBe(true);
     const banner = mover.page.getByTestId('connection-banner');
     expect(await banner.locator('span:not(.icon)').textContent()).toBe('Sin conexión. Reconectando...');
     await mover.page.screenshot({ path: `${SHOTS}/online-line-down-412x915.png` });
@@ -105,18 +106,18 @@ test(
     await mover.page.screenshot({ path: `${SHOTS}/online-line-down-360x740.png` });
     await mover.page.setViewportSize({ width: 412, height: 915 });
 
-    // Back on the same data and port: the move made in the outage reaches the room and every phone.
+    // Back on the same data and port: the move made in the outage reaches every phone and the room.
+    // Short steps: the next player's countdown must not play on before the phones are compared.
     server = await serve(new URL(server.url).port);
     await runUntil(
       pages,
-      async () => {
-        const games = await Promise.all(pages.map(shownGame));
-        return latest !== null && piecesText(latest) === moved.pieces && games.every((g) => !g.lineDown && g.pieces === moved.pieces && g.turn === latest!.currentTurn);
-      },
-      'every phone on the room\u2019s state with the move',
-      1000,
-      120,
+      async () => (await Promise.all(pages.map(shownGame))).every((g) => !g.lineDown && g.pieces === moved.pieces && g.turn === moved.turn),
+      'every phone on the state with the move',
+      200,
+      150,
     );
+    // The onlooker reconnects on real time, with the clocks of the phones standing still.
+    await expect.poll(() => latest !== null && piecesText(latest) === moved.pieces && latest.currentTurn === moved.turn, { timeout: 30_000 }).toBe(true);
     expect(await banner.count()).toBe(0);
 
     // The game plays on: each colour rolls again.
@@ -136,8 +137,11 @@ test(
     await bea.page.screenshot({ path: `${SHOTS}/online-seat-gone-412x915.png` });
     const from = seen.length;
     await playTogether(others, { latestState: () => latest, until: () => turnsEnded('red', from) >= 2, maxRounds: 600 });
-    const games = await Promise.all(others.map((s) => shownGame(s.page)));
-    expect(games[0]).toEqual(games[1]);
+    // Both phones come to rest on one game (a state may still be on its way when the loop stops).
+    await runUntil(others.map((s) => s.page), async () => {
+      const [a, b] = await Promise.all(others.map((s) => shownGame(s.page)));
+      return JSON.stringify(a) === JSON.stringify(b);
+    }, 'both phones on one game', 100);
     for (const s of seats) expect(s.errors.filter((e) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
     await Promise.all(others.map((s) => s.context.close()));
   },
