@@ -91,8 +91,9 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 
 /**
  * The game screen's layers, from the bottom: the tint of the colour on turn, the celebration and
- * the burst, the content column (top bar, toast, hint card, the top corners, the board with the
- * card row under it, the bottom corners), the banner; the end dialog and the snack bar over all.
+ * the burst, the content column (top bar, toast and banner in one place, hint card, the top
+ * corners, the board with the card row under it, the bottom corners); the end dialog and the snack
+ * bar over all.
  */
 export function GameScreenView({ controller: c }: { controller: GameController }) {
   const screen = useRef<HTMLDivElement>(null);
@@ -140,8 +141,11 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       <ConfettiLayer controller={c._captureCtrl} effect={BURST} name="burst" />
       <div className="game-content" inert={end !== null}>
         <GameTopBar onBack={() => c.close()} quests={c.quests} />
-        <Toast text={c._toast} />
-        <TurnHintCard text={turnHint(view)} />
+        <div className="game-feedback">
+          <Toast text={c._toast} covered={c._banner !== null} />
+          <EventBanner banner={c._banner} />
+        </div>
+        {view.coachMarks && <TurnHintCard text={turnHint(view)} />}
         <div className="game-corners game-corners-top">
           {corner(corners.top[0])}
           {corner(corners.top[1])}
@@ -159,7 +163,6 @@ export function GameScreenView({ controller: c }: { controller: GameController }
           {corner(corners.bottom[1])}
         </div>
       </div>
-      <EventBanner banner={c._banner} />
       {/* Over the whole app: inside the page, whose layer animates, the box would not blur what lies under it. */}
       {end && createPortal(<EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />, document.body)}
       <SnackBar snack={c._snackBar} />
