@@ -35,6 +35,15 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp3}'],
+        // The emoji face is megabytes in all; each of its range files is kept once a page has used it.
+        globIgnores: ['**/emoji-face-*'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/emoji-face-[^/]*\.woff2$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'emoji-faces', expiration: { maxEntries: 16 } },
+          },
+        ],
         clientsClaim: true,
         skipWaiting: true,
         cleanupOutdatedCaches: true,
@@ -53,6 +62,11 @@ export default defineConfig({
     rolldownOptions: {
       // The app, and pages outside its navigation: one lays out single views for looking at them,
       // the board lab shows and measures the board painters.
+      output: {
+        // The emoji face's range files get a name of their own, which the service worker leaves out of its precache.
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((name) => name.includes('noto-color-emoji/')) ? 'assets/emoji-face-[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         lab: fileURLToPath(new URL('./widgets-lab.html', import.meta.url)),

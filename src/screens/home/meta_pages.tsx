@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { ProfileScreen } from '../profile_screen.tsx';
+import { QuestsScreen } from '../quests_screen.tsx';
 import { SettingsScreen } from '../settings_screen.tsx';
 
 /** The home screen's entries that open a meta page. */
@@ -10,4 +12,6 @@ export type MetaPageName = 'profile' | 'quests' | 'shop' | 'settings' | 'tutoria
  */
 export const metaPages: Partial<Record<MetaPageName, () => ReactElement>> = {
   settings: () => <SettingsScreen />,
+  profile: () => <ProfileScreen />,
+  quests: () => <QuestsScreen />,
 };
