@@ -34,5 +34,6 @@ export function faceGlow(ctx: Canvas2D, faceCenter: Point, s: number, center: Po
  */
 export function glowMargin(drawingIndex: number, side: number, face: number): number {
   if (!GLOWING_DRAWINGS.has(drawingIndex) || !(side > 0) || !Number.isFinite(side)) return 0;
-  return Math.max(0, Math.ceil(GLOW_REACH * face - side / 2));
+  // A hair below a whole pixel counts as that pixel: 0.6 · 40 is a little over 24 in floating point.
+  return Math.max(0, Math.ceil(GLOW_REACH * face - side / 2 - 1e-9));
 }

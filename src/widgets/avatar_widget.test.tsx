@@ -116,6 +116,25 @@ describe('painter frame', () => {
   });
 });
 
+describe('room for the glows', () => {
+  test.each([
+    [14, null, 40, 4],
+    [14, RING, 40, 2],
+    [18, null, 130, 13],
+    [3, null, 130, 0],
+    [12, RING, 130, 0],
+  ])('drawn id %i with ring %s at %i px: the canvas reaches %i px past the square on every side', (id, ring, size, margin) => {
+    const { container } = render(<AvatarWidget avatarId={id} size={size} ringColor={ring} />);
+    const canvas = container.querySelector('canvas')!;
+    expect(canvas.style.width).toBe(`${size + 2 * margin}px`);
+    expect(canvas.style.left).toBe(`${-margin}px`);
+    expect(canvas.style.top).toBe(`${-margin}px`);
+    expect(canvas.style.pointerEvents).toBe('none');
+    const outer = container.querySelector<HTMLElement>('.avatar')!;
+    expect(outer.style.width).toBe(`${size}px`);
+  });
+});
+
 describe('picture frame', () => {
   test.each([
     [100, 100, true, 100, 5],
