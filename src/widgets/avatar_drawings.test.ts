@@ -120,7 +120,8 @@ describe('dispatch', () => {
   ];
 
   function spies(called: AvatarRoutineName[]): Record<AvatarRoutineName, AvatarDrawing> {
-    return Object.fromEntries(AVATAR_ROUTINE_NAMES.map((name) => [name, () => void called.push(name)])) as Record<AvatarRoutineName, AvatarDrawing>;
+    const spy = (name: AvatarRoutineName): AvatarDrawing => () => void called.push(name);
+    return Object.fromEntries(AVATAR_ROUTINE_NAMES.map((name) => [name, spy(name)])) as Record<AvatarRoutineName, AvatarDrawing>;
   }
 
   test.each(PART_ORDER)('id %i is drawn by %s', (id, name) => {
@@ -160,7 +161,7 @@ describe('the galaxy', () => {
       const distance = Math.hypot(star.x - 65, star.y - 65) / 130;
       expect(distance).toBeGreaterThanOrEqual(0.1 - 1e-9);
       expect(distance).toBeLessThan(0.46);
-      const alpha = Number(/,([\d.]+)\)$/.exec(star.style)![1]) * 255;
+      const alpha = Number(/,([\d.]+)\)$/.exec(String(star.style))![1]) * 255;
       expect(Math.round(alpha)).toBeGreaterThanOrEqual(150);
       expect(Math.round(alpha)).toBeLessThanOrEqual(254);
     });
