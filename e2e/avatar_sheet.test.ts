@@ -10,13 +10,13 @@ interface CanvasProbe {
   id: number;
   size: number;
   look: number;
-  /** Canvas side over the avatar's side: above 1 when the canvas gives room for a glow. */
+  /** The picture's side over the avatar's side: above 1 when it gives room for a glow. */
   room: number;
   /** Distinct colours inside the face, to 4 bits a channel. */
   colours: number;
   /** Share of the face's pixels that differ clearly from its background colour. */
   drawn: number;
-  /** The highest alpha on the canvas's outermost pixels (with room), or in its corners (without). */
+  /** The highest alpha on the picture's outermost pixels (with room), or in its corners (without). */
   edgeAlpha: number;
 }
 
@@ -26,21 +26,28 @@ test('the contact sheet: every id in four looks at 40 and 130 px; each drawing s
   const errors = collectErrors(page);
   await page.goto(`${env.server.url}/widgets-lab.html?show=avatars`);
   await expect.poll(() => page.locator('[data-lab="avatars"] .avatar').count()).toBe(30 * 8 + 1);
-  await expect.poll(() => page.locator('[data-lab="avatars"] .avatar canvas').count()).toBe(24 * 8);
+  // Each drawing shows first on a canvas, then as the image made from it.
+  await expect.poll(() => page.locator('[data-lab="avatars"] .avatar img[data-part="drawing"]').count(), { timeout: 30_000 }).toBe(24 * 8);
+  expect(await page.locator('[data-lab="avatars"] .avatar canvas').count()).toBe(0);
 
   const probes = await page.evaluate((palette) => {
     const out: CanvasProbe[] = [];
     for (const row of document.querySelectorAll<HTMLElement>('[data-avatar-row]')) {
       const id = Number(row.dataset.avatarRow);
       for (const cell of row.querySelectorAll<HTMLElement>('[data-look]')) {
-        const canvas = cell.querySelector('canvas');
-        if (!canvas) continue;
+        const image = cell.querySelector<HTMLImageElement>('img[data-part="drawing"]');
+        if (!image) continue;
         const size = Number(cell.dataset.size);
         const look = Number(cell.dataset.look);
-        const w = canvas.width;
-        const h = canvas.height;
-        const data = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
-        const room = canvas.getBoundingClientRect().width / size;
+        const w = image.naturalWidth;
+        const h = image.naturalHeight;
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        const data = ctx.getImageData(0, 0, w, h).data;
+        const room = image.getBoundingClientRect().width / size;
         const alphaAt = (x: number, y: number) => data[(y * w + x) * 4 + 3];
         let edgeAlpha = 0;
         if (room > 1) {
@@ -89,7 +96,7 @@ test('the contact sheet: every id in four looks at 40 and 130 px; each drawing s
   for (const p of probes) expect(p.room > 1, `id ${p.id} at ${p.size} px, look ${p.look}`).toBe(glowing.includes(p.id));
 
   await expect
-    .poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar img')).map((img) => img.complete && img.naturalWidth)))
+    .poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar [data-part="face"] img')).map((img) => img.complete && img.naturalWidth)))
     .toEqual(Array(6 * 8 + 1).fill(384));
   await page.screenshot({ path: path.join(tmpdir(), 'tolvana-avatar-sheet.png'), fullPage: true });
   expect(errors).toEqual([]);

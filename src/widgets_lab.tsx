@@ -8,6 +8,7 @@ import '@fontsource/poppins/700.css';
 import './styles.css';
 import { DiceStyle } from './models/dice_style.ts';
 import { GameState, type PlayerColor } from './models/game_state.ts';
+import { installAvatarLabHooks } from './lab/avatar_lab_hooks.ts';
 import { AVATAR_COUNT, AvatarWidget } from './widgets/avatar_widget.tsx';
 import { DiceWebWidget } from './widgets/dice_web_widget.tsx';
 import { PlayerCornerAvatar } from './widgets/player_corner_avatar.tsx';
@@ -127,6 +128,8 @@ function Lab() {
     </main>
   );
 }
+
+installAvatarLabHooks();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

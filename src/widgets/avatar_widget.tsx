@@ -1,11 +1,12 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { glowMargin } from './avatar_glow.ts';
 import { AvatarPainter, drawingIndexOf, faceSideOf, LOCKED_SHADE, RING_INSET } from './avatar_painter.ts';
 import { AvatarPicturePainter } from './avatar_picture.ts';
+import { avatarPictureUrls } from './avatar_picture_urls.ts';
 import { assetForAvatar } from './avatar_pictures.ts';
 import { css, type Argb } from './paint/color.ts';
 import type { Size } from './paint/canvas.ts';
-import { PainterCanvas } from './painter_canvas.tsx';
+import { PainterCanvas, useDevicePixelRatio } from './painter_canvas.tsx';
 
 /** Where a picture avatar's layers go in a box of the given size. */
 export function pictureFrame(width: number, height: number, hasRing: boolean): { ringDiameter: number; inset: number } {
@@ -43,6 +44,38 @@ function useBoxSize(active: boolean): [RefObject<HTMLDivElement | null>, Size | 
 
 const layer: CSSProperties = { position: 'absolute', boxSizing: 'border-box' };
 
+/**
+ * A drawn avatar centred in its box: its kept image once there is one, else a canvas painted from
+ * its kept picture while the image is made. The drawings that glow get room around the square for
+ * their glow to fade out in.
+ */
+function DrawnAvatar({ avatarId, box, ringColor, locked }: { avatarId: number; box: Size; ringColor: Argb | null; locked: boolean }) {
+  const ratio = useDevicePixelRatio();
+  const side = Math.min(box.width, box.height);
+  const margin = glowMargin(drawingIndexOf(avatarId), side, faceSideOf(side, ringColor !== null));
+  const painter = new AvatarPicturePainter(new AvatarPainter(avatarId, ringColor, locked), side, margin);
+  const size = { width: side + 2 * margin, height: side + 2 * margin };
+  const key = `${painter.key}|${ratio}`;
+  const [made, setMade] = useState<{ key: string; url: string } | null>(null);
+  const url = avatarPictureUrls.get(key) ?? (made?.key === key ? made.url : null);
+  useEffect(() => {
+    if (url !== null) return;
+    let live = true;
+    void avatarPictureUrls.make(key, painter, size, ratio).then((address) => {
+      if (live && address) setMade({ key, url: address });
+    });
+    return () => {
+      live = false;
+    };
+    // The key stands for everything the painter and the size depend on.
+  }, [key, url]);
+  const style: CSSProperties = { position: 'absolute', left: (box.width - side) / 2 - margin, top: (box.height - side) / 2 - margin, pointerEvents: 'none' };
+  if (url !== null) {
+    return <img data-part="drawing" src={url} alt="" draggable={false} width={size.width} height={size.height} style={{ ...style, display: 'block', width: size.width, height: size.height }} />;
+  }
+  return <PainterCanvas painter={painter} width={size.width} height={size.height} style={style} />;
+}
+
 /** The one way a player's avatar is shown: any id at any size, with an optional ring, locked or not. */
 function AvatarWidgetView({ avatarId, size, ringColor = null, locked = false }: AvatarWidgetProps) {
   const fills = !Number.isFinite(size);
@@ -55,17 +88,7 @@ function AvatarWidgetView({ avatarId, size, ringColor = null, locked = false }: 
 
   let content = null;
   if (box && path === null) {
-    const side = Math.min(box.width, box.height);
-    // The drawings that glow get room around the square for their glow to fade out in.
-    const margin = glowMargin(drawingIndexOf(avatarId), side, faceSideOf(side, ringColor !== null));
-    content = (
-      <PainterCanvas
-        painter={new AvatarPicturePainter(new AvatarPainter(avatarId, ringColor, locked), side, margin)}
-        width={side + 2 * margin}
-        height={side + 2 * margin}
-        style={{ position: 'absolute', left: (box.width - side) / 2 - margin, top: (box.height - side) / 2 - margin, pointerEvents: 'none' }}
-      />
-    );
+    content = <DrawnAvatar avatarId={avatarId} box={box} ringColor={ringColor} locked={locked} />;
   } else if (box && path !== null) {
     const { ringDiameter, inset } = pictureFrame(box.width, box.height, ringColor !== null);
     const oval: CSSProperties = { ...layer, left: inset, top: inset, right: inset, bottom: inset, borderRadius: '50%', overflow: 'hidden' };
