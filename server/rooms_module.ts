@@ -10,5 +10,5 @@ export function createRoomsModule(settings: ServerSettings): DocumentServer {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const signer = new TokenSigner(loadSigningSecret(settings.dataDir, settings.authSecret));
   const store = new SqliteDocumentStore(path.join(settings.dataDir, 'documents.sqlite'));
-  return createDocumentServer({ store, signer });
+  return createDocumentServer({ store, signer, presenceTimeoutMs: settings.presenceTimeoutMs });
 }

@@ -16,8 +16,8 @@ import { loadPieceImages } from '../widgets/piece_images.ts';
 import { ConfettiLayer } from './game/confetti_layer.tsx';
 import { EndDialog } from './game/end_dialog.tsx';
 import { GameController, type GameControllerOptions } from './game/game_controller.ts';
-import { boardSide, canRoll, cornerRows, cornerScale, gameViewOf, powerCardRow, screenTint, turnHint } from './game/game_layout.ts';
-import { EventBanner, GameBoard, PlayerCorner, SnackBar, Toast, TurnHintCard } from './game/game_views.tsx';
+import { boardSide, canRoll, connectionBannerText, cornerRows, cornerScale, gameViewOf, powerCardRow, screenTint, turnHint } from './game/game_layout.ts';
+import { ConnectionBanner, EventBanner, GameBoard, LinkEndedDialog, PlayerCorner, SnackBar, Toast, TurnHintCard } from './game/game_views.tsx';
 import { BURST, CELEBRATION } from './game/particle_effects.ts';
 import { PowerCardRow } from './game/power_card_row.tsx';
 import { timerScheduler } from './game/scheduler.ts';
@@ -122,6 +122,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
   const [t0, t1, t2] = screenTint(s);
   const tintRadius = 1.6 * Math.min(screenSize.width, screenSize.height);
   const end = c.endDialog;
+  const linkEnded = end === null ? view.endedBy : null;
 
   return (
     <div
@@ -138,7 +139,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
     >
       <ConfettiLayer controller={c._confettiCtrl} effect={CELEBRATION} name="celebration" />
       <ConfettiLayer controller={c._captureCtrl} effect={BURST} name="burst" />
-      <div className="game-content" inert={end !== null}>
+      <div className="game-content" inert={end !== null || linkEnded !== null}>
         <GameTopBar onBack={() => c.close()} quests={c.quests} />
         <Toast text={c._toast} />
         <TurnHintCard text={turnHint(view)} />
@@ -160,8 +161,10 @@ export function GameScreenView({ controller: c }: { controller: GameController }
         </div>
       </div>
       <EventBanner banner={c._banner} />
+      <ConnectionBanner text={connectionBannerText(view)} />
       {/* Over the whole app: inside the page, whose layer animates, the box would not blur what lies under it. */}
       {end && createPortal(<EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />, document.body)}
+      {linkEnded !== null && createPortal(<LinkEndedDialog text={linkEnded} onMenu={() => c.close()} />, document.body)}
       <SnackBar snack={c._snackBar} />
     </div>
   );

@@ -79,7 +79,17 @@ describe('the game screen', () => {
   });
 
   test('a local blue player: the board turned a quarter back, the blue corner rolls, its preview labels stand upright', async () => {
-    const nearby = { myColor: 'blue', role: 'host', broadcastState: () => {}, stop: () => {}, dispose: () => {}, gameStateStream: { listen: () => () => {} } };
+    const nearby = {
+      myColor: 'blue',
+      role: 'host',
+      broadcastState: () => {},
+      stop: () => {},
+      dispose: () => {},
+      gameStateStream: { listen: () => () => {} },
+      gameLinkStatus: { connected: true, gone: new Set(), ended: null },
+      addListener: () => {},
+      removeListener: () => {},
+    };
     const { c, h, $, rerender } = await setUp({
       ai: [],
       coachMarks: true,

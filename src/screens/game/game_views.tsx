@@ -222,7 +222,15 @@ export function PlayerCorner({ controller: c, color, rollable }: { controller: G
   );
   const badge = (
     <div className="corner-badge-slot">
-      <PlayerCornerAvatar state={c._state} color={color} humanColor={c._humanColor} aiThinking={c._aiBusy} playerNames={c.playerNames} size={44} />
+      <PlayerCornerAvatar
+        state={c._state}
+        color={color}
+        humanColor={c._humanColor}
+        aiThinking={c._aiBusy}
+        playerNames={c.playerNames}
+        away={view.goneSeats.has(color)}
+        size={44}
+      />
     </div>
   );
   const first = badgeFirst(color);
@@ -300,6 +308,51 @@ export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
           <span>{shown.text}</span>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The line under the top bar while a networked game's line is down; it takes no taps. */
+export function ConnectionBanner({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <div className="connection-banner" role="status" data-testid="connection-banner">
+      <div className="connection-banner-box">
+        <Icon name="wifi_off" size={20} color={0xffffffff} />
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The game cannot go on on this phone (the nearby host left): why, and the way back to the menu. */
+export function LinkEndedDialog({ text, onMenu }: { text: string; onMenu: () => void }) {
+  const menu = useRef<HTMLButtonElement>(null);
+  useEffect(() => menu.current?.focus({ preventScroll: true }), []);
+  return (
+    <div className="end-dialog-route">
+      <div className="end-dialog-barrier" />
+      <div
+        className="end-dialog link-ended-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="link-ended-title"
+        aria-describedby="link-ended-text"
+        style={{ background: 'linear-gradient(to bottom right, rgba(211, 47, 47, 0.24), #1a1f4d)', border: '2.5px solid #d32f2f' }}
+      >
+        <Icon name="wifi_off" size={56} color={0xffef5350} />
+        <h2 id="link-ended-title" className="end-title link-ended-title">
+          Partida terminada
+        </h2>
+        <p id="link-ended-text" className="link-ended-text">
+          {text}
+        </p>
+        <div className="end-actions link-ended-actions">
+          <button type="button" ref={menu} className="end-again" onClick={onMenu}>
+            Menú
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
