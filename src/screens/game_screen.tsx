@@ -133,6 +133,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       data-ai-busy={c._aiBusy}
       data-moving={c._movingPieceId ?? ''}
       data-piece-skin={c._loadedSkinId ?? ''}
+      data-board-skin={c.selectedBoardSkinId}
       data-clown={s.clownMode}
       data-movable={[...c._movableIds].join(' ')}
       style={{ background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27` }}

@@ -120,12 +120,15 @@ function sameColors(a: ReadonlySet<PlayerColor>, b: ReadonlySet<PlayerColor>): b
   return a.size === b.size && [...a].every((c) => b.has(c));
 }
 
-/** Of `pieces`, the one nearest the point within the tap radius; of pieces on one square the first listed. */
-function nearestPiece(pieces: readonly PieceState[], point: Point, size: number): PieceState | null {
+/**
+ * Of `pieces`, the one nearest the point within the tap radius, measured to where the board skin
+ * stands each piece; of pieces on one square the first listed.
+ */
+function nearestPiece(pieces: readonly PieceState[], point: Point, size: number, boardSkinId: string): PieceState | null {
   let found: PieceState | null = null;
   let best = (size / BoardLayout.gridSize) * TAP_RADIUS_CELLS;
   for (const piece of pieces) {
-    const p = _getPiecePosFor(piece, size);
+    const p = _getPiecePosFor(piece, size, boardSkinId);
     const d = Math.hypot(p.x - point.x, p.y - point.y);
     if (d < best) {
       best = d;
@@ -675,7 +678,7 @@ export class GameController extends ChangeNotifier {
     const path = GameLogic.computePath(piece, steps);
     if (path.length < 2) return null;
     const last = path[path.length - 1];
-    return _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize);
+    return _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize, this.selectedBoardSkinId);
   }
 
   _appendPreviewLabel(id: string, value: number, isBonus = false): void {
@@ -793,7 +796,7 @@ export class GameController extends ChangeNotifier {
 
   /** The movable piece nearest the point within 0.7 of a cell; of pieces on one square the first listed. */
   _findTappedPiece(point: Point, size: number): PieceState | null {
-    return nearestPiece(this._state.pieces.filter((p) => this._movableIds.has(p.id)), point, size);
+    return nearestPiece(this._state.pieces.filter((p) => this._movableIds.has(p.id)), point, size, this.selectedBoardSkinId);
   }
 
   /** The dice the piece can play now: the first die, then the second when it differs. */
@@ -873,7 +876,8 @@ export class GameController extends ChangeNotifier {
       return;
     }
     const steps = this._state.pendingBonus ?? this._state.diceValue ?? 0;
-    const points = GameLogic.computePath(piece, steps).map((e) => _pixelForLocPos(e.location, e.position, piece.color, piece.index, size));
+    const skin = this.selectedBoardSkinId;
+    const points = GameLogic.computePath(piece, steps).map((e) => _pixelForLocPos(e.location, e.position, piece.color, piece.index, size, skin));
     if (points.length < 2) {
       this._playLandingFeedback(outcome, piece, landing);
       this._applyMoveState(after);
@@ -1005,7 +1009,11 @@ export class GameController extends ChangeNotifier {
     return this._o.preferences.coachMarksEnabled;
   }
 
-  /** The board skin chosen in the profile; it picks the board painter. */
+  /**
+   * The board skin chosen in the profile. It picks the board painter and, with it, where pieces
+   * stand: every board point of this screen (taps, move paths, previews, the die popup, the fire)
+   * is worked out by that board's own placement.
+   */
   get selectedBoardSkinId(): string {
     return this._o.profiles.profile.selectedBoardSkinId;
   }
@@ -1048,7 +1056,7 @@ export class GameController extends ChangeNotifier {
 
   /** A piece's board point at the board's current size. */
   piecePoint(piece: PieceState): Point {
-    return _getPiecePosFor(piece, this._boardSize);
+    return _getPiecePosFor(piece, this._boardSize, this.selectedBoardSkinId);
   }
 
   /** The local player's dice style, as chosen in the profile. */
@@ -1231,7 +1239,7 @@ export class GameController extends ChangeNotifier {
   _onPowerTargetTap(point: Point, size: number): void {
     const card = this._selectedPower;
     if (!card) return;
-    const found = nearestPiece(targetCandidates(this._state, card.kind, this._humanColor), point, size);
+    const found = nearestPiece(targetCandidates(this._state, card.kind, this._humanColor), point, size, this.selectedBoardSkinId);
     if (found) this._applyPowerToTarget(card, found);
   }
 
@@ -1404,7 +1412,7 @@ export class GameController extends ChangeNotifier {
   }
 
   _triggerDragonFireForPiece(piece: PieceState, intensity: number): void {
-    this._triggerDragonFire(_getPiecePosFor(piece, this._boardSize), piece.color, intensity);
+    this._triggerDragonFire(this.piecePoint(piece), piece.color, intensity);
   }
 
   /** A pair's fire, from the roller's first piece not in the goal. */
