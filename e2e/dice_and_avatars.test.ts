@@ -175,12 +175,12 @@ test('the avatar lab shows all thirty avatars, the pictures from the app, and th
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.goto(`${server.url}/widgets-lab.html?show=avatars`);
-  await expect.poll(() => page.locator('[data-lab="avatars"] .avatar').count()).toBe(33);
+  await expect.poll(() => page.locator('[data-lab="avatars"] .avatar').count()).toBe(30 * 8 + 1);
   await expect
     .poll(() =>
-      page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar img')).map((img) => img.complete && img.naturalWidth)),
+      page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar [data-part="face"] img')).map((img) => img.complete && img.naturalWidth)),
     )
-    .toEqual(Array(9).fill(384));
+    .toEqual(Array(6 * 8 + 1).fill(384));
   await page.screenshot({ path: path.join(tmpdir(), 'tolvana-avatar-lab.png') });
   await page.goto(`${server.url}/widgets-lab.html?show=corners`);
   await expect.poll(() => page.locator('.corner-avatar').count()).toBe(4);
