@@ -182,7 +182,7 @@ export function DiceStyleCell({ cell, onTap }: { cell: CatalogCell<DiceStyle>; o
       style={cellFrame(diagonal(unlocked ? style.faceColors : LOCKED_FILL), border, selected ? style.faceColors[1] : null, 48)}
     >
       {style.faceAssetPrefix !== null ? (
-        <img src={assetUrl(style.assetForFace(5))} alt="" width={42} height={42} draggable={false} style={{ objectFit: 'contain', opacity: unlocked ? 1 : 0.35, imageRendering: 'auto' }} />
+        <img src={assetUrl(style.assetForFace(5))} alt="" width={42} height={42} loading="lazy" decoding="async" draggable={false} style={{ objectFit: 'contain', opacity: unlocked ? 1 : 0.35, imageRendering: 'auto' }} />
       ) : (
         <span style={{ width: 8, height: 8, borderRadius: '50%', background: css(unlocked ? style.pipColor : 0xff757575) }} />
       )}
