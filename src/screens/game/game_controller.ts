@@ -34,7 +34,7 @@ import {
   swapPlaces,
   targetCandidates,
 } from './clown_powers.ts';
-import { badgeSnackText, endDialogData, endOutcome, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
+import { BADGE_SNACK_MS, badgeSnackText, endDialogData, endOutcome, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
 import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
 import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled, TURN_SECONDS } from './game_layout.ts';
@@ -1485,8 +1485,14 @@ export class GameController extends ChangeNotifier {
       return;
     }
     if (badges.length > 0 && this.shown) {
-      this._snackBar = { text: badgeSnackText(badges.length), id: ++this._snackSeq };
+      const snack = { text: badgeSnackText(badges.length), id: ++this._snackSeq };
+      this._snackBar = snack;
       this._rebuild();
+      this._after(BADGE_SNACK_MS, () => {
+        if (this._snackBar !== snack) return;
+        this._snackBar = null;
+        this._rebuild();
+      });
     }
   }
 

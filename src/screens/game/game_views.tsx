@@ -235,22 +235,25 @@ export function PlayerCorner({ controller: c, color, rollable }: { controller: G
   );
   const first = badgeFirst(color);
   return (
-    <div className="player-corner" data-color={color} data-local={dice.local}>
+    <div className="player-corner" data-color={color} data-local={dice.local} data-badge={first ? 'first' : 'last'}>
       {first ? badge : diceColumn}
       {first ? diceColumn : badge}
     </div>
   );
 }
 
-/** The short text under the top bar; without one the box keeps its place, faded and slid up. */
-export function Toast({ text }: { text: string | null }) {
+/**
+ * The short text under the top bar; without one, or while a banner takes its place (`covered`),
+ * the box keeps its place, faded and slid up.
+ */
+export function Toast({ text, covered = false }: { text: string | null; covered?: boolean }) {
   const [a, b] = toastGradient(text);
   return (
     <div className="game-toast-slot">
       <div
         className="game-toast"
         data-testid="toast"
-        data-shown={text !== null}
+        data-shown={text !== null && !covered}
         style={{ background: `linear-gradient(to right, ${css(a)}, ${css(b)})`, boxShadow: `0 4px 16px ${css(withAlpha(a, 140))}` }}
       >
         {text ?? '\u00a0'}
@@ -259,14 +262,17 @@ export function Toast({ text }: { text: string | null }) {
   );
 }
 
-/** The coach-marks hint under the toast; a new text fades in while the old one fades out over it. */
+/**
+ * The coach-marks hint under the toast; a new text fades in while the old one fades out over it.
+ * With nothing to say the card fades out but keeps its place, and its text box is always two
+ * lines high, so the board under it never moves as hints come and go.
+ */
 export function TurnHintCard({ text }: { text: string | null }) {
   const [shown, setShown] = useState<{ text: string; gone: string | null; seq: number }>({ text: text ?? '', gone: null, seq: 0 });
   if (text !== null && text !== shown.text) setShown({ text, gone: shown.text || null, seq: shown.seq + 1 });
-  if (text === null) return null;
   const { gone, seq } = shown;
   return (
-    <div className="turn-hint" data-testid="turn-hint">
+    <div className="turn-hint" data-testid="turn-hint" data-shown={text !== null} aria-hidden={text === null || undefined}>
       <Icon name="lightbulb" size={18} color={0xffffd93d} />
       <div className="turn-hint-texts">
         {gone !== null && (
@@ -280,7 +286,7 @@ export function TurnHintCard({ text }: { text: string | null }) {
           </span>
         )}
         <span key={`text-${seq}`} className="turn-hint-text turn-hint-new">
-          {text}
+          {text ?? shown.text}
         </span>
       </div>
     </div>
@@ -288,9 +294,9 @@ export function TurnHintCard({ text }: { text: string | null }) {
 }
 
 /**
- * A banner for an event of play, 74 px below the top of the screen, over the toast and the hint
- * (under them it would be half hidden and seen through the hint card). It slides in when it
- * comes, fades out when it goes, and never takes taps.
+ * A banner for an event of play, in the toast's place under the top bar: the toast yields while
+ * a banner is shown (they mostly say the same words), so no two texts are drawn over each other.
+ * It slides in when it comes, fades out when it goes, and never takes taps.
  */
 export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
   const last = useRef<{ banner: _EventBannerData | null; seq: number }>({ banner: null, seq: 0 });

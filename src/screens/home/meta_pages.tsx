@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ProfileScreen } from '../profile_screen.tsx';
 import { QuestsScreen } from '../quests_screen.tsx';
 import { SettingsScreen } from '../settings_screen.tsx';
+import { TutorialScreen } from '../tutorial_screen.tsx';
 
 /** The home screen's entries that open a meta page. */
 export type MetaPageName = 'profile' | 'quests' | 'shop' | 'settings' | 'tutorial' | 'pieces';
@@ -14,4 +15,5 @@ export const metaPages: Partial<Record<MetaPageName, () => ReactElement>> = {
   settings: () => <SettingsScreen />,
   profile: () => <ProfileScreen />,
   quests: () => <QuestsScreen />,
+  tutorial: () => <TutorialScreen />,
 };
