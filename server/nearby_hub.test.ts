@@ -279,7 +279,7 @@ describe('the hub refuses what a client may not do', () => {
     await waitFor(() => expect(host.events.at(-1)).toMatchObject({ ev: 'disconnected', endpointId: guest.id }));
   });
 
-  test('a long or empty profile name still hosts, cut to what the hub carries', async () => {
+  test('a long or empty profile name still hosts, cleaned as every name the app sends', async () => {
     const long = phone();
     const empty = phone();
     const finder = phone();
@@ -287,7 +287,7 @@ describe('the hub refuses what a client may not do', () => {
     expect(await empty.svc.startHosting('')).toBe(true);
     await finder.svc.startDiscovery('F');
     // Hosts of earlier tests may still be around on this hub.
-    await waitFor(() => expect(finder.svc.discoveredHosts.map((h) => h.endpointName)).toEqual(expect.arrayContaining(['', '😀'.repeat(32)])));
+    await waitFor(() => expect(finder.svc.discoveredHosts.map((h) => h.endpointName)).toEqual(expect.arrayContaining(['Jugador', '😀'.repeat(16)])));
   });
 
   test('advertising or discovering twice is refused; endpoint ids are the hub\'s own', async () => {

@@ -10,6 +10,7 @@ import { GamePersistence, SAVED_GAME_KEY } from '../utils/persistence.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { QUESTS_KEY, QuestService } from '../utils/quest_service.ts';
 import { UpdateService } from '../utils/update_service.ts';
+import { metaPages, type MetaPageName } from './home/meta_pages.tsx';
 import { HomeScreen } from './home_screen.tsx';
 
 /** The games the launchers opened; the game page itself is another screen's business. */
@@ -124,10 +125,23 @@ describe('the home screen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  test('the screens not there yet are shown disabled', async () => {
-    await showHome();
-    for (const name of ['Misiones', 'Tienda', 'Ajustes', 'Ana, Nivel 1', 'Tutorial', 'Fichas']) {
-      expect(button(name).disabled).toBe(true);
+  test('the meta page entries are on exactly when their page is part of the app, and open it as a page', async () => {
+    const { navigation } = await showHome();
+    const entries: [MetaPageName, string][] = [
+      ['quests', 'Misiones'],
+      ['shop', 'Tienda'],
+      ['settings', 'Ajustes'],
+      ['profile', 'Ana, Nivel 1'],
+      ['tutorial', 'Tutorial'],
+      ['pieces', 'Fichas'],
+    ];
+    for (const [name, label] of entries) {
+      expect(button(label).disabled).toBe(metaPages[name] === undefined);
+      if (!metaPages[name]) continue;
+      fireEvent.click(button(label));
+      expect(navigation.pages).toHaveLength(2);
+      expect(navigation.top.transition).toBe('page');
+      act(() => void navigation.pop());
     }
     for (const name of ['Rápida', 'Con amigos', 'Online', 'Bluetooth', 'Vs IA', '🤡 Clown']) expect(button(name).disabled).toBe(false);
   });

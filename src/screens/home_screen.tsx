@@ -18,6 +18,7 @@ import { gamePage } from './game_page.tsx';
 import { GameLaunchers } from './home/game_launchers.ts';
 import { HomeModel, questBadge } from './home/home_model.ts';
 import { HomeTileRow } from './home/home_tile_row.tsx';
+import { metaPages, type MetaPageName } from './home/meta_pages.tsx';
 import { CurrencyChip, DailyRewardBanner, HomeTitle, ProfilePill, Row, SettingsButton, StarPopButton } from './home/home_widgets.tsx';
 import { pickAiCount, pickDifficulty, pickLocalPlayers } from './home/launch_sheets.tsx';
 import { OnlineLobbyScreen } from './online_lobby_screen.tsx';
@@ -34,8 +35,8 @@ const GLOWS: readonly Glow[] = [
 /**
  * The main menu, at the bottom of the page stack for the rest of the run: the player's row, the
  * shortcut buttons, the title and the mode tiles. After its first frame it claims the daily
- * reward and looks for a newer version. Buttons whose screens are not part of the app yet
- * (profile, settings, quests, shop, tutorial, piece skins) are shown disabled.
+ * reward and looks for a newer version. Entries whose meta page is not part of the app yet
+ * (see `metaPages`) are shown disabled.
  */
 export function HomeScreen() {
   const navigation = useNavigation();
@@ -89,6 +90,12 @@ export function HomeScreen() {
     return () => bg.stop();
   }, [bg, visible]);
 
+  /** The tap action of an entry that opens a meta page; none while that page is not in the app. */
+  const openMeta = (name: MetaPageName): (() => void) | undefined => {
+    const page = metaPages[name];
+    return page && (() => void navigation.push(page()));
+  };
+
   const width = useViewportWidth();
   const profile = profileService.profile;
   const badge = questBadge(quests.getQuests());
@@ -98,25 +105,25 @@ export function HomeScreen() {
       <GlowBackground animation={bg} drift={[0.5, 0.3]} glows={GLOWS} glowAlpha={70} />
       <div className="safe-area" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Row gap={0} style={{ margin: '8px 16px 0' }}>
-          <ProfilePill avatarId={profile.avatarId} name={profile.name} level={profile.level} />
+          <ProfilePill avatarId={profile.avatarId} name={profile.name} level={profile.level} onTap={openMeta('profile')} />
           <div style={{ flex: 1, minWidth: 8 }} />
           <CurrencyChip icon="monetization_on" iconColor={0xffffd93d} tint={0xffffb300} value={String(profile.coins)} label="Monedas" />
           <div style={{ width: 8, flex: 'none' }} />
           <CurrencyChip icon="diamond" iconColor={0xff80deea} tint={0xff00bcd4} value={String(profile.diamonds)} label="Diamantes" />
           <div style={{ width: 8, flex: 'none' }} />
-          <SettingsButton />
+          <SettingsButton onTap={openMeta('settings')} />
         </Row>
         <div style={{ height: 10, flex: 'none' }} />
         <Row gap={10} style={{ margin: '0 16px' }}>
           <StarPopButton label="Rápida" icon="flash_on" circleColors={[0xff80deea, 0xff0097a7]} onTap={() => void launchers.startQuickAi()} />
-          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} />
+          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} onTap={openMeta('quests')} />
           <StarPopButton
             label="Continuar"
             icon="play_arrow"
             circleColors={[0xffffb300, 0xffe64a19]}
             onTap={model.hasSaved ? () => void launchers.resumeGame() : undefined}
           />
-          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} />
+          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} onTap={openMeta('shop')} />
         </Row>
         {model.dailyReward !== null && (
           <>
@@ -135,6 +142,8 @@ export function HomeScreen() {
             localPlayers: () => void launchers.pickLocalPlayers(),
             vsAi: () => void launchers.pickVsAi(),
             clown: () => launchers.startClown(),
+            tutorial: openMeta('tutorial'),
+            pieces: openMeta('pieces'),
           }}
         />
         <div style={{ flex: 7 }} />

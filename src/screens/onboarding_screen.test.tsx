@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { limitPlayerName } from '../models/player_name.ts';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { MemoryPreferenceStore, preferenceStore } from '../platform/preference_store.ts';
 import { PROFILE_KEY, ProfileService } from '../utils/profile_service.ts';
 import { UpdateService } from '../utils/update_service.ts';
-import { limitName } from './onboarding_choice.ts';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 
 let store: MemoryPreferenceStore;
@@ -96,7 +96,7 @@ describe('onboarding', () => {
     fireEvent.click(button('Siguiente'));
     fireEvent.change(field(), { target: { value: 'abcdefghijklmnopqrstu' } });
     expect(field().value).toBe('abcdefghijklmnop');
-    expect(limitName('🐉'.repeat(20))).toBe('🐉'.repeat(16));
-    expect(limitName('José Ñandú 👍🏽 dragón')).toBe('José Ñandú 👍🏽 dra');
+    expect(limitPlayerName('🐉'.repeat(20))).toBe('🐉'.repeat(16));
+    expect(limitPlayerName('José Ñandú 👍🏽 dragón')).toBe('José Ñandú 👍🏽 dra');
   });
 });

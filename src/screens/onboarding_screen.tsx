@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { appPages } from '../app/app_pages.tsx';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
 import { ACCENT, textStyle } from '../app/theme.ts';
+import { DEFAULT_PLAYER_NAME, limitPlayerName } from '../models/player_name.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { AVATAR_COUNT, AvatarWidget } from '../widgets/avatar_widget.tsx';
@@ -9,7 +10,7 @@ import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher.tsx';
 import { css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { PageBackground } from '../widgets/page_background.tsx';
 import { avatarName } from './avatar_names.ts';
-import { DEFAULT_NAME, limitName, saveOnboarding } from './onboarding_choice.ts';
+import { saveOnboarding } from './onboarding_choice.ts';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 };
 
@@ -69,7 +70,7 @@ function NameStep({ avatarId, name, onName }: { avatarId: number; name: string; 
           aria-label="Tu nombre"
           placeholder="Tu nombre"
           value={name}
-          onChange={(event) => onName(limitName(event.target.value))}
+          onChange={(event) => onName(limitPlayerName(event.target.value))}
           autoComplete="nickname"
           enterKeyHint="done"
           style={{ ...textStyle(22, 700), width: '100%', textAlign: 'center' }}
@@ -90,7 +91,7 @@ export function OnboardingScreen() {
   const { isShown } = usePage();
   const profiles = ProfileService.instance;
   useNotifier(profiles);
-  const [name, setName] = useState(DEFAULT_NAME);
+  const [name, setName] = useState(DEFAULT_PLAYER_NAME);
   const [selectedAvatar, setSelectedAvatar] = useState(0);
   const [step, setStep] = useState<0 | 1>(0);
   const [finishing, setFinishing] = useState(false);

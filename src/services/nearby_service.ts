@@ -8,6 +8,7 @@
  * to, and the host takes game states only from the guests seated when the game started.
  */
 import { GameState, PlayerColor } from '../models/game_state.ts';
+import { chosenPlayerName } from '../models/player_name.ts';
 import type {
   ConnectionHandlers,
   ConnectionStatus,
@@ -154,7 +155,7 @@ export class NearbyService extends ChangeNotifier {
     this._freeColors = ['blue', 'red', 'green'];
     this._setStatus(STATUS_WAITING_FOR_PLAYERS);
     try {
-      await this._connections.startAdvertising(nickname, 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run));
+      await this._connections.startAdvertising(chosenPlayerName(nickname), 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run));
     } catch (error) {
       if (this._isCurrent(run)) this._setStatus(STATUS_HOSTING_FAILED + errorText(error));
       return false;
@@ -180,7 +181,7 @@ export class NearbyService extends ChangeNotifier {
       },
     };
     try {
-      await this._connections.startDiscovery(nickname, 'star', NEARBY_SERVICE_ID, handlers);
+      await this._connections.startDiscovery(chosenPlayerName(nickname), 'star', NEARBY_SERVICE_ID, handlers);
     } catch (error) {
       if (this._isCurrent(run)) this._setStatus(STATUS_DISCOVERY_FAILED + errorText(error));
       return false;
@@ -194,7 +195,7 @@ export class NearbyService extends ChangeNotifier {
     this._hostEndpointId = endpointId;
     this._setStatus(STATUS_CONNECTING);
     try {
-      await this._connections.requestConnection(nickname, endpointId, this._connectionHandlers(run));
+      await this._connections.requestConnection(chosenPlayerName(nickname), endpointId, this._connectionHandlers(run));
     } catch {
       // Refused at once: the line keeps saying "Conectando..." and the player may tap another host.
     }

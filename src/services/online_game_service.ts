@@ -1,4 +1,5 @@
 import { GameState, PlayerColor } from '../models/game_state.ts';
+import { chosenPlayerName } from '../models/player_name.ts';
 import { GAMES_COLLECTION, isRoomCode, JOIN_SEATS, ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../models/room_document.ts';
 import { getBackend } from '../platform/backend.ts';
 import { BackendError } from '../platform/backend_connection.ts';
@@ -74,7 +75,7 @@ export class OnlineGameService extends ChangeNotifier {
           hostId: uid,
           status: 'waiting',
           playerIds: { yellow: uid },
-          playerNames: { yellow: name },
+          playerNames: { yellow: chosenPlayerName(name) },
           state: null,
           lastUpdateBy: '',
           createdAt: serverTimestamp(),
@@ -112,7 +113,7 @@ export class OnlineGameService extends ChangeNotifier {
       if (!seat) return null;
       seated[seat] = uid;
       const names = textMap(room.playerNames);
-      names[seat] = name;
+      names[seat] = chosenPlayerName(name);
       try {
         // Only if nobody wrote since the read: two players never take one seat, and the later one reads again.
         await ref.update({ playerIds: seated, playerNames: names }, { ifVersion: snap.version });

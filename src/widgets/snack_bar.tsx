@@ -1,8 +1,9 @@
-import { DIALOG_COLOR, POPPINS } from '../app/theme.ts';
+import { useEffect, useState } from 'react';
+import { ACCENT, DIALOG_COLOR, POPPINS } from '../app/theme.ts';
 import { realTimers, type Timers } from '../platform/timers.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
-import { css, WHITE, type Argb } from './paint/color.ts';
+import { BLACK, css, WHITE, type Argb } from './paint/color.ts';
 
 /** How long a snack bar stays when its caller names no time. */
 const SNACK_BAR_MS = 4000;
@@ -11,8 +12,24 @@ export interface SnackBarMessage {
   readonly text: string;
   readonly background?: Argb;
   readonly color?: Argb;
+  /** The text's weight; 400 unless given. */
+  readonly weight?: number;
   readonly durationMs?: number;
 }
+
+/** The colours of the results the meta pages report: a success, a purchase, a refusal. */
+export const SNACK_SUCCESS: Argb = 0xff4caf50;
+export const SNACK_PURCHASE: Argb = ACCENT;
+export const SNACK_REFUSAL: Argb = 0xffd32f2f;
+
+type SnackOptions = Omit<SnackBarMessage, 'text' | 'background' | 'color'>;
+
+/** A success: white on green. */
+export const successSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({ text, background: SNACK_SUCCESS, color: WHITE, ...options });
+/** A purchase: black on the accent yellow. */
+export const purchaseSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({ text, background: SNACK_PURCHASE, color: BLACK, ...options });
+/** A refusal: white on red. */
+export const refusalSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({ text, background: SNACK_REFUSAL, color: WHITE, ...options });
 
 interface Shown extends SnackBarMessage {
   readonly id: number;
@@ -60,6 +77,13 @@ export class SnackBarController extends ChangeNotifier {
   }
 }
 
+/** A page's snack bar controller, made once and disposed when the page goes. */
+export function useSnackBar(timers?: Timers): SnackBarController {
+  const [controller] = useState(() => new SnackBarController(timers));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
 /** Draws the controller's message along the bottom edge of its page. */
 export function SnackBar({ controller }: { controller: SnackBarController }) {
   useNotifier(controller);
@@ -74,6 +98,7 @@ export function SnackBar({ controller }: { controller: SnackBarController }) {
         background: css(shown.background ?? DIALOG_COLOR),
         color: css(shown.color ?? WHITE),
         fontFamily: POPPINS,
+        fontWeight: shown.weight,
       }}
     >
       {shown.text}

@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+import { SettingsScreen } from '../settings_screen.tsx';
+
+/** The home screen's entries that open a meta page. */
+export type MetaPageName = 'profile' | 'quests' | 'shop' | 'settings' | 'tutorial' | 'pieces';
+
+/**
+ * The page each home entry opens, pushed with the ordinary page transition. An entry without a
+ * page here is shown disabled: its screen is not part of the app yet.
+ */
+export const metaPages: Partial<Record<MetaPageName, () => ReactElement>> = {
+  settings: () => <SettingsScreen />,
+};
