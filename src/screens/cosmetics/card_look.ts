@@ -81,11 +81,6 @@ export function boardTileLook(state: CardState, gradientColors: readonly [Argb, 
   };
 }
 
-/** A dice card's die glows only when its style is owned. */
-export function dieGlows(state: CardState): boolean {
-  return state !== 'locked';
-}
-
 /** Columns of the piece-skins grid on a screen `width` wide. */
 export function skinColumns(width: number): 2 | 3 {
   return width >= 560 ? 3 : 2;

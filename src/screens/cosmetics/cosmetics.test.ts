@@ -6,7 +6,7 @@ import { PlayerProfile } from '../../models/player_profile.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
 import { ProfileService } from '../../utils/profile_service.ts';
 import { WHITE, withAlpha } from '../../widgets/paint/color.ts';
-import { boardTileLook, cardFrame, dieGlows, SHOP_FRAMES, SKINS_PAGE_FRAME, skinColumns, stateLine } from './card_look.ts';
+import { boardTileLook, cardFrame, SHOP_FRAMES, SKINS_PAGE_FRAME, skinColumns, stateLine } from './card_look.ts';
 import { BOARDS_SECTION, cardStateOf, DICE_SECTION, PIECES_SECTION, type CosmeticItem, type CosmeticSection, type CosmeticService } from './cosmetic_sections.ts';
 import { CosmeticTapFlow, type CosmeticSnack } from './cosmetic_tap_flow.ts';
 
@@ -45,8 +45,6 @@ describe("a card's look", () => {
       expect(frame.borderColor).toBe(withAlpha(WHITE, state === 'owned' ? 80 : 30));
       expect(line).toEqual(state === 'owned' ? { kind: 'owned', text: 'Toca para equipar' } : { kind: 'locked', price: item.price });
     }
-    // The coins change what a tap does, never the look.
-    expect(dieGlows(state)).toBe(state !== 'locked');
   });
 
   test("board tiles: their own colours and a large emoji while owned, greys and a smaller one while locked; the accent edge only when equipped", () => {

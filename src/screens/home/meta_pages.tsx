@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
+import { PiecesTestScreen } from '../pieces_test_screen.tsx';
 import { SettingsScreen } from '../settings_screen.tsx';
+import { ShopScreen } from '../shop_screen.tsx';
 
 /** The home screen's entries that open a meta page. */
 export type MetaPageName = 'profile' | 'quests' | 'shop' | 'settings' | 'tutorial' | 'pieces';
@@ -10,4 +12,6 @@ export type MetaPageName = 'profile' | 'quests' | 'shop' | 'settings' | 'tutoria
  */
 export const metaPages: Partial<Record<MetaPageName, () => ReactElement>> = {
   settings: () => <SettingsScreen />,
+  shop: () => <ShopScreen />,
+  pieces: () => <PiecesTestScreen />,
 };
