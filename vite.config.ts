@@ -1,14 +1,34 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SCRIPT_HASHES_FILE } from './server/content_policy.ts';
+import { DICE_PAGE_SCRIPT } from './src/widgets/dice_page.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Writes the hashes of the inline scripts the app makes itself (the die's frame) for the server's content policy. */
+function inlineScriptHashes(): Plugin {
+  return {
+    name: 'tolvana-inline-script-hashes',
+    apply: 'build',
+    generateBundle() {
+      const hashes = [DICE_PAGE_SCRIPT].map((script) => `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`);
+      this.emitFile({ type: 'asset', fileName: SCRIPT_HASHES_FILE, source: JSON.stringify(hashes) });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    inlineScriptHashes(),
+    // Brotli and gzip copies beside each text file, made once here and sent by the server to
+    // browsers that take them.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, include: /\.(html|css|js|mjs|json|svg|webmanifest)$/ }),
     // The installable app: its manifest, and a service worker that keeps the whole built app so
     // that it starts without a network. A new worker takes over at once but the running page keeps
     // its version; the next start gets the new one.
@@ -35,6 +55,15 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp3}'],
+        // The emoji face is megabytes in all; each of its range files is kept once a page has used it.
+        globIgnores: ['**/emoji-face-*'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/emoji-face-[^/]*\.woff2$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'emoji-faces', expiration: { maxEntries: 16 } },
+          },
+        ],
         clientsClaim: true,
         skipWaiting: true,
         cleanupOutdatedCaches: true,
@@ -53,6 +82,11 @@ export default defineConfig({
     rolldownOptions: {
       // The app, and pages outside its navigation: one lays out single views for looking at them,
       // the board lab shows and measures the board painters.
+      output: {
+        // The emoji face's range files get a name of their own, which the service worker leaves out of its precache.
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((name) => name.includes('noto-color-emoji/')) ? 'assets/emoji-face-[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         lab: fileURLToPath(new URL('./widgets-lab.html', import.meta.url)),

@@ -33,17 +33,19 @@ interface Difference {
 }
 interface LabWindow {
   boardLab: {
-    stillDifference(rotation: number, images: boolean): Promise<Difference>;
-    sequenceDifference(): Promise<Difference>;
+    stillDifference(rotation: number, images: boolean, board: string): Promise<Difference>;
+    sequenceDifference(board: string): Promise<Difference>;
   };
 }
 
+const BOARDS = ['classic', 'neon', 'marmol_negro'] as const;
+
 /** The pixel of a case's board at a logical point, in board cells of side 380 / 19 = 20. */
-function probe(caseId: string, col: number, row: number): Promise<Rgba> {
+function probe(caseId: string, col: number, row: number, board = 'classic'): Promise<Rgba> {
   return page.evaluate(
-    ([id, x, y]) => {
+    ([id, x, y, b]) => {
       // The still and the moving canvas, stacked as the page shows them.
-      const layers = [...document.querySelectorAll<HTMLCanvasElement>(`[data-case="${id}"] canvas`)];
+      const layers = [...document.querySelectorAll<HTMLCanvasElement>(`figure[data-board="${b}"][data-case="${id}"] canvas`)];
       const out = document.createElement('canvas');
       out.width = layers[0].width;
       out.height = layers[0].height;
@@ -53,19 +55,45 @@ function probe(caseId: string, col: number, row: number): Promise<Rgba> {
       const d = ctx.getImageData(Math.floor(Number(x) * ratio), Math.floor(Number(y) * ratio), 1, 1).data;
       return [d[0], d[1], d[2], d[3]] as Rgba;
     },
-    [caseId, col * 20, row * 20] as const,
+    [caseId, col * 20, row * 20, board] as const,
   );
 }
 
 const near = (got: Rgba, want: [number, number, number], tolerance = 10) =>
   got.slice(0, 3).every((v, i) => Math.abs(v - want[i]) <= tolerance);
 
-test('the page loads both piece images and fonts with no console error, and each case is shown', async () => {
+test('the page loads both piece images and fonts with no console error, and each case of each board is shown', async () => {
   expect(await page.getAttribute('body', 'data-ready')).toBe('images');
-  for (const id of ['tokens-yellow', 'tokens-blue', 'images-yellow', 'images-blue']) {
-    await page.locator(`[data-case="${id}"]`).screenshot({ path: path.join(shots, `${id}.png`) });
+  const shown = await page.locator('figure[data-case]').evaluateAll((cases) => cases.map((f) => `${f.getAttribute('data-board')}/${f.getAttribute('data-case')}`));
+  expect(shown).toEqual([
+    'classic/tokens-yellow',
+    'classic/tokens-blue',
+    'classic/images-yellow',
+    'classic/images-blue',
+    'neon/tokens-yellow',
+    'neon/tokens-blue',
+    'marmol_negro/tokens-yellow',
+    'marmol_negro/tokens-blue',
+  ]);
+  for (const name of shown) {
+    const [board, id] = name.split('/');
+    await page.locator(`figure[data-board="${board}"][data-case="${id}"]`).screenshot({ path: path.join(shots, `${board}-${id}.png`) });
   }
   expect(errors).toEqual([]);
+});
+
+describe.each<[string, string, number, number, (p: Rgba) => boolean]>([
+  ['neon', 'dark background in the corner, lit by the blue glow', 0.05, 0.05, (p) => p[0] < 20 && p[1] < 60 && p[2] < 80 && p[2] > p[0]],
+  ['neon', 'green corridor glows green', 9.5, 13.9, (p) => p[1] > p[0] + 40 && p[1] > p[2] + 20],
+  ['neon', 'a red token shining on its home slot', 16.6, 4.7, (p) => p[0] > 200 && p[0] > p[2] + 30],
+  ['marmol_negro', 'dark marble in the corner', 0.05, 0.05, (p) => p[0] < 40 && p[1] < 40 && p[2] < 40],
+  ['marmol_negro', 'the ivory rim of the centre medallion', 9.5, 8.5, (p) => p[0] > 120 && p[1] > 115 && p[2] > 100],
+  ['marmol_negro', 'a blue token on its home slot', 2.5, 4.5, (p) => p[2] > p[0] + 60],
+])('the %s board', (board, name, col, row, ok) => {
+  test(name, async () => {
+    const got = await probe('tokens-yellow', col, row, board);
+    expect(ok(got), `pixel ${got.join(',')}`).toBe(true);
+  });
 });
 
 describe('pixel probes catch a missing or misordered layer', () => {
@@ -107,19 +135,19 @@ test('turned for blue, the board pixels are those of rotation 0 except for the n
   expect(a).toEqual(b);
 });
 
-test('the kept still canvas holds exactly the pixels of painting the still layers afresh', async () => {
+test.each(BOARDS)('the %s board\u2019s kept still canvas holds exactly the pixels of painting the still layers afresh', async (board) => {
   for (const [rotation, images] of [
     [0, false],
     [-Math.PI / 2, true],
     [Math.PI, false],
   ] as const) {
-    const diff = await page.evaluate(([r, i]) => (window as unknown as LabWindow).boardLab.stillDifference(r, i), [rotation, images] as const);
+    const diff = await page.evaluate(([r, i, b]) => (window as unknown as LabWindow).boardLab.stillDifference(r, i, b), [rotation, images, board] as const);
     expect(diff.bytes, JSON.stringify(diff.samples)).toBe(0);
   }
 });
 
-test('after a run of changing frames the stacked canvases show the last frame painted afresh', async () => {
-  const diff = await page.evaluate(() => (window as unknown as LabWindow).boardLab.sequenceDifference());
+test.each(BOARDS)('on the %s board, after a run of changing frames the stacked canvases show the last frame painted afresh', async (board) => {
+  const diff = await page.evaluate((b) => (window as unknown as LabWindow).boardLab.sequenceDifference(b), board);
   // Translucent piece pixels stacked over the board round once more than when drawn on it (a few
   // levels); anything left over from an earlier frame would differ by far more.
   expect(diff.maxDelta, JSON.stringify(diff.samples)).toBeLessThanOrEqual(6);

@@ -39,7 +39,9 @@ async function openDiceLab(context: BrowserContext): Promise<{ page: Page; error
   await page.route(/\/assets\/dice\/dice_dragon_\d\.png$/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Tolvana</title>' }),
   );
-  await page.goto(`${server.url}/widgets-lab.html?show=dice`);
+  const response = await page.goto(`${server.url}/widgets-lab.html?show=dice`);
+  // The dice run under the server's content policy, which allows the frame's script by its hash only.
+  expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[^']+';/);
   // Every channel message, with the die whose frame sent it.
   await page.evaluate(() => {
     const log: { die: number; text: string }[] = [];
@@ -142,7 +144,7 @@ test('the page runs only well-formed calls that carry its token', async () => {
   await page.waitForTimeout(1800);
   const result = await page.evaluate(async () => {
     const iframe = document.querySelector<HTMLIFrameElement>('[data-die="0"] iframe')!;
-    const token = /var TOKEN = "([0-9a-f]+)"/.exec(iframe.srcdoc)![1];
+    const token = /"token":"([0-9a-f]+)"/.exec(iframe.srcdoc)![1];
     const target = iframe.contentWindow!;
     for (const bad of [
       { frame: 'ffffffffffffffffffffffffffffffff', call: 'setFace', value: 5 },
@@ -173,12 +175,12 @@ test('the avatar lab shows all thirty avatars, the pictures from the app, and th
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.goto(`${server.url}/widgets-lab.html?show=avatars`);
-  await expect.poll(() => page.locator('[data-lab="avatars"] .avatar').count()).toBe(33);
+  await expect.poll(() => page.locator('[data-lab="avatars"] .avatar').count()).toBe(30 * 8 + 1);
   await expect
     .poll(() =>
-      page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar img')).map((img) => img.complete && img.naturalWidth)),
+      page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar [data-part="face"] img')).map((img) => img.complete && img.naturalWidth)),
     )
-    .toEqual(Array(9).fill(384));
+    .toEqual(Array(6 * 8 + 1).fill(384));
   await page.screenshot({ path: path.join(tmpdir(), 'tolvana-avatar-lab.png') });
   await page.goto(`${server.url}/widgets-lab.html?show=corners`);
   await expect.poll(() => page.locator('.corner-avatar').count()).toBe(4);

@@ -101,9 +101,10 @@ export async function tapAt(page: Page, selector: string): Promise<void> {
 async function tapMovablePiece(page: Page, state: GameState, movable: readonly string[]): Promise<boolean> {
   const piece = movable.length > 0 ? state.pieceById(movable[0]) : null;
   if (!piece) return false;
-  // The local player is yellow, whose board is not turned.
+  // The local player is yellow, whose board is not turned; the board skin tells where it draws pieces.
   const box = (await page.getByTestId('game-board').boundingBox())!;
-  const p = _getPiecePosFor(piece, box.width);
+  const skin = (await page.locator('.game-screen').getAttribute('data-board-skin')) ?? 'classic';
+  const p = _getPiecePosFor(piece, box.width, skin);
   await page.touchscreen.tap(box.x + p.x, box.y + p.y);
   return true;
 }

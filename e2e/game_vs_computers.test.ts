@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { GameState } from '../src/models/game_state.ts';
 import { _getPiecePosFor } from '../src/screens/game/board_points.ts';
 import { BoardLayout, type Point } from '../src/utils/board_layout.ts';
-import { fromHome, play, savedGame, screen, slowFramesFastMoves, type FramesWindow } from './game_driver.ts';
+import { fromHome, pagesAtRest, play, savedGame, screen, slowFramesFastMoves, type FramesWindow } from './game_driver.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 import { storeProfile } from './stored_state.ts';
 
@@ -36,6 +36,8 @@ test('a whole game against three computer players, started and resumed from the 
   await fromHome(page, 'Rápida');
   await page.locator('.game-screen').waitFor();
   await page.clock.runFor(500);
+  // The board's box is measured on screen: not while the page still slides in (on the real clock).
+  await pagesAtRest(page);
 
   // The board is painted at the phone's pixel ratio, its pieces (the skin's images once they are
   // in) exactly where taps look for them, and nothing on the moving layer elsewhere.

@@ -196,3 +196,53 @@ test.each<[string, (context: BrowserContext) => Promise<void>, (page: Page) => P
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test("the browser's back button closes the top sheet or dialog, never leaving the app or the page under it", async () => {
+  const { context, page, errors } = await playerPhone();
+  const depth = () => page.evaluate(() => (history.state as { tolvanaDepth: number }).tolvanaDepth);
+  const sheetTitle = page.getByText('Dificultad', { exact: true });
+
+  // A sheet over the home screen: back closes it, and the home screen stays.
+  await button(page, 'Vs IA').click();
+  await button(page, '1 IA').waitFor();
+  expect(await depth()).toBe(1);
+  await page.goBack();
+  await button(page, '1 IA').waitFor({ state: 'detached' });
+  await homeTitle(page).waitFor();
+  expect(await depth()).toBe(0);
+
+  // The second sheet of a launcher takes the first one's entry; back closes it and starts nothing.
+  await button(page, 'Vs IA').click();
+  await button(page, '1 IA').click();
+  await sheetTitle.waitFor();
+  await expect.poll(depth).toBe(1);
+  await page.goBack();
+  await sheetTitle.waitFor({ state: 'detached' });
+  expect(await page.locator('.game-screen').count()).toBe(0);
+  expect(await depth()).toBe(0);
+
+  // A dialog over another page: back closes the dialog, the next back the page.
+  await page.getByRole('button', { name: 'Online', exact: true }).click();
+  await page.getByRole('button', { name: 'Unirse a partida' }).click();
+  const codeField = page.getByLabel('Código de sala');
+  await codeField.waitFor();
+  expect(await depth()).toBe(2);
+  await page.goBack();
+  await codeField.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Unirse a partida' }).waitFor();
+  expect(await depth()).toBe(1);
+  // A dialog closed in the app gives its entry back, and forward does not bring it again.
+  await page.getByRole('button', { name: 'Unirse a partida' }).click();
+  await codeField.waitFor();
+  await page.keyboard.press('Escape');
+  await codeField.waitFor({ state: 'detached' });
+  await expect.poll(depth).toBe(1);
+  await page.goForward();
+  await expect.poll(depth).toBe(1);
+  expect(await codeField.count()).toBe(0);
+  await page.goBack();
+  await homeTitle(page).waitFor();
+  expect(await depth()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

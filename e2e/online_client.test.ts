@@ -34,8 +34,10 @@ test('in a browser page the back end signs in on the same origin, keeps the user
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const errors = collectErrors(page);
+  // The bundle comes from the page's own origin, as the app's scripts do: the content policy refuses inline ones.
+  await page.route('**/test-online-client.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: bundle }));
   await page.goto(server.url);
-  await page.addScriptTag({ content: bundle, type: 'module' });
+  await page.addScriptTag({ url: '/test-online-client.js', type: 'module' });
   await page.waitForFunction(() => window.tolvanaOnline !== undefined);
 
   // The page creates a room with the browser's own WebSocket and localStorage.
@@ -73,7 +75,7 @@ test('in a browser page the back end signs in on the same origin, keeps the user
 
   // A reload is a later start: the user is still signed in and gets its seat back.
   await page.reload();
-  await page.addScriptTag({ content: bundle, type: 'module' });
+  await page.addScriptTag({ url: '/test-online-client.js', type: 'module' });
   await page.waitForFunction(() => window.tolvanaOnline !== undefined);
   const again = await page.evaluate(async (room) => {
     const backend = await window.tolvanaOnline.Backend.create();

@@ -7,7 +7,8 @@ import type { ServerModule } from './app_server.ts';
 import type { TokenSigner } from './auth_tokens.ts';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
 import { KeyedQueue } from './keyed_queue.ts';
-import { checkCreate, checkUpdate, RuleError, type RoomDocument } from './room_rules.ts';
+import { RoomPresence } from './room_presence.ts';
+import { checkCreate, checkUpdate, RuleError, seatedUserIds, type RoomDocument } from './room_rules.ts';
 
 /** Frames above this are cut off by the socket itself (closing it); between the two limits they get an error reply. */
 const SOCKET_PAYLOAD_LIMIT = 1024 * 1024;
@@ -18,6 +19,8 @@ export interface DocumentServerOptions {
   now?: () => number;
   /** How often dead connections are looked for (a ping each time; no pong by the next one ends it). */
   heartbeatMs?: number;
+  /** How long a seated player may have no watch of its room before the room's watchers are told it is gone. */
+  presenceTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -28,6 +31,8 @@ export interface DocumentServer extends ServerModule {
 
 interface Watch {
   client: Client;
+  /** The user the watch was opened by. */
+  uid: string;
   id: RequestId;
   /** The id as JSON text, ready to paste into frames. */
   idText: string;
@@ -82,6 +87,7 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
   const queue = new KeyedQueue();
   const watchers = new Map<string, Set<Watch>>();
   const clients = new Set<Client>();
+  const presence = new RoomPresence({ timeoutMs: options.presenceTimeoutMs ?? 30_000, now, onChange: (key) => tellPresence(key) });
   const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_PAYLOAD_LIMIT, perMessageDeflate: false, clientTracking: false });
 
   const heartbeat = setInterval(() => {
@@ -103,11 +109,27 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
     for (const w of set) w.client.send(`{"event":"snapshot","watch":${w.idText}${tail}`);
   }
 
+  function presenceFrame(watch: Watch, gone: string): string {
+    return `{"event":"presence","watch":${watch.idText},"gone":${gone}}`;
+  }
+
+  function tellPresence(key: string): void {
+    const gone = JSON.stringify(presence.gone(key));
+    for (const w of watchers.get(key) ?? []) w.client.send(presenceFrame(w, gone));
+  }
+
   function dropWatch(watch: Watch): void {
     watch.client.watches.delete(watch.id);
     const set = watchers.get(watch.key);
-    set?.delete(watch);
+    const wasWatching = set?.delete(watch) ?? false;
     if (set?.size === 0) watchers.delete(watch.key);
+    if (wasWatching) presence.unwatched(watch.key, watch.uid);
+  }
+
+  /** Keeps the presence of a room in step with its seats after a write. */
+  function written(key: string, stored: StoredDocument): void {
+    broadcast(key, stored);
+    presence.seated(key, seatedUserIds(JSON.parse(stored.json) as RoomDocument));
   }
 
   function signedIn(client: Client): string {
@@ -150,7 +172,7 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
         const { key, code } = target(msg);
         return queue.run(key, async () => {
           const stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify(checkCreate(uid, parse(current), msg.data, now())));
-          broadcast(key, stored);
+          written(key, stored);
           return `{"version":${stored.version}}`;
         });
       }
@@ -166,7 +188,7 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
             if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) throw new RuleError('aborted', 'the room changed since it was read');
             return JSON.stringify(checkUpdate(uid, code, parse(current), msg.fields));
           });
-          broadcast(key, stored);
+          written(key, stored);
           return `{"version":${stored.version}}`;
         });
       }
@@ -175,10 +197,10 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
         target(msg);
         throw new RuleError('permission-denied', 'rooms are never deleted');
       case 'watch': {
-        signedIn(client);
+        const uid = signedIn(client);
         const { key, code } = target(msg);
         if (client.watches.has(msg.id)) throw new RuleError('invalid-argument', 'a watch with this id is open');
-        const watch: Watch = { client, id: msg.id, idText: JSON.stringify(msg.id), key };
+        const watch: Watch = { client, uid, id: msg.id, idText: JSON.stringify(msg.id), key };
         client.watches.set(msg.id, watch);
         return queue.run(key, async () => {
           let stored: StoredDocument | null;
@@ -194,6 +216,9 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
           if (!set) watchers.set(key, (set = new Set()));
           set.add(watch);
           client.send(`{"event":"snapshot","watch":${watch.idText},${documentJson(stored).slice(1)}`);
+          presence.watched(key, uid);
+          presence.seated(key, stored ? seatedUserIds(JSON.parse(stored.json) as RoomDocument) : []);
+          client.send(presenceFrame(watch, JSON.stringify(presence.gone(key))));
           return '{}';
         });
       }
@@ -258,6 +283,7 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
     },
     async close() {
       clearInterval(heartbeat);
+      presence.close();
       for (const client of clients) client.socket.terminate();
       clients.clear();
       watchers.clear();

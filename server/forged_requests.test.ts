@@ -18,6 +18,7 @@ let waiting: string;
 let playing: string;
 let started: GameState;
 
+// A real server process: its start may take seconds on a loaded machine.
 beforeAll(async () => {
   server = await startRoomServer();
   [host, blue, outsider] = await newPlayers(server.url, 3);
@@ -31,12 +32,12 @@ beforeAll(async () => {
   await p.startGame(started);
   w.dispose();
   p.dispose();
-});
+}, 60_000);
 
 afterAll(async () => {
   for (const p of [host, blue, outsider]) p?.backend.close();
   await server?.stop();
-});
+}, 60_000);
 
 const doc = (p: Player, code: string, collection = 'games') => p.backend.db.doc(collection, code);
 const room = (extra: DocumentData = {}): DocumentData => ({

@@ -25,7 +25,7 @@ const emptyDir = mkdtempSync(path.join(tmpdir(), 'tolvana-hub-'));
 
 beforeAll(async () => {
   server = await startAppServer(
-    { host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir, dataDir: emptyDir, authSecret: null },
+    { host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir },
     [createNearbyHub({ heartbeatMs: 50 })],
   );
   hubUrl = `${server.url.replace('http', 'ws')}${NEARBY_HUB_PATH}`;

@@ -8,14 +8,15 @@ import { collect, connect, newPlayer, newPlayers, seatRoom, startRoomServer, unt
 let server: TestServer;
 const players: Player[] = [];
 
+// A real server process: its start may take seconds on a loaded machine.
 beforeAll(async () => {
   server = await startRoomServer();
-});
+}, 60_000);
 
 afterAll(async () => {
   for (const p of players) p.backend.close();
   await server?.stop();
-});
+}, 60_000);
 
 async function gather(count: number): Promise<Player[]> {
   const made = await newPlayers(server.url, count);

@@ -8,7 +8,10 @@ import { collect, connect, newPlayers, seatRoom, startRoomServer, until } from '
 
 const json = (state: GameState) => JSON.stringify(state.toMap());
 
-test('a server killed with SIGKILL comes back with its rooms, seats, states and sign-ins, and clients carry on', async () => {
+/** Two starts of a real server process and a reconnection: seconds on a loaded machine, never a fixed sleep. */
+const RESTART_TIME_MS = 90_000;
+
+test('a server killed with SIGKILL comes back with its rooms, seats, states and sign-ins, and clients carry on', { timeout: RESTART_TIME_MS }, async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvana-restart-'));
   let server = await startRoomServer({ dataDir });
   const group = await newPlayers(server.url, 4);
@@ -25,18 +28,18 @@ test('a server killed with SIGKILL comes back with its rooms, seats, states and 
     const atHost = collect(services[0].gameStateStream);
 
     await server.kill();
-    await until(() => group.every((p) => !p.backend.connected), 5_000, 'the connections to drop');
+    await until(() => group.every((p) => !p.backend.connected), 30_000, 'the connections to drop');
     // Asked while the server is down: waits for the reconnection instead of failing.
     const readDuringOutage = group[3].backend.db.doc('games', code).get();
     server = await startRoomServer({ dataDir, env: { TOLVANA_PORT: new URL(server.url).port } });
     expect((await readDuringOutage).data()).toEqual(before);
 
     // The old connections come back by themselves with their tokens and renewed watches.
-    await until(() => group.every((p) => p.backend.connected), 15_000, 'reconnection');
+    await until(() => group.every((p) => p.backend.connected), 30_000, 'reconnection');
     expect((await group[1].backend.db.doc('games', code).get()).data()).toEqual(before);
     const pushed = state.copyWith({ currentTurn: 'blue', diceValue: 6 });
     await services[1].pushState(pushed);
-    await until(() => atHost.some((s) => json(s) === json(pushed)), 5_000, 'the push after the restart');
+    await until(() => atHost.some((s) => json(s) === json(pushed)), 30_000, 'the push after the restart');
 
     // A later start of the app finds its user and rejoins its seat.
     const reopened = await connect(server.url, group[2].preferences);

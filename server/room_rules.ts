@@ -3,8 +3,8 @@ import { JOIN_SEATS, ROOM_FIELDS } from '../src/models/room_document.ts';
 import { isServerTime, type BackendErrorCode } from '../src/platform/backend_protocol.ts';
 
 // The one place every write to a room passes. The caller's identity comes from its token, never
-// from the data; a write is allowed only as one of the four steps of a room's life (create, join,
-// start, push), and everything else is refused.
+// from the data; a write is allowed only as one of the steps of a room's life (create, join, a
+// leave before the start, start, push), and everything else is refused.
 
 export type RoomDocument = Record<string, unknown>;
 
@@ -35,6 +35,11 @@ function sameKeys(map: Record<string, unknown>, keys: readonly string[]): boolea
 
 function seatedIds(room: RoomDocument): Record<string, unknown> {
   return isMap(room.playerIds) ? room.playerIds : {};
+}
+
+/** The user ids of the room's seats, in stored order. */
+export function seatedUserIds(room: RoomDocument): string[] {
+  return Object.values(seatedIds(room)).filter((v): v is string => typeof v === 'string');
 }
 
 function isSeated(room: RoomDocument, uid: string): boolean {
@@ -88,10 +93,10 @@ export function checkCreate(uid: string, current: RoomDocument | null, data: unk
 export function checkUpdate(uid: string, code: string, current: RoomDocument | null, fields: unknown): RoomDocument {
   if (!current) throw new RuleError('not-found', 'no room has this code');
   if (!isMap(fields) || Object.keys(fields).length === 0) throw new RuleError('invalid-argument', 'an update names at least one field');
-  if (sameKeys(fields, ['playerIds', 'playerNames'])) return checkJoin(uid, current, fields);
+  if (sameKeys(fields, ['playerIds', 'playerNames'])) return isSeated(current, uid) ? checkLeave(uid, current, fields) : checkJoin(uid, current, fields);
   if (sameKeys(fields, ['status', 'state', 'lastUpdateBy'])) return checkStart(uid, code, current, fields);
   if (sameKeys(fields, ['state', 'lastUpdateBy'])) return checkPush(uid, current, fields);
-  deny('a room changes only by a join, the start or a new game state');
+  deny('a room changes only by a join, a leave, the start or a new game state');
 }
 
 function checkJoin(uid: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
@@ -104,6 +109,27 @@ function checkJoin(uid: string, room: RoomDocument, fields: Record<string, unkno
   if (!addsOneSeat(ids, fields.playerIds, seat, (v) => v === uid)) deny(`a join adds the signed-in user on ${seat} and changes no other seat`);
   if (!addsOneSeat(names, fields.playerNames, seat, (v) => typeof v === 'string')) deny(`a join adds one name on ${seat} and changes no other`);
   return { ...room, playerIds: { ...ids, [seat]: uid }, playerNames: { ...names, [seat]: fields.playerNames[seat] } };
+}
+
+/** `next` is `before` less exactly the one key `seat`; every other entry unchanged. */
+function dropsOneSeat(before: Record<string, unknown>, next: unknown, seat: string): next is Record<string, unknown> {
+  if (!isMap(next)) return false;
+  const kept = Object.keys(before).filter((k) => k !== seat);
+  return sameKeys(next, kept) && kept.every((k) => next[k] === before[k]);
+}
+
+/** A player who is not the host gives up its own seat while the room is still gathering players. */
+function checkLeave(uid: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
+  if (room.status !== 'waiting') deny('seats are kept once the game has started');
+  if (room.hostId === uid) deny('the host keeps its seat');
+  const ids = seatedIds(room);
+  const names = isMap(room.playerNames) ? room.playerNames : {};
+  const seat = Object.keys(ids).find((c) => ids[c] === uid)!;
+  if (!dropsOneSeat(ids, fields.playerIds, seat)) deny(`leaving frees the signed-in user's seat ${seat} and changes no other`);
+  if (!dropsOneSeat(names, fields.playerNames, seat)) deny(`leaving removes the name on ${seat} and changes no other`);
+  const { [seat]: _freedId, ...keptIds } = ids;
+  const { [seat]: _freedName, ...keptNames } = names;
+  return { ...room, playerIds: keptIds, playerNames: keptNames };
 }
 
 function checkStart(uid: string, code: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {

@@ -14,6 +14,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Secret that signs sign-in tokens; when absent, one is generated on first start and kept in `dataDir`. */
   authSecret: SecretText | null;
+  /** How long a seated player's phone may be gone before the other phones play its seat. */
+  presenceTimeoutMs: number;
 }
 
 /** A secret that does not show itself when printed, logged or turned into JSON. */
@@ -58,6 +60,13 @@ function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseMillis(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1 || ms > 3_600_000) throw new Error(`${name} must be a whole number of milliseconds from 1 to 3600000, not "${text}"`);
+  return ms;
+}
+
 /** Reads the settings from the environment, relative folders taken from `root`. */
 export function loadSettings(env: Env = process.env, root: string = process.cwd()): ServerSettings {
   const dir = (value: string | undefined, fallback: string) => path.resolve(root, value && value.trim() !== '' ? value : fallback);
@@ -68,5 +77,6 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     downloadDir: dir(env.TOLVANA_DOWNLOAD_DIR, 'downloads'),
     dataDir: dir(env.TOLVANA_DATA_DIR, 'data'),
     authSecret: parseSecret(env.TOLVANA_AUTH_SECRET),
+    presenceTimeoutMs: parseMillis('TOLVANA_PRESENCE_TIMEOUT_MS', env.TOLVANA_PRESENCE_TIMEOUT_MS, 30_000),
   };
 }

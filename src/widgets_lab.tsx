@@ -1,5 +1,6 @@
 // A page outside the app's navigation that lays out views for looking at them and for the browser
-// tests: ?show=avatars, ?show=dice or ?show=corners (all of them without a parameter).
+// tests: ?show=avatars (the avatars' contact sheet), ?show=dice or ?show=corners (all of them without
+// a parameter).
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/poppins/400.css';
@@ -7,20 +8,41 @@ import '@fontsource/poppins/700.css';
 import './styles.css';
 import { DiceStyle } from './models/dice_style.ts';
 import { GameState, type PlayerColor } from './models/game_state.ts';
+import { installAvatarLabHooks } from './lab/avatar_lab_hooks.ts';
 import { AVATAR_COUNT, AvatarWidget } from './widgets/avatar_widget.tsx';
 import { DiceWebWidget } from './widgets/dice_web_widget.tsx';
 import { PlayerCornerAvatar } from './widgets/player_corner_avatar.tsx';
 
 const section = { padding: 12, display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' } as const;
 
+/** The four looks of every avatar on the contact sheet, in the order of its row. */
+export const AVATAR_LOOKS: readonly { ring: boolean; locked: boolean }[] = [
+  { ring: false, locked: false },
+  { ring: true, locked: false },
+  { ring: false, locked: true },
+  { ring: true, locked: true },
+];
+const LAB_RING = 0xffffd93d;
+
+/** The contact sheet: every avatar at 40 and 130 px in each of its four looks, one row per id. */
 function Avatars() {
   return (
-    <section data-lab="avatars" style={section}>
+    <section data-lab="avatars" style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 14 }}>
       {Array.from({ length: AVATAR_COUNT }, (_, id) => (
-        <AvatarWidget key={id} avatarId={id} size={56} ringColor={id % 3 === 0 ? 0xffffd93d : null} locked={id % 5 === 4} />
+        <div key={id} data-avatar-row={id} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+          <span style={{ width: 24, color: '#fff', font: '700 13px Poppins, sans-serif', textAlign: 'right', flex: 'none' }}>{id}</span>
+          {AVATAR_LOOKS.map((look, k) => (
+            <div key={k} data-size="130" data-look={k}>
+              <AvatarWidget avatarId={id} size={130} ringColor={look.ring ? LAB_RING : null} locked={look.locked} />
+            </div>
+          ))}
+          {AVATAR_LOOKS.map((look, k) => (
+            <div key={k} data-size="40" data-look={k}>
+              <AvatarWidget avatarId={id} size={40} ringColor={look.ring ? LAB_RING : null} locked={look.locked} />
+            </div>
+          ))}
+        </div>
       ))}
-      <AvatarWidget avatarId={26} size={130} ringColor={0xffffd93d} />
-      <AvatarWidget avatarId={29} size={96} ringColor={0xffffd93d} />
       <div style={{ width: 70, height: 70 }}>
         <AvatarWidget avatarId={24} size={Infinity} />
       </div>
@@ -106,6 +128,8 @@ function Lab() {
     </main>
   );
 }
+
+installAvatarLabHooks();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

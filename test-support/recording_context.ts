@@ -17,7 +17,8 @@ export type PathCommand =
   | { op: 'arc'; x: number; y: number; r: number }
   | { op: 'ellipse'; x: number; y: number; rx: number; ry: number }
   | { op: 'rect'; x: number; y: number; w: number; h: number }
-  | { op: 'arcTo' | 'quadraticCurveTo' | 'bezierCurveTo' | 'closePath' | 'roundRect' };
+  | { op: 'quadraticCurveTo'; cx: number; cy: number; x: number; y: number }
+  | { op: 'arcTo' | 'bezierCurveTo' | 'closePath' | 'roundRect' };
 
 export interface Matrix {
   a: number;
@@ -240,8 +241,8 @@ export class RecordingContext {
   roundRect(): void {
     this.path.push({ op: 'roundRect' });
   }
-  quadraticCurveTo(): void {
-    this.path.push({ op: 'quadraticCurveTo' });
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.path.push({ op: 'quadraticCurveTo', cx, cy, x, y });
   }
   bezierCurveTo(): void {
     this.path.push({ op: 'bezierCurveTo' });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../utils/change_notifier.ts';
+import type { HistoryOverlays } from './navigation_stack.ts';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog (or Escape) closes it with no answer. True by default. */
@@ -23,13 +24,21 @@ interface OpenDialog<C> extends DialogEntry<C> {
   resolve(result: unknown): void;
 }
 
-/** The modal dialogs open over the pages, newest on top; each completes with the answer it is closed with. */
-export class DialogStack<C> extends ChangeNotifier {
+/**
+ * The modal dialogs and sheets open over the pages, newest on top; each completes with the answer
+ * it is closed with. Given to the page stack, each open one holds a history entry, so the
+ * browser's back button closes the top one (whether or not a tap outside may).
+ */
+export class DialogStack<C> extends ChangeNotifier implements HistoryOverlays {
   private readonly _dialogs: OpenDialog<C>[] = [];
   private _nextId = 1;
 
   get dialogs(): readonly DialogEntry<C>[] {
     return this._dialogs;
+  }
+
+  get openCount(): number {
+    return this._dialogs.length;
   }
 
   isShown(id: number): boolean {
@@ -68,6 +77,12 @@ export class DialogStack<C> extends ChangeNotifier {
     closed.resolve(result);
     this.notifyListeners();
     return true;
+  }
+
+  /** The back button: closes the top dialog with no answer. */
+  closeTopOnBack(): void {
+    const top = this._dialogs[this._dialogs.length - 1];
+    if (top) this.close(top.id);
   }
 
   /** A tap outside the top dialog: closes it with no answer when it allows that. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { HistoryLike } from '../platform/browser_history.ts';
+import { DialogStack } from './dialog_stack.ts';
 import { NavigationStack } from './navigation_stack.ts';
 
 /** A session history like the browser's: traversals land a task later and fire one popstate. */
@@ -209,5 +210,96 @@ describe('the page stack and the browser history', () => {
     history.go(-1);
     await settle();
     expect(names(stack)).toEqual(['home', 'game']);
+  });
+});
+
+describe('dialogs and sheets and the browser history', () => {
+  function app(history = new FakeHistory()) {
+    const dialogs = new DialogStack<string>();
+    const stack = new NavigationStack('home', history, dialogs);
+    return { history, dialogs, stack };
+  }
+  const shown = (dialogs: DialogStack<string>) => dialogs.dialogs.map((d) => d.content);
+
+  test('a dialog adds an entry, and back closes it with no answer and leaves the page', async () => {
+    const { history, dialogs, stack } = app();
+    void stack.push('settings');
+    const answer = dialogs.show<string>('confirm', { barrierDismissible: false });
+    await settle();
+    expect(history.depths).toEqual([0, 1, 2]);
+    history.go(-1);
+    await settle();
+    await expect(answer).resolves.toBeUndefined();
+    expect(shown(dialogs)).toEqual([]);
+    expect(names(stack)).toEqual(['home', 'settings']);
+    expect(history.index).toBe(1);
+  });
+
+  test('back closes the top of two dialogs first, then the other, then the page under them', async () => {
+    const { history, dialogs, stack } = app();
+    void stack.push('lobby');
+    void dialogs.show('sheet', { placement: 'bottom' });
+    void dialogs.show('help');
+    await settle();
+    history.go(-1);
+    await settle();
+    expect(shown(dialogs)).toEqual(['sheet']);
+    history.go(-1);
+    await settle();
+    expect(shown(dialogs)).toEqual([]);
+    expect(names(stack)).toEqual(['home', 'lobby']);
+    history.go(-1);
+    await settle();
+    expect(names(stack)).toEqual(['home']);
+  });
+
+  test('a dialog answered in the app steps the history back, so the next back closes the page', async () => {
+    const { history, dialogs, stack } = app();
+    void stack.push('lobby');
+    const answer = dialogs.show<number>('players');
+    await settle();
+    dialogs.close(dialogs.dialogs[0].id, 3);
+    await expect(answer).resolves.toBe(3);
+    await settle();
+    expect(history.index).toBe(1);
+    history.go(1); // forward never brings a closed dialog back
+    await settle();
+    expect(shown(dialogs)).toEqual([]);
+    expect(history.index).toBe(1);
+    history.go(-1);
+    await settle();
+    expect(names(stack)).toEqual(['home']);
+  });
+
+  test('a page opened as a dialog answers takes over its entry', async () => {
+    const { history, dialogs, stack } = app();
+    const answer = dialogs.show<string>('difficulty');
+    await settle();
+    dialogs.close(dialogs.dialogs[0].id, 'hard');
+    void stack.push(`game ${await answer}`);
+    await settle();
+    expect(history.index).toBe(1);
+    history.go(-1);
+    await settle();
+    expect(names(stack)).toEqual(['home']);
+  });
+
+  test('back over several entries closes the dialogs and the pages they cover', async () => {
+    const { history, dialogs, stack } = app();
+    void stack.push('shop');
+    void dialogs.show('buy');
+    await settle();
+    history.go(-2);
+    await settle();
+    expect(shown(dialogs)).toEqual([]);
+    expect(names(stack)).toEqual(['home']);
+  });
+
+  test('a dialog of a key already open adds no entry', async () => {
+    const { history, dialogs } = app();
+    void dialogs.show('update', { key: 'update' });
+    void dialogs.show('update', { key: 'update' });
+    await settle();
+    expect(history.depths).toEqual([0, 1]);
   });
 });

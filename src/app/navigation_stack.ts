@@ -20,6 +20,19 @@ interface HistoryMark {
   tolvanaDepth: number;
 }
 
+/**
+ * What lies over the pages and closes first on a back: the modal dialogs and sheets. Each one open
+ * holds a history entry above the pages' entries.
+ */
+export interface HistoryOverlays {
+  /** How many are open. */
+  readonly openCount: number;
+  /** Closes the top one with no answer, as the back button does. */
+  closeTopOnBack(): void;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 function depthOf(state: unknown): number {
   const depth = (state as Partial<HistoryMark> | null)?.tolvanaDepth;
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
@@ -32,9 +45,13 @@ function depthOf(state: unknown): number {
  * replacement reuses the entry of the page it replaces, which can therefore never be reached
  * again by going back.
  *
- * Only the depth of the stack is written into the history, and the stack follows the history
- * (never the other way round) when they disagree: a back to a shallower entry closes the pages
- * above it; a forward to an entry deeper than the stack is undone at once.
+ * The overlays (the dialogs and sheets) count as entries over the top page: opening one adds an
+ * entry, and a back closes the top overlay before any page.
+ *
+ * Only the depth (pages above the root plus open overlays) is written into the history, and the
+ * stack follows the history (never the other way round) when they disagree: a back to a
+ * shallower entry closes the overlays and then the pages above it; a forward to an entry deeper
+ * than the stack is undone at once.
  */
 export class NavigationStack<C> extends ChangeNotifier {
   private readonly _pages: OpenPage<C>[] = [];
@@ -48,12 +65,19 @@ export class NavigationStack<C> extends ChangeNotifier {
   constructor(
     root: C,
     private readonly history: HistoryLike | null = null,
+    private readonly overlays: HistoryOverlays | null = null,
   ) {
     super();
     this._pages.push(this.open(root, 'fade', () => {}));
     if (history) {
       history.replaceState({ tolvanaDepth: 0 } satisfies HistoryMark, '');
-      this._stopListening = history.onPopState((state) => this.onPopState(state));
+      const stopPop = history.onPopState((state) => this.onPopState(state));
+      const onOverlays = () => this.scheduleHistorySync();
+      overlays?.addListener(onOverlays);
+      this._stopListening = () => {
+        stopPop();
+        overlays?.removeListener(onOverlays);
+      };
     } else {
       this._stopListening = () => {};
     }
@@ -133,9 +157,16 @@ export class NavigationStack<C> extends ChangeNotifier {
       this.syncHistory();
       return;
     }
-    const depth = this._pages.length - 1;
+    const depth = this.depth;
     if (landed < depth) {
-      const closed = this._pages.splice(landed + 1);
+      let excess = depth - landed;
+      // The overlays lie over every page, so a back closes them first.
+      while (excess > 0 && this.overlays && this.overlays.openCount > 0) {
+        this.overlays.closeTopOnBack();
+        excess--;
+      }
+      if (excess === 0) return;
+      const closed = this._pages.splice(this._pages.length - excess);
       for (const page of closed.reverse()) page.resolve(undefined);
       this.notifyListeners();
     } else if (landed > depth) {
@@ -155,10 +186,15 @@ export class NavigationStack<C> extends ChangeNotifier {
     });
   }
 
+  /** How many history entries the app holds above its first one. */
+  private get depth(): number {
+    return this._pages.length - 1 + (this.overlays?.openCount ?? 0);
+  }
+
   private syncHistory(): void {
     const history = this.history;
     if (!history || this._traversing) return;
-    const depth = this._pages.length - 1;
+    const depth = this.depth;
     if (depth < this._historyDepth) {
       this._traversing = true;
       history.go(depth - this._historyDepth);

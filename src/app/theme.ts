@@ -48,8 +48,14 @@ export const PAGE_COLORS = [0xff0a0e27, 0xff1a1f4d, 0xff2d1b4e] as const;
 export const PAGE_COLOR = 0xff0a0e27;
 export const DIALOG_COLOR = 0xff1a1f4d;
 
-export const POPPINS = "'Poppins', system-ui, sans-serif";
-export const FREDOKA = "'Fredoka', 'Poppins', system-ui, sans-serif";
+/**
+ * The colour emoji face comes right after the text faces: it draws only what they lack (the
+ * emoji), before any system face could draw an emoji as a plain outline, or as a box where the
+ * system has no emoji at all. It is split by Unicode range, so a page loads only the emoji it shows.
+ */
+export const EMOJI_FAMILY = "'Noto Color Emoji'";
+export const POPPINS = `'Poppins', ${EMOJI_FAMILY}, system-ui, sans-serif`;
+export const FREDOKA = `'Fredoka', 'Poppins', ${EMOJI_FAMILY}, system-ui, sans-serif`;
 /** Fredoka comes in weights up to 700; heavier designs are drawn at 700. */
 export const FREDOKA_MAX_WEIGHT = 700;
 

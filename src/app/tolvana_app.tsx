@@ -14,9 +14,13 @@ export interface TolvanaAppProps {
   dialogs: AppDialogs;
 }
 
-/** The page stack with the splash as its first page, following the given history, and no dialogs open. */
+/**
+ * The page stack with the splash as its first page and no dialogs open, both following the given
+ * history: a back closes the top dialog or sheet, else the top page.
+ */
 export function createAppNavigation(history: HistoryLike | null, first: ReactElement = <SplashScreen />): TolvanaAppProps {
-  return { navigation: new NavigationStack<ReactElement>(first, history), dialogs: new DialogStack<ReactElement>() };
+  const dialogs = new DialogStack<ReactElement>();
+  return { navigation: new NavigationStack<ReactElement>(first, history, dialogs), dialogs };
 }
 
 /** The app: one stack of pages, and the modal dialogs over it (which keep the pages from taking input). */

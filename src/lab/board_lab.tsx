@@ -1,16 +1,20 @@
 /**
- * A page for looking at and measuring the board painters, outside the app's navigation: fixed
- * states at rotation 0 and turned for blue, with drawn tokens and with piece images.
- * Query: case=<id> shows one case; still=1 stops the pulse; cache=0 paints every layer afresh;
- * skin=<piece skin> picks the images; side=<px> sets the board side.
+ * A page for looking at and measuring the board painters, outside the app's navigation: the
+ * three boards on fixed states at rotation 0 and turned for blue, with drawn tokens, and the
+ * classic board with piece images too.
+ * Query: board=<board skin> shows that board only; case=<id> shows one case; still=1 stops the
+ * pulse; cache=0 paints every layer afresh; skin=<piece skin> picks the images; side=<px> sets the
+ * board side.
  */
 import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
 import '@fontsource/poppins/800.css';
+import { BoardSkin } from '../models/board_skin.ts';
 import type { PlayerColor } from '../models/game_state.ts';
 import { labInputs } from '../widgets/board_lab_fixture.ts';
-import { BoardPainter } from '../widgets/board_painter.ts';
+import { boardPainterFor } from '../widgets/board_painters.ts';
 import { boardRotationFor } from '../widgets/board_painter_inputs.ts';
 import type { PaintImage } from '../widgets/paint/image.ts';
 import { PainterCanvas } from '../widgets/painter_canvas.tsx';
@@ -31,12 +35,16 @@ export const LAB_CASES: readonly LabCase[] = [
   { id: 'images-blue', title: 'Piece images, turned for blue', rotation: boardRotationFor('blue'), images: true },
 ];
 
+/** The boards shown: piece images are the classic board's only, the others always draw their own tokens. */
+const BOARDS = BoardSkin.all.map((b) => ({ id: b.id, name: b.name, cases: LAB_CASES.filter((c) => !c.images || b.id === 'classic') }));
+
 const params = new URLSearchParams(location.search);
 const still = params.get('still') === '1';
 const cache = params.get('cache') !== '0';
 const skin = params.get('skin') ?? 'classic';
 const side = Number(params.get('side')) > 0 ? Number(params.get('side')) : Math.min(396, window.innerWidth - 16);
 const only = params.get('case');
+const board = params.get('board');
 
 /** The screen's pulse: 0 to 1 and back over 1100 ms each way. */
 function usePulse(): number {
@@ -56,13 +64,13 @@ function usePulse(): number {
   return pulse;
 }
 
-function LabBoard({ lab, pulse, images }: { lab: LabCase; pulse: number; images: ReadonlyMap<PlayerColor, PaintImage> | undefined }) {
+function LabBoard({ boardId, lab, pulse, images }: { boardId: string; lab: LabCase; pulse: number; images: ReadonlyMap<PlayerColor, PaintImage> | undefined }) {
   const painter = useMemo(
-    () => new BoardPainter(labInputs({ side, rotation: lab.rotation, pulse, pieceImages: lab.images ? images : undefined })),
-    [lab, pulse, images],
+    () => boardPainterFor(boardId, labInputs({ side, board: boardId, rotation: lab.rotation, pulse, pieceImages: lab.images ? images : undefined })),
+    [boardId, lab, pulse, images],
   );
   return (
-    <figure className="lab-case" data-case={lab.id}>
+    <figure className="lab-case" data-board={boardId} data-case={lab.id}>
       <figcaption>{lab.title}</figcaption>
       {/* Turned and clipped the way the game screen shows its board. */}
       <div className="lab-board" style={{ width: side, height: side, transform: `rotate(${lab.rotation}rad)` }}>
@@ -86,12 +94,18 @@ function BoardLab() {
     if (!loaded) return;
     void document.fonts.ready.then(() => requestAnimationFrame(() => document.body.setAttribute('data-ready', images ? 'images' : 'tokens')));
   }, [loaded, images]);
-  const cases = LAB_CASES.filter((c) => !only || c.id === only);
   return (
     <main className="lab">
       <h1>Board lab</h1>
-      {cases.map((lab) => (
-        <LabBoard key={lab.id} lab={lab} pulse={still ? 0.5 : pulse} images={images} />
+      {BOARDS.filter((b) => !board || b.id === board).map((b) => (
+        <section key={b.id} data-board={b.id}>
+          <h2>{b.name}</h2>
+          {b.cases
+            .filter((c) => !only || c.id === only)
+            .map((lab) => (
+              <LabBoard key={lab.id} boardId={b.id} lab={lab} pulse={still ? 0.5 : pulse} images={images} />
+            ))}
+        </section>
       ))}
     </main>
   );

@@ -4,8 +4,9 @@
  */
 import type { PlayerColor } from '../models/game_state.ts';
 import { labInputs, labState } from '../widgets/board_lab_fixture.ts';
-import { BoardPainter } from '../widgets/board_painter.ts';
+import type { BoardPainterBase } from '../widgets/board_painter_base.ts';
 import { boardPainterInputs } from '../widgets/board_painter_inputs.ts';
+import { boardPainterFor } from '../widgets/board_painters.ts';
 import type { CustomPainter, Size } from '../widgets/paint/canvas.ts';
 import type { PaintImage } from '../widgets/paint/image.ts';
 import { PaintHost } from '../widgets/paint/paint_host.ts';
@@ -16,6 +17,8 @@ export interface PaintBenchOptions {
   cached: boolean;
   images: boolean;
   side?: number;
+  /** The board skin painted (default the classic board). */
+  board?: string;
 }
 
 export interface Difference {
@@ -30,13 +33,13 @@ export interface LabHooks {
   /** Milliseconds of each frame: painting plus a forced flush (a one-pixel read of each canvas). */
   paintBench(options: PaintBenchOptions): Promise<number[]>;
   /** The still canvas after a frame, against a fresh paint of the still layers alone. */
-  stillDifference(rotation: number, images: boolean): Promise<Difference>;
+  stillDifference(rotation: number, images: boolean, board?: string): Promise<Difference>;
   /**
    * Paints a run of changing frames through one layered host (pulse, hop, moving piece, images,
    * previews and pieces all change) and compares the stacked canvases with one canvas on which the
    * last frame's ten layers are painted afresh.
    */
-  sequenceDifference(): Promise<Difference>;
+  sequenceDifference(board?: string): Promise<Difference>;
 }
 
 declare global {
@@ -91,7 +94,7 @@ function compare(want: Uint8ClampedArray, got: Uint8ClampedArray, width: number)
 }
 
 /** Paints the ten layers on one canvas, drawing out the still layers before the moving ones are added. */
-function afresh(p: BoardPainter, still = false): CustomPainter {
+function afresh(p: BoardPainterBase, still = false): CustomPainter {
   return {
     paint(ctx, size) {
       p.paintStill(ctx, size);
@@ -117,7 +120,7 @@ export function installLabHooks(defaultSide: number): void {
   };
 
   window.boardLab = {
-    async paintBench({ frames, cached, images: withImages, side = defaultSide }) {
+    async paintBench({ frames, cached, images: withImages, side = defaultSide, board = 'classic' }) {
       const pieceImages = await images(withImages);
       await document.fonts.ready;
       const pair = canvasPair(side);
@@ -130,7 +133,7 @@ export function installLabHooks(defaultSide: number): void {
         const t = ((performance.now() - start) / 1100) % 2;
         const pulse = t < 1 ? t : 2 - t;
         const t0 = performance.now();
-        host.render(new BoardPainter(labInputs({ side, pulse, pieceImages })), size, ratio());
+        host.render(boardPainterFor(board, labInputs({ side, board, pulse, pieceImages })), size, ratio());
         pair.base.getContext('2d')!.getImageData(0, 0, 1, 1);
         pair.overlay.getContext('2d')!.getImageData(0, 0, 1, 1);
         times.push(performance.now() - t0);
@@ -139,12 +142,12 @@ export function installLabHooks(defaultSide: number): void {
       return times;
     },
 
-    async stillDifference(rotation, withImages) {
+    async stillDifference(rotation, withImages, board = 'classic') {
       const pieceImages = await images(withImages);
       await document.fonts.ready;
       const side = defaultSide;
       const size = { width: side, height: side };
-      const painter = (pulse: number) => new BoardPainter(labInputs({ side, rotation, pulse, pieceImages }));
+      const painter = (pulse: number) => boardPainterFor(board, labInputs({ side, board, rotation, pulse, pieceImages }));
       const pair = canvasPair(side);
       const host = new PaintHost(pair.base, pair.overlay);
       // Several frames, so that the still canvas really is kept from the first one.
@@ -154,14 +157,14 @@ export function installLabHooks(defaultSide: number): void {
       return compare(freshPixels(afresh(painter(0.9), true), size), got, Math.round(side * ratio()));
     },
 
-    async sequenceDifference() {
+    async sequenceDifference(board = 'classic') {
       const pieceImages = await images(true);
       await document.fonts.ready;
       const side = defaultSide;
       const size = { width: side, height: side };
-      const frames: BoardPainter[] = [];
+      const frames: BoardPainterBase[] = [];
       for (let i = 0; i < 24; i++) {
-        const inputs = labInputs({ side, pulse: (i % 11) / 10, hop: Math.abs(Math.sin(i / 3)), pieceImages: i >= 8 && i < 16 ? pieceImages : undefined });
+        const inputs = labInputs({ side, board, pulse: (i % 11) / 10, hop: Math.abs(Math.sin(i / 3)), pieceImages: i >= 8 && i < 16 ? pieceImages : undefined });
         const state = labState();
         const moved =
           i >= 18
@@ -173,7 +176,7 @@ export function installLabHooks(defaultSide: number): void {
                 movePreviews: new Map(),
               })
             : inputs;
-        frames.push(new BoardPainter(moved));
+        frames.push(boardPainterFor(board, moved));
       }
       const pair = canvasPair(side);
       const host = new PaintHost(pair.base, pair.overlay);

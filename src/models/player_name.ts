@@ -63,6 +63,11 @@ export function limitPlayerName(text: string): string {
   return characters(withoutInvisible(text)).slice(0, PLAYER_NAME_LIMIT).join('');
 }
 
+/** How many characters a name has as users see them: an emoji or an accented letter is one. */
+export function playerNameLength(text: string): number {
+  return characters(text).length;
+}
+
 /** The name to send or store: the typed one cleaned, trimmed and cut to 16 characters; may be empty. */
 export function cleanPlayerName(text: string): string {
   return limitPlayerName(withoutInvisible(text).trim()).trim();

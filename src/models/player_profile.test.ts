@@ -158,6 +158,8 @@ describe('levels', () => {
     [399, 2, 199, 0.995],
     [400, 3, 0, 0],
     [4800, 25, 0, 0],
+    [-50, 1, 0, 0],
+    [-250, 1, 0, 0],
   ])('xp %i is level %i with %i in the level, progress %f', (xp, level, inLevel, progress) => {
     const p = new PlayerProfile({ xp });
     expect([p.level, p.xpInCurrentLevel, p.levelProgress]).toEqual([level, inLevel, progress]);

@@ -291,17 +291,18 @@ export class PlayerProfile implements PlayerProfileFields {
     Object.freeze(this);
   }
 
-  /** Level for an amount of experience: 1 for 0..199, 2 for 200..399, ... */
+  /** Level for an amount of experience: 1 for 0..199, 2 for 200..399, ...; an amount below 0 counts as 0. */
   static levelForXp(xp: number): number {
-    return Math.trunc(xp / XP_PER_LEVEL) + 1;
+    return Math.trunc(Math.max(0, xp) / XP_PER_LEVEL) + 1;
   }
 
   get level(): number {
     return PlayerProfile.levelForXp(this.xp);
   }
 
+  /** 0..199; a stored amount below 0 (never written by the app) counts as 0, not as a level's remainder. */
   get xpInCurrentLevel(): number {
-    return ((this.xp % XP_PER_LEVEL) + XP_PER_LEVEL) % XP_PER_LEVEL;
+    return Math.max(0, this.xp) % XP_PER_LEVEL;
   }
 
   /** 0 up to, not including, 1. */

@@ -1,4 +1,4 @@
-import { FRAME_LIMIT, type BackendErrorCode, type RequestId, type RequestOp, type SnapshotEvent } from './backend_protocol.ts';
+import { FRAME_LIMIT, type BackendErrorCode, type PresenceEvent, type RequestId, type RequestOp, type SnapshotEvent } from './backend_protocol.ts';
 
 /** An error of the back end: a refused request, or a connection that failed or was closed. */
 export class BackendError extends Error {
@@ -51,10 +51,16 @@ interface Pending {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+export interface RequestOptions {
+  /** Fails the request after this long instead of the connection's own request timeout. */
+  timeoutMs?: number;
+}
+
 interface Watch {
   params: Record<string, unknown>;
   onSnapshot: (event: SnapshotEvent) => void;
   onError: (error: BackendError) => void;
+  onPresence: ((event: PresenceEvent) => void) | null;
   /** The request id the server knows the watch by on the current connection. */
   serverId: RequestId | null;
 }
@@ -91,6 +97,7 @@ export class BackendConnection {
   private readonly inflight = new Map<RequestId, Pending>();
   private readonly watches = new Set<Watch>();
   private readonly watchByServerId = new Map<RequestId, Watch>();
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
   private readonly requestTimeoutMs: number;
   private readonly pingIntervalMs: number;
   private readonly minBackoffMs: number;
@@ -112,14 +119,24 @@ export class BackendConnection {
     return this.isOpen;
   }
 
-  request(op: RequestOp, params: Record<string, unknown> = {}): Promise<unknown> {
+  /** Tells `listener` every time the connection opens or is lost, until the returned function is called. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  private tellConnection(connected: boolean): void {
+    for (const listener of [...this.connectionListeners]) listener(connected);
+  }
+
+  request(op: RequestOp, params: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<unknown> {
     if (this.closedForGood) return Promise.reject(new BackendError('closed', 'the back end was closed'));
     const id = this.nextId++;
     const frame = JSON.stringify({ ...params, id, op });
     if (frame.length > FRAME_LIMIT) return Promise.reject(new BackendError('frame-too-large', `a request may be at most ${FRAME_LIMIT} bytes`));
     return new Promise((resolve, reject) => {
       const pending: Pending = { id, frame, resolve, reject, timer: null };
-      pending.timer = setTimeout(() => this.expire(pending), this.requestTimeoutMs);
+      pending.timer = setTimeout(() => this.expire(pending), options.timeoutMs ?? this.requestTimeoutMs);
       if (this.isOpen) this.transmit(pending);
       else {
         this.queued.push(pending);
@@ -129,8 +146,13 @@ export class BackendConnection {
   }
 
   /** Watches one document until the returned function is called. */
-  watch(params: Record<string, unknown>, onSnapshot: (event: SnapshotEvent) => void, onError: (error: BackendError) => void): () => void {
-    const watch: Watch = { params, onSnapshot, onError, serverId: null };
+  watch(
+    params: Record<string, unknown>,
+    onSnapshot: (event: SnapshotEvent) => void,
+    onError: (error: BackendError) => void,
+    onPresence: ((event: PresenceEvent) => void) | null = null,
+  ): () => void {
+    const watch: Watch = { params, onSnapshot, onError, onPresence, serverId: null };
     if (this.closedForGood) {
       queueMicrotask(() => onError(new BackendError('closed', 'the back end was closed')));
       return () => {};
@@ -213,6 +235,7 @@ export class BackendConnection {
     for (const p of this.queued.splice(0)) this.transmit(p);
     this.pingTimer = setInterval(() => this.keepAlive(), this.pingIntervalMs);
     unref(this.pingTimer);
+    this.tellConnection(true);
   }
 
   private keepAlive(): void {
@@ -226,6 +249,7 @@ export class BackendConnection {
   /** Forgets the current socket at once (a half-open socket may take long to report its close). */
   private dropSocket(error: BackendError): void {
     const socket = this.socket;
+    const wasOpen = this.isOpen;
     this.socket = null;
     this.isOpen = false;
     if (this.pingTimer) clearInterval(this.pingTimer);
@@ -242,6 +266,7 @@ export class BackendConnection {
     this.watchByServerId.clear();
     for (const watch of this.watches) watch.serverId = null;
     this.scheduleReconnect();
+    if (wasOpen) this.tellConnection(false);
   }
 
   private transmit(pending: Pending): void {
@@ -289,6 +314,11 @@ export class BackendConnection {
     if (msg.event === 'snapshot') {
       const watch = this.watchByServerId.get(msg.watch as RequestId);
       if (watch) watch.onSnapshot(msg as unknown as SnapshotEvent);
+      return;
+    }
+    if (msg.event === 'presence') {
+      const watch = this.watchByServerId.get(msg.watch as RequestId);
+      if (watch && Array.isArray(msg.gone) && msg.gone.every((g) => typeof g === 'string')) watch.onPresence?.(msg as unknown as PresenceEvent);
       return;
     }
     const pending = this.inflight.get(msg.id as RequestId);

@@ -51,6 +51,16 @@ export interface SnapshotEvent {
   data: Record<string, unknown> | null;
 }
 
+/**
+ * Sent for a watch right after its first snapshot and whenever it changes: the user ids of the
+ * room's seated players that have had no watch of it for the server's presence timeout.
+ */
+export interface PresenceEvent {
+  event: 'presence';
+  watch: RequestId;
+  gone: string[];
+}
+
 /** What a "get" reply carries. */
 export interface DocumentResult {
   exists: boolean;

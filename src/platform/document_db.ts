@@ -1,4 +1,4 @@
-import { BackendError, type BackendConnection } from './backend_connection.ts';
+import { BackendError, type BackendConnection, type RequestOptions } from './backend_connection.ts';
 import { SERVER_TIME, type ServerTime, type SnapshotEvent } from './backend_protocol.ts';
 
 export type DocumentData = Record<string, unknown>;
@@ -38,7 +38,7 @@ export class DocumentSnapshot {
   }
 }
 
-export interface UpdateOptions {
+export interface UpdateOptions extends RequestOptions {
   /** Refuse the update ("aborted") unless the document still has this version. */
   ifVersion?: number;
 }
@@ -55,28 +55,39 @@ export class DocumentReference {
     return { collection: this.collection, doc: this.id };
   }
 
-  async get(): Promise<DocumentSnapshot> {
-    return DocumentSnapshot.fromResult(this.id, await this.connection.request('get', this.target));
+  async get(options: RequestOptions = {}): Promise<DocumentSnapshot> {
+    return DocumentSnapshot.fromResult(this.id, await this.connection.request('get', this.target, options));
   }
 
   /** Writes a whole new document; refused with "already-exists" when there is one. */
-  async create(data: DocumentData): Promise<void> {
-    await this.connection.request('create', { ...this.target, data });
+  async create(data: DocumentData, options: RequestOptions = {}): Promise<void> {
+    await this.connection.request('create', { ...this.target, data }, options);
   }
 
-  /** Replaces the named top-level fields, each whole; the others stay as they are. */
-  async update(fields: DocumentData, options: UpdateOptions = {}): Promise<void> {
+  /** Replaces the named top-level fields, each whole; the others stay as they are. Gives the document's new version. */
+  async update(fields: DocumentData, options: UpdateOptions = {}): Promise<number> {
     const params: Record<string, unknown> = { ...this.target, fields };
     if (options.ifVersion !== undefined) params.ifVersion = options.ifVersion;
-    await this.connection.request('update', params);
+    const result = await this.connection.request('update', params, { timeoutMs: options.timeoutMs });
+    return isMap(result) && typeof result.version === 'number' ? result.version : 0;
   }
 
   /**
    * Calls `onNext` with the document at once and after every change, the caller's own writes
-   * included, in commit order; after a reconnect it gets a fresh snapshot. Returns the cancel.
+   * included, in commit order; after a reconnect it gets a fresh snapshot. `onPresence` hears the
+   * user ids of the seated players gone from the room. Returns the cancel.
    */
-  watch(onNext: (snapshot: DocumentSnapshot) => void, onError: (error: BackendError) => void = () => {}): () => void {
-    return this.connection.watch(this.target, (event: SnapshotEvent) => onNext(DocumentSnapshot.fromResult(this.id, event)), onError);
+  watch(
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: BackendError) => void = () => {},
+    onPresence?: (gone: readonly string[]) => void,
+  ): () => void {
+    return this.connection.watch(
+      this.target,
+      (event: SnapshotEvent) => onNext(DocumentSnapshot.fromResult(this.id, event)),
+      onError,
+      onPresence ? (event) => onPresence(event.gone) : null,
+    );
   }
 }
 
@@ -86,5 +97,15 @@ export class DocumentDb {
 
   doc(collection: string, id: string): DocumentReference {
     return new DocumentReference(this.connection, collection, id);
+  }
+
+  /** Whether the line to the server is open now. */
+  get connected(): boolean {
+    return this.connection.connected;
+  }
+
+  /** Tells `listener` every time the line to the server opens or is lost; returns the cancel. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    return this.connection.onConnectionChange(listener);
   }
 }

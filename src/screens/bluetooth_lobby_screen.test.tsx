@@ -185,6 +185,24 @@ describe('the host view', () => {
     expect(seatLabels().slice(0, 4)).toEqual(['yellow: IA', 'blue: IA', 'red: Conectado', 'green: Ana (tú)']);
   });
 
+  test('a guest keeps showing its own game once the table fills and its host stops advertising', async () => {
+    const { phone: host } = await showLobby();
+    fireEvent.click(button('Crear partida'));
+    await flush();
+    const { inGuest } = await joinWithLobby(host);
+    for (const name of ['G2', 'G3']) {
+      const other = phone();
+      await other.service.startDiscovery(name);
+      await settle();
+      await other.service.connectToHost(host.device.endpointId!, name);
+      await flush();
+    }
+    expect(host.device.calls).toContain('stopAdvertising');
+    expect(inGuest.queryByText('Buscando partidas...')).toBeNull();
+    expect(inGuest.getByText('Tu partida')).toBeTruthy();
+    expect(inGuest.getByRole('button', { name: /Ana/ }).textContent).toContain('Conectado');
+  });
+
   test('the start opens the game on both phones once, with computer players in the free seats, and leaving then stops nothing', async () => {
     const { phone: host, navigation, inHost } = await showLobby();
     fireEvent.click(button('Crear partida'));

@@ -336,7 +336,7 @@ function ColorBadge({ color }: { color: PlayerColor }) {
   );
 }
 
-function HostTile({ name, onTap }: { name: string; onTap?: () => void }) {
+function HostTile({ name, onTap, connected = false }: { name: string; onTap?: () => void; connected?: boolean }) {
   return (
     <button
       type="button"
@@ -347,8 +347,17 @@ function HostTile({ name, onTap }: { name: string; onTap?: () => void }) {
     >
       <Icon name="sports_esports" color={SKY} />
       <span style={{ ...textStyle(15, 600), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
-      <span style={textStyle(14, 700, SKY)}>Unirse</span>
-      <Icon name="chevron_right" color={SKY} />
+      {connected ? (
+        <>
+          <span style={textStyle(14, 700, 0xff4caf50)}>Conectado</span>
+          <Icon name="check_circle" filled color={0xff4caf50} />
+        </>
+      ) : (
+        <>
+          <span style={textStyle(14, 700, SKY)}>Unirse</span>
+          <Icon name="chevron_right" color={SKY} />
+        </>
+      )}
     </button>
   );
 }
@@ -370,6 +379,7 @@ function GuestView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: 
   const offered = model.offeredColors;
   const hosts = model.hosts;
   const tappable = model.hostsTappable;
+  const joined = model.joinedHostName;
   return (
     <div className="lobby-column">
       <StatusCard icon="bluetooth_searching" status={model.statusText} />
@@ -384,6 +394,22 @@ function GuestView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: 
           </div>
         </>
       )}
+      {joined !== null ? (
+        // Connected, the game is this one, even once its host stops advertising as the table fills.
+        <>
+          <SectionTitle>Tu partida</SectionTitle>
+          <HostTile name={joined} connected />
+        </>
+      ) : (
+        <GuestHostList hosts={hosts} tappable={tappable} model={model} openedAt={openedAt} />
+      )}
+    </div>
+  );
+}
+
+function GuestHostList({ hosts, tappable, model, openedAt }: { hosts: BluetoothLobbyModel['hosts']; tappable: boolean; model: BluetoothLobbyModel; openedAt: number }) {
+  return (
+    <>
       <SectionTitle>{hosts.length > 0 ? 'Partidas encontradas' : 'Buscando partidas...'}</SectionTitle>
       {hosts.length > 0 ? (
         <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -394,6 +420,6 @@ function GuestView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: 
       ) : (
         <ScanningIndicator openedAt={openedAt} />
       )}
-    </div>
+    </>
   );
 }

@@ -16,8 +16,8 @@ import { loadPieceImages } from '../widgets/piece_images.ts';
 import { ConfettiLayer } from './game/confetti_layer.tsx';
 import { EndDialog } from './game/end_dialog.tsx';
 import { GameController, type GameControllerOptions } from './game/game_controller.ts';
-import { boardSide, canRoll, cornerRows, cornerScale, gameViewOf, powerCardRow, screenTint, turnHint } from './game/game_layout.ts';
-import { EventBanner, GameBoard, PlayerCorner, SnackBar, Toast, TurnHintCard } from './game/game_views.tsx';
+import { boardSide, canRoll, connectionBannerText, cornerRows, cornerScale, gameViewOf, powerCardRow, screenTint, turnHint } from './game/game_layout.ts';
+import { ConnectionBanner, EventBanner, GameBoard, LinkEndedDialog, PlayerCorner, SnackBar, Toast, TurnHintCard } from './game/game_views.tsx';
 import { BURST, CELEBRATION } from './game/particle_effects.ts';
 import { PowerCardRow } from './game/power_card_row.tsx';
 import { timerScheduler } from './game/scheduler.ts';
@@ -91,8 +91,9 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 
 /**
  * The game screen's layers, from the bottom: the tint of the colour on turn, the celebration and
- * the burst, the content column (top bar, toast, hint card, the top corners, the board with the
- * card row under it, the bottom corners), the banner; the end dialog and the snack bar over all.
+ * the burst, the content column (top bar, toast and banner in one place, hint card, the top
+ * corners, the board with the card row under it, the bottom corners); the end dialog and the snack
+ * bar over all.
  */
 export function GameScreenView({ controller: c }: { controller: GameController }) {
   const screen = useRef<HTMLDivElement>(null);
@@ -122,6 +123,9 @@ export function GameScreenView({ controller: c }: { controller: GameController }
   const [t0, t1, t2] = screenTint(s);
   const tintRadius = 1.6 * Math.min(screenSize.width, screenSize.height);
   const end = c.endDialog;
+  // While the line is down its notice takes the feedback place, over the toast and the banner.
+  const connection = connectionBannerText(view);
+  const linkEnded = end === null ? view.endedBy : null;
 
   return (
     <div
@@ -132,16 +136,21 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       data-ai-busy={c._aiBusy}
       data-moving={c._movingPieceId ?? ''}
       data-piece-skin={c._loadedSkinId ?? ''}
+      data-board-skin={c.selectedBoardSkinId}
       data-clown={s.clownMode}
       data-movable={[...c._movableIds].join(' ')}
       style={{ background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27` }}
     >
       <ConfettiLayer controller={c._confettiCtrl} effect={CELEBRATION} name="celebration" />
       <ConfettiLayer controller={c._captureCtrl} effect={BURST} name="burst" />
-      <div className="game-content" inert={end !== null}>
+      <div className="game-content" inert={end !== null || linkEnded !== null}>
         <GameTopBar onBack={() => c.close()} quests={c.quests} />
-        <Toast text={c._toast} />
-        <TurnHintCard text={turnHint(view)} />
+        <div className="game-feedback">
+          <Toast text={c._toast} covered={c._banner !== null || connection !== null} />
+          <EventBanner banner={connection === null ? c._banner : null} />
+          <ConnectionBanner text={connection} />
+        </div>
+        {view.coachMarks && <TurnHintCard text={turnHint(view)} />}
         <div className="game-corners game-corners-top">
           {corner(corners.top[0])}
           {corner(corners.top[1])}
@@ -159,9 +168,9 @@ export function GameScreenView({ controller: c }: { controller: GameController }
           {corner(corners.bottom[1])}
         </div>
       </div>
-      <EventBanner banner={c._banner} />
       {/* Over the whole app: inside the page, whose layer animates, the box would not blur what lies under it. */}
       {end && createPortal(<EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />, document.body)}
+      {linkEnded !== null && createPortal(<LinkEndedDialog text={linkEnded} onMenu={() => c.close()} />, document.body)}
       <SnackBar snack={c._snackBar} />
     </div>
   );

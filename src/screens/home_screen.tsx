@@ -11,7 +11,9 @@ import { useNotifier } from '../utils/use_notifier.ts';
 import { useViewportWidth } from '../utils/use_viewport_width.ts';
 import { GlowBackground } from '../widgets/glow_background.tsx';
 import type { Glow } from '../widgets/glow_background_painter.ts';
+import { Mascot } from '../widgets/mascot/mascot.tsx';
 import { css } from '../widgets/paint/color.ts';
+import { FloatingParticles } from '../widgets/particles/floating_particles.tsx';
 import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
 import { BluetoothLobbyScreen } from './bluetooth_lobby_screen.tsx';
 import { gamePage } from './game_page.tsx';
@@ -103,7 +105,12 @@ export function HomeScreen() {
   return (
     <div className="screen" style={{ background: css(PAGE_COLOR) }}>
       <GlowBackground animation={bg} drift={[0.5, 0.3]} glows={GLOWS} glowAlpha={70} />
-      <div className="safe-area" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <FloatingParticles count={14} active={visible} />
+      <div className="home-mascot">
+        <Mascot size={90} active={visible} />
+      </div>
+      {/* Its empty space lets taps through to the mascot under it; its buttons and tiles take theirs. */}
+      <div className="safe-area home-content" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Row gap={0} style={{ margin: '8px 16px 0' }}>
           <ProfilePill avatarId={profile.avatarId} name={profile.name} level={profile.level} onTap={openMeta('profile')} />
           <div style={{ flex: 1, minWidth: 8 }} />

@@ -63,6 +63,7 @@ class FakeRoom implements LobbyRoom {
     private readonly server: FakeServer,
     readonly gameId: string,
     readonly isHost: boolean,
+    readonly uid: string,
   ) {}
 
   readonly docStream = { listen: (listener: StreamListener<DocumentSnapshot>) => this.server.watch(this.gameId, listener) };
@@ -71,6 +72,14 @@ class FakeRoom implements LobbyRoom {
     if (this.startFailure) throw this.startFailure;
     this.starts.push(state);
     this.server.write(this.gameId, { status: 'playing', state: state.toMap(), lastUpdateBy: '' });
+  }
+
+  async leaveRoom(): Promise<void> {
+    if (this.isHost) return;
+    const doc = this.server.docs.get(this.gameId)!;
+    const uid = this.uid;
+    const keep = <T,>(map: Record<string, T>) => Object.fromEntries(Object.entries(map).filter(([color]) => (doc.playerIds as Doc)[color] !== uid));
+    this.server.write(this.gameId, { playerIds: keep(doc.playerIds as Doc), playerNames: keep(doc.playerNames as Doc) });
   }
 
   dispose(): void {
@@ -102,7 +111,7 @@ class FakeRooms implements OnlineRooms<FakeRoom> {
     this.calls.push(`create ${uid} ${name}`);
     if (this.failure) throw this.failure;
     this.server.write('ABC234', { hostId: uid, status: 'waiting', playerIds: { yellow: uid }, playerNames: { yellow: name }, state: null, lastUpdateBy: '' });
-    return this.keep(new FakeRoom(this.server, 'ABC234', true));
+    return this.keep(new FakeRoom(this.server, 'ABC234', true, uid));
   }
 
   async joinGame(code: string, uid: string, name: string): Promise<FakeRoom | null> {
@@ -111,11 +120,11 @@ class FakeRooms implements OnlineRooms<FakeRoom> {
     const doc = this.server.docs.get(code);
     if (!doc) return null;
     const ids = doc.playerIds as Record<string, string>;
-    if (Object.values(ids).includes(uid)) return this.keep(new FakeRoom(this.server, code, doc.hostId === uid));
+    if (Object.values(ids).includes(uid)) return this.keep(new FakeRoom(this.server, code, doc.hostId === uid, uid));
     const seat = (['blue', 'red', 'green'] as const).find((c) => !(c in ids));
     if (doc.status !== 'waiting' || !seat) return null;
     this.server.write(code, { playerIds: { ...ids, [seat]: uid }, playerNames: { ...(doc.playerNames as Doc), [seat]: name } });
-    return this.keep(new FakeRoom(this.server, code, false));
+    return this.keep(new FakeRoom(this.server, code, false, uid));
   }
 
   private keep(room: FakeRoom): FakeRoom {
@@ -349,6 +358,18 @@ describe('leaving', () => {
     expect(host.rooms.made[0].disposed).toBe(true);
     expect(server.watchCount('ABC234')).toBe(0);
     expect(server.docs.get('ABC234')!.playerIds).toEqual({ yellow: 'uid-ana' });
+  });
+
+  test('a player who is not the host gives its seat back while the room waits', async () => {
+    await createRoom();
+    const guest = await joinRoom('uid-bea');
+    expect(server.docs.get('ABC234')!.playerIds).toEqual({ yellow: 'uid-ana', blue: 'uid-bea' });
+    fireEvent.click(guest.button('Volver'));
+    await transitions();
+    await flush();
+    expect(server.docs.get('ABC234')!.playerIds).toEqual({ yellow: 'uid-ana' });
+    expect(server.docs.get('ABC234')!.playerNames).toEqual({ yellow: 'Ana' });
+    expect(guest.rooms.made[0].disposed).toBe(true);
   });
 
   test('while a room is being created releases the room that comes too late', async () => {

@@ -7,6 +7,7 @@ import { AnimationController } from '../utils/animation_controller.ts';
 import { clamp, easeOutBack, elasticOut } from '../utils/curves.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { GlowBackground } from '../widgets/glow_background.tsx';
+import { Mascot } from '../widgets/mascot/mascot.tsx';
 import type { Glow } from '../widgets/glow_background_painter.ts';
 
 export const INTRO_MS = 2200;
@@ -66,7 +67,7 @@ function Title() {
 }
 
 /**
- * The first screen: the title letters spring in, the subtitle follows, over a drifting gradient;
+ * The first screen: the title letters spring in, the subtitle and the mascot follow, over a drifting gradient;
  * after the intro it fades over to onboarding or the home screen, and is never shown again.
  */
 export function SplashScreen() {
@@ -106,11 +107,10 @@ export function SplashScreen() {
           <div style={{ height: 10 }} />
           <div style={{ ...subtitleStyle, opacity: f.subtitleOpacity }}>{SUBTITLE}</div>
           <div style={{ height: 40 }} />
-          {/* The mascot's place: it fades in and rises into place over the last 55% of the intro. */}
-          <div
-            data-mascot-slot
-            style={{ width: 100, height: 100, opacity: f.mascotOpacity, transform: `translateY(${f.mascotDrop}px)` }}
-          />
+          {/* The mascot fades in and rises into place over the last 55% of the intro. */}
+          <div data-mascot-slot style={{ opacity: f.mascotOpacity, transform: `translateY(${f.mascotDrop}px)` }}>
+            <Mascot size={100} />
+          </div>
         </div>
       </div>
     </div>

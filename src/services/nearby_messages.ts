@@ -11,12 +11,23 @@ export const NEARBY_SERVICE_ID = 'com.tolvana.game.v1';
 /** Longer payloads are not read at all; a whole game state is a few kilobytes. */
 export const MAX_MESSAGE_BYTES = 32 * 1024;
 
+/** Longest seat key a message may carry. */
+const MAX_KEY_LENGTH = 64;
+
 export type NearbyMessage =
   | { type: 'assign'; color: PlayerColor }
   | { type: 'lobby_state'; available: PlayerColor[] }
   | { type: 'color_request'; color: PlayerColor }
   | { type: 'start'; state: GameState }
-  | { type: 'state'; state: GameState };
+  | { type: 'state'; state: GameState }
+  // Host to each seated guest at the start: the key that lets it back into its seat.
+  | { type: 'seat'; color: PlayerColor; key: string }
+  // A guest whose connection dropped, to its host once connected again.
+  | { type: 'rejoin'; color: PlayerColor; key: string }
+  // Host to its guests: the seats whose players have been gone for a while.
+  | { type: 'presence'; gone: PlayerColor[] }
+  // Host to its guests as it leaves the game.
+  | { type: 'end' };
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -32,6 +43,13 @@ export function messageText(message: NearbyMessage): string {
     case 'start':
     case 'state':
       return JSON.stringify({ type: message.type, state: message.state.toMap() });
+    case 'seat':
+    case 'rejoin':
+      return JSON.stringify({ type: message.type, color: message.color, key: message.key });
+    case 'presence':
+      return JSON.stringify({ type: message.type, gone: message.gone });
+    case 'end':
+      return JSON.stringify({ type: message.type });
   }
 }
 
@@ -79,6 +97,17 @@ export function decodeMessage(payload: NearbyPayload): NearbyMessage | null {
       const state = readState(map.state);
       return state ? { type: map.type, state } : null;
     }
+    case 'seat':
+    case 'rejoin':
+      return isColor(map.color) && typeof map.key === 'string' && map.key.length > 0 && map.key.length <= MAX_KEY_LENGTH
+        ? { type: map.type, color: map.color, key: map.key }
+        : null;
+    case 'presence': {
+      const gone = map.gone;
+      return Array.isArray(gone) && gone.every(isColor) ? { type: 'presence', gone: [...gone] } : null;
+    }
+    case 'end':
+      return { type: 'end' };
     default:
       return null;
   }

@@ -111,7 +111,7 @@ function snapshot(svc: NearbyService) {
 }
 
 describe('hosting and joining', () => {
-  test('three guests get blue, red and green, advertising stops, and a fourth is rejected', async () => {
+  test('three guests get blue, red and green, advertising stops, and a fourth is told the game is full', async () => {
     const { phone, host, guest } = setup();
     const h = await host('Ana');
     expect(h.svc.role).toBe('host');
@@ -141,7 +141,7 @@ describe('hosting and joining', () => {
     expect([g1, g2, g3].map((g) => g.svc.availableColors)).toEqual([[], [], []]);
     expect(g4.svc.myColor).toBeNull();
     expect(g4.svc.isConnected).toBe(false);
-    expect(g4.svc.statusText).toBe('Conexión rechazada');
+    expect(g4.svc.statusText).toBe('La partida está llena');
     expect([...h.svc.guestColors.values()]).toEqual(['blue', 'red', 'green']);
     expect(h.svc.connectedCount).toBe(4);
     expect(h.statuses).toContain('4 jugadores conectados');
@@ -430,7 +430,10 @@ describe('the start state and the game', () => {
     h.svc.broadcastState(state);
     await settle();
     const map = JSON.stringify(state.toMap());
-    expect(raw.received.slice(2).map((r) => r.text)).toEqual([`{"type":"start","state":${map}}`, `{"type":"state","state":${map}}`]);
+    const [seat, ...game] = raw.received.slice(2).map((r) => r.text);
+    // The seated guest's key to its seat comes first: 16 characters of Base64.
+    expect(seat).toMatch(/^\{"type":"seat","color":"blue","key":"[A-Za-z0-9+/]{16}"\}$/);
+    expect(game).toEqual([`{"type":"start","state":${map}}`, `{"type":"state","state":${map}}`]);
     expect(map.startsWith('{"gameId":"bt_1","players":["yellow","blue"]')).toBe(true);
   });
 });

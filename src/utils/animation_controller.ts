@@ -29,20 +29,26 @@ export class AnimationController extends ChangeNotifier {
   }
 
   /**
-   * Runs from the current value to 1. Completes with true when 1 is reached, or with false when
-   * the run is stopped (or replaced by another run) first.
+   * Runs from `from` (by default the current value) to 1. Completes with true when 1 is reached,
+   * or with false when the run is stopped (or replaced by another run) first.
    */
-  forward(): Promise<boolean> {
-    const from = this._value;
+  forward(from: number = this._value): Promise<boolean> {
     return this.run((elapsed) => {
       const value = Math.min(1, from + elapsed / this.durationMs);
       return { value, done: value >= 1 };
     });
   }
 
-  /** Runs from 0 to 1 again and again until stopped. */
-  repeat(): void {
-    void this.run((elapsed) => ({ value: (elapsed % this.durationMs) / this.durationMs, done: false }));
+  /** Runs from 0 to 1 again and again until stopped; the first cycle starts `offsetMs` into it. */
+  repeat(offsetMs = 0): void {
+    void this.run((elapsed) => ({ value: ((elapsed + offsetMs) % this.durationMs) / this.durationMs, done: false }));
+  }
+
+  /** Stops and goes back to 0, telling the listeners. */
+  reset(): void {
+    this.stop();
+    this._value = 0;
+    this.notifyListeners();
   }
 
   /** Stops at the current value. */

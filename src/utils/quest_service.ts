@@ -20,6 +20,12 @@ export interface QuestReward {
   coinReward: number;
 }
 
+/** A claim under way: its rewards, known at once, and the write of the claimed set. */
+export interface QuestClaim {
+  reward: QuestReward;
+  saved: Promise<void>;
+}
+
 export type QuestGameResult = Pick<MatchResult, 'won' | 'captures' | 'goals' | 'sixes' | 'bonuses'>;
 
 /** The day's quests: the catalogue shuffled by a generator seeded with the date (20250314), first three. */
@@ -145,6 +151,19 @@ export class QuestService extends ChangeNotifier {
 
   /** Marks a complete quest of today claimed and gives its rewards, once; null otherwise. */
   async claim(questId: string): Promise<QuestReward | null> {
+    const claimed = this.claimNow(questId);
+    if (claimed === null) return null;
+    await claimed.saved;
+    return claimed.reward;
+  }
+
+  /**
+   * The claim's first step, with no wait: the quest is marked claimed in memory and its rewards
+   * given at once, so the caller can pay them in the same step; `saved` completes once the set is
+   * written and the listeners are told. Null when the quest is not today's, not complete or
+   * claimed already (a renewal of the day is still announced).
+   */
+  claimNow(questId: string): QuestClaim | null {
     const renewed = this._ensureFresh();
     const set = this._set!;
     const index = set.quests.findIndex((q) => q.questId === questId);
@@ -157,8 +176,7 @@ export class QuestService extends ChangeNotifier {
     const quests = [...set.quests];
     quests[index] = entry.copyWith({ claimed: true });
     this._set = new DailyQuestSet(set.date, quests);
-    await this._save();
-    this.notifyListeners();
-    return { xpReward: quest.xpReward, coinReward: quest.coinReward };
+    const saved = this._save().then(() => this.notifyListeners());
+    return { reward: { xpReward: quest.xpReward, coinReward: quest.coinReward }, saved };
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { INSTALLER_ERROR_PREFIX, PACKAGE_FILE_NAME, UpdateService, type UpdateServiceOptions } from './update_service.ts';
+import { INSTALLER_ERROR_PREFIX, PACKAGE_FILE_NAME, UpdateService, type UpdateCheck, type UpdateServiceOptions } from './update_service.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -64,23 +64,28 @@ describe('the update check', () => {
     expect(calls[0].init?.cache).toBe('no-store');
   });
 
-  test.each<[string, () => Response]>([
-    ['the same version', () => json({ version: '1.4.2' })],
-    ['an older version', () => json({ version: '1.3.9' })],
-    ['an answer that is not JSON', () => json('<html>not found</html>')],
-    ['an empty answer (no manifest published)', () => new Response(null, { status: 204 })],
-    ['a JSON list', () => json([{ version: '9.0.0' }])],
-    ['a JSON text', () => json('"9.0.0"')],
-    ['a manifest without "version"', () => json({ latest: '9.0.0' })],
-    ['a "version" that is no text', () => json({ version: 9 })],
-    ['a 404 with a manifest body', () => json({ version: '9.0.0' }, 404)],
-    ['a server error', () => json({ version: '9.0.0' }, 500)],
-    ['a far too long answer', () => json({ version: '9.0.0', pad: 'x'.repeat(100_000) })],
+  test.each<[string, () => Response, UpdateCheck['kind']]>([
+    ['the same version', () => json({ version: '1.4.2' }), 'noneNewer'],
+    ['an older version', () => json({ version: '1.3.9' }), 'noneNewer'],
+    ['an answer that is not JSON', () => json('<html>not found</html>'), 'noAnswer'],
+    ['an empty answer (no manifest published)', () => new Response(null, { status: 204 }), 'noneNewer'],
+    ['a JSON list', () => json([{ version: '9.0.0' }]), 'noAnswer'],
+    ['a JSON text', () => json('"9.0.0"'), 'noAnswer'],
+    ['a manifest without "version"', () => json({ latest: '9.0.0' }), 'noAnswer'],
+    ['a "version" that is no text', () => json({ version: 9 }), 'noAnswer'],
+    ['a 404 with a manifest body', () => json({ version: '9.0.0' }, 404), 'noAnswer'],
+    ['a server error', () => json({ version: '9.0.0' }, 500), 'noAnswer'],
+    ['a far too long answer', () => json({ version: '9.0.0', pad: 'x'.repeat(100_000) }), 'noAnswer'],
     ['a network failure', () => {
       throw new TypeError('Failed to fetch');
-    }],
-  ])('finds nothing on %s', async (_, answer) => {
+    }, 'noAnswer'],
+  ])('finds nothing on %s, which the detailed check reads as %s', async (_, answer, kind) => {
     await expect(service(fakeFetch(answer).fn).checkForUpdate()).resolves.toBeNull();
+    await expect(service(fakeFetch(answer).fn).checkForUpdateDetailed()).resolves.toEqual({ kind });
+  });
+
+  test('the detailed check gives the newer version', async () => {
+    await expect(service(fakeFetch(() => json({ version: '1.5.0' })).fn).checkForUpdateDetailed()).resolves.toEqual({ kind: 'newer', version: '1.5.0' });
   });
 
   test('finds nothing when the server does not answer within 5 seconds', async () => {
@@ -92,6 +97,9 @@ describe('the update check', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toBeNull();
+    const detailed = service(hangingFetch()).checkForUpdateDetailed();
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(detailed).resolves.toEqual({ kind: 'noAnswer' });
   });
 });
 

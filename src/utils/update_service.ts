@@ -63,6 +63,12 @@ function abortAfter(ms: number, reason: string): { signal: AbortSignal; reset():
   return { signal: controller.signal, reset: arm, clear: () => clearTimeout(timer), fired: () => fired };
 }
 
+/** The answer of an update check. */
+export type UpdateCheck = { readonly kind: 'newer'; readonly version: string } | { readonly kind: 'noneNewer' } | { readonly kind: 'noAnswer' };
+
+const NONE_NEWER: UpdateCheck = Object.freeze({ kind: 'noneNewer' });
+const NO_ANSWER: UpdateCheck = Object.freeze({ kind: 'noAnswer' });
+
 /**
  * Finds out whether the update server offers a newer version of the app, and downloads it on
  * request. It keeps no state between calls. The server publishes "/download/version.json"
@@ -112,19 +118,30 @@ export class UpdateService {
 
   /** The offered version when it is newer than this app, otherwise none. Never fails: any trouble means none. */
   async checkForUpdate(): Promise<string | null> {
+    const check = await this.checkForUpdateDetailed();
+    return check.kind === 'newer' ? check.version : null;
+  }
+
+  /**
+   * What the update server says, telling a newer version, none newer (a manifest of this version
+   * or older, or no manifest published: an empty 204) and no answer (no connection, no answer within
+   * the time, an error status or a reply that is not a manifest) apart. Never fails.
+   */
+  async checkForUpdateDetailed(): Promise<UpdateCheck> {
     const deadline = abortAfter(this.checkTimeoutMs, 'the update server did not answer in time');
     try {
       const response = await this.fetch(new URL(MANIFEST_PATH, this.serverUrl), { cache: 'no-store', signal: deadline.signal });
-      if (!response.ok) return null;
+      if (response.status === 204) return NONE_NEWER;
+      if (!response.ok) return NO_ANSWER;
       const text = await response.text();
-      if (text.length > MANIFEST_MAX_BYTES) return null;
+      if (text.length > MANIFEST_MAX_BYTES) return NO_ANSWER;
       const manifest: unknown = JSON.parse(text);
-      if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return null;
+      if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return NO_ANSWER;
       const version = (manifest as Record<string, unknown>).version;
-      if (typeof version !== 'string') return null;
-      return UpdateService._isNewer(version, this.installedVersion) ? version : null;
+      if (typeof version !== 'string') return NO_ANSWER;
+      return UpdateService._isNewer(version, this.installedVersion) ? { kind: 'newer', version } : NONE_NEWER;
     } catch {
-      return null;
+      return NO_ANSWER;
     } finally {
       deadline.clear();
     }

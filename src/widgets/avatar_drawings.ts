@@ -3,10 +3,9 @@
  * Each routine draws one face into [0, size.width] x [0, size.height]: the painter has already
  * moved the origin to the face square's top-left corner and painted the background disc. A routine
  * sets no clip, restores every save it makes and reads nothing but its size.
- *
- * Adding a drawing is one routine and one entry in `avatarDrawings`; an index without a routine
- * shows its ring and background disc only.
  */
+import { animalDrawings } from './avatar_animals.ts';
+import { premiumDrawings } from './avatar_premium.ts';
 import type { Canvas2D, Size } from './paint/canvas.ts';
 
 export type AvatarDrawing = (ctx: Canvas2D, size: Size) => void;
@@ -41,5 +40,5 @@ export const AVATAR_ROUTINE_NAMES = [
 
 export type AvatarRoutineName = (typeof AVATAR_ROUTINE_NAMES)[number];
 
-/** The routines made so far, by name. */
-export const avatarDrawings: Readonly<Partial<Record<AvatarRoutineName, AvatarDrawing>>> = {};
+/** Every routine, by name. */
+export const avatarDrawings: Readonly<Record<AvatarRoutineName, AvatarDrawing>> = Object.freeze({ ...animalDrawings, ...premiumDrawings });

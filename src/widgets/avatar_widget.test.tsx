@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { CanvasRecorder } from '../../test-support/canvas_recorder.ts';
+import { RecordingContext } from '../../test-support/recording_context.ts';
 import { AVATAR_ROUTINE_NAMES, type AvatarDrawing, type AvatarRoutineName } from './avatar_drawings.ts';
 import { AVATAR_PALETTE, AvatarPainter, AvatarWidget, assetForAvatar, drawingIndexOf, pictureFrame } from './avatar_widget.tsx';
 import { css } from './paint/color.ts';
@@ -57,9 +58,12 @@ function paint(painter: AvatarPainter, side = 100): CanvasRecorder {
   return rec;
 }
 
+/** The frame alone, without the faces' own shapes. */
+const NO_DRAWINGS: Partial<Record<AvatarRoutineName, AvatarDrawing>> = {};
+
 describe('painter frame', () => {
   test('with a ring: a full disc of the ring colour, the face inside a circle of 90, the shade over the face only', () => {
-    const rec = paint(new AvatarPainter(3, RING, true));
+    const rec = paint(new AvatarPainter(3, RING, true, NO_DRAWINGS));
     expect(rec.paints.map((p) => [p.style, p.arcs[0]?.x, p.arcs[0]?.y, p.arcs[0]?.r])).toEqual([
       [css(RING), 50, 50, 50],
       [css(AVATAR_PALETTE[3]), 50, 50, 45],
@@ -68,7 +72,7 @@ describe('painter frame', () => {
   });
 
   test('without a ring the face fills the whole side', () => {
-    const rec = paint(new AvatarPainter(30, null, false));
+    const rec = paint(new AvatarPainter(30, null, false, NO_DRAWINGS));
     expect(rec.paints).toHaveLength(1);
     expect(rec.paints[0]).toMatchObject({ style: css(AVATAR_PALETTE[6]), arcs: [{ x: 50, y: 50, r: 50 }] });
   });
@@ -93,10 +97,12 @@ describe('painter frame', () => {
   });
 
   test.each(Array.from({ length: 24 }, (_, i) => i))('drawing %i leaves the canvas as it found it and sets no clip', (id) => {
-    const rec = paint(new AvatarPainter(id, RING, true), 64);
+    const rec = new RecordingContext();
+    new AvatarPainter(id, RING, true).paint(rec.asCanvas(), { width: 64, height: 64 });
     expect(rec.depth).toBe(0);
     expect(rec.saves).toBe(rec.restores);
-    expect(rec.clips).toBe(0);
+    expect(rec.unbalanced).toBe(false);
+    expect(rec.calls.filter((c) => c.op === 'clip')).toHaveLength(0);
   });
 
   test.each([
@@ -107,6 +113,25 @@ describe('painter frame', () => {
     ['locked', new AvatarPainter(5, RING, true), true],
   ])('repaint test against %s: %s', (_, old, repaints) => {
     expect(new AvatarPainter(5, RING, false).shouldRepaint(old)).toBe(repaints);
+  });
+});
+
+describe('room for the glows', () => {
+  test.each([
+    [14, null, 40, 4],
+    [14, RING, 40, 2],
+    [18, null, 130, 13],
+    [3, null, 130, 0],
+    [12, RING, 130, 0],
+  ])('drawn id %i with ring %s at %i px: the canvas reaches %i px past the square on every side', (id, ring, size, margin) => {
+    const { container } = render(<AvatarWidget avatarId={id} size={size} ringColor={ring} />);
+    const canvas = container.querySelector('canvas')!;
+    expect(canvas.style.width).toBe(`${size + 2 * margin}px`);
+    expect(canvas.style.left).toBe(`${-margin}px`);
+    expect(canvas.style.top).toBe(`${-margin}px`);
+    expect(canvas.style.pointerEvents).toBe('none');
+    const outer = container.querySelector<HTMLElement>('.avatar')!;
+    expect(outer.style.width).toBe(`${size}px`);
   });
 });
 

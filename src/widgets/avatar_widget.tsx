@@ -1,71 +1,12 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { AVATAR_ROUTINE_NAMES, avatarDrawings, type AvatarDrawing, type AvatarRoutineName } from './avatar_drawings.ts';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { glowMargin } from './avatar_glow.ts';
+import { AvatarPainter, drawingIndexOf, faceSideOf, LOCKED_SHADE, RING_INSET } from './avatar_painter.ts';
+import { AvatarPicturePainter } from './avatar_picture.ts';
+import { avatarPictureUrls } from './avatar_picture_urls.ts';
 import { assetForAvatar } from './avatar_pictures.ts';
-import { css, withAlpha, type Argb } from './paint/color.ts';
-import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
-import { PainterCanvas } from './painter_canvas.tsx';
-
-/** Drawn avatars repeat every 24 ids. */
-export const DRAWN_AVATAR_COUNT = 24;
-
-/** The background disc of each drawing index: light behind the animals, dark behind the rest. */
-export const AVATAR_PALETTE: readonly Argb[] = Object.freeze([
-  0xffffe4b5, 0xffffe4c4, 0xffffd8b8, 0xffe0e0e0, 0xfff5deb3, 0xfffce4ec,
-  0xffd4f1d4, 0xffffe0ec, 0xfffff3cd, 0xffd6ebff, 0xffe8dcc4, 0xfff0e0c8,
-  0xff1a0a00, 0xff0d1b2a, 0xff0a0a1a, 0xff1a0500, 0xff1a0000, 0xff050f05,
-  0xff08001a, 0xff1a0000, 0xff030312, 0xff00041a, 0xff0a0c0d, 0xff001205,
-]);
-
-/** Black at alpha 120: the shade over a locked face. */
-export const LOCKED_SHADE: Argb = withAlpha(0xff000000, 120);
-/** With a ring the face is inset by this share of the side. */
-export const RING_INSET = 0.05;
-
-/** The drawing of any id that is not a picture: id mod 24, raised into 0..23 for negative ids. */
-export function drawingIndexOf(avatarId: number): number {
-  return ((Math.trunc(avatarId) % DRAWN_AVATAR_COUNT) + DRAWN_AVATAR_COUNT) % DRAWN_AVATAR_COUNT;
-}
-
-function fillCircle(ctx: Canvas2D, x: number, y: number, r: number, color: Argb): void {
-  ctx.beginPath();
-  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
-  ctx.fillStyle = css(color);
-  ctx.fill();
-}
-
-/** Paints a drawn avatar: the ring, the inset face's background disc, its drawing and the locked shade. */
-export class AvatarPainter implements CustomPainter {
-  constructor(
-    readonly avatarId: number,
-    readonly ringColor: Argb | null = null,
-    readonly locked: boolean = false,
-    private readonly drawings: Readonly<Partial<Record<AvatarRoutineName, AvatarDrawing>>> = avatarDrawings,
-  ) {}
-
-  paint(ctx: Canvas2D, { width: w, height: h }: Size): void {
-    const hasRing = this.ringColor !== null;
-    if (hasRing) fillCircle(ctx, w / 2, h / 2, w / 2, this.ringColor!);
-    const inset = hasRing ? RING_INSET * w : 0;
-    const face = { width: w - 2 * inset, height: h - 2 * inset };
-    const left = w / 2 - face.width / 2;
-    const top = h / 2 - face.height / 2;
-    const index = drawingIndexOf(this.avatarId);
-    fillCircle(ctx, w / 2, h / 2, face.width / 2, AVATAR_PALETTE[index]);
-    const draw = this.drawings[AVATAR_ROUTINE_NAMES[index]];
-    if (draw) {
-      ctx.save();
-      ctx.translate(left, top);
-      draw(ctx, face);
-      ctx.restore();
-    }
-    if (this.locked) fillCircle(ctx, w / 2, h / 2, face.width / 2, LOCKED_SHADE);
-  }
-
-  shouldRepaint(old: CustomPainter): boolean {
-    if (!(old instanceof AvatarPainter)) return true;
-    return old.avatarId !== this.avatarId || old.ringColor !== this.ringColor || old.locked !== this.locked;
-  }
-}
+import { css, type Argb } from './paint/color.ts';
+import type { Size } from './paint/canvas.ts';
+import { PainterCanvas, useDevicePixelRatio } from './painter_canvas.tsx';
 
 /** Where a picture avatar's layers go in a box of the given size. */
 export function pictureFrame(width: number, height: number, hasRing: boolean): { ringDiameter: number; inset: number } {
@@ -103,6 +44,38 @@ function useBoxSize(active: boolean): [RefObject<HTMLDivElement | null>, Size | 
 
 const layer: CSSProperties = { position: 'absolute', boxSizing: 'border-box' };
 
+/**
+ * A drawn avatar centred in its box: its kept image once there is one, else a canvas painted from
+ * its kept picture while the image is made. The drawings that glow get room around the square for
+ * their glow to fade out in.
+ */
+function DrawnAvatar({ avatarId, box, ringColor, locked }: { avatarId: number; box: Size; ringColor: Argb | null; locked: boolean }) {
+  const ratio = useDevicePixelRatio();
+  const side = Math.min(box.width, box.height);
+  const margin = glowMargin(drawingIndexOf(avatarId), side, faceSideOf(side, ringColor !== null));
+  const painter = new AvatarPicturePainter(new AvatarPainter(avatarId, ringColor, locked), side, margin);
+  const size = { width: side + 2 * margin, height: side + 2 * margin };
+  const key = `${painter.key}|${ratio}`;
+  const [made, setMade] = useState<{ key: string; url: string } | null>(null);
+  const url = avatarPictureUrls.get(key) ?? (made?.key === key ? made.url : null);
+  useEffect(() => {
+    if (url !== null) return;
+    let live = true;
+    void avatarPictureUrls.make(key, painter, size, ratio).then((address) => {
+      if (live && address) setMade({ key, url: address });
+    });
+    return () => {
+      live = false;
+    };
+    // The key stands for everything the painter and the size depend on.
+  }, [key, url]);
+  const style: CSSProperties = { position: 'absolute', left: (box.width - side) / 2 - margin, top: (box.height - side) / 2 - margin, pointerEvents: 'none' };
+  if (url !== null) {
+    return <img data-part="drawing" src={url} alt="" draggable={false} width={size.width} height={size.height} style={{ ...style, display: 'block', width: size.width, height: size.height }} />;
+  }
+  return <PainterCanvas painter={painter} width={size.width} height={size.height} style={style} />;
+}
+
 /** The one way a player's avatar is shown: any id at any size, with an optional ring, locked or not. */
 function AvatarWidgetView({ avatarId, size, ringColor = null, locked = false }: AvatarWidgetProps) {
   const fills = !Number.isFinite(size);
@@ -115,15 +88,7 @@ function AvatarWidgetView({ avatarId, size, ringColor = null, locked = false }: 
 
   let content = null;
   if (box && path === null) {
-    const side = Math.min(box.width, box.height);
-    content = (
-      <PainterCanvas
-        painter={new AvatarPainter(avatarId, ringColor, locked)}
-        width={side}
-        height={side}
-        style={{ position: 'absolute', left: (box.width - side) / 2, top: (box.height - side) / 2 }}
-      />
-    );
+    content = <DrawnAvatar avatarId={avatarId} box={box} ringColor={ringColor} locked={locked} />;
   } else if (box && path !== null) {
     const { ringDiameter, inset } = pictureFrame(box.width, box.height, ringColor !== null);
     const oval: CSSProperties = { ...layer, left: inset, top: inset, right: inset, bottom: inset, borderRadius: '50%', overflow: 'hidden' };
@@ -164,5 +129,6 @@ function AvatarWidgetView({ avatarId, size, ringColor = null, locked = false }: 
 }
 
 export { AVATAR_COUNT, assetForAvatar } from './avatar_pictures.ts';
+export { AVATAR_PALETTE, AvatarPainter, DRAWN_AVATAR_COUNT, LOCKED_SHADE, RING_INSET, drawingIndexOf } from './avatar_painter.ts';
 
 export const AvatarWidget = Object.assign(AvatarWidgetView, { assetForAvatar });

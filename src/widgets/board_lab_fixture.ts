@@ -6,6 +6,7 @@
 import { GameState, PieceState, type PieceLocation, type PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { boardPainterInputs, type BoardPainterInputs } from './board_painter_inputs.ts';
+import { piecePlacementFor } from './board_painters.ts';
 import type { PaintImage } from './paint/image.ts';
 
 const place: Record<string, [PieceLocation, number]> = {
@@ -53,6 +54,8 @@ export interface LabOptions {
   pieceImages?: ReadonlyMap<PlayerColor, PaintImage>;
   /** Hop of the moving piece, 0 to 1 (default 0.8). */
   hop?: number;
+  /** The board skin whose piece placement the move and the preview follow (default the classic board). */
+  board?: string;
 }
 
 /** The moving yellow piece runs from square 56 to 59 and has just left 57. */
@@ -63,7 +66,9 @@ export function labInputs(options: LabOptions): BoardPainterInputs {
   const S = options.side;
   const c = S / BoardLayout.gridSize;
   const hop = options.hop ?? 0.8;
-  const path: Point[] = MOVE_SQUARES.map((q) => BoardLayout.trackVisualPixel(q, S));
+  const place = piecePlacementFor(options.board ?? 'classic');
+  const square = (q: number) => place('track', q, 'yellow', 2, S);
+  const path: Point[] = MOVE_SQUARES.map(square);
   const step = 1;
   const fraction = Math.asin(Math.min(1, Math.max(0, hop))) / Math.PI;
   const a = path[step];
@@ -79,7 +84,7 @@ export function labInputs(options: LabOptions): BoardPainterInputs {
     movePath: path,
     pathStep: step,
     pulse: options.pulse ?? 0.5,
-    movePreviews: new Map([['yellow_0', BoardLayout.trackVisualPixel(64, S)]]),
+    movePreviews: new Map([['yellow_0', square(64)]]),
     boardRotation: options.rotation ?? 0,
     shieldedIds: new Set(['blue_0', 'green_3']),
     frozenIds: new Set(['red_0', 'green_3']),

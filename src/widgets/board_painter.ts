@@ -17,7 +17,7 @@ import { drawImageInto } from './paint/image.ts';
 import { centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, rightOf, bottomOf, shift, type Rect } from './paint/rect.ts';
 import { polygonPath, rectPath, roundRectPath, starPath } from './paint/shapes.ts';
 import { fillTextAt, fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
-import { classicPiecePoint, type TokenFlags } from './piece_scheme.ts';
+import { classicPlacePoint, piecePointBy, type PlacePoint, type TokenFlags } from './piece_scheme.ts';
 import { drawBlurred } from './paint/blur.ts';
 import type { PaintImage } from './paint/image.ts';
 import { imageKey } from './paint/sprites.ts';
@@ -56,11 +56,20 @@ export function trackNumberTopLeft(square: number, c: number): Point {
   return { x: col * c + 2, y: 7 * c + 2 * w + 2 };
 }
 
+/** A white corridor arrow, as the classic and neon boards draw it. */
+export function drawCorridorArrow(ctx: Canvas2D, center: Point, dir: _Dir, size: number): void {
+  const points = arrowPoints(center, dir, size);
+  fillPath(ctx, withAlpha(WHITE, 240), () => polygonPath(ctx, points));
+  strokePath(ctx, withAlpha(WHITE, 140), 0.9, () => polygonPath(ctx, points));
+}
+
 export function numberStyle(c: number): TextStyle {
   return { family: NUMBER_FAMILY, weight: 600, size: 0.38 * c, color: 0xff999999, lineHeight: 1 };
 }
 
 export class BoardPainter extends BoardPainterBase {
+  /** Where this board stands its pieces: track squares in their lanes. */
+  static readonly place: PlacePoint = classicPlacePoint;
   readonly skinId = 'classic';
   readonly fonts = ['600 16px Poppins'];
 
@@ -187,9 +196,7 @@ export class BoardPainter extends BoardPainterBase {
   }
 
   protected _drawArrow(ctx: Canvas2D, center: Point, dir: _Dir, size: number): void {
-    const points = arrowPoints(center, dir, size);
-    fillPath(ctx, withAlpha(WHITE, 240), () => polygonPath(ctx, points));
-    strokePath(ctx, withAlpha(WHITE, 140), 0.9, () => polygonPath(ctx, points));
+    drawCorridorArrow(ctx, center, dir, size);
   }
 
   protected _drawTrackNumbers(ctx: Canvas2D, _S: number, c: number): void {
@@ -270,7 +277,7 @@ export class BoardPainter extends BoardPainterBase {
   }
 
   protected _piecePoint(piece: PieceState, S: number): Point {
-    return classicPiecePoint(piece, S);
+    return piecePointBy(BoardPainter.place, piece, S);
   }
 
   protected _drawBridgeCell(ctx: Canvas2D, first: PieceState, c: number): void {

@@ -1,6 +1,7 @@
 /** Board geometry shared by the board painters: corridors, arrows and which squares carry numbers. */
 import type { PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
+import { deflate, rectCenter, rectLTWH, type Rect } from './paint/rect.ts';
 
 /** Direction of a corridor arrow. */
 export type _Dir = 'up' | 'down' | 'left' | 'right';
@@ -68,4 +69,20 @@ export function startOwner(square: number): PlayerColor | null {
     if (start === square) return color;
   }
   return null;
+}
+
+/** The four track squares at the ends of the arms' centre lines (0, 17, 34 and 51). */
+export function isCentreLineSquare(square: number): boolean {
+  const { col, row } = BoardLayout.trackPositions[square];
+  return col === 9 || row === 9;
+}
+
+/**
+ * On the boards without lanes, the rectangle a barrier tile lies in: the square's grid cell
+ * inset by 1 px, or on a centre-line square a square of side 0.68c centred on the cell.
+ */
+export function plainTileRect(square: number, c: number): Rect {
+  const { col, row } = BoardLayout.trackPositions[square];
+  if (isCentreLineSquare(square)) return rectCenter({ x: (col + 0.5) * c, y: (row + 0.5) * c }, 0.68 * c);
+  return deflate(rectLTWH(col * c, row * c, c, c), 1);
 }

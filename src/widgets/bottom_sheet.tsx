@@ -1,4 +1,4 @@
-import { useRef, type ReactElement, type ReactNode, type PointerEvent } from 'react';
+import { useRef, type CSSProperties, type ReactElement, type ReactNode, type PointerEvent } from 'react';
 import { useDialog, type AppDialogs } from '../app/dialog_layer.tsx';
 import { DIALOG_COLOR } from '../app/theme.ts';
 import { css } from './paint/color.ts';
@@ -18,11 +18,33 @@ export function closesAfterDrag(dy: number, height: number, speed: number): bool
 /** Radius of the sheet's two top corners. */
 const RADIUS = 24;
 
+/** Marks where a drag of the sheet may start; a sheet with `dragFrom="area"` moves only from inside one. */
+const DRAG_AREA_ATTRIBUTE = 'data-sheet-drag';
+
+/** The part of a sheet (its handle and title) that drags it, when the rest of it scrolls. */
+export function SheetDragArea({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div {...{ [DRAG_AREA_ATTRIBUTE]: '' }} style={{ touchAction: 'none', ...style }}>
+      {children}
+    </div>
+  );
+}
+
+export interface BottomSheetProps {
+  /**
+   * Where a drag down may start: anywhere on the panel (the default, for sheets that do not
+   * scroll), or only inside its `SheetDragArea`, so that what scrolls inside the sheet scrolls
+   * and never moves the panel.
+   */
+  dragFrom?: 'panel' | 'area';
+  children: ReactNode;
+}
+
 /**
  * The panel of a modal bottom sheet: it can be dragged down, and closes with no answer when let
  * go far enough down or flung.
  */
-export function BottomSheet({ children }: { children: ReactNode }) {
+export function BottomSheet({ dragFrom = 'panel', children }: BottomSheetProps) {
   const dialog = useDialog();
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointer: number; startY: number; lastY: number; lastTime: number; speed: number; dragging: boolean } | null>(null);
@@ -37,6 +59,7 @@ export function BottomSheet({ children }: { children: ReactNode }) {
 
   const onPointerDown = (event: PointerEvent) => {
     if (drag.current || !event.isPrimary) return;
+    if (dragFrom === 'area' && !(event.target instanceof Element && event.target.closest(`[${DRAG_AREA_ATTRIBUTE}]`))) return;
     dragged.current = false;
     drag.current = { pointer: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0, dragging: false };
   };
@@ -79,7 +102,7 @@ export function BottomSheet({ children }: { children: ReactNode }) {
       onClickCapture={(event) => {
         if (dragged.current) event.stopPropagation();
       }}
-      style={{ background: css(DIALOG_COLOR), borderRadius: `${RADIUS}px ${RADIUS}px 0 0`, touchAction: 'none' }}
+      style={{ background: css(DIALOG_COLOR), borderRadius: `${RADIUS}px ${RADIUS}px 0 0`, touchAction: dragFrom === 'panel' ? 'none' : undefined }}
     >
       {children}
     </div>

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DiceStyle } from '../models/dice_style.ts';
-import { buildDiceHtml, cssRgba, diceTemplateValues, genericCss, roundHalfAway, skinClassOf, type FaceImages } from './dice_page.ts';
+import { buildDiceHtml, cssRgba, DICE_PAGE_SCRIPT, diceTemplateValues, genericCss, roundHalfAway, skinClassOf, type FaceImages } from './dice_page.ts';
 
 const NONE: FaceImages = new Map();
 const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -42,8 +42,19 @@ describe('the page template filled', () => {
     expect(html).toContain('content="width=56,initial-scale=1,maximum-scale=1,user-scalable=no"');
     expect(html).toContain('html,body{width:56px;height:88px;');
     expect(html).toContain('class="die generic"');
-    expect(html).toContain(`var TOKEN = "${TOKEN}";`);
-    expect(html).toContain('translateY(-8px) rotateX(360deg) rotateY(110deg)');
+    const data = JSON.parse(/<script type="application\/json" id="page-data">(.*?)<\/script>/.exec(html)![1]) as Record<string, unknown>;
+    expect(data).toEqual({ token: TOKEN, faces: {}, firstY: '-8px', peakY: '-16px', bounceY: '-2px' });
+  });
+
+  test('the inline script is the same on every page, so that the content policy can allow it by its hash', () => {
+    const pages = [
+      buildDiceHtml(classic, NONE, { size: 56, scale: 0.7, horizontalShift: 7 }, TOKEN),
+      buildDiceHtml(DiceStyle.byId('snake'), new Map([[1, 'data:image/png;base64,AA==']]), { size: 90, scale: 1.1, horizontalShift: -3 }, 'f'.repeat(32)),
+    ];
+    for (const html of pages) {
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      expect(inline).toEqual([DICE_PAGE_SCRIPT]);
+    }
   });
 
   test('face images go into the map in face order, and anything but a Base64 PNG address is left out', () => {
@@ -53,7 +64,7 @@ describe('the page template filled', () => {
       [3, 'data:image/png;base64,"};alert(1);//'],
       [4, 'javascript:alert(1)'],
     ]);
-    expect(values(52, 1, 0, DiceStyle.byId('snake'), faces).FACE_IMAGE_MAP).toBe('{1:"data:image/png;base64,iVBORw0KGgo=",2:"data:image/png;base64,QUJD"}');
+    expect(values(52, 1, 0, DiceStyle.byId('snake'), faces).FACE_IMAGE_MAP).toBe('{"1":"data:image/png;base64,iVBORw0KGgo=","2":"data:image/png;base64,QUJD"}');
   });
 
   test('a page is made only with a token of hex digits', () => {

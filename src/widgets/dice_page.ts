@@ -78,7 +78,7 @@ function faceImageMap(faceImages: FaceImages): string {
   for (let face = 1; face <= 6; face++) {
     const uri = faceImages.get(face);
     // Only our own Base64 PNG addresses go into the script: nothing else can break out of the string.
-    if (uri !== undefined && DATA_URI.test(uri)) entries.push(`${face}:"${uri}"`);
+    if (uri !== undefined && DATA_URI.test(uri)) entries.push(`"${face}":"${uri}"`);
   }
   return entries.length === 0 ? '{}' : `{${entries.join(',')}}`;
 }
@@ -143,26 +143,29 @@ const SKINS_CSS = `
 .assetdice .skin::before{display:none}
 .assetdice .pip{display:none}`;
 
-// The page's script. The host reaches `roll` and `setFace` only through `onHostMessage`, which
+// The page's script, the same for every page (so that the app's content policy can allow it by
+// its hash): what differs between pages comes from the page's data block. The host reaches `roll` and `setFace` only through `onHostMessage`, which
 // takes a message from the hosting window that carries this page's token, names one of the two
 // functions and gives a whole number from 1 to 6; everything else is ignored.
-const PAGE_SCRIPT = `
-var TOKEN = "FRAME_TOKEN";
+/** The text of the page's one inline script, exactly as it stands in the page. */
+export const DICE_PAGE_SCRIPT = `
+var PAGE = JSON.parse(document.getElementById("page-data").textContent);
+var TOKEN = PAGE.token;
 var CHANNEL = "${DICE_CHANNEL}";
 var die = document.getElementById("die");
 var topFace = document.getElementById("topFace");
 var sideFaces = [["bottomFace", 2], ["frontFace", 1], ["backFace", 6], ["rightFace", 3], ["leftFace", 4]].map(function (p) {
   return [document.getElementById(p[0]), p[1]];
 });
-var faceImages = FACE_IMAGE_MAP;
+var faceImages = PAGE.faces;
 var anim = null;
 var rollSeq = 0;
 var KEYFRAMES = [
   { offset: 0, transform: "translateY(0) rotateX(270deg) rotateY(0deg)", easing: "ease-out" },
-  { offset: 0.1, transform: "translateY(FIRST_Y) rotateX(360deg) rotateY(110deg)", easing: "cubic-bezier(.14,.9,.22,1)" },
-  { offset: 0.32, transform: "translateY(PEAK_Y) rotateX(500deg) rotateY(230deg)", easing: "cubic-bezier(.12,.82,.2,1)" },
+  { offset: 0.1, transform: "translateY(" + PAGE.firstY + ") rotateX(360deg) rotateY(110deg)", easing: "cubic-bezier(.14,.9,.22,1)" },
+  { offset: 0.32, transform: "translateY(" + PAGE.peakY + ") rotateX(500deg) rotateY(230deg)", easing: "cubic-bezier(.12,.82,.2,1)" },
   { offset: 0.66, transform: "translateY(0) rotateX(650deg) rotateY(380deg)", easing: "cubic-bezier(.34,1.4,.64,1)" },
-  { offset: 0.79, transform: "translateY(BNCE_Y) rotateX(650deg) rotateY(380deg)", easing: "ease-in" },
+  { offset: 0.79, transform: "translateY(" + PAGE.bounceY + ") rotateX(650deg) rotateY(380deg)", easing: "ease-in" },
   { offset: 1, transform: "translateY(0) rotateX(630deg) rotateY(360deg)" }
 ];
 function post(text) {
@@ -227,7 +230,8 @@ function onHostMessage(event) {
 window.addEventListener("message", onHostMessage);
 window.addEventListener("load", function () {
   parent.postMessage({ frame: TOKEN, loaded: true }, "*");
-});`;
+});
+`;
 
 /** The page with its placeholders; exported for the tests that check every one is filled. */
 export const DICE_PAGE_TEMPLATE = `<!DOCTYPE html>
@@ -268,8 +272,8 @@ ${SKINS_CSS}
 <div class="face right"><div class="skin" id="rightFace" data-face="3">${'<span class="pip"></span>'.repeat(3)}</div></div>
 <div class="face left"><div class="skin" id="leftFace" data-face="4">${'<span class="pip"></span>'.repeat(4)}</div></div>
 </div></div>
-<script>${PAGE_SCRIPT}
-</script>
+<script type="application/json" id="page-data">{"token":"FRAME_TOKEN","faces":FACE_IMAGE_MAP,"firstY":"FIRST_Y","peakY":"PEAK_Y","bounceY":"BNCE_Y"}</script>
+<script>${DICE_PAGE_SCRIPT}</script>
 </body>
 </html>
 `;

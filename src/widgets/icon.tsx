@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { filledIconPaths, SYMBOL_VIEW_BOX } from './filled_icons.ts';
 import { css } from './paint/color.ts';
 
 export interface IconProps {
@@ -10,19 +11,27 @@ export interface IconProps {
   color?: number;
   /** Spoken instead of nothing: icons are decoration unless they carry a label. */
   label?: string;
+  /** The filled form of the icon (for those the app carries one of, see ./filled_icons.ts). */
+  filled?: boolean;
   style?: CSSProperties;
 }
 
-/** One icon of the Material Symbols font, drawn from its ligature name. */
-export function Icon({ name, size = 24, color, label, style }: IconProps) {
+/** One Material Symbols icon: from the font's ligature name, or its filled form drawn as a path. */
+export function Icon({ name, size = 24, color, label, filled = false, style }: IconProps) {
+  const a11y = { role: label ? 'img' : undefined, 'aria-label': label, 'aria-hidden': label ? undefined : true } as const;
+  const boxStyle: CSSProperties = { fontSize: size, color: color === undefined ? undefined : css(color), ...style };
+  const paths = filled ? filledIconPaths(name) : null;
+  if (paths) {
+    return (
+      <svg className="icon" data-icon={name} data-filled viewBox={SYMBOL_VIEW_BOX} {...a11y} style={boxStyle}>
+        {paths.map((d, i) => (
+          <path key={i} d={d} fill="currentColor" />
+        ))}
+      </svg>
+    );
+  }
   return (
-    <span
-      className="icon"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ fontSize: size, color: color === undefined ? undefined : css(color), ...style }}
-    >
+    <span className="icon" {...a11y} style={boxStyle}>
       {name}
     </span>
   );

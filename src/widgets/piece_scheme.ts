@@ -7,10 +7,14 @@ import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import type { BoardPainterInputs } from './board_painter_inputs.ts';
 
 /**
- * Where a piece at this place stands on the classic board (its lanes for track squares), for a
- * board of side S. The game screen places taps, previews and moves by it on every board skin.
+ * Where a piece at a place (location and position, as one entry of a move path) stands on a
+ * board of side S. Each board skin has one such routine; its painter draws resting pieces by it,
+ * and the game screen places taps, previews, moves and effects by the same one.
  */
-export function classicPlacePoint(location: PieceLocation, position: number, color: PlayerColor, index: number, S: number): Point {
+export type PlacePoint = (location: PieceLocation, position: number, color: PlayerColor, index: number, S: number) => Point;
+
+/** The classic board: track squares at the centres of their lanes. */
+export const classicPlacePoint: PlacePoint = (location, position, color, index, S) => {
   switch (location) {
     case 'home':
       return BoardLayout.homePixel(color, index, S);
@@ -21,10 +25,25 @@ export function classicPlacePoint(location: PieceLocation, position: number, col
     case 'goal':
       return BoardLayout.goalPixel(S);
   }
-}
+};
 
-export function classicPiecePoint(piece: PieceState, S: number): Point {
-  return classicPlacePoint(piece.location, piece.position, piece.color, piece.index, S);
+/** The boards without lanes (neon, black marble): every place at the centre of its grid cell. */
+export const plainPlacePoint: PlacePoint = (location, position, color, index, S) => {
+  switch (location) {
+    case 'home':
+      return BoardLayout.homePixel(color, index, S);
+    case 'track':
+      return BoardLayout.trackPixel(position, S);
+    case 'corridor':
+      return BoardLayout.corridorPixel(color, position, S);
+    case 'goal':
+      return BoardLayout.goalPixel(S);
+  }
+};
+
+/** A piece's point by a board's placement routine. */
+export function piecePointBy(place: PlacePoint, piece: PieceState, S: number): Point {
+  return place(piece.location, piece.position, piece.color, piece.index, S);
 }
 
 /** The resting pieces that share one cell, in the order of `state.pieces`. */

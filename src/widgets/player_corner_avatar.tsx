@@ -29,6 +29,8 @@ export interface CornerBadge {
   trophy: boolean;
   /** The computer seat on turn is thinking. */
   spinner: boolean;
+  /** The seat's player is gone from a networked game: dimmed, with a mark. */
+  away: boolean;
 }
 
 export interface LocalPlayer {
@@ -43,6 +45,7 @@ export function cornerBadgeOf(
   aiThinking: boolean,
   playerNames: ReadonlyMap<PlayerColor, string> | null,
   me: LocalPlayer,
+  away = false,
 ): CornerBadge {
   const local = color === humanColor;
   const onTurn = color === state.currentTurn;
@@ -55,10 +58,11 @@ export function cornerBadgeOf(
     avatarId: local ? me.avatarId : seat.avatarId,
     name: local ? me.name : (playerNames?.get(color) ?? seat.name),
     goals,
-    dimmed: computer && !onTurn,
+    dimmed: away || (computer && !onTurn),
     aiTag: computer,
     trophy: goals === 4,
     spinner: onTurn && computer && aiThinking,
+    away,
   };
 }
 
@@ -112,19 +116,21 @@ export interface PlayerCornerAvatarProps {
   aiThinking: boolean;
   /** Seat names of an online game. */
   playerNames?: ReadonlyMap<PlayerColor, string> | null;
+  /** The seat's player is gone from the networked game. */
+  away?: boolean;
   /** Side of the avatar in logical pixels. */
   size?: number;
 }
 
 /** The badge of one seat beside the board: avatar, goal arcs, turn glow, tags and the name chip. */
-export function PlayerCornerAvatar({ state, color, humanColor, aiThinking, playerNames = null, size = 44 }: PlayerCornerAvatarProps) {
+export function PlayerCornerAvatar({ state, color, humanColor, aiThinking, playerNames = null, away = false, size = 44 }: PlayerCornerAvatarProps) {
   const profiles = ProfileService.instance;
   useNotifier(profiles);
-  const badge = cornerBadgeOf(state, color, humanColor, aiThinking, playerNames, profiles.profile);
+  const badge = cornerBadgeOf(state, color, humanColor, aiThinking, playerNames, profiles.profile, away);
   const k = badge.color;
   const side = Math.max(GOAL_RING, size, badge.onTurn ? TURN_GLOW : 0);
   return (
-    <div className="corner-avatar" data-color={color}>
+    <div className="corner-avatar" data-color={color} data-away={badge.away}>
       <div className="corner-avatar-badge" style={{ width: side, height: side }}>
         {badge.onTurn && (
           <>
@@ -153,6 +159,11 @@ export function PlayerCornerAvatar({ state, color, humanColor, aiThinking, playe
         {badge.aiTag && (
           <span className="corner-avatar-tag" style={{ borderColor: css(k) }}>
             IA
+          </span>
+        )}
+        {badge.away && (
+          <span className="corner-avatar-away" data-part="away" role="img" aria-label="Sin conexión" title="Sin conexión">
+            wifi_off
           </span>
         )}
         {badge.trophy && (

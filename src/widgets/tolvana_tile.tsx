@@ -3,6 +3,8 @@ import { Icon } from './icon.tsx';
 import { BLACK, css, lerpColor, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import type { CustomPainter } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
+import { TolvanaMiniBoardWidget, TolvanaMinIDice } from './tile/tile_pieces.tsx';
+import type { ReactNode } from 'react';
 
 /** The badge's emoji of each mode label; any other label shows a game pad instead. */
 const TILE_EMOJI: Readonly<Record<string, string>> = { Online: '🌍', 'Con amigos': '🎮', Bluetooth: '📡', 'Vs IA': '🤖' };
@@ -20,6 +22,8 @@ export interface TolvanaGameTileProps {
   gloss: boolean;
   /** Side of the square body, in logical pixels. */
   side: number;
+  /** Views laid over the tile's box last, in their order (absolutely placed by themselves). */
+  extras?: readonly ReactNode[];
 }
 
 /** The round badge over the label: the mode's emoji (or a game pad) on a lit disc of the top colour. */
@@ -48,11 +52,11 @@ function TileBadge({ label, topColor, shadowColor }: { label: string; topColor: 
 /**
  * A glossy mode tile of the home screen: the coloured rounded body with its background picture,
  * gloss, badge and label, in a box (side + 16) wide and (side + 36) high with the body at its
- * bottom. The miniature board over its top edge and its two little dice are not drawn yet;
- * `diceColor` is kept for them.
+ * bottom, a miniature board rising over the body's top edge and two tilted little dice at its
+ * right. Nothing is clipped but the background picture.
  */
 export function TolvanaGameTile(props: TolvanaGameTileProps) {
-  const { topColor, bottomColor, shadowColor, label, borderColor, borderWidth, cornerRadius: radius, backgroundPainter, gloss, side: s } = props;
+  const { topColor, bottomColor, shadowColor, label, borderColor, borderWidth, cornerRadius: radius, diceColor, backgroundPainter, gloss, side: s, extras = [] } = props;
   return (
     <div style={{ position: 'relative', width: s + 16, height: s + 36, flex: 'none' }}>
       <div
@@ -105,6 +109,10 @@ export function TolvanaGameTile(props: TolvanaGameTileProps) {
           </span>
         </div>
       </div>
+      <TolvanaMiniBoardWidget side={0.56 * s} style={{ position: 'absolute', top: 10, left: (s + 16 - 0.56 * s) / 2 }} />
+      <TolvanaMinIDice value={6} color={diceColor} side={0.25 * s} style={{ position: 'absolute', top: 0.37 * s, right: 2, transform: 'rotate(0.35rad)' }} />
+      <TolvanaMinIDice value={3} color={diceColor} side={0.18 * s} style={{ position: 'absolute', top: 0.42 * s, right: 0.22 * s, transform: 'rotate(-0.3rad)' }} />
+      {extras}
     </div>
   );
 }

@@ -4,12 +4,9 @@ import type { Point } from '../../utils/board_layout.ts';
 import { RecordingContext } from '../../../test-support/recording_context.ts';
 import { gameHarness } from '../../../test-support/game_harness.ts';
 import { stateWith } from '../../../test-support/game_fixtures.ts';
-import { BoardPainter } from '../../widgets/board_painter.ts';
-import { boardPainterInputs, boardRotationFor, type BoardPainterInputs } from '../../widgets/board_painter_inputs.ts';
-import { boardPainterFor } from '../../widgets/board_painters.ts';
-import type { Canvas2D } from '../../widgets/paint/canvas.ts';
-import type { TokenFlags } from '../../widgets/piece_scheme.ts';
-import { _getPiecePosFor } from './board_points.ts';
+import { BOARD_SKINS, paintSpied } from '../../../test-support/board_spy.ts';
+import { boardRotationFor, type BoardPainterInputs } from '../../widgets/board_painter_inputs.ts';
+import { _pixelForLocPos, movingPiecePose } from './board_points.ts';
 import { boardPointFromScreen } from './board_tap.ts';
 
 const S = 190;
@@ -70,21 +67,7 @@ describe('what the board painter is given', () => {
     });
     expect(pulses.map((p) => Math.round(p * 100) / 100)).toEqual([0, 0.5, 1, 0, 0.55]);
   });
-
-  test.each(['classic', 'neon', 'marmol_negro', 'no-such-skin'])('the board skin "%s" draws the classic board', (skin) => {
-    const painter = boardPainterFor(skin, boardPainterInputs({ state: stateWith(['yellow', 'blue']) }));
-    expect(painter).toBeInstanceOf(BoardPainter);
-  });
 });
-
-/** The classic painter, noting where it draws each token. */
-class TokenSpy extends BoardPainter {
-  readonly tokens: { color: PlayerColor; at: Point }[] = [];
-  protected override _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void {
-    this.tokens.push({ color, at: center });
-    super._drawToken(ctx, center, color, flags, size);
-  }
-}
 
 /** Where a board point shows on screen when the board's box, at `box`, is turned about its centre. */
 function onScreen(p: Point, rotation: number, box: { left: number; top: number }): Point {
@@ -95,23 +78,73 @@ function onScreen(p: Point, rotation: number, box: { left: number; top: number }
   return { x: box.left + S / 2 + dx * cos - dy * sin, y: box.top + S / 2 + dx * sin + dy * cos };
 }
 
-describe.each(['yellow', 'blue', 'red', 'green'] as const)('a board turned for %s', (local) => {
-  test('a tap on a movable piece where the painter draws it picks that piece', () => {
-    const h = rolledGame();
+/**
+ * Yellow has rolled 3 and 4 on the given board: a barrier on 60, a pair with blue on the safe
+ * square 12, three colours on the safe square 29, all its pieces out and movable.
+ */
+async function stackedGame(skin: string) {
+  const h = gameHarness(
+    stateWith(['yellow', 'blue', 'red'], { yellow_0: 't60', yellow_1: 't60', yellow_2: 't12', blue_0: 't12', yellow_3: 't29', blue_1: 't29', red_0: 't29' }),
+  );
+  await h.profiles.unlockBoardSkin(skin);
+  await h.profiles.selectBoardSkin(skin);
+  h.controller.setBoardSize(S);
+  h.dice.push(3, 4);
+  h.controller._rollDice();
+  h.scheduler.advance(1700);
+  return h;
+}
+
+describe.each(BOARD_SKINS)('on the %s board', (skin) => {
+  test.each(['yellow', 'blue', 'red', 'green'] as const)('turned for %s, a tap on every drawn token of a barrier and of stacks of two and three picks a piece of that square', async (local) => {
+    const h = await stackedGame(skin);
     const c = h.controller;
+    expect(c.selectedBoardSkinId).toBe(skin);
+    expect([...c._movableIds].sort()).toEqual(['yellow_0', 'yellow_1', 'yellow_2', 'yellow_3']);
     const rotation = boardRotationFor(local);
-    const inputs: BoardPainterInputs = { ...c.boardPainterInputs(), boardRotation: rotation };
-    const painter = new TokenSpy(inputs);
-    painter.paint(new RecordingContext().asCanvas(), { width: S, height: S });
+    const { resting } = paintSpied(skin, { ...c.boardPainterInputs(), boardRotation: rotation }, S);
     const box = { left: 8, top: 120, width: S, height: S };
-    for (const id of c._movableIds) {
-      const piece = c._state.pieceById(id)!;
-      const drawn = painter.tokens.filter((t) => t.color === piece.color).map((t) => t.at);
-      const at = _getPiecePosFor(piece, S);
-      expect(drawn.some((p) => Math.hypot(p.x - at.x, p.y - at.y) < 1e-9)).toBe(true);
-      const screen = onScreen(at, rotation, box);
-      const tapped = boardPointFromScreen(screen.x, screen.y, box, rotation, S);
-      expect(c._findTappedPiece(tapped, S)?.id).toBe(id);
+    const stacked = resting.filter((t) => t.piece.location === 'track');
+    expect(stacked.map((t) => t.piece.position).sort((a, b) => a - b)).toEqual([12, 12, 29, 29, 29, 60, 60]);
+    for (const token of stacked) {
+      const screen = onScreen(token.at, rotation, box);
+      const tapped = c._findTappedPiece(boardPointFromScreen(screen.x, screen.y, box, rotation, S), S);
+      expect(tapped, `token of ${token.piece.id}`).not.toBeNull();
+      expect(tapped!.location).toBe('track');
+      expect(tapped!.position).toBe(token.piece.position);
     }
+  });
+
+  test('a move leaves from and lands on the point where the board draws the piece resting, and its previews and popup are there too', async () => {
+    const h = gameHarness(stateWith(['yellow', 'blue'], { yellow_0: 't57', blue_0: 't40' }));
+    await h.profiles.unlockBoardSkin(skin);
+    await h.profiles.selectBoardSkin(skin);
+  await h.profiles.selectBoardSkin(skin);
+    await h.preferences.setCoachMarksEnabled(true);
+    const c = h.controller;
+    c.setBoardSize(S);
+    h.dice.push(3, 4);
+    c._rollDice();
+    h.scheduler.advance(1700);
+    const drawnAt = (inputs: BoardPainterInputs, id: string) => paintSpied(skin, inputs, S).resting.find((t) => t.piece.id === id)!.at;
+    const before = drawnAt(c.boardPainterInputs(), 'yellow_0');
+    expect(c.piecePoint(c._state.pieceById('yellow_0')!)).toEqual(before);
+
+    c._onBoardTap(before, S);
+    expect(c.dieChoice?.dice).toEqual([3, 4]);
+    c._onDieOptionTapped(3);
+    const first = c.boardPainterInputs();
+    expect(first.movingPieceId).toBe('yellow_0');
+    expect(Math.hypot(first.movingOffset!.x - before.x, first.movingOffset!.y - before.y)).toBeLessThan(1);
+    const last = movingPiecePose(c._movePath, 1, S).position!;
+    h.scheduler.advance(3 * 130);
+    await h.settle();
+    expect(c._movingPieceId).toBeNull();
+    const after = drawnAt(c.boardPainterInputs(), 'yellow_0');
+    expect(c._state.pieceById('yellow_0')!.position).toBe(60);
+    expect(Math.hypot(last.x - after.x, last.y - after.y)).toBeLessThan(1);
+    // The 4 left: the preview ring lies where the piece would then be drawn.
+    const preview = c.boardPainterInputs().movePreviews.get('yellow_0')!;
+    expect(preview).toEqual(_pixelForLocPos('track', 64, 'yellow', 0, S, skin));
   });
 });

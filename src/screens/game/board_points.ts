@@ -1,18 +1,19 @@
 import type { PieceLocation, PieceState, PlayerColor } from '../../models/game_state.ts';
 import { BoardLayout, type Point } from '../../utils/board_layout.ts';
-import { classicPiecePoint, classicPlacePoint } from '../../widgets/piece_scheme.ts';
+import { piecePlacementFor } from '../../widgets/board_painters.ts';
+import { piecePointBy } from '../../widgets/piece_scheme.ts';
 
 /**
- * Board points: positions in the board's own, unturned pixels for a board of side `size`, in the
- * classic board's geometry whatever skin is drawn, so that taps, previews, moves and the classic
- * painter's pieces all agree.
+ * Board points: positions in the board's own, unturned pixels for a board of side `size`, by the
+ * placement routine of the board skin that is drawn (the classic board's lanes when none is
+ * named), so that taps, previews, moves, effects and the painter's pieces all agree.
  */
-export function _pixelForLocPos(location: PieceLocation, position: number, color: PlayerColor, index: number, size: number): Point {
-  return classicPlacePoint(location, position, color, index, size);
+export function _pixelForLocPos(location: PieceLocation, position: number, color: PlayerColor, index: number, size: number, boardSkinId = 'classic'): Point {
+  return piecePlacementFor(boardSkinId)(location, position, color, index, size);
 }
 
-export function _getPiecePosFor(piece: PieceState, size: number): Point {
-  return classicPiecePoint(piece, size);
+export function _getPiecePosFor(piece: PieceState, size: number, boardSkinId = 'classic'): Point {
+  return piecePointBy(piecePlacementFor(boardSkinId), piece, size);
 }
 
 /** Where a moving piece is drawn at animation value `v`: the square it last left, its hop and its lifted point. */

@@ -82,6 +82,9 @@ export function looksLikeNewGame(state: GameState): boolean {
   return state.winner === null && !state.pieces.some((p) => p.location === 'goal');
 }
 
+/** How long the snack bar for new badges stays. */
+export const BADGE_SNACK_MS = 4000;
+
 /** The snack bar for badges earned by a game. */
 export function badgeSnackText(count: number): string {
   return `¡Insignia desbloqueada! +${count}`;

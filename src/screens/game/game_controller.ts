@@ -34,11 +34,11 @@ import {
   swapPlaces,
   targetCandidates,
 } from './clown_powers.ts';
-import { badgeSnackText, endDialogData, endOutcome, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
+import { BADGE_SNACK_MS, badgeSnackText, endDialogData, endOutcome, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
 import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
 import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled, TURN_SECONDS } from './game_layout.ts';
-import { nearbyLink, onlineLink, type GameLink } from './game_link.ts';
+import { LINK_UP, nearbyLink, onlineLink, type GameLink, type LinkStatus } from './game_link.ts';
 import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
 import { backAndForth, TimedAnimation } from './timed_animation.ts';
@@ -116,12 +116,19 @@ const AFTER_HUMAN_ROLL_MIN_MS = 400;
 /** A tap selects a piece within this many cells of its point. */
 const TAP_RADIUS_CELLS = 0.7;
 
-/** Of `pieces`, the one nearest the point within the tap radius; of pieces on one square the first listed. */
-function nearestPiece(pieces: readonly PieceState[], point: Point, size: number): PieceState | null {
+function sameColors(a: ReadonlySet<PlayerColor>, b: ReadonlySet<PlayerColor>): boolean {
+  return a.size === b.size && [...a].every((c) => b.has(c));
+}
+
+/**
+ * Of `pieces`, the one nearest the point within the tap radius, measured to where the board skin
+ * stands each piece; of pieces on one square the first listed.
+ */
+function nearestPiece(pieces: readonly PieceState[], point: Point, size: number, boardSkinId: string): PieceState | null {
   let found: PieceState | null = null;
   let best = (size / BoardLayout.gridSize) * TAP_RADIUS_CELLS;
   for (const piece of pieces) {
-    const p = _getPiecePosFor(piece, size);
+    const p = _getPiecePosFor(piece, size, boardSkinId);
     const d = Math.hypot(p.x - point.x, p.y - point.y);
     if (d < best) {
       best = d;
@@ -130,6 +137,9 @@ function nearestPiece(pieces: readonly PieceState[], point: Point, size: number)
   }
   return found;
 }
+
+/** Told when the room took another phone's state over moves of this one that could no longer be sent. */
+export const SNACK_OVERRULED = 'No se pudo enviar tu jugada: la partida sigue como está en la sala';
 
 const TOAST_THREE_PAIRS = '¡Tres dobles! Vuelve a casa';
 const TOAST_NO_MOVES = 'Sin movimientos';
@@ -217,6 +227,10 @@ export class GameController extends ChangeNotifier {
   _cardBonusKeepsDice = false;
   /** The network link of a networked game. */
   readonly _link: GameLink | null;
+  /** How the link stood when last told: the line, the gone seats, an end of the game from outside. */
+  _linkStatus: LinkStatus = LINK_UP;
+  private _stopLinkStatus: (() => void) | null = null;
+  private _stopOverruled: (() => void) | null = null;
 
   /** The pending computer step, kept so that closing cancels it and checks can see it. */
   _aiTimer: TimerHandle | null = null;
@@ -296,6 +310,10 @@ export class GameController extends ChangeNotifier {
     this._clearMoveFeedbackTimers();
     this._remoteSub?.();
     this._remoteSub = null;
+    this._stopLinkStatus?.();
+    this._stopLinkStatus = null;
+    this._stopOverruled?.();
+    this._stopOverruled = null;
     this._link?.close();
     this._moveCtrl.stop();
     this._dragonFireCtrl.stop();
@@ -325,6 +343,32 @@ export class GameController extends ChangeNotifier {
 
   private readonly _didChangeAppLifecycleState = (state: AppLifecycleState): void => {
     if (state === 'resumed' && this._link?.mode === 'online' && this.shown) void this._resumeOnlineSync();
+  };
+
+  /**
+   * The link's line, gone seats or end changed. A line that is back catches the game up as the
+   * page shown again does; who acts for the colour on turn may have changed with it.
+   */
+  private readonly _onLinkStatus = (): void => {
+    const link = this._link;
+    if (!link || !this.shown) return;
+    const before = this._linkStatus;
+    const next = link.status;
+    if (next.connected === before.connected && next.ended === before.ended && sameColors(next.gone, before.gone)) return;
+    const actedBefore = this._actsForTurn;
+    this._linkStatus = { connected: next.connected, gone: new Set(next.gone), ended: next.ended };
+    if (next.ended !== null) {
+      this._stopTurnTimer();
+      this._refreshMovable();
+      this._rebuild();
+      return;
+    }
+    if (!this._moveCtrl.isAnimating && !this._isRolling) {
+      this._refreshMovable();
+      if (this._actsForTurn !== actedBefore) this._startTurnTimer();
+    }
+    this._rebuild();
+    if (next.connected && !before.connected) void this._resumeOnlineSync();
   };
 
   private readonly _onPreferencesChanged = (): void => {
@@ -385,8 +429,36 @@ export class GameController extends ChangeNotifier {
 
   /** Whether this phone may act for the colour on turn now. */
   get _isMyTurn(): boolean {
-    if (this._state.winner !== null || this._aiBusy || this._isRolling) return false;
+    if (this._state.winner !== null || this._aiBusy || this._isRolling || this._linkHalted) return false;
     return this.isNetworked ? this._state.currentTurn === this._humanColor : true;
+  }
+
+  /** The link takes no move now: its line is down and it would not keep the move, or the game was ended from outside. */
+  get _linkHalted(): boolean {
+    const link = this._link;
+    if (!link) return false;
+    return this._linkStatus.ended !== null || (!this._linkStatus.connected && !link.keepsMovesWhileDown);
+  }
+
+  /**
+   * This phone plays the turn of a seat whose player is gone, by the countdown alone: the nearby
+   * host, or online the first seat in turn order whose player is still there. Never while its
+   * own line is down, as it cannot know who is there.
+   */
+  get _standsInForTurn(): boolean {
+    const link = this._link;
+    const s = this._state;
+    const status = this._linkStatus;
+    if (!link || !status.connected || status.ended !== null || s.winner !== null || this._aiBusy || this._isRolling) return false;
+    const turn = s.currentTurn;
+    if (turn === this._humanColor || s.isAi(turn) || !status.gone.has(turn)) return false;
+    if (link.mode === 'bluetooth') return link.runsComputerPlayers;
+    return s.players.find((c) => !s.isAi(c) && !status.gone.has(c)) === this._humanColor;
+  }
+
+  /** The countdown runs here for the colour on turn. */
+  private get _actsForTurn(): boolean {
+    return this._isMyTurn || this._standsInForTurn;
   }
 
   /** The roll of the die, the countdown and computer players. */
@@ -452,7 +524,8 @@ export class GameController extends ChangeNotifier {
     if (pending) {
       this._state = pending.copyWith({ autoPass: false, penaltyPieceId: null });
       this._statusMessage = this._stateMessage(this._state);
-      this._cardBonusKeepsDice = false;
+      // A bonus still pending (a double die thrown over a card's bonus) lies on top of these dice.
+      this._cardBonusKeepsDice = this._state.pendingBonus !== null;
     }
     this._rebuild();
 
@@ -556,32 +629,25 @@ export class GameController extends ChangeNotifier {
     this._previewPoints = new Map();
     this._previewLabels = new Map();
     const s = this._state;
-    if (this.isNetworked && s.currentTurn !== this._humanColor && !s.isAi(s.currentTurn)) {
+    // A colour another phone plays (a peer, or computer players that the host runs) is never movable here.
+    if (this._linkHalted || !this._playsTurnHere) {
       this._rebuild();
       return;
     }
-    const bonus = s.pendingBonus;
-    if (s.hasRolled || bonus !== null) {
-      const n = bonus ?? s.diceValue ?? 0;
-      for (const piece of GameLogic.getMovablePieces(s)) {
-        this._movableIds.add(piece.id);
-        const point = this._landingPoint(piece, n);
+    this._collectMovable(s, (id, steps, isBonus, first) => {
+      this._movableIds.add(id);
+      if (first) {
+        const point = this._landingPoint(s.pieceById(id)!, steps);
         if (point) {
-          this._previewPoints.set(piece.id, point);
-          this._appendPreviewLabel(piece.id, n, bonus !== null);
+          this._previewPoints.set(id, point);
+          this._appendPreviewLabel(id, steps, isBonus);
         }
+      } else {
+        this._appendPreviewLabel(id, steps);
+        const point = this._previewPoints.has(id) ? null : this._landingPoint(s.pieceById(id)!, steps);
+        if (point) this._previewPoints.set(id, point);
       }
-      const second = s.secondDiceValue;
-      if (second !== null && bonus === null && !GameLogic.isFirstDieForced(s)) {
-        const swapped = withDiceSwapped(s);
-        for (const piece of GameLogic.getMovablePieces(swapped)) {
-          this._movableIds.add(piece.id);
-          this._appendPreviewLabel(piece.id, second);
-          const point = this._previewPoints.has(piece.id) ? null : this._landingPoint(piece, second);
-          if (point) this._previewPoints.set(piece.id, point);
-        }
-      }
-    }
+    });
     if (s.clownMode) {
       for (const id of this._frozenIds) {
         this._movableIds.delete(id);
@@ -592,12 +658,27 @@ export class GameController extends ChangeNotifier {
     this._rebuild();
   }
 
+  /**
+   * Every piece that may move now, in order: those of the first die (or the bonus), then those of
+   * the second die when it may be played first; `first` tells which.
+   */
+  private _collectMovable(s: GameState, visit: (id: string, steps: number, isBonus: boolean, first: boolean) => void): void {
+    const bonus = s.pendingBonus;
+    if (!s.hasRolled && bonus === null) return;
+    const n = bonus ?? s.diceValue ?? 0;
+    for (const piece of GameLogic.getMovablePieces(s)) visit(piece.id, n, bonus !== null, true);
+    const second = s.secondDiceValue;
+    if (second !== null && bonus === null && !GameLogic.isFirstDieForced(s)) {
+      for (const piece of GameLogic.getMovablePieces(withDiceSwapped(s))) visit(piece.id, second, false, false);
+    }
+  }
+
   /** Where the piece would land with `steps`, on the board at its current size; null when it would not move. */
   private _landingPoint(piece: PieceState, steps: number): Point | null {
     const path = GameLogic.computePath(piece, steps);
     if (path.length < 2) return null;
     const last = path[path.length - 1];
-    return _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize);
+    return _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize, this.selectedBoardSkinId);
   }
 
   _appendPreviewLabel(id: string, value: number, isBonus = false): void {
@@ -625,7 +706,7 @@ export class GameController extends ChangeNotifier {
 
   _startTurnTimer(): void {
     this._stopTurnTimer();
-    if (!this._isMyTurn) return;
+    if (!this._actsForTurn) return;
     this._secondsLeft = TURN_SECONDS;
     this._rebuild();
     const timer = this._scheduler.every(1000, () => {
@@ -653,13 +734,23 @@ export class GameController extends ChangeNotifier {
     this._turnTimer = null;
   }
 
-  /** The countdown ran out: move the first movable piece, or roll. */
+  /** The countdown ran out: move the first movable piece, or roll (for the local player, or a gone seat's). */
   _autoAct(): void {
-    if (!this._isMyTurn) return;
+    const standIn = !this._isMyTurn && this._standsInForTurn;
+    if (!this._isMyTurn && !standIn) return;
     const s = this._state;
     if (s.hasRolled || s.pendingBonus !== null) {
-      const first = this._movableIds.values().next();
-      const piece = first.done ? null : s.pieceById(first.value);
+      let firstId: string | null = null;
+      if (standIn) {
+        // A gone seat's pieces are never offered to this phone's taps; the first is found here alone.
+        this._collectMovable(s, (id) => {
+          if (firstId === null && !this._frozenIds.has(id)) firstId = id;
+        });
+      } else {
+        const first = this._movableIds.values().next();
+        firstId = first.done ? null : first.value;
+      }
+      const piece = firstId === null ? null : s.pieceById(firstId);
       if (!piece) return;
       // A piece listed only for the second die must play that die, or the rules would move it by the first.
       const byFirst = GameLogic.getMovablePieces(s).some((p) => p.id === piece.id);
@@ -674,7 +765,7 @@ export class GameController extends ChangeNotifier {
 
   /** A tap on the board, in the board's own unturned pixels for a board of side `size`. */
   _onBoardTap(point: Point, size: number): void {
-    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling) return;
+    if (this._aiBusy || this._moveCtrl.isAnimating || this._isRolling || !this._playsTurnHere) return;
     if (this._selectingTarget) {
       this._onPowerTargetTap(point, size);
       return;
@@ -705,7 +796,7 @@ export class GameController extends ChangeNotifier {
 
   /** The movable piece nearest the point within 0.7 of a cell; of pieces on one square the first listed. */
   _findTappedPiece(point: Point, size: number): PieceState | null {
-    return nearestPiece(this._state.pieces.filter((p) => this._movableIds.has(p.id)), point, size);
+    return nearestPiece(this._state.pieces.filter((p) => this._movableIds.has(p.id)), point, size, this.selectedBoardSkinId);
   }
 
   /** The dice the piece can play now: the first die, then the second when it differs. */
@@ -785,7 +876,8 @@ export class GameController extends ChangeNotifier {
       return;
     }
     const steps = this._state.pendingBonus ?? this._state.diceValue ?? 0;
-    const points = GameLogic.computePath(piece, steps).map((e) => _pixelForLocPos(e.location, e.position, piece.color, piece.index, size));
+    const skin = this.selectedBoardSkinId;
+    const points = GameLogic.computePath(piece, steps).map((e) => _pixelForLocPos(e.location, e.position, piece.color, piece.index, size, skin));
     if (points.length < 2) {
       this._playLandingFeedback(outcome, piece, landing);
       this._applyMoveState(after);
@@ -917,7 +1009,11 @@ export class GameController extends ChangeNotifier {
     return this._o.preferences.coachMarksEnabled;
   }
 
-  /** The board skin chosen in the profile; it picks the board painter. */
+  /**
+   * The board skin chosen in the profile. It picks the board painter and, with it, where pieces
+   * stand: every board point of this screen (taps, move paths, previews, the die popup, the fire)
+   * is worked out by that board's own placement.
+   */
   get selectedBoardSkinId(): string {
     return this._o.profiles.profile.selectedBoardSkinId;
   }
@@ -960,7 +1056,7 @@ export class GameController extends ChangeNotifier {
 
   /** A piece's board point at the board's current size. */
   piecePoint(piece: PieceState): Point {
-    return _getPiecePosFor(piece, this._boardSize);
+    return _getPiecePosFor(piece, this._boardSize, this.selectedBoardSkinId);
   }
 
   /** The local player's dice style, as chosen in the profile. */
@@ -982,8 +1078,20 @@ export class GameController extends ChangeNotifier {
 
   /** Subscribes to the peers' states for as long as the screen is open. */
   _listenToPeers(): void {
-    if (!this._link || this._remoteSub) return;
-    this._remoteSub = this._link.listen((state) => this._onRemoteState(state));
+    const link = this._link;
+    if (!link || this._remoteSub) return;
+    this._remoteSub = link.listen((state) => this._onRemoteState(state));
+    this._stopOverruled = link.listenOverruled((state) => this._onOverruled(state));
+    this._stopLinkStatus = link.watchStatus(this._onLinkStatus);
+    this._onLinkStatus();
+  }
+
+  /** Moves of this phone could no longer be sent: the game's state replaces them, and the player is told. */
+  _onOverruled(state: GameState): void {
+    if (!this.shown) return;
+    this._snackBar = { text: SNACK_OVERRULED, id: ++this._snackSeq };
+    this._rebuild();
+    if (!this._sameState(state, this._state)) this._onRemoteState(state);
   }
 
   /** A peer's state arrived: applied now, or kept (only the latest) until the running animation ends. */
@@ -1036,7 +1144,7 @@ export class GameController extends ChangeNotifier {
     return JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
   }
 
-  /** Back in the foreground: an online game fetches the room's latest state and takes it like a peer's when it differs. */
+  /** Back in the foreground, or the line back: the game's latest state is fetched and taken like a peer's when it differs. */
   async _resumeOnlineSync(): Promise<void> {
     if (!this._link) return;
     let latest: GameState | null = null;
@@ -1101,7 +1209,8 @@ export class GameController extends ChangeNotifier {
   _useDoubleDice(card: ClownPower): void {
     this._removeCard(this._humanColor, card);
     const s = this._state;
-    if (s.hasRolled || s.pendingBonus !== null) {
+    // Before the roll it is a roll, even with a bonus pending (a turbo's stays for its piece).
+    if (s.hasRolled) {
       this._setCardBonus(s.copyWith({ pendingBonus: CARD_BONUS, bonusExcludeId: null, bonusForcePieceId: null }));
       this._toast = DOUBLE_DICE_BONUS_TOAST;
       this._rebuild();
@@ -1130,7 +1239,7 @@ export class GameController extends ChangeNotifier {
   _onPowerTargetTap(point: Point, size: number): void {
     const card = this._selectedPower;
     if (!card) return;
-    const found = nearestPiece(targetCandidates(this._state, card.kind, this._humanColor), point, size);
+    const found = nearestPiece(targetCandidates(this._state, card.kind, this._humanColor), point, size, this.selectedBoardSkinId);
     if (found) this._applyPowerToTarget(card, found);
   }
 
@@ -1303,7 +1412,7 @@ export class GameController extends ChangeNotifier {
   }
 
   _triggerDragonFireForPiece(piece: PieceState, intensity: number): void {
-    this._triggerDragonFire(_getPiecePosFor(piece, this._boardSize), piece.color, intensity);
+    this._triggerDragonFire(this.piecePoint(piece), piece.color, intensity);
   }
 
   /** A pair's fire, from the roller's first piece not in the goal. */
@@ -1376,8 +1485,14 @@ export class GameController extends ChangeNotifier {
       return;
     }
     if (badges.length > 0 && this.shown) {
-      this._snackBar = { text: badgeSnackText(badges.length), id: ++this._snackSeq };
+      const snack = { text: badgeSnackText(badges.length), id: ++this._snackSeq };
+      this._snackBar = snack;
       this._rebuild();
+      this._after(BADGE_SNACK_MS, () => {
+        if (this._snackBar !== snack) return;
+        this._snackBar = null;
+        this._rebuild();
+      });
     }
   }
 

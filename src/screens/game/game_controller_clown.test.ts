@@ -153,6 +153,36 @@ describe('the local player\u2019s cards', () => {
     expect(c._previewLabels.get('yellow_1')).toBe('3 / 4');
   });
 
+  test('double die before the roll while a turbo waits: a real pair of 6s, with the turbo piece alone playing its 6 on top', () => {
+    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30' }), { yellow: ['turbo', 'doubleDice'] });
+    play(h, 'turbo', 'yellow_1');
+    play(h, 'doubleDice');
+    expect([c._rollingDie1, c._rollingDie2, c._toast]).toEqual([6, 6, '🎲 ¡Doble Dado!']);
+    h.scheduler.advance(1700);
+    expect(turnOf(c._state)).toMatchObject({ dice: [6, 6], pair: true, hasRolled: true, bonus: 6, force: 'yellow_1' });
+    expect([...c._movableIds]).toEqual(['yellow_1']);
+    tap(h, 'yellow_1');
+    h.scheduler.advance(6 * 130);
+    expect(placementOf(c._state)).toMatchObject({ yellow_0: 't10', yellow_1: 't36' });
+    // The bonus took no die: both 6s are still to play, then the pair rolls again.
+    expect(turnOf(c._state)).toMatchObject({ turn: 'yellow', bonus: null, force: null, dice: [6, 6], hasRolled: true });
+    expect(c._movableIds.has('yellow_0')).toBe(true);
+  });
+
+  test('double die before the roll while a capture bonus waits: a pair of 6s, and the 20 leaves both dice', () => {
+    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't16' }), { yellow: ['turbo', 'doubleDice'] });
+    play(h, 'turbo', 'yellow_0');
+    tap(h, 'yellow_0');
+    h.scheduler.advance(6 * 130);
+    expect(turnOf(c._state)).toMatchObject({ turn: 'yellow', bonus: 20, hasRolled: false });
+    play(h, 'doubleDice');
+    h.scheduler.advance(1700);
+    expect(turnOf(c._state)).toMatchObject({ dice: [6, 6], pair: true, bonus: 20 });
+    tap(h, 'yellow_1');
+    h.scheduler.advance(20 * 130);
+    expect(turnOf(c._state)).toMatchObject({ turn: 'yellow', bonus: null, dice: [6, 6], hasRolled: true });
+  });
+
   test('turbo after the roll: only the target plays the 6, and the dice stay; its toast stays while the bonus waits', () => {
     const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30' }, { hasRolled: true, diceValue: 3, secondDiceValue: 4 }), { yellow: ['turbo'] });
     play(h, 'turbo', 'yellow_1');

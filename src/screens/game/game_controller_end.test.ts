@@ -110,6 +110,10 @@ describe('the end of a game', () => {
     );
     await h.settle();
     expect(c._snackBar?.text).toBe('¡Insignia desbloqueada! +2');
+    h.scheduler.advance(3990);
+    expect(c._snackBar).not.toBeNull();
+    h.scheduler.advance(20);
+    expect(c._snackBar).toBeNull();
   });
 
   test('the snack bar is skipped when the screen closed before the profile answered', async () => {

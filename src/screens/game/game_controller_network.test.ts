@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import type { GameState } from '../../models/game_state.ts';
+import { GameState } from '../../models/game_state.ts';
 import { FakeScheduler } from '../../../test-support/fake_scheduler.ts';
 import { FakeLink, linkedPair } from '../../../test-support/fake_link.ts';
 import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
 import { placementOf, stateWith, turnOf } from '../../../test-support/game_fixtures.ts';
 import type { Placement } from '../../../test-support/game_fixtures.ts';
 import type { GameStateChanges } from '../../models/game_state.ts';
+import { _getPiecePosFor } from './board_points.ts';
 
 /** Yellow (the host) and blue (a guest) on two phones, both opened on the same state and one clock. */
 function twoPhones(placement: Placement = {}, changes: GameStateChanges = {}) {
@@ -158,6 +159,30 @@ describe('two phones over a link', () => {
     scheduler.advance(1700);
     expect(b._state.winner).toBeNull();
     expect(same(b._state, y._state)).toBe(true);
+  });
+});
+
+describe('computer players that another phone runs', () => {
+  test('a guest never highlights, previews or moves their pieces, and sends nothing for them', () => {
+    const scheduler = new FakeScheduler();
+    const link = new FakeLink(scheduler, 'blue', false);
+    const three = ['yellow', 'blue', 'red'] as const;
+    const { pieces } = stateWith(three, { red_0: 't30', blue_0: 't5' });
+    const state = GameState.newGame('g', three, { aiPlayers: ['red'] }).copyWith({ pieces, currentTurn: 'red', hasRolled: true, diceValue: 3 });
+    const h = gameHarness(state, { scheduler, link });
+    const c = h.controller;
+    c.setBoardSize(190);
+    c._refreshMovable();
+    expect([c._movableIds.size, c._previewPoints.size, c._previewLabels.size]).toEqual([0, 0, 0]);
+    c._onBoardTap(_getPiecePosFor(c._state.pieceById('red_0')!, 190), 190);
+    scheduler.advance(2000);
+    expect(c._movingPieceId).toBeNull();
+    expect(placementOf(c._state).red_0).toBe('t30');
+    expect(link.sent).toEqual([]);
+    // The host that runs them lists them for its computer player as before.
+    const host = gameHarness(state, { scheduler, link: new FakeLink(scheduler, 'yellow', true) });
+    host.controller._refreshMovable();
+    expect([...host.controller._movableIds]).toEqual(['red_0']);
   });
 });
 

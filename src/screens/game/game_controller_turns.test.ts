@@ -220,6 +220,9 @@ function fakeNearby(role: 'host' | 'guest', color: PlayerColor) {
     calls,
     broadcastState: (s: GameState) => sent.push(s),
     gameStateStream: { listen: () => () => {} },
+    gameLinkStatus: { connected: true, gone: new Set<PlayerColor>(), ended: null },
+    addListener: () => {},
+    removeListener: () => {},
     stop: () => calls.push('stop'),
     dispose: () => calls.push('dispose'),
   };

@@ -21,6 +21,7 @@ import {
   targetFrameColor,
   toastGradient,
   turnHint,
+  connectionBannerText,
   type GameViewState,
 } from './game_layout.ts';
 
@@ -64,6 +65,11 @@ function view(fields: Partial<GameViewState> = {}): GameViewState {
     powers: new Map(),
     selectedPower: null,
     selectingTarget: false,
+    lineDown: false,
+    linkHalted: false,
+    goneSeats: new Set(),
+    nearbyGuest: false,
+    endedBy: null,
     ...fields,
   };
 }
@@ -77,6 +83,8 @@ describe('who may roll', () => {
     ['a computer player on turn', view({ state: game({ ai: ['blue'], currentTurn: 'blue' }) }), false],
     ['a networked game, a peer on turn', view({ networked: true, state: game({ currentTurn: 'blue' }) }), false],
     ['a networked game, the local colour on turn', view({ networked: true }), true],
+    ['a nearby guest whose host is gone for now', view({ networked: true, lineDown: true, linkHalted: true, nearbyGuest: true }), false],
+    ['an online game whose line is down: the move waits to be sent', view({ networked: true, lineDown: true }), true],
     ['after rolling', view({ state: rolled() }), false],
     ['a bonus pending', view({ state: game({ pendingBonus: 6 }) }), false],
     ['a winner', view({ state: game({ winner: 'yellow' }) }), false],
@@ -313,5 +321,22 @@ describe('texts and colours', () => {
   ])('a quest at %i of 3: reached %s, bar %f', (progress, reached, value, tooltip) => {
     const quest = DailyQuest.byId('capture_3')!;
     expect(questChip({ quest, progress: new QuestProgress('capture_3', progress) })).toEqual({ id: 'capture_3', reached, value, tooltip });
+  });
+});
+
+describe('a networked game\u2019s line', () => {
+  test.each([
+    ['up', view({ networked: true }), null],
+    ['down, online', view({ networked: true, lineDown: true }), 'Sin conexión. Reconectando...'],
+    ['down, a nearby guest', view({ networked: true, lineDown: true, nearbyGuest: true }), 'Sin conexión con el anfitrión. Reconectando...'],
+    ['down, but the game was ended', view({ networked: true, lineDown: true, nearbyGuest: true, endedBy: 'x' }), null],
+  ])('%s: the banner reads %s', (_name, v, text) => {
+    expect(connectionBannerText(v)).toBe(text);
+  });
+
+  test('a gone peer on turn is named as such in the status line', () => {
+    const v = view({ networked: true, state: game({ currentTurn: 'red' }), goneSeats: new Set(['red']) });
+    expect(statusLineText(v)).toBe('Rojo sin conexión: juega el tiempo');
+    expect(statusLineText({ ...v, goneSeats: new Set() })).toBe('Turno de Rojo...');
   });
 });

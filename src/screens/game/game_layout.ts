@@ -48,6 +48,16 @@ export interface GameViewState {
   readonly powers: ReadonlyMap<PlayerColor, readonly ClownPower[]>;
   readonly selectedPower: ClownPower | null;
   readonly selectingTarget: boolean;
+  /** A networked game's line is down (to the server, or a guest's to its host). */
+  readonly lineDown: boolean;
+  /** The link takes no move now. */
+  readonly linkHalted: boolean;
+  /** The seats whose players are gone. */
+  readonly goneSeats: ReadonlySet<PlayerColor>;
+  /** A nearby guest: its line is the one to its host. */
+  readonly nearbyGuest: boolean;
+  /** The game was ended from outside (the nearby host left): why. */
+  readonly endedBy: string | null;
 }
 
 /** The controller's state as the layout rules read it, taken once per build. */
@@ -79,6 +89,11 @@ export function gameViewOf(c: GameController): GameViewState {
     powers: c._powers,
     selectedPower: c._selectedPower,
     selectingTarget: c._selectingTarget,
+    lineDown: c.isNetworked && !c._linkStatus.connected,
+    linkHalted: c._linkHalted,
+    goneSeats: c._linkStatus.gone,
+    nearbyGuest: c._link?.mode === 'bluetooth' && !c._link.runsComputerPlayers,
+    endedBy: c._linkStatus.ended,
   };
 }
 
@@ -97,6 +112,7 @@ export function canRoll(v: GameViewState): boolean {
   const s = v.state;
   return (
     (!v.networked || s.currentTurn === v.humanColor) &&
+    !v.linkHalted &&
     !s.hasRolled &&
     s.winner === null &&
     s.pendingBonus === null &&
@@ -174,8 +190,16 @@ export function statusLineText(v: GameViewState): string {
   if (s.pendingBonus === 10) return '¡Meta! +10';
   if (s.consecutiveSixes >= 1) return `${s.consecutiveSixes}× dobles`;
   if (canRoll(v)) return 'Toca para tirar';
-  if (v.networked && !aiOnTurn(v) && s.currentTurn !== v.humanColor) return `Turno de ${COLOR_WORDS[s.currentTurn]}...`;
+  if (v.networked && !aiOnTurn(v) && s.currentTurn !== v.humanColor) {
+    return v.goneSeats.has(s.currentTurn) ? `${COLOR_WORDS[s.currentTurn]} sin conexión: juega el tiempo` : `Turno de ${COLOR_WORDS[s.currentTurn]}...`;
+  }
   return v.statusMessage ?? '';
+}
+
+/** The line under the top bar while a networked game's line is down; none while it is up or the game was ended. */
+export function connectionBannerText(v: GameViewState): string | null {
+  if (!v.lineDown || v.endedBy !== null) return null;
+  return v.nearbyGuest ? 'Sin conexión con el anfitrión. Reconectando...' : 'Sin conexión. Reconectando...';
 }
 
 /** The status line is gold while pairs are running. */

@@ -79,7 +79,17 @@ describe('the game screen', () => {
   });
 
   test('a local blue player: the board turned a quarter back, the blue corner rolls, its preview labels stand upright', async () => {
-    const nearby = { myColor: 'blue', role: 'host', broadcastState: () => {}, stop: () => {}, dispose: () => {}, gameStateStream: { listen: () => () => {} } };
+    const nearby = {
+      myColor: 'blue',
+      role: 'host',
+      broadcastState: () => {},
+      stop: () => {},
+      dispose: () => {},
+      gameStateStream: { listen: () => () => {} },
+      gameLinkStatus: { connected: true, gone: new Set(), ended: null },
+      addListener: () => {},
+      removeListener: () => {},
+    };
     const { c, h, $, rerender } = await setUp({
       ai: [],
       coachMarks: true,
@@ -104,7 +114,8 @@ describe('the game screen', () => {
 
   test('coach marks: the hint card and the preview badges; without them neither', async () => {
     const { c, h, $, $$, rerender } = await setUp({ ai: [], coachMarks: true });
-    expect($('[data-testid="turn-hint"]')).toBeNull(); // nothing to say before the first roll
+    // Nothing to say before the first roll: the card keeps its place, faded out.
+    expect($('[data-testid="turn-hint"]')!.dataset.shown).toBe('false');
     h.dice.push(3, 4);
     act(() => c._rollDice());
     act(() => h.scheduler.advance(1700));
@@ -176,13 +187,17 @@ describe('the game screen', () => {
     rerender();
     expect($('[data-testid="toast"]')!.textContent).toBe('¡Captura! +20');
     expect($('[data-testid="toast"]')!.style.background).toContain('linear-gradient');
+    // The banner takes the toast's place; the toast yields meanwhile.
+    expect($('[data-testid="toast"]')!.dataset.shown).toBe('false');
+    expect($('.game-feedback')!.contains($('.event-banner'))).toBe(true);
     expect($('.event-banner')!.dataset.shown).toBe('true');
     expect($('.event-banner-box')!.textContent).toBe('flash_on¡Captura! +20');
     expect($('.game-snack')!.textContent).toBe('¡Insignia desbloqueada! +2');
     c._banner = null;
     rerender();
-    // The last banner fades out in place.
+    // The last banner fades out in place, and the toast comes back.
     expect($('.event-banner')!.dataset.shown).toBe('false');
+    expect($('[data-testid="toast"]')!.dataset.shown).toBe('true');
     expect($('.event-banner-box')!.textContent).toContain('¡Captura! +20');
   });
 });
@@ -196,8 +211,13 @@ describe('the hint card', () => {
     expect(texts()).toEqual(['-uno', '+dos']);
     fireEvent.animationEnd(view.container.querySelector('.turn-hint-gone')!);
     expect(texts()).toEqual(['+dos']);
+    // With nothing to say the card fades out with its last text and keeps its place.
     view.rerender(<TurnHintCard text={null} />);
-    expect(view.container.querySelector('.turn-hint')).toBeNull();
+    expect((view.container.querySelector('.turn-hint') as HTMLElement).dataset.shown).toBe('false');
+    expect(texts()).toEqual(['+dos']);
+    view.rerender(<TurnHintCard text="tres" />);
+    expect((view.container.querySelector('.turn-hint') as HTMLElement).dataset.shown).toBe('true');
+    expect(texts()).toEqual(['-dos', '+tres']);
   });
 });
 

@@ -222,27 +222,38 @@ export function PlayerCorner({ controller: c, color, rollable }: { controller: G
   );
   const badge = (
     <div className="corner-badge-slot">
-      <PlayerCornerAvatar state={c._state} color={color} humanColor={c._humanColor} aiThinking={c._aiBusy} playerNames={c.playerNames} size={44} />
+      <PlayerCornerAvatar
+        state={c._state}
+        color={color}
+        humanColor={c._humanColor}
+        aiThinking={c._aiBusy}
+        playerNames={c.playerNames}
+        away={view.goneSeats.has(color)}
+        size={44}
+      />
     </div>
   );
   const first = badgeFirst(color);
   return (
-    <div className="player-corner" data-color={color} data-local={dice.local}>
+    <div className="player-corner" data-color={color} data-local={dice.local} data-badge={first ? 'first' : 'last'}>
       {first ? badge : diceColumn}
       {first ? diceColumn : badge}
     </div>
   );
 }
 
-/** The short text under the top bar; without one the box keeps its place, faded and slid up. */
-export function Toast({ text }: { text: string | null }) {
+/**
+ * The short text under the top bar; without one, or while a banner takes its place (`covered`),
+ * the box keeps its place, faded and slid up.
+ */
+export function Toast({ text, covered = false }: { text: string | null; covered?: boolean }) {
   const [a, b] = toastGradient(text);
   return (
     <div className="game-toast-slot">
       <div
         className="game-toast"
         data-testid="toast"
-        data-shown={text !== null}
+        data-shown={text !== null && !covered}
         style={{ background: `linear-gradient(to right, ${css(a)}, ${css(b)})`, boxShadow: `0 4px 16px ${css(withAlpha(a, 140))}` }}
       >
         {text ?? '\u00a0'}
@@ -251,14 +262,17 @@ export function Toast({ text }: { text: string | null }) {
   );
 }
 
-/** The coach-marks hint under the toast; a new text fades in while the old one fades out over it. */
+/**
+ * The coach-marks hint under the toast; a new text fades in while the old one fades out over it.
+ * With nothing to say the card fades out but keeps its place, and its text box is always two
+ * lines high, so the board under it never moves as hints come and go.
+ */
 export function TurnHintCard({ text }: { text: string | null }) {
   const [shown, setShown] = useState<{ text: string; gone: string | null; seq: number }>({ text: text ?? '', gone: null, seq: 0 });
   if (text !== null && text !== shown.text) setShown({ text, gone: shown.text || null, seq: shown.seq + 1 });
-  if (text === null) return null;
   const { gone, seq } = shown;
   return (
-    <div className="turn-hint" data-testid="turn-hint">
+    <div className="turn-hint" data-testid="turn-hint" data-shown={text !== null} aria-hidden={text === null || undefined}>
       <Icon name="lightbulb" size={18} color={0xffffd93d} />
       <div className="turn-hint-texts">
         {gone !== null && (
@@ -272,7 +286,7 @@ export function TurnHintCard({ text }: { text: string | null }) {
           </span>
         )}
         <span key={`text-${seq}`} className="turn-hint-text turn-hint-new">
-          {text}
+          {text ?? shown.text}
         </span>
       </div>
     </div>
@@ -280,9 +294,9 @@ export function TurnHintCard({ text }: { text: string | null }) {
 }
 
 /**
- * A banner for an event of play, 74 px below the top of the screen, over the toast and the hint
- * (under them it would be half hidden and seen through the hint card). It slides in when it
- * comes, fades out when it goes, and never takes taps.
+ * A banner for an event of play, in the toast's place under the top bar: the toast yields while
+ * a banner is shown (they mostly say the same words), so no two texts are drawn over each other.
+ * It slides in when it comes, fades out when it goes, and never takes taps.
  */
 export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
   const last = useRef<{ banner: _EventBannerData | null; seq: number }>({ banner: null, seq: 0 });
@@ -300,6 +314,51 @@ export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
           <span>{shown.text}</span>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The line under the top bar while a networked game's line is down; it takes no taps. */
+export function ConnectionBanner({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <div className="connection-banner" role="status" data-testid="connection-banner">
+      <div className="connection-banner-box">
+        <Icon name="wifi_off" size={20} color={0xffffffff} />
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The game cannot go on on this phone (the nearby host left): why, and the way back to the menu. */
+export function LinkEndedDialog({ text, onMenu }: { text: string; onMenu: () => void }) {
+  const menu = useRef<HTMLButtonElement>(null);
+  useEffect(() => menu.current?.focus({ preventScroll: true }), []);
+  return (
+    <div className="end-dialog-route">
+      <div className="end-dialog-barrier" />
+      <div
+        className="end-dialog link-ended-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="link-ended-title"
+        aria-describedby="link-ended-text"
+        style={{ background: 'linear-gradient(to bottom right, rgba(211, 47, 47, 0.24), #1a1f4d)', border: '2.5px solid #d32f2f' }}
+      >
+        <Icon name="wifi_off" size={56} color={0xffef5350} />
+        <h2 id="link-ended-title" className="end-title link-ended-title">
+          Partida terminada
+        </h2>
+        <p id="link-ended-text" className="link-ended-text">
+          {text}
+        </p>
+        <div className="end-actions link-ended-actions">
+          <button type="button" ref={menu} className="end-again" onClick={onMenu}>
+            Menú
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -5,6 +5,8 @@ import type { CustomPainter } from '../../widgets/paint/canvas.ts';
 import { PainterCanvas } from '../../widgets/painter_canvas.tsx';
 import { PiecesTilePainter } from '../../widgets/pieces_tile_painter.ts';
 import { TolvanaGameTile } from '../../widgets/tolvana_tile.tsx';
+import { TileLacePainter, TileStarsBgPainter } from '../../widgets/tile/tile_decorations.ts';
+import { TileStarPop } from '../../widgets/tile/tile_pieces.tsx';
 import { DISABLED_OPACITY } from './home_widgets.tsx';
 import { ClownBgPainter, OnlineBgPainter } from './tile_backgrounds.ts';
 
@@ -34,17 +36,25 @@ interface ModeTileSettings {
   dice: Argb;
   background?: CustomPainter;
   gloss: boolean;
+  extras?: readonly ReactNode[];
 }
 
 const onlineBackground = new OnlineBgPainter();
 const clownBackground = new ClownBgPainter();
+const lace = new TileLacePainter();
+const goldDust = new TileStarsBgPainter();
 
-// "Con amigos" and "Bluetooth" get their own background pictures (lace, gold dust and star
-// stickers) once the tile's drawings exist; until then they show their colours alone.
+/** The "Bluetooth" tile's three star stickers along the top of its box. */
+const STAR_STICKERS = ([
+  [8, 0],
+  [34, 3],
+  [60, 1],
+] as const).map(([left, top]) => <TileStarPop key={`${left}`} size={7} style={{ position: 'absolute', left, top }} />);
+
 const MODE_TILES: Record<'online' | 'localPlayers' | 'bluetooth' | 'vsAi' | 'clown', ModeTileSettings> = {
   online: { label: 'Online', top: 0xff1a237e, bottom: 0xff0d1257, shadow: 0xff060a30, border: 0xff42a5f5, borderWidth: 2, dice: 0xff42a5f5, background: onlineBackground, gloss: false },
-  localPlayers: { label: 'Con amigos', top: 0xfffce4ec, bottom: 0xffec407a, shadow: 0xffc2185b, border: 0xfff48fb1, borderWidth: 2, dice: 0xffc2185b, gloss: true },
-  bluetooth: { label: 'Bluetooth', top: 0xff0d0530, bottom: 0xff050218, shadow: 0xff020010, border: 0xffffd700, borderWidth: 2, dice: 0xffffd700, gloss: false },
+  localPlayers: { label: 'Con amigos', top: 0xfffce4ec, bottom: 0xffec407a, shadow: 0xffc2185b, border: 0xfff48fb1, borderWidth: 2, dice: 0xffc2185b, background: lace, gloss: true },
+  bluetooth: { label: 'Bluetooth', top: 0xff0d0530, bottom: 0xff050218, shadow: 0xff020010, border: 0xffffd700, borderWidth: 2, dice: 0xffffd700, background: goldDust, gloss: false, extras: STAR_STICKERS },
   vsAi: { label: 'Vs IA', top: 0xff69f0ae, bottom: 0xff1b5e20, shadow: 0xff0a3010, border: 0xff00e676, borderWidth: 2.5, dice: 0xffffffff, gloss: true },
   clown: { label: '🤡 Clown', top: 0xffff6b6b, bottom: 0xffab47bc, shadow: 0xff6a1b9a, border: 0xffffd93d, borderWidth: 2.5, dice: 0xffffd93d, background: clownBackground, gloss: true },
 };
@@ -63,6 +73,7 @@ function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: num
       backgroundPainter={t.background}
       gloss={t.gloss}
       side={side}
+      extras={t.extras}
     />
   );
 }

@@ -177,6 +177,12 @@ export class BluetoothLobbyModel extends ChangeNotifier {
     return this.service.discoveredHosts;
   }
 
+  /** Connected to a host: its name (shown in place of the search, which no longer finds a full host). */
+  get joinedHostName(): string | null {
+    const svc = this.service;
+    return svc.role === 'guest' && svc.isConnected ? (svc.hostName ?? 'Partida') : null;
+  }
+
   /** Host tiles react only until the guest is connected. */
   get hostsTappable(): boolean {
     return !this.service.isConnected;

@@ -14,6 +14,8 @@ export interface LobbyRoom {
   readonly isHost: boolean;
   readonly docStream: ValueStream<DocumentSnapshot>;
   startGame(state: GameState): Promise<void>;
+  /** Gives this phone's seat back while the room still gathers players (never the host's). */
+  leaveRoom(): Promise<void>;
   dispose(): void;
 }
 
@@ -264,13 +266,20 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The lobby closes: its watch ends, and a room service no game took is released (the seat stays). */
+  /**
+   * The lobby closes: its watch ends, and a room service no game took is released. A player who is
+   * not the host gives its seat back while the room still waits; the host's seat stays, and so
+   * does every seat of a game that has started.
+   */
   close(): void {
     if (this._closed) return;
     this._closed = true;
     this._stopWatch?.();
     this._stopWatch = null;
-    if (!this._launched) this._service?.dispose();
+    const service = this._service;
+    if (this._launched || !service) return;
+    if (!service.isHost && this._snapshot?.get('status') === 'waiting') void service.leaveRoom().finally(() => service.dispose());
+    else service.dispose();
   }
 }
 
