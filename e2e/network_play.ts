@@ -64,7 +64,7 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
 }
 
 /** Taps the first movable piece where this phone shows it: its board is turned so that its own colour sits bottom left. */
-async function tapPiece(seat: Seat, state: GameState, movable: readonly string[]): Promise<boolean> {
+export async function tapPiece(seat: Seat, state: GameState, movable: readonly string[]): Promise<boolean> {
   const piece = movable.length > 0 ? state.pieceById(movable[0]) : null;
   if (!piece) return false;
   const board = await boxOf(seat.page, '[data-testid="game-board"]');
@@ -150,7 +150,7 @@ const middle = (box: Box): [number, number] => [box.x + box.width / 2, box.y + b
  * Clicks the first die of the choice. The popup springs in on the real clock, which the fake one
  * leaves running: it is put at its end first, or the click could land where the die is not yet.
  */
-async function tapDieChoice(page: Page): Promise<void> {
+export async function tapDieChoice(page: Page): Promise<void> {
   const popup = page.locator('.die-choice').first();
   await popup.evaluate((el) => el.getAnimations({ subtree: true }).forEach((a) => a.finish()));
   await page.mouse.click(...middle(await boxOf(page, '.die-choice .mini-dice')));
@@ -174,4 +174,55 @@ export function closeToEnd(state: GameState, turn: PlayerColor): GameState {
     bonusExcludeId: null,
     lastMovedPieceId: null,
   });
+}
+
+/** The home screen's "Online" tile: the online lobby opens. */
+export async function openOnlineLobby(seat: Seat): Promise<void> {
+  await seat.page.getByRole('button', { name: 'Online', exact: true }).click();
+  await seat.page.getByText('Multijugador Online').waitFor();
+}
+
+/** Joins by the code, typed key by key or (`paste`) put in the field at once as a paste does. */
+export async function joinWithCode(seat: Seat, code: string, how: 'type' | 'paste' = 'type'): Promise<void> {
+  await seat.page.getByRole('button', { name: 'Unirse a partida' }).click();
+  const field = seat.page.getByRole('textbox', { name: 'Código de sala' });
+  if (how === 'paste') await seat.page.keyboard.insertText(code);
+  else await field.pressSequentially(code);
+  expect(await field.inputValue()).toMatch(/^[A-Za-z0-9]{6}$/);
+  await seat.page.getByRole('button', { name: 'Entrar' }).click();
+  await seat.page.getByTestId('room-code').waitFor();
+}
+
+/** How a phone's game screen stands: the colour on turn, where every piece is, its line and the seats it shows gone. */
+export interface ShownGame {
+  turn: string;
+  pieces: string;
+  lineDown: boolean;
+  gone: string;
+}
+
+export function shownGame(page: Page): Promise<ShownGame> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.game-screen');
+    return {
+      turn: root?.getAttribute('data-turn') ?? '',
+      pieces: root?.getAttribute('data-pieces') ?? '',
+      lineDown: root?.getAttribute('data-line-down') === 'true',
+      gone: root?.getAttribute('data-gone') ?? '',
+    };
+  });
+}
+
+/** The same for a state, as the game screen writes it. */
+export function piecesText(state: GameState): string {
+  return state.pieces.map((p) => `${p.location}:${p.position}`).join(' ');
+}
+
+/** Runs every phone's clock in short steps (a long run would outlast the line's keep-alive) until `check` holds. */
+export async function runUntil(pages: readonly Page[], check: () => Promise<boolean> | boolean, what: string, stepMs = 500, maxSteps = 200): Promise<void> {
+  for (let i = 0; i < maxSteps; i++) {
+    if (await check()) return;
+    await Promise.all(pages.map((p) => p.clock.runFor(stepMs)));
+  }
+  if (!(await check())) throw new Error(`never came: ${what}`);
 }

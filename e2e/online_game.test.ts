@@ -7,7 +7,7 @@ import { MemoryPreferenceStore } from '../src/platform/preference_store.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
 import { connect, newPlayer, type Player } from '../test-support/room_players.ts';
 import { serverAndBrowser } from './harness.ts';
-import { closeToEnd, phonesOnHome, playTogether, seatScreen, untilHome, type Seat } from './network_play.ts';
+import { closeToEnd, joinWithCode, openOnlineLobby, phonesOnHome, playTogether, seatScreen, untilHome } from './network_play.ts';
 
 const env = serverAndBrowser();
 let watcher: Player;
@@ -19,22 +19,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => watcher?.backend.close());
-
-async function openOnlineLobby(seat: Seat): Promise<void> {
-  await seat.page.getByRole('button', { name: 'Online', exact: true }).click();
-  await seat.page.getByText('Multijugador Online').waitFor();
-}
-
-/** Joins by the code, typed key by key or (`paste`) put in the field at once as a paste does. */
-async function joinWithCode(seat: Seat, code: string, how: 'type' | 'paste' = 'type'): Promise<void> {
-  await seat.page.getByRole('button', { name: 'Unirse a partida' }).click();
-  const field = seat.page.getByRole('textbox', { name: 'Código de sala' });
-  if (how === 'paste') await seat.page.keyboard.insertText(code);
-  else await field.pressSequentially(code);
-  expect(await field.inputValue()).toMatch(/^[A-Za-z0-9]{6}$/);
-  await seat.page.getByRole('button', { name: 'Entrar' }).click();
-  await seat.page.getByTestId('room-code').waitFor();
-}
 
 const seatLabels = (page: Page) => page.locator('.lobby-seat').evaluateAll((seats) => seats.map((s) => `${s.getAttribute('data-color')}: ${s.textContent}`));
 const cornerNames = (page: Page) => page.locator('.corner-avatar-name').allTextContents();

@@ -139,6 +139,9 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       data-board-skin={c.selectedBoardSkinId}
       data-clown={s.clownMode}
       data-movable={[...c._movableIds].join(' ')}
+      data-pieces={s.pieces.map((p) => `${p.location}:${p.position}`).join(' ')}
+      data-line-down={view.lineDown}
+      data-gone={[...view.goneSeats].join(' ')}
       style={{ background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27` }}
     >
       <ConfettiLayer controller={c._confettiCtrl} effect={CELEBRATION} name="celebration" />

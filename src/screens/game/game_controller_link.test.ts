@@ -54,7 +54,7 @@ describe('a line that is down', () => {
     guest.setStatus({ connected: false });
     const view = gameViewOf(c);
     expect([canRoll(view), c._isMyTurn, c._turnTimer]).toEqual([false, false, null]);
-    expect(connectionBannerText(view)).toBe('Sin conexión con el anfitrión. Reconectando...');
+    expect(connectionBannerText(view)).toBe('Sin anfitrión. Reconectando...');
     scheduler.advance(3 * TURN_MS);
     expect(guest.sent).toEqual([]);
     guest.setStatus({ connected: true });
@@ -102,7 +102,7 @@ describe('a seat whose player is gone', () => {
     const y = yellow.controller;
     const b = blue.controller;
     expect([y._turnTimer !== null, b._turnTimer !== null]).toEqual([true, false]);
-    expect(statusLineText(gameViewOf(b))).toBe('Rojo sin conexión: juega el tiempo');
+    expect(statusLineText(gameViewOf(b))).toBe('Rojo sin conexión');
     // Nothing of red's is offered to either phone's taps.
     expect([y._movableIds.size, b._movableIds.size]).toEqual([0, 0]);
 

@@ -328,7 +328,7 @@ describe('a networked game\u2019s line', () => {
   test.each([
     ['up', view({ networked: true }), null],
     ['down, online', view({ networked: true, lineDown: true }), 'Sin conexión. Reconectando...'],
-    ['down, a nearby guest', view({ networked: true, lineDown: true, nearbyGuest: true }), 'Sin conexión con el anfitrión. Reconectando...'],
+    ['down, a nearby guest', view({ networked: true, lineDown: true, nearbyGuest: true }), 'Sin anfitrión. Reconectando...'],
     ['down, but the game was ended', view({ networked: true, lineDown: true, nearbyGuest: true, endedBy: 'x' }), null],
   ])('%s: the banner reads %s', (_name, v, text) => {
     expect(connectionBannerText(v)).toBe(text);
@@ -336,7 +336,7 @@ describe('a networked game\u2019s line', () => {
 
   test('a gone peer on turn is named as such in the status line', () => {
     const v = view({ networked: true, state: game({ currentTurn: 'red' }), goneSeats: new Set(['red']) });
-    expect(statusLineText(v)).toBe('Rojo sin conexión: juega el tiempo');
+    expect(statusLineText(v)).toBe('Rojo sin conexión');
     expect(statusLineText({ ...v, goneSeats: new Set() })).toBe('Turno de Rojo...');
   });
 });

@@ -191,7 +191,7 @@ export function statusLineText(v: GameViewState): string {
   if (s.consecutiveSixes >= 1) return `${s.consecutiveSixes}× dobles`;
   if (canRoll(v)) return 'Toca para tirar';
   if (v.networked && !aiOnTurn(v) && s.currentTurn !== v.humanColor) {
-    return v.goneSeats.has(s.currentTurn) ? `${COLOR_WORDS[s.currentTurn]} sin conexión: juega el tiempo` : `Turno de ${COLOR_WORDS[s.currentTurn]}...`;
+    return v.goneSeats.has(s.currentTurn) ? `${COLOR_WORDS[s.currentTurn]} sin conexión` : `Turno de ${COLOR_WORDS[s.currentTurn]}...`;
   }
   return v.statusMessage ?? '';
 }
@@ -199,7 +199,7 @@ export function statusLineText(v: GameViewState): string {
 /** The line under the top bar while a networked game's line is down; none while it is up or the game was ended. */
 export function connectionBannerText(v: GameViewState): string | null {
   if (!v.lineDown || v.endedBy !== null) return null;
-  return v.nearbyGuest ? 'Sin conexión con el anfitrión. Reconectando...' : 'Sin conexión. Reconectando...';
+  return v.nearbyGuest ? 'Sin anfitrión. Reconectando...' : 'Sin conexión. Reconectando...';
 }
 
 /** The status line is gold while pairs are running. */
