@@ -71,6 +71,17 @@ test.each(BoardSkin.all.map((b) => b.id))('a game against the computer on the %s
   expect((await savedGame(page))!.pieces.some((p) => p.location !== 'home')).toBe(true);
   await page.clock.runFor(500);
   await page.screenshot({ path: `${SHOTS}/${skin}-game-412x915.png` });
+  // On a smaller phone the board is laid out and painted anew at its new side.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const boardSide = async () => {
+    await page.clock.runFor(500);
+    return (await page.getByTestId('game-board').boundingBox())!.width;
+  };
+  await expect.poll(boardSide).toBeLessThan(360);
+  const side = await boardSide();
+  const backing = () => page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="game-board"] canvas[data-layer="still"]')!.width);
+  await expect.poll(async () => Math.abs((await backing()) - side * 2.625)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: `${SHOTS}/${skin}-game-360x740.png` });
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -12,9 +12,11 @@ import '@fontsource/fredoka/latin-500.css';
 import '@fontsource/fredoka/latin-600.css';
 import '@fontsource/fredoka/latin-700.css';
 import '@fontsource/material-symbols-rounded/latin-400.css';
-// Colour emoji (COLRv1, which Chromium draws; a browser that cannot draw it skips the face and uses
-// its own emoji), for systems without an emoji face of their own: each Unicode range is a file of
-// its own, fetched only when a page shows an emoji of that range.
+// Colour emoji (COLRv1, which Chromium draws; a browser that cannot draw it skips the faces and uses
+// its own emoji), for systems without an emoji face of their own: the app's own emoji in a few small
+// files (scripts/make_emoji_face.ts), any other from the full face, whose Unicode ranges are files
+// of their own, fetched only when a page shows an emoji of that range.
+import './app_emoji.css';
 import '@infolektuell/noto-color-emoji/index.css';
 
 /** The faces the first screens draw with; asked for before anything is shown. */

@@ -49,11 +49,12 @@ export const PAGE_COLOR = 0xff0a0e27;
 export const DIALOG_COLOR = 0xff1a1f4d;
 
 /**
- * The colour emoji face comes right after the text faces: it draws only what they lack (the
+ * The colour emoji faces come right after the text faces: they draw only what those lack (the
  * emoji), before any system face could draw an emoji as a plain outline, or as a box where the
- * system has no emoji at all. It is split by Unicode range, so a page loads only the emoji it shows.
+ * system has no emoji at all. The app's own emoji come from a small cut of the face; any other
+ * (a player's name) from the full face, split by Unicode range so a page loads only what it shows.
  */
-export const EMOJI_FAMILY = "'Noto Color Emoji'";
+export const EMOJI_FAMILY = "'Tolvana Emoji', 'Noto Color Emoji'";
 export const POPPINS = `'Poppins', ${EMOJI_FAMILY}, system-ui, sans-serif`;
 export const FREDOKA = `'Fredoka', 'Poppins', ${EMOJI_FAMILY}, system-ui, sans-serif`;
 /** Fredoka comes in weights up to 700; heavier designs are drawn at 700. */

@@ -182,7 +182,7 @@ export function DiceStyleCell({ cell, onTap }: { cell: CatalogCell<DiceStyle>; o
       style={cellFrame(diagonal(unlocked ? style.faceColors : LOCKED_FILL), border, selected ? style.faceColors[1] : null, 48)}
     >
       {style.faceAssetPrefix !== null ? (
-        <img src={assetUrl(style.assetForFace(5))} alt="" width={42} height={42} draggable={false} style={{ objectFit: 'contain', opacity: unlocked ? 1 : 0.35, imageRendering: 'auto' }} />
+        <img src={assetUrl(style.assetForFace(5))} alt="" width={42} height={42} loading="lazy" decoding="async" draggable={false} style={{ objectFit: 'contain', opacity: unlocked ? 1 : 0.35, imageRendering: 'auto' }} />
       ) : (
         <span style={{ width: 8, height: 8, borderRadius: '50%', background: css(unlocked ? style.pipColor : 0xff757575) }} />
       )}
@@ -192,10 +192,18 @@ export function DiceStyleCell({ cell, onTap }: { cell: CatalogCell<DiceStyle>; o
   );
 }
 
+/** How far the strip reaches past its box, so that the selected cell's shadow is not cut off by its scrolling. */
+const SHADOW_ROOM = 12;
+
 /** A sideways strip of cells, `height` px high, with no scroll bar. */
 export function CellStrip({ label, height, children }: { label: string; height: number; children: ReactNode }) {
   return (
-    <div className="sideways-strip" role="group" aria-label={label} style={{ height, gap: 8, alignItems: 'center', margin: '0 -4px', padding: '0 4px' }}>
+    <div
+      className="sideways-strip"
+      role="group"
+      aria-label={label}
+      style={{ height: height + 2 * SHADOW_ROOM, gap: 8, alignItems: 'center', margin: -SHADOW_ROOM, padding: `0 ${SHADOW_ROOM}px` }}
+    >
       {children}
     </div>
   );
