@@ -2,7 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -110,14 +110,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context: 412 by 915 logical pixels (or the size given) at device scale 2.625, touch. */
-export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 915 }): Promise<BrowserContext> {
+/**
+ * A phone-sized context: 412 by 915 logical pixels (or the size given) at device scale 2.625, touch.
+ * `options` adds to those (a test that routes the app's files blocks the service worker, which
+ * would otherwise answer from its own copies).
+ */
+export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 915 }, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
     locale: 'es-ES',
+    ...options,
   });
 }
 
