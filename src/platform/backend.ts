@@ -1,4 +1,4 @@
-import { BackendConnection, BackendError, type SocketFactory } from './backend_connection.ts';
+import { BackendConnection, BackendError, type RequestOptions, type SocketFactory } from './backend_connection.ts';
 import { BACKEND_PATH } from './backend_protocol.ts';
 import { DocumentDb } from './document_db.ts';
 import { preferenceStore, type PreferenceStore } from './preference_store.ts';
@@ -72,15 +72,15 @@ export class BackendAuth {
   }
 
   /** Gives the current user, or asks the server for a new anonymous one and keeps it. */
-  signInAnonymously(): Promise<BackendUser> {
+  signInAnonymously(options: RequestOptions = {}): Promise<BackendUser> {
     if (this.user) return Promise.resolve({ uid: this.user.uid });
     // Calls made while one sign-in runs share it, so the phone never ends up with two users.
-    this.signingIn ??= this.signIn().finally(() => (this.signingIn = null));
+    this.signingIn ??= this.signIn(options).finally(() => (this.signingIn = null));
     return this.signingIn;
   }
 
-  private async signIn(): Promise<BackendUser> {
-    const result = await this.connection.request('signIn');
+  private async signIn(options: RequestOptions): Promise<BackendUser> {
+    const result = await this.connection.request('signIn', {}, options);
     const user = parseStoredUser(JSON.stringify(result));
     if (!user) throw new BackendError('internal', 'the server sent no user');
     this.user = user;

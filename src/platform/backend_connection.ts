@@ -1,4 +1,4 @@
-import { FRAME_LIMIT, type BackendErrorCode, type PresenceEvent, type RequestId, type RequestOp, type SnapshotEvent } from './backend_protocol.ts';
+import { FRAME_LIMIT, frameBytes, requestFrame, type BackendErrorCode, type PresenceEvent, type RequestId, type RequestOp, type SnapshotEvent } from './backend_protocol.ts';
 
 /** An error of the back end: a refused request, or a connection that failed or was closed. */
 export class BackendError extends Error {
@@ -132,8 +132,8 @@ export class BackendConnection {
   request(op: RequestOp, params: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<unknown> {
     if (this.closedForGood) return Promise.reject(new BackendError('closed', 'the back end was closed'));
     const id = this.nextId++;
-    const frame = JSON.stringify({ ...params, id, op });
-    if (frame.length > FRAME_LIMIT) return Promise.reject(new BackendError('frame-too-large', `a request may be at most ${FRAME_LIMIT} bytes`));
+    const frame = requestFrame(id, Object.assign({ op }, params, { op }));
+    if (frameBytes(frame) > FRAME_LIMIT) return Promise.reject(new BackendError('frame-too-large', `a request may be at most ${FRAME_LIMIT} bytes`));
     return new Promise((resolve, reject) => {
       const pending: Pending = { id, frame, resolve, reject, timer: null };
       pending.timer = setTimeout(() => this.expire(pending), options.timeoutMs ?? this.requestTimeoutMs);
@@ -279,7 +279,7 @@ export class BackendConnection {
     const id = this.nextId++;
     const pending: Pending = {
       id,
-      frame: JSON.stringify({ ...params, id }),
+      frame: requestFrame(id, params),
       resolve: () => {},
       reject: (error) => onError?.(error),
       timer: null,
