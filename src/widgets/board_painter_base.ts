@@ -6,10 +6,10 @@
 import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import type { BoardPainterInputs } from './board_painter_inputs.ts';
-import type { Canvas2D, CustomPainter, LayeredPainter, Size } from './paint/canvas.ts';
+import type { Canvas2D, CustomPainter, RegionPainter, Size } from './paint/canvas.ts';
 import { BLACK, withAlpha, type Argb } from './paint/color.ts';
 import { blurCircle, fillCircle, strokeCircle } from './paint/draw.ts';
-import type { Rect } from './paint/rect.ts';
+import { circleBox, type Rect } from './paint/rect.ts';
 import { tokenSprites } from './paint/sprites.ts';
 import {
   groupPieces,
@@ -37,7 +37,34 @@ export interface PlacedToken {
 /** The yellow of the move preview rings on the classic and neon boards. */
 export const PREVIEW_YELLOW: Argb = 0xffffd93d;
 
-export abstract class BoardPainterBase implements LayeredPainter, BoardPainterInputs {
+/** Logical pixels added around every changing region, for the rounding of blurs, strokes and scaled sprites. */
+const REGION_MARGIN = 2;
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const v of a) if (!b.has(v)) return false;
+  return true;
+}
+
+function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: (x: V, y: V) => boolean): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) {
+    const w = b.get(k);
+    if (w === undefined || !same(v, w)) return false;
+  }
+  return true;
+}
+
+const samePoint = (a: Point, b: Point) => a.x === b.x && a.y === b.y;
+
+function samePath(a: readonly Point[] | null, b: readonly Point[] | null): boolean {
+  if (a === b) return true;
+  return a !== null && b !== null && a.length === b.length && a.every((p, i) => samePoint(p, b[i]));
+}
+
+export abstract class BoardPainterBase implements RegionPainter, BoardPainterInputs {
   readonly state: BoardPainterInputs['state'];
   readonly movableIds: BoardPainterInputs['movableIds'];
   readonly lastMovedPieceId: BoardPainterInputs['lastMovedPieceId'];
@@ -91,6 +118,71 @@ export abstract class BoardPainterBase implements LayeredPainter, BoardPainterIn
   shouldRepaint(_old: CustomPainter): boolean {
     return true;
   }
+
+  /**
+   * Everything on the moving layers but the pulse and the moving piece's pose is the same: the
+   * state, the marks, the previews, the piece images, the path and the board's turn.
+   */
+  sameOutsideRegions(old: CustomPainter): boolean {
+    if (!(old instanceof BoardPainterBase) || old.constructor !== this.constructor || old.skinId !== this.skinId) return false;
+    return (
+      old.state === this.state &&
+      old.lastMovedPieceId === this.lastMovedPieceId &&
+      old.movingPieceId === this.movingPieceId &&
+      (old.movingOffset === null) === (this.movingOffset === null) &&
+      samePath(old.movePath, this.movePath) &&
+      old.boardRotation === this.boardRotation &&
+      sameSet(old.movableIds, this.movableIds) &&
+      sameSet(old.shieldedIds, this.shieldedIds) &&
+      sameSet(old.frozenIds, this.frozenIds) &&
+      sameMap(old.movePreviews, this.movePreviews, samePoint) &&
+      sameMap(old.pieceImages, this.pieceImages, (a, b) => a === b)
+    );
+  }
+
+  /** The boxes of the pulsing marks (move previews, highlighted tokens) and of the moving piece with its trail. */
+  changingRegions(size: Size): readonly Rect[] {
+    const S = size.width;
+    const c = S / GRID;
+    const regions: Rect[] = [];
+    const around = (p: Point, reach: number) => regions.push(circleBox(p, reach + REGION_MARGIN));
+    for (const point of this.movePreviews.values()) around(point, 0.38 * c + 3 + 3 + 1.25);
+    for (const token of this._restingTokens(S, c)) {
+      const flags = tokenFlags(token.piece, this);
+      if (this._pulses(flags)) around(token.point, this._pulseReach(token.piece.color, flags, token.size));
+    }
+    const at = this.movingOffset;
+    const piece = this.movingPieceId === null || at === null ? null : this.state.pieceById(this.movingPieceId);
+    if (piece && at) {
+      // The lifted token at up to 1.38 times its size, and its shadow, blurred by up to 9 and dropped by up to 0.385 c + 3.
+      around(at, Math.max(1.38 * this._tokenReach(piece.color, c), 0.385 * c + 4.5 + 0.3 * c + 3 * 9));
+      const path = this.movePath;
+      if (path) {
+        for (let j = 1; j <= 3; j++) {
+          const dot = path[this.pathStep - j];
+          if (dot) around(dot, 0.11 * c);
+        }
+        const next = path[this.pathStep + 1];
+        if (next) around(next, 0.34 * c + 0.9);
+      }
+    }
+    return regions;
+  }
+
+  /** Whether anything on the board changes with time: a piece in motion or a pulsing mark. */
+  get animates(): boolean {
+    if (this.movingPieceId !== null && this.movingOffset !== null) return true;
+    if (this.movePreviews.size > 0) return true;
+    return this.state.pieces.some((piece) => piece.id !== this.movingPieceId && this._pulses(tokenFlags(piece, this)));
+  }
+
+  /** Whether a resting token with these flags has a mark that changes with the pulse. */
+  protected _pulses(flags: TokenFlags): boolean {
+    return flags.movable || flags.active;
+  }
+
+  /** How far from its centre a pulsing token's highlight may draw at any pulse (blurs to three sigmas). */
+  protected abstract _pulseReach(color: PlayerColor, flags: TokenFlags, size: number): number;
 
   paintStill(ctx: Canvas2D, size: Size): void {
     const S = size.width;

@@ -254,3 +254,53 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
     }
   });
 });
+
+describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
+  const size = { width: S, height: S };
+  const painter = (fields: Partial<BoardPainterInputs> & { state: GameState }) => boardPainterFor(skin, boardPainterInputs(fields));
+
+  test('a board with nothing moving and nothing pulsing does not animate and has no changing region', () => {
+    // The local player's turn before the roll, every piece at home.
+    const idle = painter({ state: GameState.newGame('t', COLORS), pulse: 0.3 });
+    expect(idle.animates).toBe(false);
+    expect(idle.changingRegions(size)).toEqual([]);
+  });
+
+  test('pulsing tokens, previews and the moving piece animate, each inside its own region', () => {
+    // On a phone-sized board, where the highlights are small beside it.
+    const side = 396;
+    const base = labInputs({ side, board: skin, travel: 1.2 });
+    const moving = boardPainterFor(skin, base);
+    expect(moving.animates).toBe(true);
+    const regions = moving.changingRegions({ width: side, height: side });
+    const inside = (p: Point) => regions.some((r) => p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height);
+    expect(inside(base.movingOffset!)).toBe(true);
+    for (const point of base.movePreviews.values()) expect(inside(point)).toBe(true);
+    // The resting yellow pieces on the track glow with the pulse; the home ones and the other colours' do not.
+    const place = piecePlacementFor(skin);
+    const glowing = base.state.pieces.filter((p) => p.color === 'yellow' && p.location === 'track' && p.id !== base.movingPieceId);
+    for (const piece of glowing) expect(inside(place(piece.location, piece.position, piece.color, piece.index, side))).toBe(true);
+    expect(regions.every((r) => r.width < side / 3 && r.height < side / 3)).toBe(true);
+  });
+
+  test('frames differing only by the pulse and the moving pose are the same outside the regions; any other change is not', () => {
+    const base = labInputs({ side: S, board: skin, travel: 0.5, pulse: 0.1 });
+    const now = boardPainterFor(skin, base);
+    expect(now.sameOutsideRegions(boardPainterFor(skin, labInputs({ side: S, board: skin, travel: 2.7, pulse: 0.9 })))).toBe(true);
+    const state = base.state;
+    const changes: Partial<BoardPainterInputs>[] = [
+      { state: state.copyWith({ currentTurn: 'blue' }) },
+      { movableIds: new Set() },
+      { movingPieceId: null, movingOffset: null },
+      { movePreviews: new Map() },
+      { shieldedIds: new Set() },
+      { frozenIds: new Set(['blue_0']) },
+      { boardRotation: Math.PI },
+      { pieceImages: new Map([['yellow', fakeImage]]) },
+      { movePath: [{ x: 1, y: 2 }] },
+    ];
+    for (const change of changes) expect(now.sameOutsideRegions(boardPainterFor(skin, boardPainterInputs({ ...base, ...change }))), JSON.stringify(Object.keys(change))).toBe(false);
+    const other = BOARD_SKINS.find((s) => s !== skin)!;
+    expect(now.sameOutsideRegions(boardPainterFor(other, base))).toBe(false);
+  });
+});

@@ -1,4 +1,6 @@
 /** The drawing surface every painter draws on, and the contract of a painter. */
+import type { Rect } from './rect.ts';
+
 export type Canvas2D = CanvasRenderingContext2D;
 
 export interface Size {
@@ -33,6 +35,24 @@ export interface LayeredPainter extends CustomPainter {
 export function isLayered(painter: CustomPainter): painter is LayeredPainter {
   const p = painter as Partial<LayeredPainter>;
   return typeof p.stillKey === 'string' && typeof p.paintStill === 'function' && typeof p.paintMoving === 'function';
+}
+
+/**
+ * A layered painter whose moving layers, from one frame to the next, change only inside a few
+ * small regions (a piece in motion, pulsing marks) for as long as the rest of them stays the same.
+ * A host may then clear and paint again only those regions of the moving picture, clipped to
+ * them, instead of the whole of it: inside the clip the pixels are those of a full paint.
+ */
+export interface RegionPainter extends LayeredPainter {
+  /** True when `old` paints the same moving layers as this painter outside both painters' changing regions. */
+  sameOutsideRegions(old: CustomPainter): boolean;
+  /** Logical boxes holding everything of the moving layers that may differ between frames; empty when nothing does. */
+  changingRegions(size: Size): readonly Rect[];
+}
+
+export function isRegionPainter(painter: CustomPainter): painter is RegionPainter {
+  const p = painter as Partial<RegionPainter>;
+  return isLayered(painter) && typeof p.sameOutsideRegions === 'function' && typeof p.changingRegions === 'function';
 }
 
 /** The uniform scale of a transform such as the context's current one (device pixels per logical pixel). */
