@@ -40,13 +40,6 @@ export const PREVIEW_YELLOW: Argb = 0xffffd93d;
 /** Logical pixels added around every changing region, for the rounding of blurs, strokes and scaled sprites. */
 const REGION_MARGIN = 2;
 
-function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a === b) return true;
-  if (a.size !== b.size) return false;
-  for (const v of a) if (!b.has(v)) return false;
-  return true;
-}
-
 function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: (x: V, y: V) => boolean): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
@@ -57,12 +50,8 @@ function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: 
   return true;
 }
 
-const samePoint = (a: Point, b: Point) => a.x === b.x && a.y === b.y;
-
-function samePath(a: readonly Point[] | null, b: readonly Point[] | null): boolean {
-  if (a === b) return true;
-  return a !== null && b !== null && a.length === b.length && a.every((p, i) => samePoint(p, b[i]));
-}
+const MOVABLE: TokenFlags = { ...NO_FLAGS, movable: true };
+const ACTIVE: TokenFlags = { ...NO_FLAGS, active: true };
 
 export abstract class BoardPainterBase implements RegionPainter, BoardPainterInputs {
   readonly state: BoardPainterInputs['state'];
@@ -120,24 +109,41 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
   }
 
   /**
-   * Everything on the moving layers but the pulse and the moving piece's pose is the same: the
-   * state, the marks, the previews, the piece images, the path and the board's turn.
+   * Where the resting tokens differ from `old`'s: the old and the new place of each token that
+   * moved, changed its marks or joined or left a barrier. The pulse, the previews and the moving
+   * piece are in both painters' changing regions; anything else changed means a full repaint.
    */
-  sameOutsideRegions(old: CustomPainter): boolean {
-    if (!(old instanceof BoardPainterBase) || old.constructor !== this.constructor || old.skinId !== this.skinId) return false;
-    return (
-      old.state === this.state &&
-      old.lastMovedPieceId === this.lastMovedPieceId &&
-      old.movingPieceId === this.movingPieceId &&
-      (old.movingOffset === null) === (this.movingOffset === null) &&
-      samePath(old.movePath, this.movePath) &&
-      old.boardRotation === this.boardRotation &&
-      sameSet(old.movableIds, this.movableIds) &&
-      sameSet(old.shieldedIds, this.shieldedIds) &&
-      sameSet(old.frozenIds, this.frozenIds) &&
-      sameMap(old.movePreviews, this.movePreviews, samePoint) &&
-      sameMap(old.pieceImages, this.pieceImages, (a, b) => a === b)
-    );
+  regionsChangedSince(old: CustomPainter, size: Size): readonly Rect[] | null {
+    if (!(old instanceof BoardPainterBase) || old.constructor !== this.constructor || old.skinId !== this.skinId) return null;
+    if (old.boardRotation !== this.boardRotation || !sameMap(old.pieceImages, this.pieceImages, (a, b) => a === b)) return null;
+    const S = size.width;
+    const c = S / GRID;
+    const before = old._tokenLooks(S, c);
+    const after = this._tokenLooks(S, c);
+    const regions: Rect[] = [];
+    for (const [id, look] of after) {
+      const was = before.get(id);
+      if (was?.key === look.key) continue;
+      regions.push(look.box);
+      if (was) regions.push(was.box);
+    }
+    for (const [id, was] of before) if (!after.has(id)) regions.push(was.box);
+    return regions;
+  }
+
+  /** Each resting token by piece id: what its look depends on, and the box it may draw in at any pulse. */
+  private _tokenLooks(S: number, c: number): Map<string, { key: string; box: Rect }> {
+    const looks = new Map<string, { key: string; box: Rect }>();
+    for (const token of this._restingTokens(S, c)) {
+      const { piece, point, size } = token;
+      const f = tokenFlags(piece, this);
+      const key = `${piece.color}|${point.x},${point.y}|${size}|${token.bridge}|${token.first}|${+f.movable}${+f.active}${+f.blocked}${+f.shielded}${+f.frozen}${+f.lastMoved}`;
+      let reach = Math.max(this._tokenReach(piece.color, size), this._pulseReach(piece.color, MOVABLE, size), this._pulseReach(piece.color, ACTIVE, size));
+      // A barrier's tile, blurred, around the two tokens on it.
+      if (token.bridge) reach = Math.max(reach, 1.3 * c + 3 * 7);
+      looks.set(piece.id, { key, box: circleBox(point, reach + REGION_MARGIN) });
+    }
+    return looks;
   }
 
   /** The boxes of the pulsing marks (move previews, highlighted tokens) and of the moving piece with its trail. */

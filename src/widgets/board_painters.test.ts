@@ -283,24 +283,32 @@ describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
     expect(regions.every((r) => r.width < side / 3 && r.height < side / 3)).toBe(true);
   });
 
-  test('frames differing only by the pulse and the moving pose are the same outside the regions; any other change is not', () => {
-    const base = labInputs({ side: S, board: skin, travel: 0.5, pulse: 0.1 });
+  test('frames differing only by the pulse and the moving pose differ nowhere else; a token that changes, only around it; images, the turn of the board or the skin everywhere', () => {
+    const side = 396;
+    const sized = { width: side, height: side };
+    const base = labInputs({ side, board: skin, travel: 0.5, pulse: 0.1 });
     const now = boardPainterFor(skin, base);
-    expect(now.sameOutsideRegions(boardPainterFor(skin, labInputs({ side: S, board: skin, travel: 2.7, pulse: 0.9 })))).toBe(true);
-    const state = base.state;
-    const changes: Partial<BoardPainterInputs>[] = [
-      { state: state.copyWith({ currentTurn: 'blue' }) },
-      { movableIds: new Set() },
-      { movingPieceId: null, movingOffset: null },
-      { movePreviews: new Map() },
-      { shieldedIds: new Set() },
-      { frozenIds: new Set(['blue_0']) },
-      { boardRotation: Math.PI },
-      { pieceImages: new Map([['yellow', fakeImage]]) },
-      { movePath: [{ x: 1, y: 2 }] },
-    ];
-    for (const change of changes) expect(now.sameOutsideRegions(boardPainterFor(skin, boardPainterInputs({ ...base, ...change }))), JSON.stringify(Object.keys(change))).toBe(false);
+    expect(now.regionsChangedSince(boardPainterFor(skin, labInputs({ side, board: skin, travel: 2.7, pulse: 0.9 })), sized)).toEqual([]);
+    const place = piecePlacementFor(skin);
+    const at = (id: string) => {
+      const p = base.state.pieceById(id)!;
+      return place(p.location, p.position, p.color, p.index, side);
+    };
+    const covers = (regions: readonly { left: number; top: number; width: number; height: number }[], p: Point) =>
+      regions.some((r) => p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height);
+    // A piece that moved: its old and new place.
+    const moved = base.state.copyWith({ pieces: base.state.pieces.map((p) => (p.id === 'green_0' ? p.copyWith({ position: 33 }) : p)) });
+    const afterMove = boardPainterFor(skin, boardPainterInputs({ ...base, state: moved })).regionsChangedSince(now, sized)!;
+    expect(covers(afterMove, at('green_0'))).toBe(true);
+    expect(covers(afterMove, place('track', 33, 'green', 0, side))).toBe(true);
+    expect(covers(afterMove, at('blue_0'))).toBe(false);
+    // Marks that changed: only around the marked tokens.
+    const marked = boardPainterFor(skin, boardPainterInputs({ ...base, frozenIds: new Set(['blue_3']) })).regionsChangedSince(now, sized)!;
+    expect(covers(marked, at('blue_3')) && covers(marked, at('red_0'))).toBe(true);
+    expect(marked.length).toBeLessThanOrEqual(6);
+    const changes: Partial<BoardPainterInputs>[] = [{ boardRotation: Math.PI }, { pieceImages: new Map([['yellow', fakeImage]]) }];
+    for (const change of changes) expect(boardPainterFor(skin, boardPainterInputs({ ...base, ...change })).regionsChangedSince(now, sized), JSON.stringify(Object.keys(change))).toBeNull();
     const other = BOARD_SKINS.find((s) => s !== skin)!;
-    expect(now.sameOutsideRegions(boardPainterFor(other, base))).toBe(false);
+    expect(boardPainterFor(other, base).regionsChangedSince(now, sized)).toBeNull();
   });
 });

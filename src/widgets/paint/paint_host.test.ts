@@ -38,16 +38,17 @@ class Layered implements LayeredPainter {
   }
 }
 
-/** A layered painter whose moving picture changes only inside `regions` while `base` stays the same. */
+/** A layered painter whose moving picture changes only inside `regions` (and `changed`) while `base` stays the same. */
 class Regional extends Layered implements RegionPainter {
   constructor(
     readonly base: string,
     readonly regions: readonly Rect[],
+    readonly changed: readonly Rect[] = [],
   ) {
     super('a');
   }
-  sameOutsideRegions(old: CustomPainter) {
-    return old instanceof Regional && old.base === this.base;
+  regionsChangedSince(old: CustomPainter) {
+    return old instanceof Regional && old.base === this.base ? this.changed : null;
   }
   changingRegions() {
     return this.regions;
@@ -151,12 +152,13 @@ describe('painting through a host', () => {
     expect(overlay.ctx.calls.at(-2)).toMatchObject({ op: 'clearRect', args: [0, 0, 200, 200] });
 
     overlay.ctx.calls.length = 0;
-    host.render(new Regional('pieces', at(20)), size, 2);
+    host.render(new Regional('pieces', at(20), [rectLTWH(50, 50, 1, 1)]), size, 2);
     const clip = overlay.ctx.calls.find((c) => c.op === 'clip')!;
-    // The old place and the new one, each widened to device pixels.
+    // The old place, the new one and what else changed, each widened to device pixels.
     expect(clip.path).toEqual([
       { op: 'rect', x: 0, y: 20, w: 10, h: 11 },
       { op: 'rect', x: 40, y: 20, w: 10, h: 11 },
+      { op: 'rect', x: 100, y: 100, w: 2, h: 2 },
     ]);
     expect(clip.transform).toMatchObject({ a: 1, d: 1 });
     expect(overlay.ctx.calls.at(-1)).toMatchObject({ op: 'fillRect', transform: { a: 2, d: 2 } });

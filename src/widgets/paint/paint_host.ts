@@ -6,7 +6,7 @@
  * on every frame. The lower canvas then holds exactly the pixels a fresh paint of the still layers
  * would give; nothing is copied between canvases, and the browser stacks the two. A region
  * painter's moving layers are painted again only inside the regions that changed since the frame
- * before (none at all when nothing changed), as long as the rest of them stays the same.
+ * before (none at all when nothing changed).
  */
 import { isLayered, isRegionPainter, type CustomPainter, type LayeredPainter, type RegionPainter, type Size } from './canvas.ts';
 import type { Rect } from './rect.ts';
@@ -87,8 +87,9 @@ export class PaintHost {
     const key = `${w}x${h}|${size.width}x${size.height}|${this.fontGeneration}`;
     const shown = this.shown;
     this.shown = region ? { painter: region, regions, key } : null;
-    if (region && shown && !this.overlayBlank && shown.key === key && region.sameOutsideRegions(shown.painter)) {
-      const dirty = [...shown.regions, ...regions];
+    const changed = region && shown && !this.overlayBlank && shown.key === key ? region.regionsChangedSince(shown.painter, size) : null;
+    if (shown && changed) {
+      const dirty = [...shown.regions, ...regions, ...changed];
       if (dirty.length > 0) this.paintRegions(overlay, dirty, w, h, sx, sy, paint);
       return;
     }
