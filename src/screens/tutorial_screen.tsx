@@ -17,6 +17,8 @@ const pageStyle: CSSProperties = {
   minWidth: 0,
   height: '100%',
   overflowY: 'auto',
+  // The pages scroll up and down by themselves; sideways the finger moves the pages.
+  touchAction: 'pan-y',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

@@ -1,4 +1,4 @@
-import type { GameState, PieceLocation, PieceState, PlayerColor } from '../models/game_state.ts';
+import type { GameState, GameStateChanges, PieceLocation, PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout } from './board_layout.ts';
 import { randomIndex } from './random.ts';
 import type { RandomSource } from './random.ts';
@@ -22,40 +22,51 @@ const GOAL_BONUS = 10;
 const startOwner = new Map((Object.keys(BoardLayout.startSquares) as PlayerColor[]).map((c) => [BoardLayout.startSquares[c], c]));
 
 /**
- * Barrier squares of a state's pieces list. Legality asks about barriers many times per state,
- * and a state's list is private to it, never changed, and shared by its copies, so the answer is
- * kept per list.
+ * Barrier squares of a state's pieces list. Legality asks about barriers many times per state, and
+ * a state's list is private to it, never changed, and shared by its copies, so the answer for the
+ * list last asked about is kept (one entry: a map keyed by every list made costs more than it saves).
  */
-const barrierCache = new WeakMap<readonly PieceState[], readonly number[]>();
+let lastPieces: readonly PieceState[] | null = null;
+let lastBarriers: readonly number[] = [];
 
 function barrierSquares(pieces: readonly PieceState[]): readonly number[] {
-  let squares = barrierCache.get(pieces);
-  if (squares === undefined) {
-    const found: number[] = [];
-    for (let i = 0; i < pieces.length; i++) {
-      const a = pieces[i];
-      if (a.location !== 'track' || found.includes(a.position)) continue;
-      for (let j = i + 1; j < pieces.length; j++) {
-        const b = pieces[j];
-        if (b.color === a.color && b.location === 'track' && b.position === a.position) {
-          found.push(a.position);
-          break;
-        }
+  if (pieces === lastPieces) return lastBarriers;
+  const found: number[] = [];
+  for (let i = 0; i < pieces.length; i++) {
+    const a = pieces[i];
+    if (a.location !== 'track' || found.includes(a.position)) continue;
+    for (let j = i + 1; j < pieces.length; j++) {
+      const b = pieces[j];
+      if (b.color === a.color && b.location === 'track' && b.position === a.position) {
+        found.push(a.position);
+        break;
       }
     }
-    squares = found;
-    barrierCache.set(pieces, squares);
   }
-  return squares;
+  lastPieces = pieces;
+  lastBarriers = found;
+  return found;
 }
 
 /** True when a piece of `color` stands in a corridor cell from `first` to `last`. */
-function corridorOccupied(state: GameState, color: PlayerColor, first: number, last: number): boolean {
-  for (const p of state.pieces) {
+function corridorOccupied(pieces: readonly PieceState[], color: PlayerColor, first: number, last: number): boolean {
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i];
     if (p.color === color && p.location === 'corridor' && p.position >= first && p.position <= last) return true;
   }
   return false;
 }
+
+const isAtHome = (p: PieceState) => p.location === 'home';
+
+function hasPieceAtHome(pieces: readonly PieceState[], color: PlayerColor): boolean {
+  for (let i = 0; i < pieces.length; i++) if (pieces[i].color === color && pieces[i].location === 'home') return true;
+  return false;
+}
+
+/** Safe squares as a table: asked on nearly every legality check. */
+const safeSquare = new Uint8Array(TRACK);
+for (const q of BoardLayout.safeSquares) safeSquare[q] = 1;
 
 const mod68 = (n: number) => ((n % TRACK) + TRACK) % TRACK;
 
@@ -63,10 +74,231 @@ function onTrackAt(p: PieceState, square: number): boolean {
   return p.location === 'track' && p.position === square;
 }
 
-/** The end of a turn: dice cleared; after a pair the same colour rolls again, else the next colour is on turn. */
-function finishTurn(state: GameState, autoPass: boolean): GameState {
-  const again = state.rolledDoubles;
-  return state.copyWith({
+/** True when a piece not of `color` stands on the track square. */
+function enemyOnTrackAt(pieces: readonly PieceState[], square: number, color: PlayerColor): boolean {
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i];
+    if (p.color !== color && p.location === 'track' && p.position === square) return true;
+  }
+  return false;
+}
+
+/** True when a barrier lies 1 to (to - from - 1) squares ahead of `from`, counted forwards. */
+function pathBlocked(barriers: readonly number[], from: number, to: number): boolean {
+  if (barriers.length === 0) return false;
+  const k = mod68(to - from);
+  for (let i = 0; i < barriers.length; i++) {
+    const ahead = mod68(barriers[i] - from);
+    if (ahead >= 1 && ahead < k) return true;
+  }
+  return false;
+}
+
+/** The safe-square rule for a piece of `color` ending its move on the square. */
+function mayLandOnSafe(pieces: readonly PieceState[], square: number, color: PlayerColor): boolean {
+  if (safeSquare[square] === 0) return true;
+  const owner = startOwner.get(square);
+  if (owner !== undefined) {
+    if (owner === color) return true;
+    for (let i = 0; i < pieces.length; i++) if (pieces[i].color === owner && onTrackAt(pieces[i], square)) return false;
+    return true;
+  }
+  return !enemyOnTrackAt(pieces, square, color);
+}
+
+/**
+ * Whether the piece may move `n` among `pieces`, whose barrier squares are `barriers`. The one
+ * legality check: the state-taking helpers below and every search go through it.
+ */
+function canMoveAmong(pieces: readonly PieceState[], barriers: readonly number[], piece: PieceState, n: number): boolean {
+  // Only forward moves exist; a count of zero or less would walk a piece backwards off its route.
+  if (!(n >= 1)) return false;
+  switch (piece.location) {
+    case 'home':
+      return n === 5 && !barriers.includes(BoardLayout.startSquares[piece.color]);
+    case 'track':
+      return canMoveOnTrackAmong(pieces, barriers, piece, n);
+    case 'corridor':
+      return canMoveInCorridorAmong(pieces, piece, n);
+    default:
+      return false;
+  }
+}
+
+function canMoveOnTrackAmong(pieces: readonly PieceState[], barriers: readonly number[], piece: PieceState, n: number): boolean {
+  const t = BoardLayout.progressOf(piece.color, piece.position) + n;
+  if (t > GOAL_PROGRESS) return false;
+  if (t <= ENTRY_PROGRESS) {
+    const dest = BoardLayout.squareAtProgress(piece.color, t);
+    return !barriers.includes(dest) && mayLandOnSafe(pieces, dest, piece.color) && !pathBlocked(barriers, piece.position, dest);
+  }
+  const entry = BoardLayout.corridorEntry(piece.color);
+  if (pathBlocked(barriers, piece.position, entry)) return false;
+  if (piece.position !== entry && barriers.includes(entry)) return false;
+  return !corridorOccupied(pieces, piece.color, 0, Math.min(t - ENTRY_PROGRESS - 1, CORRIDOR_CELLS - 1));
+}
+
+function canMoveInCorridorAmong(pieces: readonly PieceState[], piece: PieceState, n: number): boolean {
+  const target = piece.position + n;
+  if (target > CORRIDOR_CELLS) return false;
+  return !corridorOccupied(pieces, piece.color, piece.position + 1, Math.min(target, CORRIDOR_CELLS - 1));
+}
+
+/**
+ * Whether `color` can play a die of `n`. Every piece that the search offers (leaving home,
+ * breaking a barrier, or any other) is one that can move `n`, and it offers one whenever any can,
+ * so the answer needs no list.
+ */
+function anyDieMove(pieces: readonly PieceState[], color: PlayerColor, n: number): boolean {
+  const barriers = barrierSquares(pieces);
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i];
+    if (p.color === color && canMoveAmong(pieces, barriers, p, n)) return true;
+  }
+  return false;
+}
+
+/** Whether `color` can play a bonus of `n`, with the bonus's excluded or forced piece. */
+function anyBonusMove(pieces: readonly PieceState[], color: PlayerColor, n: number, excludeId: string | null, forceId: string | null): boolean {
+  const barriers = barrierSquares(pieces);
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i];
+    if (p.color !== color) continue;
+    if (forceId !== null) {
+      if (p.id === forceId) return canMoveAmong(pieces, barriers, p, n);
+    } else if (p.id !== excludeId && p.location !== 'home' && p.location !== 'goal' && canMoveAmong(pieces, barriers, p, n)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The squares where `color` has a barrier, once each, in the order of each square's first piece. */
+function ownBarriers(pieces: readonly PieceState[], color: PlayerColor): number[] {
+  const found: number[] = [];
+  for (let i = 0; i < pieces.length; i++) {
+    const a = pieces[i];
+    if (a.color !== color || a.location !== 'track' || found.includes(a.position)) continue;
+    for (let j = i + 1; j < pieces.length; j++) {
+      const b = pieces[j];
+      if (b.color === color && b.location === 'track' && b.position === a.position) {
+        found.push(a.position);
+        break;
+      }
+    }
+  }
+  return found;
+}
+
+/** For each own barrier, its first piece that can move `n`; at most one piece per barrier. */
+function barrierBreakers(pieces: readonly PieceState[], color: PlayerColor, n: number): PieceState[] {
+  const breakers: PieceState[] = [];
+  const own = ownBarriers(pieces, color);
+  if (own.length === 0) return breakers;
+  const barriers = barrierSquares(pieces);
+  for (const square of own) {
+    for (let i = 0; i < pieces.length; i++) {
+      const p = pieces[i];
+      if (p.color === color && onTrackAt(p, square) && canMoveAmong(pieces, barriers, p, n)) {
+        breakers.push(p);
+        break;
+      }
+    }
+  }
+  return breakers;
+}
+
+/** The pieces of `color` that can move `n`, in `pieces` order; `where` narrows them first. */
+function movableAmong(pieces: readonly PieceState[], color: PlayerColor, n: number, where?: (p: PieceState) => boolean): PieceState[] {
+  const barriers = barrierSquares(pieces);
+  const found: PieceState[] = [];
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i];
+    if (p.color === color && (where === undefined || where(p)) && canMoveAmong(pieces, barriers, p, n)) found.push(p);
+  }
+  return found;
+}
+
+/** What a move does to the pieces, and the bonus it earns when that bonus can be played. */
+interface MoveOutcome {
+  readonly pieces: PieceState[];
+  readonly winner: PlayerColor | null;
+  readonly bonus: number | null;
+  readonly bonusExcludeId: string | null;
+  readonly bonusForcePieceId: string | null;
+}
+
+/** Carries out a move of `n` with the piece on `state`'s pieces: captures, goal, winner and bonus. */
+function carryOut(state: GameState, piece: PieceState, n: number): MoveOutcome {
+  const color = piece.color;
+  const pieces = state.pieces;
+  let location: PieceLocation = piece.location;
+  let position = piece.position;
+  let captureAt = -1;
+  let bonus: number | null = null;
+  let exclude: string | null = null;
+  let force: string | null = null;
+
+  switch (piece.location) {
+    case 'home': {
+      // Leaving home captures even on the start square, which is safe for everyone else.
+      location = 'track';
+      position = BoardLayout.startSquares[color];
+      if (enemyOnTrackAt(pieces, position, color)) {
+        captureAt = position;
+        bonus = CAPTURE_BONUS;
+        force = piece.id;
+      }
+      break;
+    }
+    case 'track': {
+      const dest = GameLogic._placeAtProgress(color, GameLogic._progressOf(piece) + n);
+      location = dest.location;
+      position = dest.position;
+      if (location === 'track') {
+        if (GameLogic._shouldCapture(pieces, color, position)) {
+          captureAt = position;
+          bonus = CAPTURE_BONUS;
+        }
+      } else if (location === 'goal') {
+        bonus = GOAL_BONUS;
+        exclude = piece.id;
+      }
+      break;
+    }
+    case 'corridor': {
+      const cell = piece.position + n;
+      if (cell < CORRIDOR_CELLS) {
+        position = cell;
+      } else {
+        location = 'goal';
+        position = 0;
+        bonus = GOAL_BONUS;
+        exclude = piece.id;
+      }
+      break;
+    }
+    default:
+      break;
+  }
+
+  const next: PieceState[] = new Array<PieceState>(pieces.length);
+  let finished = true;
+  for (let i = 0; i < pieces.length; i++) {
+    let p = pieces[i];
+    if (p.color === color && p.index === piece.index) p = p.copyWith({ location, position });
+    else if (captureAt >= 0 && p.color !== color && onTrackAt(p, captureAt)) p = p.copyWith({ location: 'home', position: 0 });
+    if (p.color === color && p.location !== 'goal') finished = false;
+    next[i] = p;
+  }
+  const winner = finished ? color : state.winner;
+  if (bonus !== null && (winner !== null || !anyBonusMove(next, state.currentTurn, bonus, exclude, force))) bonus = null;
+  return { pieces: next, winner, bonus, bonusExcludeId: bonus === null ? null : exclude, bonusForcePieceId: bonus === null ? null : force };
+}
+
+/** The changes that end a turn: dice cleared; after a pair (`again`) the same colour rolls again. */
+function turnEnd(state: GameState, again: boolean, autoPass: boolean): GameStateChanges {
+  return {
     autoPass,
     diceValue: null,
     secondDiceValue: null,
@@ -74,7 +306,54 @@ function finishTurn(state: GameState, autoPass: boolean): GameState {
     hasRolled: false,
     currentTurn: again ? state.currentTurn : GameLogic._nextPlayer(state),
     consecutiveSixes: again ? state.consecutiveSixes + 1 : 0,
+  };
+}
+
+/**
+ * A move of `n` and what follows it in the turn (a bonus to play, the second die, or the turn's
+ * end), built as one state. `clearBonus` plays the pending bonus rather than the die.
+ */
+function moveAndContinue(state: GameState, piece: PieceState, n: number, clearBonus: boolean): GameState {
+  const outcome = carryOut(state, piece, n);
+  const { pieces, winner, bonus } = outcome;
+  const lastMovedPieceId = piece.id;
+  // Whole object literals, not spreads: the states are built in the hottest loop.
+  if (bonus !== null) {
+    const { bonusExcludeId, bonusForcePieceId } = outcome;
+    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus: bonus, bonusExcludeId, bonusForcePieceId });
+  }
+  const pendingBonus = clearBonus ? null : state.pendingBonus;
+  const bonusExcludeId = clearBonus ? null : state.bonusExcludeId;
+  const bonusForcePieceId = clearBonus ? null : state.bonusForcePieceId;
+  if (pendingBonus !== null || winner !== null) {
+    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus, bonusExcludeId, bonusForcePieceId });
+  }
+  const second = state.secondDiceValue;
+  if (second !== null && anyDieMove(pieces, state.currentTurn, second)) {
+    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus, bonusExcludeId, bonusForcePieceId, diceValue: second, secondDiceValue: null, hasRolled: true });
+  }
+  const again = state.rolledDoubles;
+  return state.copyWith({
+    pieces,
+    lastMovedPieceId,
+    winner,
+    penaltyPieceId: null,
+    pendingBonus,
+    bonusExcludeId,
+    bonusForcePieceId,
+    autoPass: false,
+    diceValue: null,
+    secondDiceValue: null,
+    rolledDoubles: false,
+    hasRolled: false,
+    currentTurn: again ? state.currentTurn : GameLogic._nextPlayer(state),
+    consecutiveSixes: again ? state.consecutiveSixes + 1 : 0,
   });
+}
+
+/** The end of a turn: dice cleared; after a pair the same colour rolls again, else the next colour is on turn. */
+function finishTurn(state: GameState, autoPass: boolean): GameState {
+  return state.copyWith(turnEnd(state, state.rolledDoubles, autoPass));
 }
 
 /**
@@ -99,25 +378,34 @@ export const GameLogic = {
     // A count above 2 cannot arise from play; treating it like 2 keeps an odd stored state sane.
     if (pair && state.consecutiveSixes >= 2) return GameLogic._applyThreeSixesPenalty(state, firstDie, secondDie);
 
-    const anyHome = state.pieces.some((p) => p.color === state.currentTurn && p.location === 'home');
+    const anyHome = hasPieceAtHome(state.pieces, state.currentTurn);
     let a = firstDie;
     let b = secondDie;
     if (anyHome && a !== 5 && b === 5) [a, b] = [b, a];
 
+    // The dice are tried on the pieces alone and only the state that stands is built.
     // Every state built here clears `penaltyPieceId`: a penalty belongs to the roll that set it.
-    if (anyHome && a + b === 5 && a !== 5 && b !== 5) {
-      const single = state.copyWith({ diceValue: 5, secondDiceValue: null, rolledDoubles: false, hasRolled: true, consecutiveSixes: 0, penaltyPieceId: null });
-      if (GameLogic.getMovablePieces(single).length > 0) return single;
+    const color = state.currentTurn;
+    if (anyHome && a + b === 5 && a !== 5 && b !== 5 && anyDieMove(state.pieces, color, 5)) {
+      return state.copyWith({ diceValue: 5, secondDiceValue: null, rolledDoubles: false, hasRolled: true, consecutiveSixes: 0, penaltyPieceId: null });
     }
-
-    const both = state.copyWith({ diceValue: a, secondDiceValue: b, rolledDoubles: pair, hasRolled: true, penaltyPieceId: null });
-    if (GameLogic.getMovablePieces(both).length > 0) return both;
-
-    const secondOnly = both.copyWith({ diceValue: b, secondDiceValue: null });
-    if (GameLogic.getMovablePieces(secondOnly).length > 0) return secondOnly;
-
-    // No die can be played: the turn ends on its own (`secondOnly` keeps the pair flag it needs).
-    return finishTurn(secondOnly, true);
+    if (anyDieMove(state.pieces, color, a)) {
+      return state.copyWith({ diceValue: a, secondDiceValue: b, rolledDoubles: pair, hasRolled: true, penaltyPieceId: null });
+    }
+    if (anyDieMove(state.pieces, color, b)) {
+      return state.copyWith({ diceValue: b, secondDiceValue: null, rolledDoubles: pair, hasRolled: true, penaltyPieceId: null });
+    }
+    // No die can be played: the turn ends on its own, a pair still rolling again.
+    return state.copyWith({
+      autoPass: true,
+      diceValue: null,
+      secondDiceValue: null,
+      rolledDoubles: false,
+      hasRolled: false,
+      currentTurn: pair ? state.currentTurn : GameLogic._nextPlayer(state),
+      consecutiveSixes: pair ? state.consecutiveSixes + 1 : 0,
+      penaltyPieceId: null,
+    });
   },
 
   /** The colour after the one on turn, wrapping round; the first seat when the one on turn is not seated. */
@@ -172,14 +460,14 @@ export const GameLogic = {
     if (n === null) return [];
     const color = state.currentTurn;
     if (n === 5) {
-      const leaving = state.pieces.filter((p) => p.color === color && p.location === 'home' && GameLogic._canMove(p, 5, state));
+      const leaving = movableAmong(state.pieces, color, 5, isAtHome);
       if (leaving.length > 0) return leaving;
     }
     if (state.rolledDoubles) {
-      const breakers = GameLogic._getBarrierBreakers(state, color, n);
+      const breakers = barrierBreakers(state.pieces, color, n);
       if (breakers.length > 0) return breakers;
     }
-    return state.pieces.filter((p) => p.color === color && GameLogic._canMove(p, n, state));
+    return movableAmong(state.pieces, color, n);
   },
 
   /** Route progress: 0 on the start square to 64 on the corridor entry (-3..-1 just behind the start), 65..71 in the corridor, 72 in the goal; -1 at home. */
@@ -197,57 +485,24 @@ export const GameLogic = {
   },
 
   _canMove(piece: PieceState, n: number, state: GameState): boolean {
-    // Only forward moves exist; a count of zero or less would walk a piece backwards off its route.
-    if (!(n >= 1)) return false;
-    switch (piece.location) {
-      case 'home':
-        return n === 5 && !GameLogic._hasBarrierAt(state, BoardLayout.startSquares[piece.color]);
-      case 'track':
-        return GameLogic._canMoveOnTrack(piece, n, state);
-      case 'corridor':
-        return GameLogic._canMoveInCorridor(piece, n, state);
-      default:
-        return false;
-    }
+    return canMoveAmong(state.pieces, barrierSquares(state.pieces), piece, n);
   },
 
   _canMoveOnTrack(piece: PieceState, n: number, state: GameState): boolean {
-    const t = GameLogic._progressOf(piece) + n;
-    if (t > GOAL_PROGRESS) return false;
-    if (t <= ENTRY_PROGRESS) {
-      const dest = BoardLayout.squareAtProgress(piece.color, t);
-      return (
-        !GameLogic._hasBarrierAt(state, dest) &&
-        GameLogic._canLandOnSafe(state, dest, piece.color) &&
-        !GameLogic._isPathBlocked(state, piece.position, dest)
-      );
-    }
-    const entry = BoardLayout.corridorEntry(piece.color);
-    if (GameLogic._isPathBlocked(state, piece.position, entry)) return false;
-    if (piece.position !== entry && GameLogic._hasBarrierAt(state, entry)) return false;
-    return !corridorOccupied(state, piece.color, 0, Math.min(t - ENTRY_PROGRESS - 1, CORRIDOR_CELLS - 1));
+    return canMoveOnTrackAmong(state.pieces, barrierSquares(state.pieces), piece, n);
   },
 
   _canMoveInCorridor(piece: PieceState, n: number, state: GameState): boolean {
-    const target = piece.position + n;
-    if (target > CORRIDOR_CELLS) return false;
-    return !corridorOccupied(state, piece.color, piece.position + 1, Math.min(target, CORRIDOR_CELLS - 1));
+    return canMoveInCorridorAmong(state.pieces, piece, n);
   },
 
   _pieceInCorridor(state: GameState, color: PlayerColor, cell: number): boolean {
-    return corridorOccupied(state, color, cell, cell);
+    return corridorOccupied(state.pieces, color, cell, cell);
   },
 
   /** True when a barrier stands on a square strictly between `from` and `to`, counted forwards. */
   _isPathBlocked(state: GameState, from: number, to: number): boolean {
-    const barriers = barrierSquares(state.pieces);
-    if (barriers.length === 0) return false;
-    const k = mod68(to - from);
-    // A barrier is passed over when it lies 1 to k - 1 squares ahead of `from`.
-    return barriers.some((q) => {
-      const ahead = mod68(q - from);
-      return ahead >= 1 && ahead < k;
-    });
+    return pathBlocked(barrierSquares(state.pieces), from, to);
   },
 
   /** True when one colour has two or more pieces on the square. Barriers block every colour. */
@@ -257,35 +512,21 @@ export const GameLogic = {
 
   /** Whether a piece of `color` may end its move on the square, as far as safe squares go. */
   _canLandOnSafe(state: GameState, square: number, color: PlayerColor): boolean {
-    if (!BoardLayout.isSafe(square)) return true;
-    const owner = startOwner.get(square);
-    if (owner !== undefined) {
-      return owner === color || !state.pieces.some((p) => p.color === owner && onTrackAt(p, square));
-    }
-    return !GameLogic._hasEnemyAt(state, square, color);
+    return mayLandOnSafe(state.pieces, square, color);
   },
 
   _hasEnemyAt(state: GameState, square: number, color: PlayerColor): boolean {
-    return state.pieces.some((p) => p.color !== color && onTrackAt(p, square));
+    return enemyOnTrackAt(state.pieces, square, color);
   },
 
   /** The squares where `color` has a barrier, once each, in the order of each square's first piece. */
   _ownBarrierPositions(state: GameState, color: PlayerColor): number[] {
-    const counts = new Map<number, number>();
-    for (const p of state.pieces) {
-      if (p.color === color && p.location === 'track') counts.set(p.position, (counts.get(p.position) ?? 0) + 1);
-    }
-    return [...counts].filter(([, count]) => count >= 2).map(([square]) => square);
+    return ownBarriers(state.pieces, color);
   },
 
   /** For each own barrier, its first piece that can move `n`; at most one piece per barrier. */
   _getBarrierBreakers(state: GameState, color: PlayerColor, n: number): PieceState[] {
-    const breakers: PieceState[] = [];
-    for (const square of GameLogic._ownBarrierPositions(state, color)) {
-      const piece = state.pieces.find((p) => p.color === color && onTrackAt(p, square) && GameLogic._canMove(p, n, state));
-      if (piece) breakers.push(piece);
-    }
-    return breakers;
+    return barrierBreakers(state.pieces, color, n);
   },
 
   /** The pieces that may play the pending bonus. */
@@ -297,14 +538,8 @@ export const GameLogic = {
       const forced = state.pieces.find((p) => p.color === color && p.id === state.bonusForcePieceId);
       return forced && GameLogic._canMove(forced, n, state) ? [forced] : [];
     }
-    return state.pieces.filter(
-      (p) =>
-        p.color === color &&
-        p.id !== state.bonusExcludeId &&
-        p.location !== 'home' &&
-        p.location !== 'goal' &&
-        GameLogic._canMove(p, n, state),
-    );
+    const exclude = state.bonusExcludeId;
+    return movableAmong(state.pieces, color, n, (p) => p.id !== exclude && p.location !== 'home' && p.location !== 'goal');
   },
 
   // ---------------------------------------------------------------- moves
@@ -312,15 +547,14 @@ export const GameLogic = {
   /** Moves the piece by the die (which must be set), then continues the turn. */
   movePiece(state: GameState, piece: PieceState): GameState {
     if (state.diceValue === null) throw new Error('no die to play');
-    return GameLogic._continueTurn(GameLogic._executeMove(state, piece, state.diceValue));
+    return moveAndContinue(state, piece, state.diceValue, false);
   },
 
   /** Plays the pending bonus (which must be set) with the piece, then continues the turn. */
   applyBonus(state: GameState, piece: PieceState): GameState {
     const n = state.pendingBonus;
     if (n === null) throw new Error('no bonus to play');
-    const cleared = state.copyWith({ pendingBonus: null, bonusExcludeId: null, bonusForcePieceId: null });
-    return GameLogic._continueTurn(GameLogic._executeMove(cleared, piece, n));
+    return moveAndContinue(state, piece, n, true);
   },
 
   /**
@@ -390,74 +624,15 @@ export const GameLogic = {
 
   /** Carries out a move of `n` with the piece: captures, goal, winner and the bonus it earns. */
   _executeMove(state: GameState, piece: PieceState, n: number): GameState {
-    const color = piece.color;
-    const start = BoardLayout.startSquares[color];
-    let pieces = state.pieces;
-    let bonus: number | null = null;
-    let exclude: string | null = null;
-    let force: string | null = null;
-
-    switch (piece.location) {
-      case 'home': {
-        // Leaving home captures even on the start square, which is safe for everyone else.
-        const capture = pieces.some((p) => p.color !== color && onTrackAt(p, start));
-        pieces = GameLogic._setPiece(pieces, piece, 'track', start);
-        if (capture) {
-          pieces = GameLogic._doCapture(pieces, color, start);
-          bonus = CAPTURE_BONUS;
-          force = piece.id;
-        }
-        break;
-      }
-      case 'track': {
-        const t = GameLogic._progressOf(piece) + n;
-        const dest = GameLogic._placeAtProgress(color, t);
-        if (dest.location === 'track') {
-          const capture = GameLogic._shouldCapture(pieces, color, dest.position);
-          pieces = GameLogic._setPiece(pieces, piece, 'track', dest.position);
-          if (capture) {
-            pieces = GameLogic._doCapture(pieces, color, dest.position);
-            bonus = CAPTURE_BONUS;
-          }
-        } else {
-          pieces = GameLogic._setPiece(pieces, piece, dest.location, dest.position);
-          if (dest.location === 'goal') {
-            bonus = GOAL_BONUS;
-            exclude = piece.id;
-          }
-        }
-        break;
-      }
-      case 'corridor': {
-        const cell = piece.position + n;
-        if (cell < CORRIDOR_CELLS) {
-          pieces = GameLogic._setPiece(pieces, piece, 'corridor', cell);
-        } else {
-          pieces = GameLogic._setPiece(pieces, piece, 'goal', 0);
-          bonus = GOAL_BONUS;
-          exclude = piece.id;
-        }
-        break;
-      }
-      default:
-        break;
-    }
-
-    const finished = pieces.every((p) => p.color !== color || p.location === 'goal');
-    const moved = state.copyWith({
-      pieces,
-      lastMovedPieceId: piece.id,
-      winner: finished ? color : state.winner,
-      penaltyPieceId: null,
-    });
-    if (bonus === null || moved.winner !== null) return moved;
-    const withBonus = moved.copyWith({ pendingBonus: bonus, bonusExcludeId: exclude, bonusForcePieceId: force });
-    return GameLogic._getBonusMovable(withBonus).length > 0 ? withBonus : moved;
+    const { pieces, winner, bonus, bonusExcludeId, bonusForcePieceId } = carryOut(state, piece, n);
+    const lastMovedPieceId = piece.id;
+    if (bonus === null) return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null });
+    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus: bonus, bonusExcludeId, bonusForcePieceId });
   },
 
   /** True when a piece of `color` landing on the square captures: not on a safe square, and an enemy stands there. */
   _shouldCapture(pieces: readonly PieceState[], color: PlayerColor, square: number): boolean {
-    return !BoardLayout.isSafe(square) && pieces.some((p) => p.color !== color && onTrackAt(p, square));
+    return safeSquare[square] === 0 && enemyOnTrackAt(pieces, square, color);
   },
 
   /** Every piece of another colour on the square goes home. */

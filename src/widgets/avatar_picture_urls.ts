@@ -22,6 +22,13 @@ async function encode(canvas: EncodableCanvas): Promise<Blob | null> {
   return new Promise((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/png'));
 }
 
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 export class PictureUrls {
   private readonly urls = new Map<string, string>();
   private readonly pending = new Map<string, Promise<string | null>>();
@@ -56,6 +63,8 @@ export class PictureUrls {
 
   private async build(key: string, painter: CustomPainter, size: Size, ratio: number): Promise<string | null> {
     if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Image === 'undefined') return null;
+    // The canvas shows the avatar meanwhile: the image can wait for a moment with nothing else to do.
+    await idle();
     const w = Math.max(0, Math.round(size.width * ratio));
     const h = Math.max(0, Math.round(size.height * ratio));
     const canvas = w > 0 && h > 0 ? makeCanvas(w, h) : null;

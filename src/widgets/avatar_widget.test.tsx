@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { CanvasRecorder } from '../../test-support/canvas_recorder.ts';
 import { RecordingContext } from '../../test-support/recording_context.ts';
 import { AVATAR_ROUTINE_NAMES, type AvatarDrawing, type AvatarRoutineName } from './avatar_drawings.ts';
@@ -132,6 +132,45 @@ describe('room for the glows', () => {
     expect(canvas.style.pointerEvents).toBe('none');
     const outer = container.querySelector<HTMLElement>('.avatar')!;
     expect(outer.style.width).toBe(`${size}px`);
+  });
+});
+
+describe('drawn avatars as images', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  test('a drawn avatar shows on a canvas until its image is made, then as that image, and the next view of it at once', async () => {
+    class FakeOffscreenCanvas {
+      readonly ctx = new RecordingContext();
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
+      getContext() {
+        return this.ctx;
+      }
+      async convertToBlob() {
+        return new Blob(['png']);
+      }
+      // The kept picture the image is painted from.
+      transferToImageBitmap() {
+        return this;
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+    vi.stubGlobal('Image', class { src = ''; decode = async () => {}; });
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:fox-at-77');
+    const first = render(<AvatarWidget avatarId={2} size={77} ringColor={RING} />);
+    expect(first.container.querySelector('canvas')).not.toBeNull();
+    await waitFor(() => expect(first.container.querySelector('img[data-part="drawing"]')?.getAttribute('src')).toBe('blob:fox-at-77'));
+    expect(first.container.querySelector('canvas')).toBeNull();
+    const img = first.container.querySelector<HTMLImageElement>('img[data-part="drawing"]')!;
+    expect([img.style.width, img.style.left, img.style.pointerEvents]).toEqual(['77px', '0px', 'none']);
+    const second = render(<AvatarWidget avatarId={2} size={77} ringColor={RING} />);
+    expect(second.container.querySelector('canvas')).toBeNull();
+    expect(second.container.querySelector('img[data-part="drawing"]')?.getAttribute('src')).toBe('blob:fox-at-77');
   });
 });
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DiceStyle } from '../models/dice_style.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { readDicePageEvent } from './dice_bridge.ts';
 import { DICE_PAGE_HEIGHT } from './dice_page.ts';
 import { DiceWebController, type DiceWebInputs } from './dice_web_controller.ts';
+import { useOnScreen } from './use_on_screen.ts';
 import './dice_web_widget.css';
 
 export interface DiceWebWidgetProps {
@@ -24,6 +25,41 @@ export interface DiceWebWidgetProps {
   rolling?: boolean;
   scale?: number;
   horizontalShift?: number;
+  /**
+   * Rests the glow while the view is off screen (on a page of many dice, whose glows would
+   * otherwise all be drawn anew on every frame of a scroll).
+   */
+  pauseOffScreen?: boolean;
+}
+
+/** The blur of the glow's edge at its brightest (a deviation, in px), and how far past the die's circle it reaches. */
+const GLOW_SIGMA = 11.8;
+const GLOW_REACH = 2.5 * GLOW_SIGMA;
+/** A blurred edge's strength at whole deviations from it, from two inside to two and a half outside. */
+const EDGE_PROFILE: readonly [number, number][] = [
+  [-2, 0.977],
+  [-1, 0.841],
+  [0, 0.5],
+  [1, 0.159],
+  [2, 0.023],
+  [2.5, 0],
+];
+
+/**
+ * The glow's disc: the circle one pixel wider than the die all round, as a blurred disc of the
+ * accent yellow at alpha 140, drawn as a radial gradient with the edge profile of a blur.
+ */
+function glowDisc(size: number): CSSProperties {
+  const r = size / 2 + 1;
+  const outer = r + GLOW_REACH;
+  const stops = EDGE_PROFILE.map(([d, k]) => `rgba(255, 217, 61, ${(0.549 * k).toFixed(3)}) ${(Math.max(0, (r + d * GLOW_SIGMA) / outer) * 100).toFixed(1)}%`);
+  return {
+    left: -1 - GLOW_REACH,
+    top: -1 - GLOW_REACH,
+    width: 2 * outer,
+    height: 2 * outer,
+    background: `radial-gradient(closest-side, ${stops.join(', ')})`,
+  };
 }
 
 function inputsOf(props: DiceWebWidgetProps): DiceWebInputs {
@@ -46,6 +82,8 @@ function inputsOf(props: DiceWebWidgetProps): DiceWebInputs {
  */
 export function DiceWebWidget(props: DiceWebWidgetProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const onScreen = useOnScreen(rootRef, props.pauseOffScreen ?? false);
   const [page, setPage] = useState<string | undefined>(undefined);
   const [controller] = useState(
     () =>
@@ -78,7 +116,9 @@ export function DiceWebWidget(props: DiceWebWidgetProps) {
   const glow = controller.glowing && enabled && !used;
   return (
     <div
+      ref={rootRef}
       className="dice-web"
+      data-paused={!onScreen || undefined}
       onClick={onTap ? () => enabled && onTap() : undefined}
       style={{
         position: 'relative',
@@ -90,7 +130,7 @@ export function DiceWebWidget(props: DiceWebWidgetProps) {
         flex: 'none',
       }}
     >
-      {glow && <div className="dice-web-glow" style={{ left: -1, width: size + 2, height: size + 2 }} />}
+      {glow && <div className="dice-web-glow" style={{ ...glowDisc(size), animationPlayState: onScreen ? undefined : 'paused' }} />}
       {page !== undefined && (
         <iframe
           ref={frameRef}

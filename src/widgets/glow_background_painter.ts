@@ -25,6 +25,8 @@ export interface GlowBackground {
   readonly glows: readonly Glow[];
   /** The glows' alpha in their centres; they fade to nothing at the rim. */
   readonly glowAlpha: number;
+  /** The gradient's colours; the page colours unless given. */
+  readonly colors?: readonly number[];
 }
 
 /**
@@ -35,8 +37,8 @@ export class GlowBackgroundPainter implements Painter {
   constructor(readonly background: GlowBackground) {}
 
   paint(ctx: Canvas2D, size: Size): void {
-    const { begin, end, glows, glowAlpha } = this.background;
-    ctx.fillStyle = linearGradient(ctx, rectLTWH(0, 0, size.width, size.height), PAGE_COLORS, {
+    const { begin, end, glows, glowAlpha, colors = PAGE_COLORS } = this.background;
+    ctx.fillStyle = linearGradient(ctx, rectLTWH(0, 0, size.width, size.height), colors, {
       begin: { x: begin[0], y: begin[1] },
       end: { x: end[0], y: end[1] },
     });

@@ -15,6 +15,8 @@ export interface MetaPageProps {
   trailing?: ReactNode;
   /** The page's snack bar, drawn along its bottom edge. */
   snackBar?: SnackBarController;
+  /** The colours of a page whose background differs from the shared one. */
+  backgroundColors?: readonly number[];
   /** The body under the top row; it fills the rest of the page (scrolling is its own business). */
   children?: ReactNode;
 }
@@ -24,10 +26,10 @@ export interface MetaPageProps {
  * page background, and inside the safe area a top row with the button that closes the page and
  * the title, above the page's body. The browser's back closes the page just as the button does.
  */
-export function MetaPage({ title, leading = 'back', trailing, snackBar, children }: MetaPageProps) {
+export function MetaPage({ title, leading = 'back', trailing, snackBar, backgroundColors, children }: MetaPageProps) {
   const page = usePage();
   return (
-    <PageBackground>
+    <PageBackground colors={backgroundColors}>
       <div className="safe-area meta-page">
         <div className="meta-page-top" style={{ display: 'flex', alignItems: 'center', margin: 8, flex: 'none', minWidth: 0 }}>
           <button

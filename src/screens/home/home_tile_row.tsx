@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { cssBlur, POPPINS } from '../../app/theme.ts';
 import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import type { CustomPainter } from '../../widgets/paint/canvas.ts';
+import { PainterCanvas } from '../../widgets/painter_canvas.tsx';
+import { PiecesTilePainter } from '../../widgets/pieces_tile_painter.ts';
 import { TolvanaGameTile } from '../../widgets/tolvana_tile.tsx';
 import { TileLacePainter, TileStarsBgPainter } from '../../widgets/tile/tile_decorations.ts';
 import { TileStarPop } from '../../widgets/tile/tile_pieces.tsx';
@@ -121,7 +123,10 @@ function TutorialTile({ side }: { side: number }) {
 
 const FICHAS_GOLD: Argb = 0xffe8c07d;
 
-/** The piece-skins tile; the pieces painted on its face come with the piece-skins screen. */
+/** The tile's face: four glossy pieces, still (the phase is fixed). */
+const fichasFace = new PiecesTilePainter(0.5);
+
+/** The piece-skins tile: glossy pieces on a dark gold ground, and its label. */
 function FichasTile({ side }: { side: number }) {
   return (
     <TileBox side={side}>
@@ -135,8 +140,10 @@ function FichasTile({ side }: { side: number }) {
           boxShadow: `0 4px ${cssBlur(10)}px ${css(withAlpha(FICHAS_GOLD, 60))}`,
           // Centred at (−0.3, −0.5) of the box, with a radius of 1.2 of its shortest side.
           background: `radial-gradient(circle ${1.2 * side}px at 35% 25%, ${css(0xff2a2010)}, ${css(0xff0d0a05)})`,
+          overflow: 'hidden',
         }}
       >
+        <PainterCanvas painter={fichasFace} width={side} height={side} style={{ position: 'absolute', left: 0, top: 0 }} />
         <span style={{ ...labelStyle(side, FICHAS_GOLD), position: 'absolute', left: 0, right: 0, bottom: 10, textAlign: 'center' }}>Fichas</span>
       </div>
     </TileBox>

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
+import { PiecesTestScreen } from '../pieces_test_screen.tsx';
 import { ProfileScreen } from '../profile_screen.tsx';
 import { QuestsScreen } from '../quests_screen.tsx';
 import { SettingsScreen } from '../settings_screen.tsx';
+import { ShopScreen } from '../shop_screen.tsx';
 import { TutorialScreen } from '../tutorial_screen.tsx';
 
 /** The home screen's entries that open a meta page. */
@@ -15,5 +17,7 @@ export const metaPages: Partial<Record<MetaPageName, () => ReactElement>> = {
   settings: () => <SettingsScreen />,
   profile: () => <ProfileScreen />,
   quests: () => <QuestsScreen />,
+  shop: () => <ShopScreen />,
   tutorial: () => <TutorialScreen />,
+  pieces: () => <PiecesTestScreen />,
 };

@@ -66,11 +66,10 @@ export class PageSlider extends ChangeNotifier {
   dragEnd(velocity: number): Promise<boolean> {
     if (!this._dragging) return Promise.resolve(false);
     this._dragging = false;
+    // The nearest page, or with a flick the next one in its direction.
     let target = Math.round(this._position);
     if (velocity < -FLING_SPEED) target = Math.ceil(this._position - 0.001);
     else if (velocity > FLING_SPEED) target = Math.floor(this._position + 0.001);
-    // A fling never turns more than one page from where the finger came down.
-    target = clamp(target, Math.floor(this.dragFrom) - 1, Math.ceil(this.dragFrom) + 1);
     return this.animateTo(target);
   }
 

@@ -52,6 +52,10 @@ export class MascotModel extends ChangeNotifier {
     this.bob = new AnimationController(2 * BOB_MS, frames);
     this.blink = new AnimationController(2 * BLINK_MS, frames);
     this.bounce = new AnimationController(2 * BOUNCE_MS, frames);
+    // The next blink is set when one has run to its end (not when it was stopped).
+    this.blink.addListener(() => {
+      if (this.active && !this.blink.isAnimating && this.blink.value >= 1) this.scheduleBlink();
+    });
   }
 
   get phrase(): string | null {
@@ -123,9 +127,7 @@ export class MascotModel extends ChangeNotifier {
     this.blinkTimer = this.timers.setTimeout(() => {
       this.blinkTimer = null;
       if (!this.active) return;
-      void this.blink.forward(0).then((completed) => {
-        if (completed && this.active) this.scheduleBlink();
-      });
+      void this.blink.forward(0);
     }, gap);
   }
 
