@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
+import pg from 'pg';
+import { testDatabase } from '../test-support/postgres.ts';
 import { MemoryDocumentStore, type DocumentStore } from './document_store.ts';
+import { PostgresDocumentStore } from './postgres_document_store.ts';
 import { SqliteDocumentStore } from './sqlite_document_store.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-store-'));
@@ -12,14 +15,31 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let clock = 1_000_000;
 const now = () => clock;
 
-const engines: [string, () => DocumentStore][] = [
-  ['memory', () => new MemoryDocumentStore(now)],
-  ['sqlite', () => new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`), now)],
+const database = await testDatabase();
+afterAll(async () => {
+  await database?.drop();
+}, 60_000);
+
+/** A store on PostgreSQL, emptied first: the tests of one file share its database. */
+async function postgresStore(): Promise<DocumentStore> {
+  const store = await PostgresDocumentStore.open({ url: database!.url, now });
+  const wipe = new pg.Client({ connectionString: database!.url });
+  await wipe.connect();
+  await wipe.query('TRUNCATE documents, document_versions');
+  await wipe.end();
+  return store;
+}
+
+const engines: [string, () => Promise<DocumentStore>][] = [
+  ['memory', async () => new MemoryDocumentStore(now)],
+  ['sqlite', async () => new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`), now)],
 ];
+if (database) engines.push(['postgres', postgresStore]);
+else test.skip('the PostgreSQL store (no PostgreSQL here)', () => {});
 
 describe.each(engines)('%s store', (_name, make) => {
   test('creates, replaces and counts versions, keeping the JSON text as written', async () => {
-    const store = make();
+    const store = await make();
     expect(await store.read('games', 'AAAAAA')).toBeNull();
     const text = '{"z":1,"a":{"green":"x","blue":"y"},"m":null}';
     expect(await store.transact('games', 'AAAAAA', (current) => (expect(current).toBeNull(), text))).toEqual({ json: text, version: 1 });
@@ -30,7 +50,7 @@ describe.each(engines)('%s store', (_name, make) => {
   });
 
   test('a refusing decision writes nothing', async () => {
-    const store = make();
+    const store = await make();
     await store.transact('games', 'BBBBBB', () => '{"v":1}');
     await expect(
       store.transact('games', 'BBBBBB', () => {
@@ -42,7 +62,7 @@ describe.each(engines)('%s store', (_name, make) => {
   });
 
   test('removes only the documents of the collection written before the time that the test accepts', async () => {
-    const store = make();
+    const store = await make();
     clock = 1_000_000;
     for (const id of ['OLDONE', 'OLDTWO', 'OLDKEP']) await store.transact('games', id, () => `{"done":${id !== 'OLDKEP'}}`);
     await store.transact('other', 'OLDONE', () => '{"done":true}');
