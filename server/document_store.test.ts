@@ -41,6 +41,27 @@ describe.each(engines)('%s store', (_name, make) => {
     await store.close();
   });
 
+  test('writes asked for at once stand or fall each on its own, in the order asked', async () => {
+    const store = make();
+    const writes = [
+      store.transact('games', 'EEEEEE', () => '{"n":1}'),
+      store.transact('games', 'EEEEEE', (current) => current!.json.replace('1', '2')),
+      store.transact('games', 'FFFFFF', () => {
+        throw new Error('refused');
+      }),
+      store.transact('games', 'EEEEEE', (current) => current!.json.replace('2', '3')),
+    ];
+    const settled = await Promise.allSettled(writes);
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual([
+      { json: '{"n":1}', version: 1 },
+      { json: '{"n":2}', version: 2 },
+      'refused',
+      { json: '{"n":3}', version: 3 },
+    ]);
+    expect(await store.read('games', 'FFFFFF')).toBeNull();
+    await store.close();
+  });
+
   test('removes only the documents of the collection written before the time that the test accepts', async () => {
     const store = make();
     clock = 1_000_000;
@@ -85,4 +106,18 @@ test('the sqlite store keeps its documents when opened again', async () => {
   const second = new SqliteDocumentStore(file);
   expect(await second.read('games', 'CCCCCC')).toEqual({ json: `{"id":"'; DROP TABLE documents; --"}`, version: 1 });
   await second.close();
+});
+
+test('a sqlite write is answered only once it is committed to the file, and close commits the writes still asked for', async () => {
+  const file = path.join(dir, 'committed.sqlite');
+  const store = new SqliteDocumentStore(file);
+  const other = new Database(file, { readonly: true });
+  const row = (id: string) => other.prepare('SELECT json, version FROM documents WHERE id = ?').get(id);
+  const answered = store.transact('games', 'GGGGGG', () => '{"g":1}').then((doc) => ({ doc, seen: row('GGGGGG') }));
+  expect(await answered).toEqual({ doc: { json: '{"g":1}', version: 1 }, seen: { json: '{"g":1}', version: 1 } });
+  const last = store.transact('games', 'HHHHHH', () => '{"h":1}');
+  await store.close();
+  expect(await last).toEqual({ json: '{"h":1}', version: 1 });
+  expect(row('HHHHHH')).toEqual({ json: '{"h":1}', version: 1 });
+  other.close();
 });
