@@ -1,5 +1,15 @@
 import Database from 'better-sqlite3';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
+import { WalCheckpointer } from './wal_checkpointer.ts';
+
+/** How often the write-ahead log is copied back into the file, off the event loop. */
+const CHECKPOINT_MS = 1000;
+/**
+ * Commits follow each other at least this far apart: under load the writes of those milliseconds
+ * share one commit (a commit of twenty costs about a fifth per write of twenty commits); a write
+ * after a quiet spell is committed in the same turn.
+ */
+const GROUP_MS = 4;
 
 type Decide = (current: StoredDocument | null) => string;
 
@@ -15,9 +25,8 @@ type Outcome = { doc: StoredDocument } | { error: unknown };
 
 /**
  * Documents in one SQLite file. Every value goes in as a bound parameter, never as SQL text.
- * The writes asked for in one turn of the event loop are committed together, each in its own
- * savepoint, and each promise is settled only after that commit: one commit per turn instead of one
- * per write, and no write is acknowledged before it is in the file.
+ * Writes asked for close together are committed together, each in its own savepoint, and each
+ * promise is settled only after that commit: no write is acknowledged before it is in the file.
  */
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
@@ -25,6 +34,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly upsertDoc: Database.Statement<[string, string, string, number, number]>;
   private readonly runGroup: (writes: readonly PendingWrite[]) => Outcome[];
   private pending: PendingWrite[] = [];
+  private lastCommit = -Infinity;
+  private readonly checkpointer: WalCheckpointer;
   private readonly runRemoval: (collection: string, writtenBefore: number, expired: (json: string) => boolean) => string[];
 
   /** `now` stamps each write (the clock of the server above it, in tests). */
@@ -38,6 +49,12 @@ export class SqliteDocumentStore implements DocumentStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // The log is copied back on a thread of its own; should that thread fail, SQLite does it again.
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.checkpointer = new WalCheckpointer(file, CHECKPOINT_MS, (message) => {
+      console.error(`checkpoints of ${file} went back to the server's own thread: ${message}`);
+      if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+    });
     this.db.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
@@ -94,7 +111,10 @@ export class SqliteDocumentStore implements DocumentStore {
     return new Promise((resolve, reject) => {
       if (!this.db.open) return reject(new Error('the document store is closed'));
       this.pending.push({ collection, id, decide, resolve, reject });
-      if (this.pending.length === 1) setImmediate(() => this.commitPending());
+      if (this.pending.length > 1) return;
+      const wait = this.lastCommit + GROUP_MS - performance.now();
+      if (wait <= 0) setImmediate(() => this.commitPending());
+      else setTimeout(() => this.commitPending(), wait);
     });
   }
 
@@ -102,6 +122,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const writes = this.pending;
     this.pending = [];
     if (writes.length === 0) return;
+    this.lastCommit = performance.now();
     let outcomes: Outcome[];
     try {
       outcomes = this.runGroup(writes);
@@ -124,6 +145,7 @@ export class SqliteDocumentStore implements DocumentStore {
   async close(): Promise<void> {
     // Writes already asked for are committed (and answered) before the file closes.
     this.commitPending();
+    await this.checkpointer.close();
     if (this.db.open) this.db.close();
   }
 }
