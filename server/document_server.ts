@@ -73,6 +73,8 @@ interface Watch {
   /** The id as JSON text, ready to paste into frames. */
   idText: string;
   key: string;
+  /** The version last sent to this watch; 0 while it has seen no document. */
+  version: number;
 }
 
 class Client {
@@ -154,17 +156,81 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     const removed = await store.removeStale(GAMES_COLLECTION, now() - limits.roomIdleMs, isFinishedOrWaiting);
     for (const code of removed) {
       parsed.delete(`${GAMES_COLLECTION}/${code}`);
-      for (const w of watchers.get(`${GAMES_COLLECTION}/${code}`) ?? []) w.client.send(`{"event":"snapshot","watch":${w.idText},${documentJson(null).slice(1)}`);
+      gone(`${GAMES_COLLECTION}/${code}`);
     }
     return removed;
   }
 
+  /** Sends a committed version to every watch of the document that has not had it yet, so each sees versions in order. */
   function broadcast(key: string, stored: StoredDocument): void {
     const set = watchers.get(key);
     if (!set) return;
     const tail = `,"exists":true,"version":${stored.version},"data":${stored.json}}`;
-    for (const w of set) w.client.send(`{"event":"snapshot","watch":${w.idText}${tail}`);
+    for (const w of set) {
+      if (stored.version <= w.version) continue;
+      w.version = stored.version;
+      w.client.send(`{"event":"snapshot","watch":${w.idText}${tail}`);
+    }
   }
+
+  /** The document was removed: its watches are told it no longer exists. */
+  function gone(key: string): void {
+    for (const w of watchers.get(key) ?? []) {
+      if (w.version === 0) continue;
+      w.version = 0;
+      w.client.send(`{"event":"snapshot","watch":${w.idText},${documentJson(null).slice(1)}`);
+    }
+  }
+
+  /** The lowest version any watch of the document has seen. */
+  function behind(key: string): number {
+    let least = Infinity;
+    for (const w of watchers.get(key) ?? []) least = Math.min(least, w.version);
+    return least;
+  }
+
+  /**
+   * Brings every watch of a document up to date with what all instances committed: the versions it
+   * missed, in order, from the store. Runs in the document's queue, after whatever this instance did.
+   */
+  async function catchUp(key: string, code: string): Promise<void> {
+    const changes = store.changes;
+    const from = behind(key);
+    if (!changes || from === Infinity) return;
+    const missed = await changes.since(GAMES_COLLECTION, code, from);
+    for (const doc of missed) broadcast(key, doc);
+    if (missed.length > 0) return;
+    // Nothing newer in the kept versions: the document is as seen, newer than kept, or removed.
+    const current = await store.read(GAMES_COLLECTION, code);
+    if (current) broadcast(key, current);
+    else gone(key);
+  }
+
+  /** After a commit here: straight to the watches when none of them missed a version, else through the store's versions. */
+  async function deliver(key: string, code: string, stored: StoredDocument): Promise<void> {
+    if (!store.changes || stored.version <= behind(key) + 1) broadcast(key, stored);
+    else await catchUp(key, code);
+  }
+
+  // Writes committed by other instances on a shared store.
+  store.changes?.listen(
+    (collection, code, version) => {
+      const key = `${collection}/${code}`;
+      if (collection !== GAMES_COLLECTION || !watchers.has(key)) return;
+      void queue
+        .run(key, async () => {
+          if (version === 0) gone(key);
+          else if (behind(key) < version) await catchUp(key, code);
+        })
+        .catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
+    },
+    () => {
+      for (const key of watchers.keys()) {
+        const code = key.slice(GAMES_COLLECTION.length + 1);
+        void queue.run(key, () => catchUp(key, code)).catch((error: unknown) => log(`${key} could not be read again: ${error instanceof Error ? error.message : String(error)}`));
+      }
+    },
+  );
 
   function presenceFrame(watch: Watch, gone: string): string {
     return `{"event":"presence","watch":${watch.idText},"gone":${gone}}`;
@@ -186,9 +252,10 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     if (wasWatching) presence.unwatched(watch.key, watch.uid);
   }
 
-  /** Keeps the presence of a room in step with its seats after a write. */
-  function written(key: string, stored: StoredDocument, room: RoomDocument): void {
-    broadcast(key, stored);
+  /** Tells the watches of a commit here and keeps the presence of the room in step with its seats. */
+  async function written(key: string, code: string, stored: StoredDocument, room: RoomDocument): Promise<void> {
+    // The write is committed whatever happens here: a failure to tell the watches is only logged.
+    await deliver(key, code, stored).catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
     presence.seated(key, seatedUserIds(room));
   }
 
@@ -223,7 +290,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     let room: RoomDocument | null = null;
     const stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify((room = decide(current))));
     if (watchers.has(key)) parsed.set(key, { json: stored.json, room: room! });
-    written(key, stored, room!);
+    await written(key, code, stored, room!);
     return stored;
   }
 
@@ -291,7 +358,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
         if (client.watches.size >= limits.maxWatchesPerConnection) {
           throw new RuleError('resource-exhausted', `a connection holds at most ${limits.maxWatchesPerConnection} watches`);
         }
-        const watch: Watch = { client, uid, id: msg.id, idText: JSON.stringify(msg.id), key };
+        const watch: Watch = { client, uid, id: msg.id, idText: JSON.stringify(msg.id), key, version: 0 };
         client.watches.set(msg.id, watch);
         return queue.run(key, async () => {
           let stored: StoredDocument | null;
@@ -306,6 +373,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
           let set = watchers.get(key);
           if (!set) watchers.set(key, (set = new Set()));
           set.add(watch);
+          watch.version = stored?.version ?? 0;
           client.send(`{"event":"snapshot","watch":${watch.idText},${documentJson(stored).slice(1)}`);
           presence.watched(key, uid);
           const room = parse(key, stored);

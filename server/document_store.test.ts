@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
+import pg from 'pg';
+import { testDatabase } from '../test-support/postgres.ts';
 import { MemoryDocumentStore, type DocumentStore } from './document_store.ts';
+import { PostgresDocumentStore } from './postgres_document_store.ts';
 import { SqliteDocumentStore } from './sqlite_document_store.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-store-'));
@@ -12,14 +15,31 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let clock = 1_000_000;
 const now = () => clock;
 
-const engines: [string, () => DocumentStore][] = [
-  ['memory', () => new MemoryDocumentStore(now)],
-  ['sqlite', () => new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`), now)],
+const database = await testDatabase();
+afterAll(async () => {
+  await database?.drop();
+}, 60_000);
+
+/** A store on PostgreSQL, emptied first: the tests of one file share its database. */
+async function postgresStore(): Promise<DocumentStore> {
+  const store = await PostgresDocumentStore.open({ url: database!.url, now });
+  const wipe = new pg.Client({ connectionString: database!.url });
+  await wipe.connect();
+  await wipe.query('TRUNCATE documents, document_versions');
+  await wipe.end();
+  return store;
+}
+
+const engines: [string, () => Promise<DocumentStore>][] = [
+  ['memory', async () => new MemoryDocumentStore(now)],
+  ['sqlite', async () => new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`), now)],
 ];
+if (database) engines.push(['postgres', postgresStore]);
+else test.skip('the PostgreSQL store (no PostgreSQL here)', () => {});
 
 describe.each(engines)('%s store', (_name, make) => {
   test('creates, replaces and counts versions, keeping the JSON text as written', async () => {
-    const store = make();
+    const store = await make();
     expect(await store.read('games', 'AAAAAA')).toBeNull();
     const text = '{"z":1,"a":{"green":"x","blue":"y"},"m":null}';
     expect(await store.transact('games', 'AAAAAA', (current) => (expect(current).toBeNull(), text))).toEqual({ json: text, version: 1 });
@@ -30,7 +50,7 @@ describe.each(engines)('%s store', (_name, make) => {
   });
 
   test('a refusing decision writes nothing', async () => {
-    const store = make();
+    const store = await make();
     await store.transact('games', 'BBBBBB', () => '{"v":1}');
     await expect(
       store.transact('games', 'BBBBBB', () => {
@@ -41,29 +61,27 @@ describe.each(engines)('%s store', (_name, make) => {
     await store.close();
   });
 
-  test('writes asked for at once stand or fall each on its own, in the order asked', async () => {
-    const store = make();
-    const writes = [
-      store.transact('games', 'EEEEEE', () => '{"n":1}'),
+  test('writes asked for at once stand or fall each on its own', async () => {
+    const store = await make();
+    await store.transact('games', 'EEEEEE', () => '{"n":1}');
+    const settled = await Promise.allSettled([
       store.transact('games', 'EEEEEE', (current) => current!.json.replace('1', '2')),
       store.transact('games', 'FFFFFF', () => {
         throw new Error('refused');
       }),
-      store.transact('games', 'EEEEEE', (current) => current!.json.replace('2', '3')),
-    ];
-    const settled = await Promise.allSettled(writes);
+      store.transact('games', 'GGGGGG', () => '{"g":1}'),
+    ]);
     expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual([
-      { json: '{"n":1}', version: 1 },
       { json: '{"n":2}', version: 2 },
       'refused',
-      { json: '{"n":3}', version: 3 },
+      { json: '{"g":1}', version: 1 },
     ]);
     expect(await store.read('games', 'FFFFFF')).toBeNull();
     await store.close();
   });
 
   test('removes only the documents of the collection written before the time that the test accepts', async () => {
-    const store = make();
+    const store = await make();
     clock = 1_000_000;
     for (const id of ['OLDONE', 'OLDTWO', 'OLDKEP']) await store.transact('games', id, () => `{"done":${id !== 'OLDKEP'}}`);
     await store.transact('other', 'OLDONE', () => '{"done":true}');
@@ -115,6 +133,9 @@ test('a sqlite write is answered only once it is committed to the file, and clos
   const row = (id: string) => other.prepare('SELECT json, version FROM documents WHERE id = ?').get(id);
   const answered = store.transact('games', 'GGGGGG', () => '{"g":1}').then((doc) => ({ doc, seen: row('GGGGGG') }));
   expect(await answered).toEqual({ doc: { json: '{"g":1}', version: 1 }, seen: { json: '{"g":1}', version: 1 } });
+  // Writes of one document asked for at once, committed together, each see the one before.
+  const again = [1, 2, 3].map(() => store.transact('games', 'GGGGGG', (current) => `{"g":${current!.version + 1}}`));
+  expect(await Promise.all(again)).toEqual([2, 3, 4].map((n) => ({ json: `{"g":${n}}`, version: n })));
   const last = store.transact('games', 'HHHHHH', () => '{"h":1}');
   await store.close();
   expect(await last).toEqual({ json: '{"h":1}', version: 1 });

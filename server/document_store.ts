@@ -18,7 +18,21 @@ export interface DocumentStore {
    * (milliseconds since 1970) whose JSON text `expired` accepts; gives their ids.
    */
   removeStale(collection: string, writtenBefore: number, expired: (json: string) => boolean): Promise<string[]>;
+  /** Present on a store that other server instances write too: how this instance hears their writes. */
+  readonly changes?: DocumentChanges;
   close(): Promise<void>;
+}
+
+/** The writes of every instance sharing a store, for the watchers of this one. */
+export interface DocumentChanges {
+  /**
+   * Starts telling `onWrite` of every committed write, in commit order (version 0: the document was
+   * removed), and `onResync` whenever some may have been missed (the line to the database broke and
+   * is back): then every watched document is to be read again.
+   */
+  listen(onWrite: (collection: string, id: string, version: number) => void, onResync: () => void): void;
+  /** The versions of a document written after `version`, oldest first, as far back as the store keeps them. */
+  since(collection: string, id: string, version: number): Promise<StoredDocument[]>;
 }
 
 interface MemoryEntry {

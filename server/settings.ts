@@ -18,6 +18,8 @@ export interface ServerSettings {
   presenceTimeoutMs: number;
   /** How often the room connections are pinged; one that has not answered by its next ping is closed. */
   heartbeatMs: number;
+  /** PostgreSQL server whose rooms every instance given the same address shares; null keeps the rooms in SQLite in `dataDir`. */
+  databaseUrl: SecretText | null;
 }
 
 /** A secret that does not show itself when printed, logged or turned into JSON. */
@@ -69,6 +71,13 @@ function parseMillis(name: string, text: string | undefined, fallback: number): 
   return ms;
 }
 
+/** A postgres:// address; it may hold a password, so it is kept as a secret. */
+function parseDatabaseUrl(text: string | undefined): SecretText | null {
+  if (text === undefined || text.trim() === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(text.trim())) throw new Error('TOLVANA_DATABASE_URL must be a postgres:// address');
+  return new SecretText(text.trim());
+}
+
 /** Reads the settings from the environment, relative folders taken from `root`. */
 export function loadSettings(env: Env = process.env, root: string = process.cwd()): ServerSettings {
   const dir = (value: string | undefined, fallback: string) => path.resolve(root, value && value.trim() !== '' ? value : fallback);
@@ -81,5 +90,6 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     authSecret: parseSecret(env.TOLVANA_AUTH_SECRET),
     presenceTimeoutMs: parseMillis('TOLVANA_PRESENCE_TIMEOUT_MS', env.TOLVANA_PRESENCE_TIMEOUT_MS, 30_000),
     heartbeatMs: parseMillis('TOLVANA_HEARTBEAT_MS', env.TOLVANA_HEARTBEAT_MS, 30_000),
+    databaseUrl: parseDatabaseUrl(env.TOLVANA_DATABASE_URL),
   };
 }

@@ -18,6 +18,8 @@ interface StoredUser {
 export interface BackendOptions {
   /** The server's address (http, https, ws or wss); the page's own origin by default. */
   url?: string;
+  /** Addresses of further instances of the server that share its rooms, tried in turn when a connection fails. */
+  fallbackUrls?: readonly string[];
   /** Where the user is kept; the app's preference store by default. */
   preferences?: PreferenceStore;
   /** Makes the WebSocket; the browser's own by default (Node passes the `ws` package's). */
@@ -45,6 +47,15 @@ export function documentServiceUrl(base?: string): string {
   if (url.protocol === 'http:') url.protocol = 'ws:';
   else if (url.protocol === 'https:') url.protocol = 'wss:';
   return url.toString();
+}
+
+/** The further server addresses the app was built with (VITE_TOLVANA_SERVER_URLS, separated by commas). */
+function configuredFallbacks(): string[] {
+  const configured = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_TOLVANA_SERVER_URLS ?? '';
+  return configured
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
 }
 
 function browserSocketFactory(): SocketFactory {
@@ -111,6 +122,7 @@ export class Backend {
     let auth: BackendAuth | null = null;
     const connection = new BackendConnection({
       url: documentServiceUrl(options.url),
+      fallbackUrls: (options.fallbackUrls ?? configuredFallbacks()).map((url) => documentServiceUrl(url)),
       socketFactory: options.socketFactory ?? browserSocketFactory(),
       requestTimeoutMs: options.requestTimeoutMs,
       onAuthRefused: () => auth?.forget(),

@@ -31,6 +31,11 @@ export type SocketFactory = (url: string) => SocketLike;
 export interface ConnectionOptions {
   /** The ws: or wss: address of the document service. */
   url: string;
+  /**
+   * Further addresses of the same service (other instances sharing its rooms): after a failed
+   * connection the next one is tried in turn, with the same sign-in and watches.
+   */
+  fallbackUrls?: readonly string[];
   socketFactory: SocketFactory;
   /** A request not answered within this is failed ("unavailable" when never sent, else "deadline-exceeded"). */
   requestTimeoutMs?: number;
@@ -102,12 +107,15 @@ export class BackendConnection {
   private readonly pingIntervalMs: number;
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
+  private readonly urls: readonly string[];
+  private urlIndex = 0;
 
   constructor(private readonly options: ConnectionOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.pingIntervalMs = options.pingIntervalMs ?? 20_000;
     this.minBackoffMs = options.minBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
+    this.urls = [options.url, ...(options.fallbackUrls ?? [])];
   }
 
   /** The token presented on every later (re)connect; the current connection is not told. */
@@ -191,7 +199,7 @@ export class BackendConnection {
     this.reconnectTimer = null;
     let socket: SocketLike;
     try {
-      socket = this.options.socketFactory(this.options.url);
+      socket = this.options.socketFactory(this.urls[this.urlIndex]);
     } catch {
       this.scheduleReconnect();
       return;
@@ -211,6 +219,8 @@ export class BackendConnection {
 
   private scheduleReconnect(): void {
     if (this.closedForGood || this.reconnectTimer) return;
+    // The instance just lost may be gone for good: the next connection goes to the next address.
+    this.urlIndex = (this.urlIndex + 1) % this.urls.length;
     if (this.watches.size === 0 && this.queued.length === 0) return;
     const base = Math.min(this.maxBackoffMs, this.minBackoffMs * 2 ** this.attempt);
     this.attempt++;
