@@ -16,14 +16,16 @@ import { newPlayers, seatRoom, startRoomServer, type Player } from '../test-supp
 const ROOM_COUNTS = process.env.BENCH_ROOMS ? [Number(process.env.BENCH_ROOMS)] : [500, 1000];
 const IDLE_PUSHES = 1000;
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-/** Pushes per room and second in the steps after the first, at the largest room count. */
-const RAMP = [2, 3, 4];
-/** A full heartbeat round falls inside every load window. */
-const HEARTBEAT_MS = LOAD_SECONDS * 1000;
+/** Pushes per room and second in the steps after the first, at the largest room count (BENCH_RAMP="" skips them). */
+const RAMP = (process.env.BENCH_RAMP ?? '2,3,4').split(',').filter(Boolean).map(Number);
+/** The server's heartbeat (its own 30 s unless given): spread over its period, every load window holds a share of it. */
+const HEARTBEAT_MS = process.env.BENCH_HEARTBEAT_MS;
 /** A push whose states have not all arrived by then counts as lost, so that the run always ends. */
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
 const PROBE_MS = 25;
+/** How long the CPU of a server with open rooms and no pushes is measured. */
+const QUIET_MS = 3000;
 /** The goal for push to watcher at p99. */
 const P99_GOAL_MS = 20;
 
@@ -234,7 +236,7 @@ interface Target {
 }
 
 const targets: Target[] = [
-  { name: 'room server', start: () => startRoomServer({ env: { TOLVANA_HEARTBEAT_MS: String(HEARTBEAT_MS) } }) },
+  { name: 'room server', start: () => startRoomServer({ env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {} }) },
   { name: 'bare relay', start: () => startServer({ script: 'bench/bare_relay.ts' }) },
 ];
 
@@ -256,7 +258,7 @@ async function withRooms<T>(target: Target, count: number, measure: (load: RoomL
 
 export async function run(): Promise<void> {
   console.log(`rooms of 4 players, each player its own connection and watch; server, relay and players on one machine`);
-  console.log(`load windows of ${LOAD_SECONDS} s, each holding one whole heartbeat round of the room server (every ${HEARTBEAT_MS} ms)`);
+  console.log(`load windows of ${LOAD_SECONDS} s; room server heartbeat every ${HEARTBEAT_MS ?? 30_000} ms`);
   const largest = Math.max(...ROOM_COUNTS);
   let ramp: LoadFigures[] = [];
   for (const count of ROOM_COUNTS) {
@@ -266,6 +268,10 @@ export async function run(): Promise<void> {
         const perRoom = (rssMiB(server.pid) - baseline) / count;
         const idle = (await load.idle(IDLE_PUSHES)).sort((a, b) => a - b);
         console.log(`${count} rooms, ${target.name}: ${(perRoom * 1024).toFixed(1)} KiB resident per room; idle push to watcher median ${ms(quantile(idle, 0.5))}, p99 ${ms(quantile(idle, 0.99))}`);
+        const quietCpu = cpuSeconds(server.pid);
+        await new Promise((r) => setTimeout(r, QUIET_MS));
+        const quiet = (cpuSeconds(server.pid) - quietCpu) / (QUIET_MS / 1000);
+        console.log(`${count} rooms, ${target.name}: ${(100 * quiet).toFixed(1)}% of a core with nobody pushing`);
         const figures = await load.load(1);
         once.push(figures);
         printLoad(`${count} rooms, ${target.name}, each room pushing once a second`, figures);

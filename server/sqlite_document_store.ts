@@ -4,12 +4,6 @@ import { WalCheckpointer } from './wal_checkpointer.ts';
 
 /** How often the write-ahead log is copied back into the file, off the event loop. */
 const CHECKPOINT_MS = 1000;
-/**
- * Commits follow each other at least this far apart: under load the writes of those milliseconds
- * share one commit (a commit of twenty costs about a fifth per write of twenty commits); a write
- * after a quiet spell is committed in the same turn.
- */
-const GROUP_MS = 4;
 
 type Decide = (current: StoredDocument | null) => string;
 
@@ -25,8 +19,9 @@ type Outcome = { doc: StoredDocument } | { error: unknown };
 
 /**
  * Documents in one SQLite file. Every value goes in as a bound parameter, never as SQL text.
- * Writes asked for close together are committed together, each in its own savepoint, and each
- * promise is settled only after that commit: no write is acknowledged before it is in the file.
+ * The writes asked for in one turn of the event loop are committed together, each in its own
+ * savepoint, and each promise is settled only after that commit: one commit per turn instead of one
+ * per write, and no write is acknowledged before it is in the file.
  */
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
@@ -34,7 +29,6 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly upsertDoc: Database.Statement<[string, string, string, number, number]>;
   private readonly runGroup: (writes: readonly PendingWrite[]) => Outcome[];
   private pending: PendingWrite[] = [];
-  private lastCommit = -Infinity;
   private readonly checkpointer: WalCheckpointer;
   private readonly runRemoval: (collection: string, writtenBefore: number, expired: (json: string) => boolean) => string[];
 
@@ -111,10 +105,7 @@ export class SqliteDocumentStore implements DocumentStore {
     return new Promise((resolve, reject) => {
       if (!this.db.open) return reject(new Error('the document store is closed'));
       this.pending.push({ collection, id, decide, resolve, reject });
-      if (this.pending.length > 1) return;
-      const wait = this.lastCommit + GROUP_MS - performance.now();
-      if (wait <= 0) setImmediate(() => this.commitPending());
-      else setTimeout(() => this.commitPending(), wait);
+      if (this.pending.length === 1) setImmediate(() => this.commitPending());
     });
   }
 
@@ -122,7 +113,6 @@ export class SqliteDocumentStore implements DocumentStore {
     const writes = this.pending;
     this.pending = [];
     if (writes.length === 0) return;
-    this.lastCommit = performance.now();
     let outcomes: Outcome[];
     try {
       outcomes = this.runGroup(writes);
