@@ -11,7 +11,7 @@ import { Heartbeat } from './heartbeat.ts';
 import { KeyedQueue } from './keyed_queue.ts';
 import { RequestAllowance, RoomCreationQuota } from './request_quota.ts';
 import { RoomPresence } from './room_presence.ts';
-import { checkCreate, checkUpdate, isFinishedOrWaiting, RuleError, seatedUserIds, type RoomDocument } from './room_rules.ts';
+import { checkCreate, checkUpdate, isFinishedOrWaiting, leaveFields, RuleError, seatedUserIds, type RoomDocument } from './room_rules.ts';
 
 /** Frames above this are cut off by the socket itself (closing it); between the two limits they get an error reply. */
 const SOCKET_PAYLOAD_LIMIT = 1024 * 1024;
@@ -142,7 +142,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   const watchers = new Map<string, Set<Watch>>();
   const clients = new Set<Client>();
   const roomQuota = new RoomCreationQuota(limits.roomsPerMinute);
-  const presence = new RoomPresence({ timeoutMs: options.presenceTimeoutMs ?? 30_000, now, onChange: (key) => tellPresence(key) });
+  const presence = new RoomPresence({ timeoutMs: options.presenceTimeoutMs ?? 30_000, now, onChange: (key) => presenceChanged(key) });
   const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_PAYLOAD_LIMIT, perMessageDeflate: false, clientTracking: false });
 
   const heartbeat = new Heartbeat(clients, options.heartbeatMs ?? 30_000, () => roomQuota.prune(now()));
@@ -239,6 +239,37 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   function tellPresence(key: string): void {
     const gone = JSON.stringify(presence.gone(key));
     for (const w of watchers.get(key) ?? []) w.client.send(presenceFrame(w, gone));
+  }
+
+  function presenceChanged(key: string): void {
+    tellPresence(key);
+    // Only an instance that holds every watch knows a guest is gone; on a shared store it may watch through another.
+    if (!store.changes) freeGoneGuests(key);
+  }
+
+  /**
+   * A guest gone from a room that still gathers players (the app closed, the phone lost) gives its
+   * seat back, as its own leave would: the server writes that leave through the room rules, which
+   * keep the host's seat and every seat of a started game.
+   */
+  function freeGoneGuests(key: string): void {
+    const gone = presence.gone(key);
+    if (gone.length === 0) return;
+    const code = key.slice(GAMES_COLLECTION.length + 1);
+    void queue.run(key, async () => {
+      for (const uid of gone) {
+        try {
+          await write(key, code, (current) => {
+            const room = parse(key, current);
+            const fields = room && room.status === 'waiting' && room.hostId !== uid ? leaveFields(room, uid) : null;
+            if (!fields) throw new RuleError('aborted', 'the seat is kept');
+            return checkUpdate(uid, code, room, fields);
+          });
+        } catch (error) {
+          if (!(error instanceof RuleError)) log(`freeing the seat of a gone player failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+    });
   }
 
   function dropWatch(watch: Watch): void {

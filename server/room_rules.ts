@@ -148,6 +148,20 @@ function checkLeave(uid: string, room: RoomDocument, fields: Record<string, unkn
   return { ...room, playerIds: keptIds, playerNames: keptNames };
 }
 
+/**
+ * The update by which `uid` gives up its seat, as its own phone asks for it: the seated ids and
+ * names without its seat. None when it holds no seat. Like any update, it still passes the rules.
+ */
+export function leaveFields(room: RoomDocument, uid: string): Record<string, unknown> | null {
+  const ids = seatedIds(room);
+  const seat = Object.keys(ids).find((c) => ids[c] === uid);
+  if (seat === undefined) return null;
+  const names = isMap(room.playerNames) ? room.playerNames : {};
+  const { [seat]: _freedId, ...keptIds } = ids;
+  const { [seat]: _freedName, ...keptNames } = names;
+  return { playerIds: keptIds, playerNames: keptNames };
+}
+
 function checkStart(uid: string, code: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
   if (room.hostId !== uid) deny('only the host starts the game');
   if (room.status !== 'waiting') deny('the game has already started');

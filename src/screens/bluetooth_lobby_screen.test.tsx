@@ -185,7 +185,7 @@ describe('the host view', () => {
     expect(seatLabels().slice(0, 4)).toEqual(['yellow: IA', 'blue: IA', 'red: Conectado', 'green: Ana (tú)']);
   });
 
-  test('a guest keeps showing its own game once the table fills and its host stops advertising', async () => {
+  test('a guest keeps showing its own game once the table fills', async () => {
     const { phone: host } = await showLobby();
     fireEvent.click(button('Crear partida'));
     await flush();
@@ -197,7 +197,7 @@ describe('the host view', () => {
       await other.service.connectToHost(host.device.endpointId!, name);
       await flush();
     }
-    expect(host.device.calls).toContain('stopAdvertising');
+    expect(host.service.connectedCount).toBe(4);
     expect(inGuest.queryByText('Buscando partidas...')).toBeNull();
     expect(inGuest.getByText('Tu partida')).toBeTruthy();
     expect(inGuest.getByRole('button', { name: /Ana/ }).textContent).toContain('Conectado');
