@@ -22,9 +22,10 @@ test('with the server out of reach at start-up the online lobby says so, and a l
   const alert = page.getByRole('alert');
   expect(await alert.textContent()).toBe('Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar');
 
-  // A try while it is still out of reach ends the spinner with the reason, the lobby usable.
+  // A try while it is still out of reach ends the spinner within a few seconds with the reason, the lobby usable.
   await page.getByRole('button', { name: 'Crear partida' }).click();
-  for (let i = 0; i < 30 && (await page.getByRole('progressbar').count()) > 0; i++) await page.clock.runFor(1000);
+  for (let i = 0; i < 5 && (await page.getByRole('progressbar').count()) > 0; i++) await page.clock.runFor(1000);
+  expect(await page.getByRole('progressbar').count()).toBe(0);
   expect(await alert.textContent()).toBe('No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo');
 
   reachable = true;

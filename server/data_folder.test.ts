@@ -22,7 +22,7 @@ test('an existing data folder open to all, with open files, is owner-only after 
   writeFileSync(path.join(dataDir, 'auth_secret'), 's'.repeat(44), { mode: 0o644 });
   for (const file of readdirSync(dataDir)) chmodSync(path.join(dataDir, file), 0o644);
 
-  const rooms = createRoomsModule(loadSettings({ TOLVANA_DATA_DIR: dataDir }, root));
+  const rooms = await createRoomsModule(loadSettings({ TOLVANA_DATA_DIR: dataDir }, root));
   try {
     expect(mode(dataDir)).toBe(0o700);
     const files = readdirSync(dataDir);

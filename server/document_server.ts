@@ -2,16 +2,47 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { GAMES_COLLECTION, isRoomCode } from '../src/models/room_document.ts';
-import { BACKEND_PATH, FRAME_LIMIT, isRequestId, type BackendErrorCode, type RequestId } from '../src/platform/backend_protocol.ts';
+import { BACKEND_PATH, FRAME_DEPTH_LIMIT, FRAME_LIMIT, isRequestId, type BackendErrorCode, type RequestId } from '../src/platform/backend_protocol.ts';
 import type { ServerModule } from './app_server.ts';
 import type { TokenSigner } from './auth_tokens.ts';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
+import { leadingRequestId, nestsDeeperThan } from './frame_guard.ts';
 import { KeyedQueue } from './keyed_queue.ts';
+import { RequestAllowance, RoomCreationQuota } from './request_quota.ts';
 import { RoomPresence } from './room_presence.ts';
-import { checkCreate, checkUpdate, RuleError, seatedUserIds, type RoomDocument } from './room_rules.ts';
+import { checkCreate, checkUpdate, isFinishedOrWaiting, RuleError, seatedUserIds, type RoomDocument } from './room_rules.ts';
 
 /** Frames above this are cut off by the socket itself (closing it); between the two limits they get an error reply. */
 const SOCKET_PAYLOAD_LIMIT = 1024 * 1024;
+const HOUR_MS = 3_600_000;
+
+/** What one connection and one user may ask of the server; each has a default fit for a phone. */
+export interface DocumentLimits {
+  /** Watches open at once on one connection (a phone needs one or two). */
+  maxWatchesPerConnection: number;
+  /** Bytes waiting to go to one connection; past this the connection is closed, as it is not reading. */
+  maxSendBufferBytes: number;
+  /** Requests a connection may make each second, on average... */
+  requestsPerSecond: number;
+  /** ...and at once. */
+  requestBurst: number;
+  /** Rooms one user may create in a minute. */
+  roomsPerMinute: number;
+  /** A finished room, or one still waiting for players, is removed after this long without a write. */
+  roomIdleMs: number;
+  /** How often such rooms are looked for. */
+  roomSweepMs: number;
+}
+
+export const DEFAULT_LIMITS: DocumentLimits = {
+  maxWatchesPerConnection: 8,
+  maxSendBufferBytes: 1024 * 1024,
+  requestsPerSecond: 50,
+  requestBurst: 200,
+  roomsPerMinute: 10,
+  roomIdleMs: 24 * HOUR_MS,
+  roomSweepMs: HOUR_MS,
+};
 
 export interface DocumentServerOptions {
   store: DocumentStore;
@@ -24,9 +55,13 @@ export interface DocumentServerOptions {
   log?: (line: string) => void;
 }
 
+export type DocumentServerSetup = DocumentServerOptions & Partial<DocumentLimits>;
+
 export interface DocumentServer extends ServerModule {
   readonly connectionCount: number;
   readonly watchCount: number;
+  /** Removes the rooms finished or left waiting that nobody wrote to for the idle time, telling their watchers; gives their codes. */
+  removeStaleRooms(): Promise<string[]>;
 }
 
 interface Watch {
@@ -37,6 +72,8 @@ interface Watch {
   /** The id as JSON text, ready to paste into frames. */
   idText: string;
   key: string;
+  /** The version last sent to this watch; 0 while it has seen no document. */
+  version: number;
 }
 
 class Client {
@@ -44,10 +81,20 @@ class Client {
   alive = true;
   readonly watches = new Map<RequestId, Watch>();
 
-  constructor(readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    readonly allowance: RequestAllowance,
+    private readonly maxBuffered: number,
+  ) {}
 
   send(frame: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(frame);
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    // A client that asks but does not read would have the server hold everything for it.
+    if (this.socket.bufferedAmount > this.maxBuffered) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(frame);
   }
 }
 
@@ -65,14 +112,19 @@ function documentJson(stored: StoredDocument | null): string {
   return stored ? `{"exists":true,"version":${stored.version},"data":${stored.json}}` : '{"exists":false,"version":0,"data":null}';
 }
 
-function rawLength(data: RawData): number {
-  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
-  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+function rawBytes(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
-function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+/** The limits given, without the ones left undefined. */
+function definedOnly(options: Partial<DocumentLimits>): Partial<DocumentLimits> {
+  const given: Partial<DocumentLimits> = {};
+  for (const name of Object.keys(DEFAULT_LIMITS) as (keyof DocumentLimits)[]) {
+    const value = options[name];
+    if (value !== undefined) given[name] = value;
+  }
+  return given;
 }
 
 /**
@@ -80,13 +132,15 @@ function rawText(data: RawData): string {
  * watching room documents. Every write passes the room rules with the identity of the connection's
  * token; every request gets a reply, and a broken frame never ends the connection.
  */
-export function createDocumentServer(options: DocumentServerOptions): DocumentServer {
+export function createDocumentServer(options: DocumentServerSetup): DocumentServer {
   const { store, signer } = options;
+  const limits: DocumentLimits = { ...DEFAULT_LIMITS, ...definedOnly(options) };
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.error(line));
   const queue = new KeyedQueue();
   const watchers = new Map<string, Set<Watch>>();
   const clients = new Set<Client>();
+  const roomQuota = new RoomCreationQuota(limits.roomsPerMinute);
   const presence = new RoomPresence({ timeoutMs: options.presenceTimeoutMs ?? 30_000, now, onChange: (key) => tellPresence(key) });
   const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_PAYLOAD_LIMIT, perMessageDeflate: false, clientTracking: false });
 
@@ -99,15 +153,91 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
       client.alive = false;
       client.socket.ping();
     }
+    roomQuota.prune(now());
   }, options.heartbeatMs ?? 30_000);
   heartbeat.unref();
 
+  const sweep = setInterval(() => {
+    removeStaleRooms().catch((error: unknown) => log(`removing old rooms failed: ${error instanceof Error ? error.message : String(error)}`));
+  }, limits.roomSweepMs);
+  sweep.unref();
+
+  async function removeStaleRooms(): Promise<string[]> {
+    const removed = await store.removeStale(GAMES_COLLECTION, now() - limits.roomIdleMs, isFinishedOrWaiting);
+    for (const code of removed) gone(`${GAMES_COLLECTION}/${code}`);
+    return removed;
+  }
+
+  /** Sends a committed version to every watch of the document that has not had it yet, so each sees versions in order. */
   function broadcast(key: string, stored: StoredDocument): void {
     const set = watchers.get(key);
     if (!set) return;
     const tail = `,"exists":true,"version":${stored.version},"data":${stored.json}}`;
-    for (const w of set) w.client.send(`{"event":"snapshot","watch":${w.idText}${tail}`);
+    for (const w of set) {
+      if (stored.version <= w.version) continue;
+      w.version = stored.version;
+      w.client.send(`{"event":"snapshot","watch":${w.idText}${tail}`);
+    }
   }
+
+  /** The document was removed: its watches are told it no longer exists. */
+  function gone(key: string): void {
+    for (const w of watchers.get(key) ?? []) {
+      if (w.version === 0) continue;
+      w.version = 0;
+      w.client.send(`{"event":"snapshot","watch":${w.idText},${documentJson(null).slice(1)}`);
+    }
+  }
+
+  /** The lowest version any watch of the document has seen. */
+  function behind(key: string): number {
+    let least = Infinity;
+    for (const w of watchers.get(key) ?? []) least = Math.min(least, w.version);
+    return least;
+  }
+
+  /**
+   * Brings every watch of a document up to date with what all instances committed: the versions it
+   * missed, in order, from the store. Runs in the document's queue, after whatever this instance did.
+   */
+  async function catchUp(key: string, code: string): Promise<void> {
+    const changes = store.changes;
+    const from = behind(key);
+    if (!changes || from === Infinity) return;
+    const missed = await changes.since(GAMES_COLLECTION, code, from);
+    for (const doc of missed) broadcast(key, doc);
+    if (missed.length > 0) return;
+    // Nothing newer in the kept versions: the document is as seen, newer than kept, or removed.
+    const current = await store.read(GAMES_COLLECTION, code);
+    if (current) broadcast(key, current);
+    else gone(key);
+  }
+
+  /** After a commit here: straight to the watches when none of them missed a version, else through the store's versions. */
+  async function deliver(key: string, code: string, stored: StoredDocument): Promise<void> {
+    if (!store.changes || stored.version <= behind(key) + 1) broadcast(key, stored);
+    else await catchUp(key, code);
+  }
+
+  // Writes committed by other instances on a shared store.
+  store.changes?.listen(
+    (collection, code, version) => {
+      const key = `${collection}/${code}`;
+      if (collection !== GAMES_COLLECTION || !watchers.has(key)) return;
+      void queue
+        .run(key, async () => {
+          if (version === 0) gone(key);
+          else if (behind(key) < version) await catchUp(key, code);
+        })
+        .catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
+    },
+    () => {
+      for (const key of watchers.keys()) {
+        const code = key.slice(GAMES_COLLECTION.length + 1);
+        void queue.run(key, () => catchUp(key, code)).catch((error: unknown) => log(`${key} could not be read again: ${error instanceof Error ? error.message : String(error)}`));
+      }
+    },
+  );
 
   function presenceFrame(watch: Watch, gone: string): string {
     return `{"event":"presence","watch":${watch.idText},"gone":${gone}}`;
@@ -126,9 +256,10 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
     if (wasWatching) presence.unwatched(watch.key, watch.uid);
   }
 
-  /** Keeps the presence of a room in step with its seats after a write. */
-  function written(key: string, stored: StoredDocument): void {
-    broadcast(key, stored);
+  /** Tells the watches of a commit here and keeps the presence of the room in step with its seats. */
+  async function written(key: string, code: string, stored: StoredDocument): Promise<void> {
+    // The write is committed whatever happens here: a failure to tell the watches is only logged.
+    await deliver(key, code, stored).catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
     presence.seated(key, seatedUserIds(JSON.parse(stored.json) as RoomDocument));
   }
 
@@ -170,9 +301,18 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
       case 'create': {
         const uid = signedIn(client);
         const { key, code } = target(msg);
+        const at = now();
+        if (!roomQuota.take(uid, at)) throw new RuleError('resource-exhausted', `a player creates at most ${limits.roomsPerMinute} rooms a minute`);
         return queue.run(key, async () => {
-          const stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify(checkCreate(uid, parse(current), msg.data, now())));
-          written(key, stored);
+          let stored: StoredDocument;
+          try {
+            stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify(checkCreate(uid, parse(current), msg.data, now())));
+          } catch (error) {
+            // Only rooms made count: a refused one (a taken code, a broken room) costs nothing.
+            roomQuota.giveBack(uid, at);
+            throw error;
+          }
+          await written(key, code, stored);
           return `{"version":${stored.version}}`;
         });
       }
@@ -188,19 +328,22 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
             if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) throw new RuleError('aborted', 'the room changed since it was read');
             return JSON.stringify(checkUpdate(uid, code, parse(current), msg.fields));
           });
-          written(key, stored);
+          await written(key, code, stored);
           return `{"version":${stored.version}}`;
         });
       }
       case 'delete':
         signedIn(client);
         target(msg);
-        throw new RuleError('permission-denied', 'rooms are never deleted');
+        throw new RuleError('permission-denied', 'players do not delete rooms');
       case 'watch': {
         const uid = signedIn(client);
         const { key, code } = target(msg);
         if (client.watches.has(msg.id)) throw new RuleError('invalid-argument', 'a watch with this id is open');
-        const watch: Watch = { client, uid, id: msg.id, idText: JSON.stringify(msg.id), key };
+        if (client.watches.size >= limits.maxWatchesPerConnection) {
+          throw new RuleError('resource-exhausted', `a connection holds at most ${limits.maxWatchesPerConnection} watches`);
+        }
+        const watch: Watch = { client, uid, id: msg.id, idText: JSON.stringify(msg.id), key, version: 0 };
         client.watches.set(msg.id, watch);
         return queue.run(key, async () => {
           let stored: StoredDocument | null;
@@ -215,6 +358,7 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
           let set = watchers.get(key);
           if (!set) watchers.set(key, (set = new Set()));
           set.add(watch);
+          watch.version = stored?.version ?? 0;
           client.send(`{"event":"snapshot","watch":${watch.idText},${documentJson(stored).slice(1)}`);
           presence.watched(key, uid);
           presence.seated(key, stored ? seatedUserIds(JSON.parse(stored.json) as RoomDocument) : []);
@@ -233,18 +377,23 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
   }
 
   function onMessage(client: Client, data: RawData, isBinary: boolean): void {
-    client.alive = true;
     if (isBinary) return client.send(errorFrame(null, 'bad-frame', 'frames are JSON text'));
-    if (rawLength(data) > FRAME_LIMIT) return client.send(errorFrame(null, 'frame-too-large', `frames are at most ${FRAME_LIMIT} bytes`));
+    const bytes = rawBytes(data);
+    // Refused unread, but answered to the request they carry, so that the client fails at once.
+    if (bytes.length > FRAME_LIMIT) return client.send(errorFrame(leadingRequestId(bytes), 'frame-too-large', `frames are at most ${FRAME_LIMIT} bytes`));
+    if (nestsDeeperThan(bytes, FRAME_DEPTH_LIMIT)) return client.send(errorFrame(leadingRequestId(bytes), 'bad-frame', `frames nest at most ${FRAME_DEPTH_LIMIT} levels`));
     let msg: unknown;
     try {
-      msg = JSON.parse(rawText(data));
+      msg = JSON.parse(bytes.toString('utf8'));
     } catch {
       return client.send(errorFrame(null, 'bad-frame', 'a frame must be JSON'));
     }
     if (!isMap(msg)) return client.send(errorFrame(null, 'bad-frame', 'a frame must be a JSON object'));
     const id = msg.id;
     if (!isRequestId(id)) return client.send(errorFrame(null, 'invalid-argument', '"id" must be a whole number or a short text'));
+    // Only a real request (or a pong) tells that the client is there; noise does not.
+    client.alive = true;
+    if (!client.allowance.take(now())) return client.send(errorFrame(id, 'resource-exhausted', 'too many requests; slow down'));
     handle(client, msg as Request).then(
       (result) => client.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`),
       (error: unknown) => {
@@ -256,7 +405,7 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
   }
 
   function onConnection(socket: WebSocket): void {
-    const client = new Client(socket);
+    const client = new Client(socket, new RequestAllowance(limits.requestsPerSecond, limits.requestBurst, now()), limits.maxSendBufferBytes);
     clients.add(client);
     socket.on('pong', () => (client.alive = true));
     socket.on('message', (data, isBinary) => onMessage(client, data, isBinary));
@@ -281,8 +430,10 @@ export function createDocumentServer(options: DocumentServerOptions): DocumentSe
       for (const set of watchers.values()) n += set.size;
       return n;
     },
+    removeStaleRooms,
     async close() {
       clearInterval(heartbeat);
+      clearInterval(sweep);
       presence.close();
       for (const client of clients) client.socket.terminate();
       clients.clear();

@@ -1,21 +1,45 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
+import pg from 'pg';
+import { testDatabase } from '../test-support/postgres.ts';
 import { MemoryDocumentStore, type DocumentStore } from './document_store.ts';
+import { PostgresDocumentStore } from './postgres_document_store.ts';
 import { SqliteDocumentStore } from './sqlite_document_store.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-store-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const engines: [string, () => DocumentStore][] = [
-  ['memory', () => new MemoryDocumentStore()],
-  ['sqlite', () => new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`))],
+let clock = 1_000_000;
+const now = () => clock;
+
+const database = await testDatabase();
+afterAll(async () => {
+  await database?.drop();
+}, 60_000);
+
+/** A store on PostgreSQL, emptied first: the tests of one file share its database. */
+async function postgresStore(): Promise<DocumentStore> {
+  const store = await PostgresDocumentStore.open({ url: database!.url, now });
+  const wipe = new pg.Client({ connectionString: database!.url });
+  await wipe.connect();
+  await wipe.query('TRUNCATE documents, document_versions');
+  await wipe.end();
+  return store;
+}
+
+const engines: [string, () => Promise<DocumentStore>][] = [
+  ['memory', async () => new MemoryDocumentStore(now)],
+  ['sqlite', async () => new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`), now)],
 ];
+if (database) engines.push(['postgres', postgresStore]);
+else test.skip('the PostgreSQL store (no PostgreSQL here)', () => {});
 
 describe.each(engines)('%s store', (_name, make) => {
   test('creates, replaces and counts versions, keeping the JSON text as written', async () => {
-    const store = make();
+    const store = await make();
     expect(await store.read('games', 'AAAAAA')).toBeNull();
     const text = '{"z":1,"a":{"green":"x","blue":"y"},"m":null}';
     expect(await store.transact('games', 'AAAAAA', (current) => (expect(current).toBeNull(), text))).toEqual({ json: text, version: 1 });
@@ -26,7 +50,7 @@ describe.each(engines)('%s store', (_name, make) => {
   });
 
   test('a refusing decision writes nothing', async () => {
-    const store = make();
+    const store = await make();
     await store.transact('games', 'BBBBBB', () => '{"v":1}');
     await expect(
       store.transact('games', 'BBBBBB', () => {
@@ -36,6 +60,41 @@ describe.each(engines)('%s store', (_name, make) => {
     expect(await store.read('games', 'BBBBBB')).toEqual({ json: '{"v":1}', version: 1 });
     await store.close();
   });
+
+  test('removes only the documents of the collection written before the time that the test accepts', async () => {
+    const store = await make();
+    clock = 1_000_000;
+    for (const id of ['OLDONE', 'OLDTWO', 'OLDKEP']) await store.transact('games', id, () => `{"done":${id !== 'OLDKEP'}}`);
+    await store.transact('other', 'OLDONE', () => '{"done":true}');
+    await store.transact('games', 'REWRIT', () => '{"done":true}');
+    clock = 2_000_000;
+    await store.transact('games', 'REWRIT', () => '{"done":true}');
+    await store.transact('games', 'NEWONE', () => '{"done":true}');
+    const removed = await store.removeStale('games', 1_500_000, (json) => (JSON.parse(json) as { done: boolean }).done);
+    expect(removed.sort()).toEqual(['OLDONE', 'OLDTWO']);
+    expect(await store.read('games', 'OLDONE')).toBeNull();
+    for (const [collection, id] of [['games', 'OLDKEP'], ['other', 'OLDONE'], ['games', 'REWRIT'], ['games', 'NEWONE']]) {
+      expect(await store.read(collection, id), `${collection}/${id}`).not.toBeNull();
+    }
+    expect(await store.removeStale('games', 1_500_000, () => true)).toEqual(['OLDKEP']);
+    // A removed document starts again from version 1.
+    expect(await store.transact('games', 'OLDONE', () => '{}')).toEqual({ json: '{}', version: 1 });
+    await store.close();
+  });
+});
+
+test('a sqlite file from before write times were kept opens with its documents counted as written at the opening', async () => {
+  const file = path.join(dir, 'old-schema.sqlite');
+  const old = new Database(file);
+  old.exec('CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, version INTEGER NOT NULL, UNIQUE (collection, id))');
+  old.prepare('INSERT INTO documents VALUES (?, ?, ?, ?)').run('games', 'DDDDDD', '{"a":1}', 3);
+  old.close();
+  clock = 5_000_000;
+  const store = new SqliteDocumentStore(file, now);
+  expect(await store.read('games', 'DDDDDD')).toEqual({ json: '{"a":1}', version: 3 });
+  expect(await store.removeStale('games', 5_000_000, () => true)).toEqual([]);
+  expect(await store.removeStale('games', 5_000_001, () => true)).toEqual(['DDDDDD']);
+  await store.close();
 });
 
 test('the sqlite store keeps its documents when opened again', async () => {

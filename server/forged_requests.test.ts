@@ -94,6 +94,13 @@ const cases: Case[] = [
   ['update naming no field', 'invalid-argument', () => doc(host, playing).update({})],
   ['update of a missing room', 'not-found', () => doc(host, fresh()).update({ state: state(), lastUpdateBy: host.uid })],
   ['read under a malformed code', 'invalid-argument', () => doc(host, 'games/../x').get()],
+  ['create with a name of 17 characters', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: 'abcdefghijklmnopq' } }))],
+  ['create with a name of a thousand characters', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: 'x'.repeat(1000) } }))],
+  ['create with a bidirectional override in the name', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: '\u202Eanapia' } }))],
+  ['create with an empty name', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: '' } }))],
+  ['join with a control character in the name', 'invalid-argument', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: 'o\u0000o' } })],
+  ['join with a zero-width space in the name', 'invalid-argument', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: 'o\u200Bo' } })],
+  ['join with a name of 17 emoji', 'invalid-argument', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: '🐉'.repeat(17) } })],
 ];
 
 test.each(cases)('refused: %s', async (_name, code, attempt) => {
@@ -114,6 +121,32 @@ test('after every refusal both rooms are unchanged and a proper join still works
   const joined = await OnlineGameService.joinGame(waiting, outsider.uid, outsider.name, outsider.backend.db);
   expect(joined?.myColor).toBe('red');
   joined?.dispose();
+});
+
+test('names of 16 characters as users see them are taken, emoji and accents counting as one', async () => {
+  const name = '👨‍👩‍👧‍👦 José Ñandú 🇪🇸 d';
+  const code = fresh();
+  await doc(outsider, code).create(room({ playerNames: { yellow: name } }));
+  expect((await doc(outsider, code).get()).data()!.playerNames).toEqual({ yellow: name });
+});
+
+test('a start and a push store and relay the checked state\'s own form, not the map as sent', async () => {
+  const services = [await OnlineGameService.createGame(host.uid, host.name, host.backend.db)];
+  services.push((await OnlineGameService.joinGame(services[0].gameId, blue.uid, blue.name, blue.backend.db))!);
+  const code = services[0].gameId;
+  const game = GameState.newGame(code, ['yellow', 'blue']);
+  const padded = (map: object) => ({ ...map, junk: 'x'.repeat(20_000), nested: { deeper: [1, [2, [3]]] } });
+  await doc(host, code).update({ status: 'playing', state: padded(game.toMap()), lastUpdateBy: '' });
+  expect((await doc(blue, code).get()).data()!.state).toEqual(game.toMap());
+  const seen: unknown[] = [];
+  const stop = blue.backend.db.doc('games', code).watch((snap) => seen.push(snap.data()?.state));
+  const moved = game.copyWith({ diceValue: 5 });
+  await doc(blue, code).update({ state: padded(moved.toMap()), lastUpdateBy: blue.uid });
+  expect((await doc(host, code).get()).data()!.state).toEqual(moved.toMap());
+  await expect.poll(() => seen.at(-1)).toEqual(moved.toMap());
+  expect(JSON.stringify(seen)).not.toContain('junk');
+  stop();
+  for (const s of services) s.dispose();
 });
 
 test('a missing or forged token is refused, and the stored user is then forgotten', async () => {
@@ -152,6 +185,8 @@ test('broken frames get an error reply and the connection keeps serving', async 
     [JSON.stringify({ id: 6, op: 'delete', collection: 'games', doc: playing }), 'permission-denied'],
     [JSON.stringify({ id: 7, op: 'update', collection: 'games', doc: playing, fields: 'all' }), 'invalid-argument'],
     [JSON.stringify({ id: 8, op: 'update', collection: 'games', doc: playing, fields: { lastUpdateBy: host.uid }, ifVersion: 'x' }), 'invalid-argument'],
+    [`{"id":10,"op":"update","collection":"games","doc":"${playing}","fields":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`, 'bad-frame'],
+    [`{"id":"deep","op":"ping","pad":${'['.repeat(33)}${']'.repeat(33)}}`, 'bad-frame'],
   ];
   for (const [frame, code] of frames) {
     const before = replies.length;
@@ -159,6 +194,8 @@ test('broken frames get an error reply and the connection keeps serving', async 
     await expect.poll(() => replies.length).toBe(before + 1);
     expect(replies.at(-1)).toMatchObject(code === 'ok' ? { ok: true } : { ok: false, error: { code } });
   }
+  // Refused unread, yet answered to the request they carry.
+  expect(replies.filter((r) => r.ok === false && ['frame-too-large', 'bad-frame'].includes((r.error as { code: string }).code)).map((r) => r.id)).toEqual([null, null, null, 4, 10, 'deep']);
   socket.send(JSON.stringify({ id: 9, op: 'ping' }));
   await expect.poll(() => replies.at(-1)).toEqual({ id: 9, ok: true, result: {} });
   socket.close();

@@ -7,7 +7,7 @@ const describe = (error: unknown) => (error instanceof Error ? (error.stack ?? e
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const modules: ServerModule[] = [createRoomsModule(settings), createNearbyHub()];
+  const modules: ServerModule[] = [await createRoomsModule(settings), createNearbyHub()];
   const running = await startAppServer(settings, modules);
   // Tests and scripts read this line to learn the port.
   console.log(`Tolvana listening on ${running.url}`);

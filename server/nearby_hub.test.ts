@@ -58,8 +58,8 @@ function phone(line = { silent: false }) {
 type Frame = Record<string, unknown>;
 
 /** A client that speaks the hub's wire by hand. */
-async function rawClient() {
-  const socket = new WebSocket(hubUrl);
+async function rawClient(url = hubUrl) {
+  const socket = new WebSocket(url);
   socket.binaryType = 'arraybuffer';
   open.push(socket);
   const events: Frame[] = [];
@@ -101,9 +101,9 @@ async function rawClient() {
 const service = { serviceId: NEARBY_SERVICE_ID, strategy: 'star' };
 
 /** A raw host and a raw guest with a connection requested but accepted by neither. */
-async function pendingPair() {
-  const host = await rawClient();
-  const guest = await rawClient();
+async function pendingPair(url = hubUrl) {
+  const host = await rawClient(url);
+  const guest = await rawClient(url);
   expect(await host.cmd({ op: 'advertise', name: 'H', ...service })).toMatchObject({ ok: true });
   expect(await guest.cmd({ op: 'discover', name: 'G', ...service })).toMatchObject({ ok: true });
   expect(await guest.cmd({ op: 'request', name: 'G', endpointId: host.id })).toMatchObject({ ok: true });
@@ -112,8 +112,8 @@ async function pendingPair() {
   return { host, guest };
 }
 
-async function connectedPair() {
-  const pair = await pendingPair();
+async function connectedPair(url = hubUrl) {
+  const pair = await pendingPair(url);
   await pair.host.cmd({ op: 'accept', endpointId: pair.guest.id });
   await pair.guest.cmd({ op: 'accept', endpointId: pair.host.id });
   await waitFor(() => expect(pair.host.events.at(-1)).toMatchObject({ ev: 'result', status: 'connected' }));
@@ -257,6 +257,10 @@ describe('the hub refuses what a client may not do', () => {
     ['an unknown operation', { op: 'become', endpointId: 'X' }, 'operación desconocida'],
     ['a name that is not text', { op: 'advertise', name: 7, ...service }, 'nombre no válido'],
     ['a name too long', { op: 'discover', name: 'n'.repeat(65), ...service }, 'nombre no válido'],
+    ['a name of 17 characters', { op: 'advertise', name: 'abcdefghijklmnopq', ...service }, 'nombre no válido'],
+    ['a bidirectional override in the name', { op: 'discover', name: 'G\u202E', ...service }, 'nombre no válido'],
+    ['a control character in the name', { op: 'advertise', name: 'H\u0007', ...service }, 'nombre no válido'],
+    ['an empty name', { op: 'advertise', name: '', ...service }, 'nombre no válido'],
     ['another strategy', { op: 'advertise', name: 'H', serviceId: NEARBY_SERVICE_ID, strategy: 'mesh' }, 'estrategia no admitida'],
     ['no service', { op: 'advertise', name: 'H', strategy: 'star' }, 'identificador de servicio no válido'],
     ['an endpoint that is not text', { op: 'accept', endpointId: 42 }, 'punto de conexión no válido'],
@@ -278,6 +282,18 @@ describe('the hub refuses what a client may not do', () => {
     expect(await closed).toBe(1009);
     await waitFor(() => expect(host.events.at(-1)).toMatchObject({ ev: 'disconnected', endpointId: guest.id }));
   });
+
+  test('a phone that stops reading is cut off once the hub holds too much for it; its peer is told', async () => {
+    // A hub whose heartbeat would not notice the silent phone within the test.
+    const slow = await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [createNearbyHub({ heartbeatMs: 600_000 })]);
+    open.push({ close: () => void slow.close() });
+    const { host, guest } = await connectedPair(`${slow.url.replace('http', 'ws')}${NEARBY_HUB_PATH}`);
+    // The guest stops reading: what the host sends piles up, first in the kernel, then in the hub.
+    (guest.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const chunk = new Uint8Array(MAX_HUB_PAYLOAD_BYTES);
+    for (let i = 0; i < 2_000 && !host.events.some((e) => e.ev === 'disconnected'); i++) await host.send(guest.id, chunk);
+    await waitFor(() => expect(host.events.at(-1)).toMatchObject({ ev: 'disconnected', endpointId: guest.id }));
+  }, 60_000);
 
   test('a long or empty profile name still hosts, cleaned as every name the app sends', async () => {
     const long = phone();

@@ -92,6 +92,31 @@ describe('one server', () => {
     for (const s of [host, blue, red, next]) s.dispose();
   });
 
+  test('states in flight when the line drops are written once each, in order, when it is back', async () => {
+    const [a, b] = [await cuttablePlayer(server.url, 'A'), await cuttablePlayer(server.url, 'B')];
+    players.push(a, b);
+    const [yellow, blue] = await seatRoom([a, b]);
+    const start = GameState.newGame(yellow.gameId, ['yellow', 'blue']);
+    await yellow.startGame(start);
+    const atBlue = collect(blue.gameStateStream);
+    const states = [1, 2, 3].map((d) => start.copyWith({ hasRolled: true, diceValue: d }));
+    // Sent and cut in one go: whether a write reached the server before the line went, its reply did not.
+    const written = Promise.all(states.map((s) => yellow.pushState(s)));
+    a.cut();
+    await until(() => !yellow.connected, 5_000, 'the line to drop');
+    a.mend();
+    await written;
+    await until(() => atBlue.length > 0 && json(atBlue.at(-1)!) === json(states[2]), 5_000, 'the last state at blue');
+    await new Promise((r) => setTimeout(r, 100));
+    // Blue watched all along: it saw each write the room took, none twice, none out of order.
+    const order = atBlue.map((s) => s.diceValue);
+    expect(order).toEqual([...new Set(order)].sort());
+    expect(order.at(-1)).toBe(3);
+    expect(json((await yellow.fetchLatestState())!)).toBe(json(states[2]));
+    yellow.dispose();
+    blue.dispose();
+  });
+
   test('states made while the line is down are written in order once it is back; one made stale by another phone is given up for the room\u2019s', async () => {
     const [a, b] = [await cuttablePlayer(server.url, 'A'), await cuttablePlayer(server.url, 'B')];
     players.push(a, b);

@@ -1,4 +1,5 @@
 import { GameState, GameStateFormatError } from '../src/models/game_state.ts';
+import { playerNameProblem } from '../src/models/player_name.ts';
 import { JOIN_SEATS, ROOM_FIELDS } from '../src/models/room_document.ts';
 import { isServerTime, type BackendErrorCode } from '../src/platform/backend_protocol.ts';
 
@@ -53,6 +54,20 @@ function addsOneSeat(before: Record<string, unknown>, next: unknown, seat: strin
   return Object.keys(before).every((k) => next[k] === before[k]) && valueOk(next[seat]);
 }
 
+const NAME_PROBLEMS = {
+  empty: 'is empty',
+  surrounding_space: 'starts or ends with white space',
+  invisible_characters: 'holds control or invisible format characters',
+  too_long: 'is longer than 16 characters',
+} as const;
+
+/** A seat's name as every phone shows it: a clean name of 16 characters at most, or a refusal. */
+function checkName(name: string, seat: string): string {
+  const problem = playerNameProblem(name);
+  if (problem) throw new RuleError('invalid-argument', `the name on ${seat} ${NAME_PROBLEMS[problem]}`);
+  return name;
+}
+
 function decodeState(value: unknown): GameState {
   try {
     return GameState.fromMap(value);
@@ -75,6 +90,7 @@ export function checkCreate(uid: string, current: RoomDocument | null, data: unk
   if (!isMap(data.playerNames) || !sameKeys(data.playerNames, ['yellow']) || typeof data.playerNames.yellow !== 'string') {
     deny('a new room names the yellow seat only');
   }
+  const hostName = checkName(data.playerNames.yellow, 'yellow');
   if (data.state !== null) deny('a new room has no game yet');
   if (data.lastUpdateBy !== '') deny('a new room has an empty "lastUpdateBy"');
   if (!isServerTime(data.createdAt)) deny('"createdAt" must be the server\'s time');
@@ -82,7 +98,7 @@ export function checkCreate(uid: string, current: RoomDocument | null, data: unk
     hostId: uid,
     status: 'waiting',
     playerIds: { yellow: uid },
-    playerNames: { yellow: data.playerNames.yellow },
+    playerNames: { yellow: hostName },
     state: null,
     lastUpdateBy: '',
     createdAt: now,
@@ -108,7 +124,7 @@ function checkJoin(uid: string, room: RoomDocument, fields: Record<string, unkno
   if (!seat) deny('the room is full');
   if (!addsOneSeat(ids, fields.playerIds, seat, (v) => v === uid)) deny(`a join adds the signed-in user on ${seat} and changes no other seat`);
   if (!addsOneSeat(names, fields.playerNames, seat, (v) => typeof v === 'string')) deny(`a join adds one name on ${seat} and changes no other`);
-  return { ...room, playerIds: { ...ids, [seat]: uid }, playerNames: { ...names, [seat]: fields.playerNames[seat] } };
+  return { ...room, playerIds: { ...ids, [seat]: uid }, playerNames: { ...names, [seat]: checkName(fields.playerNames[seat] as string, seat) } };
 }
 
 /** `next` is `before` less exactly the one key `seat`; every other entry unchanged. */
@@ -141,7 +157,8 @@ function checkStart(uid: string, code: string, room: RoomDocument, fields: Recor
   if (state.gameId !== code) deny('the game id must be the room code');
   const ids = seatedIds(room);
   if (!state.players.every((c) => hasOwn(ids, c))) deny('every player of the game must be seated in the room');
-  return { ...room, status: 'playing', state: fields.state, lastUpdateBy: '' };
+  // The checked state's own form is stored and sent on: nothing the rules did not read goes with it.
+  return { ...room, status: 'playing', state: state.toMap(), lastUpdateBy: '' };
 }
 
 function checkPush(uid: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
@@ -154,5 +171,21 @@ function checkPush(uid: string, room: RoomDocument, fields: Record<string, unkno
   if (state.players.length !== stored.players.length || state.players.some((c, i) => c !== stored.players[i])) {
     deny('the players of the game cannot change');
   }
-  return { ...room, state: fields.state, lastUpdateBy: uid };
+  return { ...room, state: state.toMap(), lastUpdateBy: uid };
+}
+
+/**
+ * Whether a room is done with: a game that has its winner, or a room that never started. The
+ * server removes such rooms once nobody has written to them for a long time.
+ */
+export function isFinishedOrWaiting(json: string): boolean {
+  let room: unknown;
+  try {
+    room = JSON.parse(json);
+  } catch {
+    return false;
+  }
+  if (!isMap(room)) return false;
+  if (room.status === 'waiting') return true;
+  return room.status === 'playing' && isMap(room.state) && typeof room.state.winner === 'string';
 }

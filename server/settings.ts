@@ -16,6 +16,8 @@ export interface ServerSettings {
   authSecret: SecretText | null;
   /** How long a seated player's phone may be gone before the other phones play its seat. */
   presenceTimeoutMs: number;
+  /** PostgreSQL server whose rooms every instance given the same address shares; null keeps the rooms in SQLite in `dataDir`. */
+  databaseUrl: SecretText | null;
 }
 
 /** A secret that does not show itself when printed, logged or turned into JSON. */
@@ -67,6 +69,13 @@ function parseMillis(name: string, text: string | undefined, fallback: number): 
   return ms;
 }
 
+/** A postgres:// address; it may hold a password, so it is kept as a secret. */
+function parseDatabaseUrl(text: string | undefined): SecretText | null {
+  if (text === undefined || text.trim() === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(text.trim())) throw new Error('TOLVANA_DATABASE_URL must be a postgres:// address');
+  return new SecretText(text.trim());
+}
+
 /** Reads the settings from the environment, relative folders taken from `root`. */
 export function loadSettings(env: Env = process.env, root: string = process.cwd()): ServerSettings {
   const dir = (value: string | undefined, fallback: string) => path.resolve(root, value && value.trim() !== '' ? value : fallback);
@@ -78,5 +87,6 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     dataDir: dir(env.TOLVANA_DATA_DIR, 'data'),
     authSecret: parseSecret(env.TOLVANA_AUTH_SECRET),
     presenceTimeoutMs: parseMillis('TOLVANA_PRESENCE_TIMEOUT_MS', env.TOLVANA_PRESENCE_TIMEOUT_MS, 30_000),
+    databaseUrl: parseDatabaseUrl(env.TOLVANA_DATABASE_URL),
   };
 }

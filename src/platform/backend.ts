@@ -1,4 +1,4 @@
-import { BackendConnection, BackendError, type SocketFactory } from './backend_connection.ts';
+import { BackendConnection, BackendError, type RequestOptions, type SocketFactory } from './backend_connection.ts';
 import { BACKEND_PATH } from './backend_protocol.ts';
 import { DocumentDb } from './document_db.ts';
 import { preferenceStore, type PreferenceStore } from './preference_store.ts';
@@ -18,6 +18,8 @@ interface StoredUser {
 export interface BackendOptions {
   /** The server's address (http, https, ws or wss); the page's own origin by default. */
   url?: string;
+  /** Addresses of further instances of the server that share its rooms, tried in turn when a connection fails. */
+  fallbackUrls?: readonly string[];
   /** Where the user is kept; the app's preference store by default. */
   preferences?: PreferenceStore;
   /** Makes the WebSocket; the browser's own by default (Node passes the `ws` package's). */
@@ -47,6 +49,15 @@ export function documentServiceUrl(base?: string): string {
   return url.toString();
 }
 
+/** The further server addresses the app was built with (VITE_TOLVANA_SERVER_URLS, separated by commas). */
+function configuredFallbacks(): string[] {
+  const configured = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_TOLVANA_SERVER_URLS ?? '';
+  return configured
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+}
+
 function browserSocketFactory(): SocketFactory {
   const Ctor = (globalThis as { WebSocket?: new (url: string) => unknown }).WebSocket;
   if (!Ctor) throw new BackendError('invalid-argument', 'this runtime has no WebSocket: pass a socket factory');
@@ -72,15 +83,15 @@ export class BackendAuth {
   }
 
   /** Gives the current user, or asks the server for a new anonymous one and keeps it. */
-  signInAnonymously(): Promise<BackendUser> {
+  signInAnonymously(options: RequestOptions = {}): Promise<BackendUser> {
     if (this.user) return Promise.resolve({ uid: this.user.uid });
     // Calls made while one sign-in runs share it, so the phone never ends up with two users.
-    this.signingIn ??= this.signIn().finally(() => (this.signingIn = null));
+    this.signingIn ??= this.signIn(options).finally(() => (this.signingIn = null));
     return this.signingIn;
   }
 
-  private async signIn(): Promise<BackendUser> {
-    const result = await this.connection.request('signIn');
+  private async signIn(options: RequestOptions): Promise<BackendUser> {
+    const result = await this.connection.request('signIn', {}, options);
     const user = parseStoredUser(JSON.stringify(result));
     if (!user) throw new BackendError('internal', 'the server sent no user');
     this.user = user;
@@ -111,6 +122,7 @@ export class Backend {
     let auth: BackendAuth | null = null;
     const connection = new BackendConnection({
       url: documentServiceUrl(options.url),
+      fallbackUrls: (options.fallbackUrls ?? configuredFallbacks()).map((url) => documentServiceUrl(url)),
       socketFactory: options.socketFactory ?? browserSocketFactory(),
       requestTimeoutMs: options.requestTimeoutMs,
       onAuthRefused: () => auth?.forget(),

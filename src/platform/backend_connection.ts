@@ -1,4 +1,4 @@
-import { FRAME_LIMIT, type BackendErrorCode, type PresenceEvent, type RequestId, type RequestOp, type SnapshotEvent } from './backend_protocol.ts';
+import { FRAME_LIMIT, frameBytes, requestFrame, type BackendErrorCode, type PresenceEvent, type RequestId, type RequestOp, type SnapshotEvent } from './backend_protocol.ts';
 
 /** An error of the back end: a refused request, or a connection that failed or was closed. */
 export class BackendError extends Error {
@@ -31,6 +31,11 @@ export type SocketFactory = (url: string) => SocketLike;
 export interface ConnectionOptions {
   /** The ws: or wss: address of the document service. */
   url: string;
+  /**
+   * Further addresses of the same service (other instances sharing its rooms): after a failed
+   * connection the next one is tried in turn, with the same sign-in and watches.
+   */
+  fallbackUrls?: readonly string[];
   socketFactory: SocketFactory;
   /** A request not answered within this is failed ("unavailable" when never sent, else "deadline-exceeded"). */
   requestTimeoutMs?: number;
@@ -102,12 +107,15 @@ export class BackendConnection {
   private readonly pingIntervalMs: number;
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
+  private readonly urls: readonly string[];
+  private urlIndex = 0;
 
   constructor(private readonly options: ConnectionOptions) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.pingIntervalMs = options.pingIntervalMs ?? 20_000;
     this.minBackoffMs = options.minBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
+    this.urls = [options.url, ...(options.fallbackUrls ?? [])];
   }
 
   /** The token presented on every later (re)connect; the current connection is not told. */
@@ -132,8 +140,8 @@ export class BackendConnection {
   request(op: RequestOp, params: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<unknown> {
     if (this.closedForGood) return Promise.reject(new BackendError('closed', 'the back end was closed'));
     const id = this.nextId++;
-    const frame = JSON.stringify({ ...params, id, op });
-    if (frame.length > FRAME_LIMIT) return Promise.reject(new BackendError('frame-too-large', `a request may be at most ${FRAME_LIMIT} bytes`));
+    const frame = requestFrame(id, Object.assign({ op }, params, { op }));
+    if (frameBytes(frame) > FRAME_LIMIT) return Promise.reject(new BackendError('frame-too-large', `a request may be at most ${FRAME_LIMIT} bytes`));
     return new Promise((resolve, reject) => {
       const pending: Pending = { id, frame, resolve, reject, timer: null };
       pending.timer = setTimeout(() => this.expire(pending), options.timeoutMs ?? this.requestTimeoutMs);
@@ -191,7 +199,7 @@ export class BackendConnection {
     this.reconnectTimer = null;
     let socket: SocketLike;
     try {
-      socket = this.options.socketFactory(this.options.url);
+      socket = this.options.socketFactory(this.urls[this.urlIndex]);
     } catch {
       this.scheduleReconnect();
       return;
@@ -211,6 +219,8 @@ export class BackendConnection {
 
   private scheduleReconnect(): void {
     if (this.closedForGood || this.reconnectTimer) return;
+    // The instance just lost may be gone for good: the next connection goes to the next address.
+    this.urlIndex = (this.urlIndex + 1) % this.urls.length;
     if (this.watches.size === 0 && this.queued.length === 0) return;
     const base = Math.min(this.maxBackoffMs, this.minBackoffMs * 2 ** this.attempt);
     this.attempt++;
@@ -279,7 +289,7 @@ export class BackendConnection {
     const id = this.nextId++;
     const pending: Pending = {
       id,
-      frame: JSON.stringify({ ...params, id }),
+      frame: requestFrame(id, params),
       resolve: () => {},
       reject: (error) => onError?.(error),
       timer: null,

@@ -4,8 +4,15 @@
 /** The WebSocket path of the document service on the app's own origin. */
 export const BACKEND_PATH = '/db';
 
-/** Largest text frame the server reads; larger ones get an error reply and are not parsed. */
+/**
+ * Largest text frame the server reads, in bytes of UTF-8 (as the client counts too); larger ones get
+ * an error reply and are not parsed. The request's id comes first in every frame, so that even
+ * such a reply can name the request it refuses.
+ */
 export const FRAME_LIMIT = 64 * 1024;
+
+/** Deepest nesting of maps and lists a frame may have; deeper ones are refused before parsing. */
+export const FRAME_DEPTH_LIMIT = 32;
 
 export type RequestId = number | string;
 
@@ -22,6 +29,7 @@ export type BackendErrorCode =
   | 'already-exists'
   | 'not-found'
   | 'aborted'
+  | 'resource-exhausted'
   | 'internal'
   | 'unavailable'
   | 'deadline-exceeded'
@@ -76,6 +84,18 @@ export function isServerTime(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const keys = Object.keys(value);
   return keys.length === 1 && keys[0] === '.sv' && (value as Record<string, unknown>)['.sv'] === 'timestamp';
+}
+
+const utf8 = new TextEncoder();
+
+/** The size of a frame as it goes over the wire. */
+export function frameBytes(frame: string): number {
+  return utf8.encode(frame).length;
+}
+
+/** A request frame: its id first, then its operation, then the rest. */
+export function requestFrame(id: RequestId, params: Record<string, unknown>): string {
+  return JSON.stringify(Object.assign({ id }, params, { id }));
 }
 
 export function isRequestId(value: unknown): value is RequestId {

@@ -10,7 +10,8 @@ import type {
   NearbyStrategy,
   PayloadHandler,
 } from './nearby_connections.ts';
-import { clipEndpointName, type HubCommand, type HubEvent } from './nearby_hub_protocol.ts';
+import { chosenPlayerName } from '../models/player_name.ts';
+import { type HubCommand, type HubEvent } from './nearby_hub_protocol.ts';
 
 /** What the client hears from the hub. */
 export interface HubReceiver {
@@ -50,20 +51,20 @@ export class HubNearbyConnections implements NearbyConnections {
   async startAdvertising(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: ConnectionHandlers): Promise<void> {
     const previous = this._advertising;
     this._advertising = handlers;
-    await this._commandOr({ op: 'advertise', name: clipEndpointName(nickname), serviceId, strategy }, () => (this._advertising = previous));
+    await this._commandOr({ op: 'advertise', name: chosenPlayerName(nickname), serviceId, strategy }, () => (this._advertising = previous));
   }
 
   async startDiscovery(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: DiscoveryHandlers): Promise<void> {
     const previous = this._discovery;
     this._discovery = handlers;
-    await this._commandOr({ op: 'discover', name: clipEndpointName(nickname), serviceId, strategy }, () => (this._discovery = previous));
+    await this._commandOr({ op: 'discover', name: chosenPlayerName(nickname), serviceId, strategy }, () => (this._discovery = previous));
   }
 
   async requestConnection(nickname: string, endpointId: string, handlers: ConnectionHandlers): Promise<void> {
     const previous = this._connections.get(endpointId);
     if (!previous) this._connections.set(endpointId, handlers);
     try {
-      await this._link.command({ op: 'request', name: clipEndpointName(nickname), endpointId });
+      await this._link.command({ op: 'request', name: chosenPlayerName(nickname), endpointId });
     } catch (error) {
       if (!previous && !this._connected.has(endpointId)) this._connections.delete(endpointId);
       throw error;

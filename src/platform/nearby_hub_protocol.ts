@@ -7,13 +7,13 @@
  * `[request number: u32][destination id length: u8][destination id][bytes]`, from the hub
  * `[sender id length: u8][sender id][bytes]`, the sender being filled in by the hub alone.
  */
+import { isValidPlayerName } from '../models/player_name.ts';
 import type { ConnectionStatus, NearbyStrategy } from './nearby_connections.ts';
 
 export const NEARBY_HUB_PATH = '/nearby';
 
 /** Largest payload the hub carries; game states are a few kilobytes. */
 export const MAX_HUB_PAYLOAD_BYTES = 64 * 1024;
-export const MAX_ENDPOINT_NAME_LENGTH = 64;
 export const MAX_SERVICE_ID_LENGTH = 128;
 const MAX_ENDPOINT_ID_LENGTH = 32;
 /** Largest frame either side sends: the biggest binary frame, with room to spare for control text. */
@@ -65,14 +65,9 @@ function text(value: unknown, max: number, min = 1): string | null {
   return typeof value === 'string' && value.length >= min && value.length <= max ? value : null;
 }
 
-/** A name the hub takes: any text, cut (between characters) to the longest it carries. */
-export function clipEndpointName(name: string): string {
-  let out = '';
-  for (const ch of name) {
-    if (out.length + ch.length > MAX_ENDPOINT_NAME_LENGTH) break;
-    out += ch;
-  }
-  return out;
+/** An endpoint's name is a player's name, shown on the other phones: one the app itself would send. */
+function endpointNameOf(value: unknown): string | null {
+  return typeof value === 'string' && isValidPlayerName(value) ? value : null;
 }
 
 function endpointIdOf(value: unknown): string | null {
@@ -96,7 +91,7 @@ export function parseHubCommand(frame: string): { req: number | null; command: H
   switch (raw.op) {
     case 'advertise':
     case 'discover': {
-      const name = text(raw.name, MAX_ENDPOINT_NAME_LENGTH, 0);
+      const name = endpointNameOf(raw.name);
       const serviceId = text(raw.serviceId, MAX_SERVICE_ID_LENGTH);
       if (name === null) return refuse('nombre no válido');
       if (serviceId === null) return refuse('identificador de servicio no válido');
@@ -104,7 +99,7 @@ export function parseHubCommand(frame: string): { req: number | null; command: H
       return { req, command: { op: raw.op, name, serviceId, strategy: 'star' } };
     }
     case 'request': {
-      const name = text(raw.name, MAX_ENDPOINT_NAME_LENGTH, 0);
+      const name = endpointNameOf(raw.name);
       const endpointId = endpointIdOf(raw.endpointId);
       if (name === null) return refuse('nombre no válido');
       if (endpointId === null) return refuse('punto de conexión no válido');

@@ -4,7 +4,7 @@ import { useNavigation, usePage } from '../app/navigator_view.tsx';
 import { DIALOG_COLOR, textStyle } from '../app/theme.ts';
 import { getBackend, initializeBackend } from '../platform/backend.ts';
 import { copyText } from '../platform/clipboard.ts';
-import { OnlineGameService } from '../services/online_game_service.ts';
+import { LOBBY_REQUEST_MS, OnlineGameService } from '../services/online_game_service.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { useOwned } from '../utils/use_owned.ts';
@@ -35,7 +35,8 @@ const appRooms: OnlineRooms<OnlineGameService> = {
   },
   async signIn() {
     const backend = await initializeBackend();
-    return (await backend.auth.signInAnonymously()).uid;
+    // As creating and joining, a sign-in from the lobby gives up soon when the server cannot be reached.
+    return (await backend.auth.signInAnonymously({ timeoutMs: LOBBY_REQUEST_MS })).uid;
   },
   createGame: (uid, name) => OnlineGameService.createGame(uid, name),
   joinGame: (code, uid, name) => OnlineGameService.joinGame(code, uid, name),

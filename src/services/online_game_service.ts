@@ -259,7 +259,9 @@ export class OnlineGameService extends ChangeNotifier {
     let snap: DocumentSnapshot;
     try {
       snap = await this._ref.get();
-    } catch {
+    } catch (error) {
+      // A lost line: asked again once it is back. A refusal would come every time: the state is given up.
+      if (!(error instanceof BackendError && OFFLINE_CODES.has(error.code))) this._giveUp(1);
       return;
     }
     const room = snap.data();
