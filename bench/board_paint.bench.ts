@@ -1,5 +1,5 @@
 // Paint time of one board frame in headless Chromium: the board lab's fixture painted on each of the
-// three boards with the pulse running, timed from the start of the paint to the end of a forced flush (a one-pixel read),
+// three boards with the pulse running and the moving piece moving, timed from the start of the paint to the end of a forced flush (a one-pixel read),
 // at device pixel ratios 2 and 3, on the plain CPU and slowed four times through the DevTools
 // protocol. Goal: a 95th percentile well inside a 60 Hz frame (16.7 ms) on the slowed CPU.
 import { execFileSync } from 'node:child_process';

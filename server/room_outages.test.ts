@@ -92,6 +92,51 @@ describe('one server', () => {
     for (const s of [host, blue, red, next]) s.dispose();
   });
 
+  test('a guest gone from a waiting room for the presence timeout loses its seat on every phone; the host and a started game keep theirs', async () => {
+    const group = await newPlayers(server.url, 5);
+    players.push(...group);
+    const [host, blue, red] = await seatRoom(group.slice(0, 3));
+    // What each lobby shows (a watch of its own, as the lobby's).
+    const lobbies = [host, blue].map((s) => {
+      const seen: Record<string, unknown>[] = [];
+      const stop = s.docStream.listen((snap) => seen.push(snap.data() ?? {}));
+      return Object.assign(seen, { stop });
+    });
+    const doc = group[0].backend.db.doc('games', host.gameId);
+    // The host has watched for longer than the timeout when a late guest joins: it is not gone at once.
+    await new Promise((r) => setTimeout(r, PRESENCE_MS * 2));
+    const green = (await OnlineGameService.joinGame(host.gameId, group[3].uid, 'Verde', group[3].backend.db))!;
+    expect(green.myColor).toBe('green');
+
+    // Red closes the app: no leave is sent, its watch just ends.
+    red.dispose();
+    const redFreed = (room: Record<string, unknown>) => !Object.values((room.playerIds ?? {}) as object).includes(group[2].uid);
+    await until(() => lobbies.every((seen) => seen.length > 0 && redFreed(seen.at(-1)!)), 5_000, 'red\u2019s seat freed on every lobby');
+    const room = (await doc.get()).data()!;
+    expect(room.playerIds).toEqual({ yellow: group[0].uid, blue: group[1].uid, green: group[3].uid });
+    expect(room.playerNames).toEqual({ yellow: 'Jugador 1', blue: 'Jugador 2', green: 'Verde' });
+    expect(Object.keys(room)).toEqual(['hostId', 'status', 'playerIds', 'playerNames', 'state', 'lastUpdateBy', 'createdAt']);
+    expect(room.status).toBe('waiting');
+    // The freed colour goes to the next player.
+    const next = (await OnlineGameService.joinGame(host.gameId, group[4].uid, 'Rojo', group[4].backend.db))!;
+    expect(next.myColor).toBe('red');
+
+    // The host gone for as long keeps its seat; so does every seat once the game has started.
+    lobbies[0].stop();
+    host.dispose();
+    await until(() => blue.goneColors.has('yellow'), 5_000, 'the host to be gone');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Object.keys((await doc.get()).get('playerIds') as object)).toEqual(['yellow', 'blue', 'green', 'red']);
+    const back = (await OnlineGameService.joinGame(host.gameId, group[0].uid, 'Jugador 1', group[0].backend.db))!;
+    await back.startGame(GameState.newGame(host.gameId, ['yellow', 'blue', 'red', 'green']));
+    green.dispose();
+    await until(() => blue.goneColors.has('green'), 5_000, 'green to be gone');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Object.keys((await doc.get()).get('playerIds') as object)).toEqual(['yellow', 'blue', 'green', 'red']);
+    lobbies[1].stop();
+    for (const s of [back, blue, next]) s.dispose();
+  }, 20_000);
+
   test('states in flight when the line drops are written once each, in order, when it is back', async () => {
     const [a, b] = [await cuttablePlayer(server.url, 'A'), await cuttablePlayer(server.url, 'B')];
     players.push(a, b);

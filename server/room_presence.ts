@@ -17,10 +17,12 @@ export interface RoomPresenceOptions {
 interface RoomWatch {
   /** Open watches per user. */
   readonly watching: Map<string, number>;
-  /** When each user's last watch ended; users absent since the room was first watched are missing here. */
+  /** When each user's last watch ended (or it took its seat, not watching yet); users absent since the room was first watched are missing here. */
   readonly leftAt: Map<string, number>;
   readonly since: number;
   seated: readonly string[];
+  /** The seats were told once: a user seated later is away from its seating on, not from `since`. */
+  seatsKnown: boolean;
   /** The gone users last told, in seat order, as JSON text. */
   told: string;
   timer: ReturnType<typeof setTimeout> | null;
@@ -66,7 +68,10 @@ export class RoomPresence {
   seated(key: string, uids: readonly string[]): void {
     const room = this._rooms.get(key);
     if (!room) return;
+    // A player who just took a seat has its watch still to open: its time away starts now.
+    if (room.seatsKnown) for (const uid of uids) if (!room.seated.includes(uid) && !room.watching.has(uid)) room.leftAt.set(uid, this._now());
     room.seated = uids;
+    room.seatsKnown = true;
     this._update(key, room);
   }
 
@@ -84,7 +89,7 @@ export class RoomPresence {
   private _room(key: string): RoomWatch {
     let room = this._rooms.get(key);
     if (!room) {
-      room = { watching: new Map(), leftAt: new Map(), since: this._now(), seated: [], told: '[]', timer: null };
+      room = { watching: new Map(), leftAt: new Map(), since: this._now(), seated: [], seatsKnown: false, told: '[]', timer: null };
       this._rooms.set(key, room);
     }
     return room;

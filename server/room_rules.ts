@@ -148,6 +148,20 @@ function checkLeave(uid: string, room: RoomDocument, fields: Record<string, unkn
   return { ...room, playerIds: keptIds, playerNames: keptNames };
 }
 
+/**
+ * The update by which `uid` gives up its seat, as its own phone asks for it: the seated ids and
+ * names without its seat. None when it holds no seat. Like any update, it still passes the rules.
+ */
+export function leaveFields(room: RoomDocument, uid: string): Record<string, unknown> | null {
+  const ids = seatedIds(room);
+  const seat = Object.keys(ids).find((c) => ids[c] === uid);
+  if (seat === undefined) return null;
+  const names = isMap(room.playerNames) ? room.playerNames : {};
+  const { [seat]: _freedId, ...keptIds } = ids;
+  const { [seat]: _freedName, ...keptNames } = names;
+  return { playerIds: keptIds, playerNames: keptNames };
+}
+
 function checkStart(uid: string, code: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
   if (room.hostId !== uid) deny('only the host starts the game');
   if (room.status !== 'waiting') deny('the game has already started');
@@ -166,9 +180,11 @@ function checkPush(uid: string, room: RoomDocument, fields: Record<string, unkno
   if (room.status !== 'playing') deny('the game has not started');
   if (fields.lastUpdateBy !== uid) deny('"lastUpdateBy" must be the signed-in user');
   const state = decodeState(fields.state);
-  const stored = decodeState(room.state);
+  // The stored state passed the same check when it was written: its id and seats are read as they stand.
+  const stored = isMap(room.state) ? room.state : {};
+  const storedPlayers = Array.isArray(stored.players) ? stored.players : [];
   if (state.gameId !== stored.gameId) deny('the game id cannot change');
-  if (state.players.length !== stored.players.length || state.players.some((c, i) => c !== stored.players[i])) {
+  if (state.players.length !== storedPlayers.length || state.players.some((c, i) => c !== storedPlayers[i])) {
     deny('the players of the game cannot change');
   }
   return { ...room, state: state.toMap(), lastUpdateBy: uid };

@@ -133,7 +133,9 @@ export function installLabHooks(defaultSide: number): void {
         const t = ((performance.now() - start) / 1100) % 2;
         const pulse = t < 1 ? t : 2 - t;
         const t0 = performance.now();
-        host.render(boardPainterFor(board, labInputs({ side, board, pulse, pieceImages })), size, ratio());
+        // The moving piece really moves: a twentieth of a square a frame, over and over.
+        const travel = (i / 20) % 3;
+        host.render(boardPainterFor(board, labInputs({ side, board, pulse, pieceImages, travel })), size, ratio());
         pair.base.getContext('2d')!.getImageData(0, 0, 1, 1);
         pair.overlay.getContext('2d')!.getImageData(0, 0, 1, 1);
         times.push(performance.now() - t0);
@@ -163,9 +165,9 @@ export function installLabHooks(defaultSide: number): void {
       const side = defaultSide;
       const size = { width: side, height: side };
       const frames: BoardPainterBase[] = [];
+      const state = labState();
       for (let i = 0; i < 24; i++) {
         const inputs = labInputs({ side, board, pulse: (i % 11) / 10, hop: Math.abs(Math.sin(i / 3)), pieceImages: i >= 8 && i < 16 ? pieceImages : undefined });
-        const state = labState();
         const moved =
           i >= 18
             ? boardPainterInputs({
@@ -177,6 +179,12 @@ export function installLabHooks(defaultSide: number): void {
               })
             : inputs;
         frames.push(boardPainterFor(board, moved));
+      }
+      // Then frames in which only the pulse and the moving piece change: painted in regions.
+      const settled = state.copyWith({ pieces: state.pieces.map((p) => (p.id === 'blue_3' ? p.copyWith({ position: 30 }) : p)) });
+      for (let i = 0; i < 8; i++) {
+        const inputs = labInputs({ side, board, pulse: (i % 5) / 4, travel: 0.35 * i, pieceImages: board === 'classic' && i < 4 ? pieceImages : undefined });
+        frames.push(boardPainterFor(board, boardPainterInputs({ ...inputs, state: settled })));
       }
       const pair = canvasPair(side);
       const host = new PaintHost(pair.base, pair.overlay);

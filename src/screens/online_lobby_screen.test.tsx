@@ -372,6 +372,23 @@ describe('leaving', () => {
     expect(guest.rooms.made[0].disposed).toBe(true);
   });
 
+  test('a guest whose seat the room gave away (its phone gone too long) is back in the idle view with the reason, and may join again', async () => {
+    const host = await createRoom();
+    const guest = await joinRoom('uid-bea');
+    // The server frees the seat of a guest it has not seen for its presence timeout.
+    server.write('ABC234', { playerIds: { yellow: 'uid-ana' }, playerNames: { yellow: 'Ana' } });
+    await flush();
+    expect(guest.view.getByText('Perdiste tu plaza en la sala por estar sin conexión. Únete otra vez con el código')).toBeTruthy();
+    expect(guest.rooms.made[0].disposed).toBe(true);
+    expect(seatLabels(host).filter((s) => s.includes('Ana'))).toHaveLength(1);
+    await typeAndEnter(guest, 'ABC234');
+    expect(server.docs.get('ABC234')!.playerIds).toEqual({ yellow: 'uid-ana', blue: 'uid-bea' });
+    expect(seatLabels(guest)).toContain('blue: AnaTú');
+    fireEvent.click(host.button('Iniciar partida'));
+    await flush();
+    expect(opened.map((o) => o.state.players)).toEqual([['yellow', 'blue'], ['yellow', 'blue']]);
+  });
+
   test('while a room is being created releases the room that comes too late', async () => {
     const rooms = new FakeRooms(server);
     let answer!: () => void;

@@ -111,7 +111,7 @@ function snapshot(svc: NearbyService) {
 }
 
 describe('hosting and joining', () => {
-  test('three guests get blue, red and green, advertising stops, and a fourth is told the game is full', async () => {
+  test('three guests get blue, red and green, advertising goes on, and a fourth is told the game is full', async () => {
     const { phone, host, guest } = setup();
     const h = await host('Ana');
     expect(h.svc.role).toBe('host');
@@ -144,9 +144,48 @@ describe('hosting and joining', () => {
     expect(g4.svc.statusText).toBe('La partida está llena');
     expect([...h.svc.guestColors.values()]).toEqual(['blue', 'red', 'green']);
     expect(h.svc.connectedCount).toBe(4);
-    expect(h.statuses).toContain('4 jugadores conectados');
-    expect(h.device.calls.filter((c) => c === 'stopAdvertising')).toHaveLength(1);
-    expect(watcher.svc.discoveredHosts).toEqual([]);
+    // The host's own line does not tell of the phones it turned away.
+    expect(h.svc.statusText).toBe('4 jugadores conectados');
+    expect(h.device.calls).not.toContain('stopAdvertising');
+    expect(watcher.svc.discoveredHosts).toEqual([{ endpointId: h.device.endpointId, endpointName: 'Ana' }]);
+
+    // A phone that starts looking only now finds the full game, and is told so when it asks.
+    const late = phone();
+    await late.svc.startDiscovery('Tarde');
+    await settle();
+    expect(late.svc.discoveredHosts).toEqual([{ endpointId: h.device.endpointId, endpointName: 'Ana' }]);
+    await late.svc.connectToHost(h.device.endpointId!, 'Tarde');
+    await settle();
+    expect(late.svc.statusText).toBe('La partida está llena');
+    expect(late.svc.isConnected).toBe(false);
+    expect(h.svc.statusText).toBe('4 jugadores conectados');
+    expect(h.svc.connectedCount).toBe(4);
+  });
+
+  test('a full started game goes on undisturbed while a later phone is told it is full', async () => {
+    const { phone, host, guest } = setup();
+    const h = await host('Ana');
+    const guests = [await guest(h), await guest(h), await guest(h)];
+    const start = h.svc.buildInitialState(false);
+    h.svc.startGame(start);
+    await settle();
+    const hostVersion = h.svc.version;
+
+    const late = phone();
+    await late.svc.startDiscovery('Tarde');
+    await settle();
+    await late.svc.connectToHost(h.device.endpointId!, 'Tarde');
+    await settle();
+    expect(late.svc.statusText).toBe('La partida está llena');
+    expect(h.svc.version).toBe(hostVersion);
+    expect(h.svc.connectedCount).toBe(4);
+
+    // Play goes on between the four seats, and none of it reaches the refused phone.
+    const next = start.copyWith({ currentTurn: 'blue' });
+    h.svc.broadcastState(next);
+    await settle();
+    expect(guests.map((g) => g.states.at(-1)?.currentTurn)).toEqual(['blue', 'blue', 'blue']);
+    expect(late.states).toEqual([]);
   });
 
   test('a guest that disconnects gives its colour back at the front; advertising does not restart', async () => {

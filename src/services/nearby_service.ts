@@ -124,6 +124,8 @@ export class NearbyService extends ChangeNotifier {
   private _statusText = '';
   /** Host: the guests that hold a human seat of the game (since the start, or let back in); only their states are taken. */
   private _seatedGuests = new Set<string>();
+  /** Host: the phones refused for want of a place, whose refusal is no news to the host. */
+  private _turnedAway = new Set<string>();
   private readonly _stateController = new BroadcastStream<GameState>();
 
   // A started game's seats and line.
@@ -228,6 +230,7 @@ export class NearbyService extends ChangeNotifier {
     this._freeColors = ['blue', 'red', 'green'];
     this._setStatus(STATUS_WAITING_FOR_PLAYERS);
     try {
+      // Advertising goes on until `stop`, a full table too: a phone that finds the game later is told it is full.
       await this._connections.startAdvertising(chosenPlayerName(nickname), 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run));
     } catch (error) {
       if (this._isCurrent(run)) this._setStatus(STATUS_HOSTING_FAILED + errorText(error));
@@ -354,6 +357,7 @@ export class NearbyService extends ChangeNotifier {
     this._discovered = new Map();
     this._availableColors = [];
     this._seatedGuests = new Set();
+    this._turnedAway = new Set();
     this._seatKeys = new Map();
     this._seatKey = null;
     this._goneColors = new Set();
@@ -438,6 +442,8 @@ export class NearbyService extends ChangeNotifier {
     // A guest of a started game whose connection dropped may be asking to come back to its seat.
     const seatWaits = isHost && this._gameStarted && this._awaySeats.size > 0;
     if (isHost && this._freeColors.length === 0 && !seatWaits) {
+      // The turned-away phone reads that the game is full; the host's own line stays as it is.
+      this._turnedAway.add(endpointId);
       this._connections.rejectConnection(endpointId).catch(ignore);
       return;
     }
@@ -455,13 +461,12 @@ export class NearbyService extends ChangeNotifier {
       this._onRejoinResult(endpointId, status);
       return;
     }
+    if (isHost && this._turnedAway.delete(endpointId)) return;
     if (status === 'connected') {
       this._connectedEndpoints.add(endpointId);
       if (isHost) {
         const color = this._guestColors.get(endpointId);
         if (color !== undefined) this._sendTo(endpointId, { type: 'assign', color });
-        // Advertising goes on while a dropped guest's seat waits for it.
-        if (this._freeColors.length === 0 && this._awaySeats.size === 0) this._connections.stopAdvertising().catch(() => undefined);
         this._broadcastLobbyState();
       }
       this._statusText = isHost ? connectedPlayersText(this.connectedCount) : STATUS_GUEST_CONNECTED;
@@ -523,7 +528,6 @@ export class NearbyService extends ChangeNotifier {
     this._sendTo(endpointId, { type: 'assign', color });
     if (this._lastState) this._sendTo(endpointId, { type: 'state', state: this._lastState });
     this._broadcastPresence();
-    if (this._awaySeats.size === 0 && this._freeColors.length === 0) this._connections.stopAdvertising().catch(() => undefined);
     this.notifyListeners();
   }
 
@@ -532,9 +536,9 @@ export class NearbyService extends ChangeNotifier {
   }
 
   /**
-   * Lets a dropped guest find the host again: advertising may have stopped when the table filled,
-   * or the host's own line may have dropped (then it comes back under a new endpoint). Refused as
-   * already running, it is; failing, it is tried again while a seat waits.
+   * Lets a dropped guest find the host again: the host's own line may have dropped (then it comes
+   * back under a new endpoint). Refused as already running, it is; failing, it is tried again while
+   * a seat waits.
    */
   private _advertiseAgain(): void {
     const run = this._run;

@@ -30,7 +30,14 @@ const place: Record<string, [PieceLocation, number]> = {
 
 const COLORS: readonly PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 
+let kept: GameState | null = null;
+
+/** The lab's game; one state for every call, as a game screen keeps one between its frames. */
 export function labState(): GameState {
+  return (kept ??= makeLabState());
+}
+
+function makeLabState(): GameState {
   const base = GameState.newGame('board-lab', COLORS);
   const pieces = base.pieces.map((p) => {
     const [location, position] = place[p.id];
@@ -56,6 +63,11 @@ export interface LabOptions {
   hop?: number;
   /** The board skin whose piece placement the move and the preview follow (default the classic board). */
   board?: string;
+  /**
+   * How far the moving piece has come along its three squares, 0 to 3, its hop following from
+   * it; when left out the piece hangs at `hop` between the second and third square.
+   */
+  travel?: number;
 }
 
 /** The moving yellow piece runs from square 56 to 59 and has just left 57. */
@@ -65,12 +77,13 @@ const MOVE_SQUARES = [56, 57, 58, 59];
 export function labInputs(options: LabOptions): BoardPainterInputs {
   const S = options.side;
   const c = S / BoardLayout.gridSize;
-  const hop = options.hop ?? 0.8;
+  const travel = options.travel === undefined ? null : Math.min(2.999, Math.max(0, options.travel));
+  const hop = travel === null ? (options.hop ?? 0.8) : Math.sin(Math.PI * (travel % 1));
   const place = piecePlacementFor(options.board ?? 'classic');
   const square = (q: number) => place('track', q, 'yellow', 2, S);
   const path: Point[] = MOVE_SQUARES.map(square);
-  const step = 1;
-  const fraction = Math.asin(Math.min(1, Math.max(0, hop))) / Math.PI;
+  const step = travel === null ? 1 : Math.floor(travel);
+  const fraction = travel === null ? Math.asin(Math.min(1, Math.max(0, hop))) / Math.PI : travel % 1;
   const a = path[step];
   const b = path[step + 1];
   const moving = { x: a.x + (b.x - a.x) * fraction, y: a.y + (b.y - a.y) * fraction - hop * c * 0.75 };

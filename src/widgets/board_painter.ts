@@ -320,6 +320,15 @@ export class BoardPainter extends BoardPainterBase {
     );
   }
 
+  protected _pulseReach(color: PlayerColor, flags: TokenFlags, size: number): number {
+    if (this.pieceImages.has(color)) {
+      const s = 1.73 * size;
+      return flags.movable ? 0.62 * s + 3 + 0.9 : 0.52 * s + 4 + 3 * 5;
+    }
+    const r = 0.3 * size;
+    return flags.movable ? r + 13 + 0.9 : r + 7 + 3 * 5;
+  }
+
   protected _tokenReach(color: PlayerColor, size: number): number {
     if (this.pieceImages.has(color)) return (1.73 * size * Math.SQRT2) / 2 + 1;
     const r = 0.3 * size;

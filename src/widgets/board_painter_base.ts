@@ -6,10 +6,10 @@
 import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import type { BoardPainterInputs } from './board_painter_inputs.ts';
-import type { Canvas2D, CustomPainter, LayeredPainter, Size } from './paint/canvas.ts';
+import type { Canvas2D, CustomPainter, RegionPainter, Size } from './paint/canvas.ts';
 import { BLACK, withAlpha, type Argb } from './paint/color.ts';
 import { blurCircle, fillCircle, strokeCircle } from './paint/draw.ts';
-import type { Rect } from './paint/rect.ts';
+import { circleBox, type Rect } from './paint/rect.ts';
 import { tokenSprites } from './paint/sprites.ts';
 import {
   groupPieces,
@@ -37,7 +37,23 @@ export interface PlacedToken {
 /** The yellow of the move preview rings on the classic and neon boards. */
 export const PREVIEW_YELLOW: Argb = 0xffffd93d;
 
-export abstract class BoardPainterBase implements LayeredPainter, BoardPainterInputs {
+/** Logical pixels added around every changing region, for the rounding of blurs, strokes and scaled sprites. */
+const REGION_MARGIN = 2;
+
+function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: (x: V, y: V) => boolean): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) {
+    const w = b.get(k);
+    if (w === undefined || !same(v, w)) return false;
+  }
+  return true;
+}
+
+const MOVABLE: TokenFlags = { ...NO_FLAGS, movable: true };
+const ACTIVE: TokenFlags = { ...NO_FLAGS, active: true };
+
+export abstract class BoardPainterBase implements RegionPainter, BoardPainterInputs {
   readonly state: BoardPainterInputs['state'];
   readonly movableIds: BoardPainterInputs['movableIds'];
   readonly lastMovedPieceId: BoardPainterInputs['lastMovedPieceId'];
@@ -91,6 +107,88 @@ export abstract class BoardPainterBase implements LayeredPainter, BoardPainterIn
   shouldRepaint(_old: CustomPainter): boolean {
     return true;
   }
+
+  /**
+   * Where the resting tokens differ from `old`'s: the old and the new place of each token that
+   * moved, changed its marks or joined or left a barrier. The pulse, the previews and the moving
+   * piece are in both painters' changing regions; anything else changed means a full repaint.
+   */
+  regionsChangedSince(old: CustomPainter, size: Size): readonly Rect[] | null {
+    if (!(old instanceof BoardPainterBase) || old.constructor !== this.constructor || old.skinId !== this.skinId) return null;
+    if (old.boardRotation !== this.boardRotation || !sameMap(old.pieceImages, this.pieceImages, (a, b) => a === b)) return null;
+    const S = size.width;
+    const c = S / GRID;
+    const before = old._tokenLooks(S, c);
+    const after = this._tokenLooks(S, c);
+    const regions: Rect[] = [];
+    for (const [id, look] of after) {
+      const was = before.get(id);
+      if (was?.key === look.key) continue;
+      regions.push(look.box);
+      if (was) regions.push(was.box);
+    }
+    for (const [id, was] of before) if (!after.has(id)) regions.push(was.box);
+    return regions;
+  }
+
+  /** Each resting token by piece id: what its look depends on, and the box it may draw in at any pulse. */
+  private _tokenLooks(S: number, c: number): Map<string, { key: string; box: Rect }> {
+    const looks = new Map<string, { key: string; box: Rect }>();
+    for (const token of this._restingTokens(S, c)) {
+      const { piece, point, size } = token;
+      const f = tokenFlags(piece, this);
+      const key = `${piece.color}|${point.x},${point.y}|${size}|${token.bridge}|${token.first}|${+f.movable}${+f.active}${+f.blocked}${+f.shielded}${+f.frozen}${+f.lastMoved}`;
+      let reach = Math.max(this._tokenReach(piece.color, size), this._pulseReach(piece.color, MOVABLE, size), this._pulseReach(piece.color, ACTIVE, size));
+      // A barrier's tile, blurred, around the two tokens on it.
+      if (token.bridge) reach = Math.max(reach, 1.3 * c + 3 * 7);
+      looks.set(piece.id, { key, box: circleBox(point, reach + REGION_MARGIN) });
+    }
+    return looks;
+  }
+
+  /** The boxes of the pulsing marks (move previews, highlighted tokens) and of the moving piece with its trail. */
+  changingRegions(size: Size): readonly Rect[] {
+    const S = size.width;
+    const c = S / GRID;
+    const regions: Rect[] = [];
+    const around = (p: Point, reach: number) => regions.push(circleBox(p, reach + REGION_MARGIN));
+    for (const point of this.movePreviews.values()) around(point, 0.38 * c + 3 + 3 + 1.25);
+    for (const token of this._restingTokens(S, c)) {
+      const flags = tokenFlags(token.piece, this);
+      if (this._pulses(flags)) around(token.point, this._pulseReach(token.piece.color, flags, token.size));
+    }
+    const at = this.movingOffset;
+    const piece = this.movingPieceId === null || at === null ? null : this.state.pieceById(this.movingPieceId);
+    if (piece && at) {
+      // The lifted token at up to 1.38 times its size, and its shadow, blurred by up to 9 and dropped by up to 0.385 c + 3.
+      around(at, Math.max(1.38 * this._tokenReach(piece.color, c), 0.385 * c + 4.5 + 0.3 * c + 3 * 9));
+      const path = this.movePath;
+      if (path) {
+        for (let j = 1; j <= 3; j++) {
+          const dot = path[this.pathStep - j];
+          if (dot) around(dot, 0.11 * c);
+        }
+        const next = path[this.pathStep + 1];
+        if (next) around(next, 0.34 * c + 0.9);
+      }
+    }
+    return regions;
+  }
+
+  /** Whether anything on the board changes with time: a piece in motion or a pulsing mark. */
+  get animates(): boolean {
+    if (this.movingPieceId !== null && this.movingOffset !== null) return true;
+    if (this.movePreviews.size > 0) return true;
+    return this.state.pieces.some((piece) => piece.id !== this.movingPieceId && this._pulses(tokenFlags(piece, this)));
+  }
+
+  /** Whether a resting token with these flags has a mark that changes with the pulse. */
+  protected _pulses(flags: TokenFlags): boolean {
+    return flags.movable || flags.active;
+  }
+
+  /** How far from its centre a pulsing token's highlight may draw at any pulse (blurs to three sigmas). */
+  protected abstract _pulseReach(color: PlayerColor, flags: TokenFlags, size: number): number;
 
   paintStill(ctx: Canvas2D, size: Size): void {
     const S = size.width;

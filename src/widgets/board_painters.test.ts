@@ -254,3 +254,61 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
     }
   });
 });
+
+describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
+  const size = { width: S, height: S };
+  const painter = (fields: Partial<BoardPainterInputs> & { state: GameState }) => boardPainterFor(skin, boardPainterInputs(fields));
+
+  test('a board with nothing moving and nothing pulsing does not animate and has no changing region', () => {
+    // The local player's turn before the roll, every piece at home.
+    const idle = painter({ state: GameState.newGame('t', COLORS), pulse: 0.3 });
+    expect(idle.animates).toBe(false);
+    expect(idle.changingRegions(size)).toEqual([]);
+  });
+
+  test('pulsing tokens, previews and the moving piece animate, each inside its own region', () => {
+    // On a phone-sized board, where the highlights are small beside it.
+    const side = 396;
+    const base = labInputs({ side, board: skin, travel: 1.2 });
+    const moving = boardPainterFor(skin, base);
+    expect(moving.animates).toBe(true);
+    const regions = moving.changingRegions({ width: side, height: side });
+    const inside = (p: Point) => regions.some((r) => p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height);
+    expect(inside(base.movingOffset!)).toBe(true);
+    for (const point of base.movePreviews.values()) expect(inside(point)).toBe(true);
+    // The resting yellow pieces on the track glow with the pulse; the home ones and the other colours' do not.
+    const place = piecePlacementFor(skin);
+    const glowing = base.state.pieces.filter((p) => p.color === 'yellow' && p.location === 'track' && p.id !== base.movingPieceId);
+    for (const piece of glowing) expect(inside(place(piece.location, piece.position, piece.color, piece.index, side))).toBe(true);
+    expect(regions.every((r) => r.width < side / 3 && r.height < side / 3)).toBe(true);
+  });
+
+  test('frames differing only by the pulse and the moving pose differ nowhere else; a token that changes, only around it; images, the turn of the board or the skin everywhere', () => {
+    const side = 396;
+    const sized = { width: side, height: side };
+    const base = labInputs({ side, board: skin, travel: 0.5, pulse: 0.1 });
+    const now = boardPainterFor(skin, base);
+    expect(now.regionsChangedSince(boardPainterFor(skin, labInputs({ side, board: skin, travel: 2.7, pulse: 0.9 })), sized)).toEqual([]);
+    const place = piecePlacementFor(skin);
+    const at = (id: string) => {
+      const p = base.state.pieceById(id)!;
+      return place(p.location, p.position, p.color, p.index, side);
+    };
+    const covers = (regions: readonly { left: number; top: number; width: number; height: number }[], p: Point) =>
+      regions.some((r) => p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height);
+    // A piece that moved: its old and new place.
+    const moved = base.state.copyWith({ pieces: base.state.pieces.map((p) => (p.id === 'green_0' ? p.copyWith({ position: 33 }) : p)) });
+    const afterMove = boardPainterFor(skin, boardPainterInputs({ ...base, state: moved })).regionsChangedSince(now, sized)!;
+    expect(covers(afterMove, at('green_0'))).toBe(true);
+    expect(covers(afterMove, place('track', 33, 'green', 0, side))).toBe(true);
+    expect(covers(afterMove, at('blue_0'))).toBe(false);
+    // Marks that changed: only around the marked tokens.
+    const marked = boardPainterFor(skin, boardPainterInputs({ ...base, frozenIds: new Set(['blue_3']) })).regionsChangedSince(now, sized)!;
+    expect(covers(marked, at('blue_3')) && covers(marked, at('red_0'))).toBe(true);
+    expect(marked.length).toBeLessThanOrEqual(6);
+    const changes: Partial<BoardPainterInputs>[] = [{ boardRotation: Math.PI }, { pieceImages: new Map([['yellow', fakeImage]]) }];
+    for (const change of changes) expect(boardPainterFor(skin, boardPainterInputs({ ...base, ...change })).regionsChangedSince(now, sized), JSON.stringify(Object.keys(change))).toBeNull();
+    const other = BOARD_SKINS.find((s) => s !== skin)!;
+    expect(boardPainterFor(other, base).regionsChangedSince(now, sized)).toBeNull();
+  });
+});

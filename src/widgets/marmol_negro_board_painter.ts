@@ -353,6 +353,11 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     );
   }
 
+  protected _pulseReach(_color: PlayerColor, flags: TokenFlags, size: number): number {
+    const r = 0.26 * size;
+    return flags.movable ? r + 7 + 3 * 6 : r + 7 + 3 * 5;
+  }
+
   protected _tokenReach(_color: PlayerColor, size: number): number {
     const r = 0.26 * size;
     return Math.max(r + 1.8 + 1, Math.hypot(1.5, 3) + r + 1 + 3 * 3 + 1);

@@ -278,6 +278,11 @@ export class NeonBoardPainter extends BoardPainterBase {
     return Math.max(1.9 * r + 3 * 10, r + 5 + 1 + 3 * 3) + 1;
   }
 
+  protected _pulseReach(_color: PlayerColor, flags: TokenFlags, size: number): number {
+    const r = 0.26 * size;
+    return flags.movable ? r + 10 + 3 * 10 : r + 10 + 3 * 8;
+  }
+
   protected _tokenReach(_color: PlayerColor, size: number): number {
     return this._bodyReach(0.26 * size);
   }

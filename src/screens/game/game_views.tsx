@@ -5,6 +5,7 @@ import { AnimationController } from '../../utils/animation_controller.ts';
 import { BoardLayout } from '../../utils/board_layout.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
 import { boardRotationFor } from '../../widgets/board_painter_inputs.ts';
+import type { BoardPainterBase } from '../../widgets/board_painter_base.ts';
 import { boardPainterFor } from '../../widgets/board_painters.ts';
 import { DiceWebWidget } from '../../widgets/dice_web_widget.tsx';
 import { MiniDice } from '../../widgets/dice_widget.tsx';
@@ -31,15 +32,16 @@ import {
   type GameViewState,
 } from './game_layout.ts';
 
-/** Ticks once per display frame for as long as the view is mounted. */
-function useFrameTicker(): AnimationController {
+/** Ticks once per display frame while `running` (and the view is mounted). */
+function useFrameTicker(running: boolean): AnimationController {
   const ticker = useRef<AnimationController | null>(null);
   ticker.current ??= new AnimationController(1100);
   useEffect(() => {
+    if (!running) return;
     const t = ticker.current!;
     t.repeat();
     return () => t.stop();
-  }, []);
+  }, [running]);
   return ticker.current;
 }
 
@@ -67,10 +69,8 @@ function DieChoicePopup({ controller }: { controller: GameController }) {
   );
 }
 
-/** The board painting by the profile's board skin, built anew on every frame (the pulse runs all game). */
-function BoardPaint({ controller }: { controller: GameController }) {
-  const size = controller._boardSize;
-  const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
+/** The board painting by the profile's board skin; the painter is built anew on every build of the board. */
+function BoardPaint({ painter, size }: { painter: BoardPainterBase; size: number }) {
   return (
     <div className="game-board-paint">
       <PainterCanvas painter={painter} width={size} height={size} label="Tablero" />
@@ -122,10 +122,12 @@ export interface GameBoardProps {
 /**
  * The board square, turned so that the local colour's home is at the bottom left, with everything
  * that lies on it; a tap goes to the controller in the board's own, unturned pixels, the ones the
- * painter draws in. It builds on every display frame.
+ * painter draws in. It builds on every display frame while something on it moves or pulses, and
+ * otherwise only when the game screen builds.
  */
 export function GameBoard({ controller, children }: GameBoardProps) {
-  useNotifier(useFrameTicker());
+  const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
+  useNotifier(useFrameTicker(painter.animates || controller._dragonFire !== null));
   const ref = useRef<HTMLDivElement>(null);
   const view = gameViewOf(controller);
   const size = controller._boardSize;
@@ -141,7 +143,7 @@ export function GameBoard({ controller, children }: GameBoardProps) {
         controller._onBoardTap(boardPointFromScreen(e.clientX, e.clientY, box, rotation, size), size);
       }}
     >
-      <BoardPaint controller={controller} />
+      <BoardPaint painter={painter} size={size} />
       <PreviewBadges view={view} />
       <DieChoicePopup controller={controller} />
       <DragonFireOverlay controller={controller} />

@@ -6,6 +6,8 @@ import type { ValueStream } from '../../utils/broadcast_stream.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 
 const WRONG_CODE_MESSAGE = 'Código incorrecto o sala llena';
+/** A guest whose seat the room gave away while its phone was gone too long. */
+const SEAT_LOST_MESSAGE = 'Perdiste tu plaza en la sala por estar sin conexión. Únete otra vez con el código';
 const NOT_SIGNED_IN_MESSAGE = 'Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar';
 
 /** What the lobby uses of a room's service (the online room service has all of it). */
@@ -181,6 +183,10 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
 
   private _onSnapshot(snap: DocumentSnapshot): void {
     if (this._closed || this._launched || !snap.exists) return;
+    if (!this.isHost && !this._seatsMe(snap)) {
+      this._loseSeat();
+      return;
+    }
     this._snapshot = snap;
     this.notifyListeners();
     const room = snap.data()!;
@@ -192,6 +198,21 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
       return;
     }
     this._goToGame(state, parsePlayerNames(room.playerNames));
+  }
+
+  private _seatsMe(snap: DocumentSnapshot): boolean {
+    const uid = this.options.rooms.currentUid();
+    return uid !== null && Object.values(textEntries(snap.get('playerIds'))).includes(uid);
+  }
+
+  /** The room no longer seats this guest: its service is released, and the lobby says why. */
+  private _loseSeat(): void {
+    this._stopWatch?.();
+    this._stopWatch = null;
+    this._service?.dispose();
+    this._service = null;
+    this._snapshot = null;
+    this._backToIdle(SEAT_LOST_MESSAGE);
   }
 
   // ---------------------------------------------------------------- waiting view

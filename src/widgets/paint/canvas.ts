@@ -1,4 +1,6 @@
 /** The drawing surface every painter draws on, and the contract of a painter. */
+import type { Rect } from './rect.ts';
+
 export type Canvas2D = CanvasRenderingContext2D;
 
 export interface Size {
@@ -33,6 +35,27 @@ export interface LayeredPainter extends CustomPainter {
 export function isLayered(painter: CustomPainter): painter is LayeredPainter {
   const p = painter as Partial<LayeredPainter>;
   return typeof p.stillKey === 'string' && typeof p.paintStill === 'function' && typeof p.paintMoving === 'function';
+}
+
+/**
+ * A layered painter whose moving layers, from one frame to the next, change only inside a few
+ * small regions (a piece in motion, pulsing marks, a token that moved or got a mark). A host may
+ * then clear and paint again only those regions of the moving picture, clipped to them, instead
+ * of the whole of it: inside the clip the pixels are those of a full paint.
+ */
+export interface RegionPainter extends LayeredPainter {
+  /** Logical boxes holding everything of the moving layers that changes with time alone (pulse, motion); empty when nothing does. */
+  changingRegions(size: Size): readonly Rect[];
+  /**
+   * Logical boxes outside both painters' changing regions where `old`'s moving layers differ from
+   * this painter's (empty when they differ nowhere else), or null when they may differ anywhere.
+   */
+  regionsChangedSince(old: CustomPainter, size: Size): readonly Rect[] | null;
+}
+
+export function isRegionPainter(painter: CustomPainter): painter is RegionPainter {
+  const p = painter as Partial<RegionPainter>;
+  return isLayered(painter) && typeof p.regionsChangedSince === 'function' && typeof p.changingRegions === 'function';
 }
 
 /** The uniform scale of a transform such as the context's current one (device pixels per logical pixel). */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { RecordingContext } from '../../../test-support/recording_context.ts';
-import type { Canvas2D, CustomPainter, LayeredPainter, Size } from './canvas.ts';
+import type { Canvas2D, CustomPainter, LayeredPainter, RegionPainter, Size } from './canvas.ts';
+import { rectLTWH, type Rect } from './rect.ts';
 import { PaintHost } from './paint_host.ts';
 
 /** A canvas stand-in whose context records what is drawn on it. */
@@ -34,6 +35,23 @@ class Layered implements LayeredPainter {
   }
   shouldRepaint() {
     return true;
+  }
+}
+
+/** A layered painter whose moving picture changes only inside `regions` (and `changed`) while `base` stays the same. */
+class Regional extends Layered implements RegionPainter {
+  constructor(
+    readonly base: string,
+    readonly regions: readonly Rect[],
+    readonly changed: readonly Rect[] = [],
+  ) {
+    super('a');
+  }
+  regionsChangedSince(old: CustomPainter) {
+    return old instanceof Regional && old.base === this.base ? this.changed : null;
+  }
+  changingRegions() {
+    return this.regions;
   }
 }
 
@@ -123,5 +141,45 @@ describe('painting through a host', () => {
     expect(base.ctx.saves).toBe(base.ctx.restores);
     host.render(new Layered('a'), { width: 10, height: 10 }, 1);
     expect(Layered.still).toBe(1);
+  });
+
+  test('a region painter repaints only the regions that changed since the frame before, clipped to whole device pixels, and nothing when none did', () => {
+    const { overlay, host } = setup();
+    const size = { width: 100, height: 100 };
+    const at = (x: number) => [rectLTWH(x, 10.2, 5, 5)];
+    host.render(new Regional('pieces', at(0)), size, 2);
+    expect(host.overlayPaints).toBe(1);
+    expect(overlay.ctx.calls.at(-2)).toMatchObject({ op: 'clearRect', args: [0, 0, 200, 200] });
+
+    overlay.ctx.calls.length = 0;
+    host.render(new Regional('pieces', at(20), [rectLTWH(50, 50, 1, 1)]), size, 2);
+    const clip = overlay.ctx.calls.find((c) => c.op === 'clip')!;
+    // The old place, the new one and what else changed, each widened to device pixels.
+    expect(clip.path).toEqual([
+      { op: 'rect', x: 0, y: 20, w: 10, h: 11 },
+      { op: 'rect', x: 40, y: 20, w: 10, h: 11 },
+      { op: 'rect', x: 100, y: 100, w: 2, h: 2 },
+    ]);
+    expect(clip.transform).toMatchObject({ a: 1, d: 1 });
+    expect(overlay.ctx.calls.at(-1)).toMatchObject({ op: 'fillRect', transform: { a: 2, d: 2 } });
+    expect(overlay.ctx.saves).toBe(overlay.ctx.restores);
+
+    // Nothing changing: nothing is painted at all.
+    host.render(new Regional('pieces', []), size, 2);
+    const paints = host.overlayPaints;
+    const moving = Layered.moving;
+    for (let i = 0; i < 5; i++) host.render(new Regional('pieces', []), size, 2);
+    expect([host.overlayPaints, Layered.moving]).toEqual([paints, moving]);
+
+    // Anything else changed, or a new size: the whole moving picture is painted again.
+    overlay.ctx.calls.length = 0;
+    host.render(new Regional('captured', []), size, 2);
+    expect(overlay.ctx.calls.some((c) => c.op === 'clip')).toBe(false);
+    expect(host.overlayPaints).toBe(paints + 1);
+    host.render(new Regional('captured', []), { width: 120, height: 120 }, 2);
+    expect(host.overlayPaints).toBe(paints + 2);
+    host.fontsChanged();
+    host.render(new Regional('captured', []), { width: 120, height: 120 }, 2);
+    expect(host.overlayPaints).toBe(paints + 3);
   });
 });

@@ -4,9 +4,12 @@
  * layers into the lower canvas only when its still key, the size, the pixel ratio or the loaded
  * fonts change, and its moving layers into the upper one, which alone is cleared and painted again
  * on every frame. The lower canvas then holds exactly the pixels a fresh paint of the still layers
- * would give; nothing is copied between canvases, and the browser stacks the two.
+ * would give; nothing is copied between canvases, and the browser stacks the two. A region
+ * painter's moving layers are painted again only inside the regions that changed since the frame
+ * before (none at all when nothing changed).
  */
-import { isLayered, type CustomPainter, type Size } from './canvas.ts';
+import { isLayered, isRegionPainter, type CustomPainter, type LayeredPainter, type RegionPainter, type Size } from './canvas.ts';
+import type { Rect } from './rect.ts';
 
 export interface PaintHostOptions {
   /** Keep the still layers of layered painters between frames (default true). */
@@ -26,6 +29,10 @@ export class PaintHost {
   private baseKey = '';
   private fontGeneration = 0;
   private overlayBlank = true;
+  /** The region painter whose moving layers the upper canvas shows, with its regions and the canvas size they were painted at. */
+  private shown: { painter: RegionPainter; regions: readonly Rect[]; key: string } | null = null;
+  /** Times the upper canvas was painted, wholly or in regions (for benchmarks and tests). */
+  overlayPaints = 0;
   private readonly cacheStillLayers: boolean;
 
   constructor(
@@ -59,16 +66,60 @@ export class PaintHost {
         this.paintInto(this.base, w, h, sx, sy, (ctx) => painter.paintStill(ctx, size));
         this.baseKey = key;
       }
-      this.overlayBlank = false;
-      this.paintInto(this.overlay!, w, h, sx, sy, (ctx) => painter.paintMoving(ctx, size));
+      this.paintMoving(painter, size, w, h, sx, sy);
       return;
     }
 
     this.baseKey = '';
+    this.shown = null;
     this.paintInto(this.base, w, h, sx, sy, valid ? (ctx) => painter.paint(ctx, size) : null);
     if (this.overlay && !this.overlayBlank) {
       this.paintInto(this.overlay, w, h, sx, sy, null);
       this.overlayBlank = true;
+    }
+  }
+
+  private paintMoving(painter: LayeredPainter, size: Size, w: number, h: number, sx: number, sy: number): void {
+    const overlay = this.overlay!;
+    const paint = (ctx: CanvasRenderingContext2D) => painter.paintMoving(ctx, size);
+    const region = isRegionPainter(painter) ? painter : null;
+    const regions = region?.changingRegions(size) ?? [];
+    const key = `${w}x${h}|${size.width}x${size.height}|${this.fontGeneration}`;
+    const shown = this.shown;
+    this.shown = region ? { painter: region, regions, key } : null;
+    const changed = region && shown && !this.overlayBlank && shown.key === key ? region.regionsChangedSince(shown.painter, size) : null;
+    if (shown && changed) {
+      const dirty = [...shown.regions, ...regions, ...changed];
+      if (dirty.length > 0) this.paintRegions(overlay, dirty, w, h, sx, sy, paint);
+      return;
+    }
+    this.overlayBlank = false;
+    this.overlayPaints++;
+    this.paintInto(overlay, w, h, sx, sy, paint);
+  }
+
+  /** Clears and paints only inside `regions` (logical boxes), each widened to whole device pixels. */
+  private paintRegions(canvas: HTMLCanvasElement, regions: readonly Rect[], w: number, h: number, sx: number, sy: number, paint: (ctx: CanvasRenderingContext2D) => void): void {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    this.overlayPaints++;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (const r of regions) {
+      const x0 = Math.max(0, Math.floor(r.left * sx));
+      const y0 = Math.max(0, Math.floor(r.top * sy));
+      const x1 = Math.min(w, Math.ceil((r.left + r.width) * sx));
+      const y1 = Math.min(h, Math.ceil((r.top + r.height) * sy));
+      if (x1 > x0 && y1 > y0) ctx.rect(x0, y0, x1 - x0, y1 - y0);
+    }
+    ctx.clip();
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    try {
+      paint(ctx);
+    } finally {
+      ctx.restore();
     }
   }
 

@@ -1,0 +1,138 @@
+// Frame rate of the whole game screen in headless Chromium on a 412 x 915 phone at device scale
+// 2.625: a game of four computer players on each board, with the CPU slowed four times through the
+// DevTools protocol, timed by the gaps between display frames. Then an idle board (the local
+// player's turn before the roll, every piece at home: nothing moves, nothing pulses), where the
+// board's canvases should see no drawing at all. Goals: at least 55 frames a second, no idle paint.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { BoardSkin } from '../src/models/board_skin.ts';
+import { GameState, PieceState, type PlayerColor } from '../src/models/game_state.ts';
+import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
+import { launchBrowser, newPhoneContext, startServer } from '../e2e/harness.ts';
+import { storeBeforeStart, storeProfile } from '../e2e/stored_state.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
+const GAME_MS = 12_000;
+const IDLE_MS = 3_000;
+const SLOWDOWN = 4;
+
+interface Sample {
+  gaps: number[];
+  /** Display frames in which something was drawn on the board's canvases. */
+  paintedFrames: number;
+  frames: number;
+}
+
+function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i];
+}
+
+/** Counts drawing calls on the board's canvases, per display frame; installed before the app loads. */
+function countBoardDrawing(): void {
+  if (window !== window.top) return;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const onBoard = new WeakMap<HTMLCanvasElement, boolean>();
+  const w = window as unknown as { __boardDraws: number };
+  w.__boardDraws = 0;
+  for (const name of ['clearRect', 'fillRect', 'drawImage', 'fill', 'stroke', 'putImageData', 'fillText']) {
+    const original = proto[name];
+    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const canvas = this.canvas;
+      let board = onBoard.get(canvas);
+      if (board === undefined && canvas.isConnected) onBoard.set(canvas, (board = canvas.closest('.game-board-paint') !== null));
+      if (board) w.__boardDraws++;
+      return original.apply(this, args);
+    };
+  }
+}
+
+/** Display frames over `ms` of real time: their gaps, and in how many the board was drawn on. */
+function sampleFrames(page: Page, ms: number): Promise<Sample> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<Sample>((resolve) => {
+        const w = window as unknown as { __boardDraws: number };
+        const gaps: number[] = [];
+        let paintedFrames = 0;
+        let draws = w.__boardDraws;
+        let last = -1;
+        let start = -1;
+        const tick = (t: number) => {
+          if (start < 0) start = t;
+          else gaps.push(t - last);
+          last = t;
+          if (w.__boardDraws !== draws) paintedFrames++;
+          draws = w.__boardDraws;
+          if (t - start < duration) requestAnimationFrame(tick);
+          else resolve({ gaps, paintedFrames, frames: gaps.length });
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+async function openGame(browser: Browser, url: string, skin: string, game: GameState): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await storeProfile(context, { onboardingCompleted: true, selectedBoardSkinId: skin, unlockedBoardSkins: BoardSkin.all.map((b) => b.id) });
+  await storeBeforeStart(context, SAVED_GAME_KEY, JSON.stringify(game.toMap()));
+  // The functions below are sent to the page as they were compiled here, with esbuild's name helper.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(countBoardDrawing);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await page.locator('.game-screen').waitFor();
+  // The page slides in and the piece images load.
+  await page.waitForFunction(() => document.querySelector('.game-screen')?.getAttribute('data-piece-skin') !== '');
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+export async function run(): Promise<void> {
+  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const server = await startServer();
+  const browser = await launchBrowser();
+  const rows: string[][] = [];
+  try {
+    for (const skin of BoardSkin.all.map((b) => b.id)) {
+      // Four computer players, one piece of each already out, so that moves start at once.
+      const fresh = GameState.newGame(`bench-${skin}`, FOUR, { aiPlayers: FOUR });
+      const game = fresh.copyWith({ pieces: fresh.pieces.map((p) => (p.index === 0 ? new PieceState(p.color, 0, 'track', [0, 13, 26, 39][FOUR.indexOf(p.color)] + 3) : p)) });
+      const playing = await openGame(browser, server.url, skin, game);
+      const cdp = await playing.context().newCDPSession(playing);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      const busy = await sampleFrames(playing, GAME_MS);
+      await playing.context().close();
+
+      const idleGame = GameState.newGame(`idle-${skin}`, FOUR, { aiPlayers: ['blue', 'red', 'green'] });
+      const idle = await openGame(browser, server.url, skin, idleGame);
+      const idleCdp = await idle.context().newCDPSession(idle);
+      await idleCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      const rest = await sampleFrames(idle, IDLE_MS);
+      await idle.context().close();
+
+      const sorted = busy.gaps.slice().sort((a, b) => a - b);
+      const seconds = busy.gaps.reduce((a, b) => a + b, 0) / 1000;
+      rows.push([
+        skin,
+        (busy.frames / seconds).toFixed(1),
+        quantile(sorted, 0.5).toFixed(1),
+        quantile(sorted, 0.95).toFixed(1),
+        quantile(sorted, 0.99).toFixed(1),
+        `${busy.paintedFrames}/${busy.frames}`,
+        `${rest.paintedFrames}/${rest.frames}`,
+      ]);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log(`game screen, four computer players, CPU slowed ${SLOWDOWN}x, ${GAME_MS / 1000} s of play; idle board ${IDLE_MS / 1000} s; frame gaps in ms`);
+  console.log('| board | frames/s | median gap | p95 gap | p99 gap | frames painting the board | idle frames painting the board |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+}
