@@ -287,6 +287,7 @@ export async function run(): Promise<void> {
   );
   const largest = Math.max(...ROOM_COUNTS);
   let ramp: LoadFigures[] = [];
+  let once = { cpu: NaN, p99: NaN, pushesPerSecond: NaN };
   for (const count of ROOM_COUNTS) {
     const open: OpenTarget[] = [];
     try {
@@ -312,7 +313,8 @@ export async function run(): Promise<void> {
       );
       if (count === largest) {
         const [first] = open;
-        ramp = [first.windows[first.windows.length - 1]];
+        ramp = [];
+        once = { cpu: server.cpu, p99: server.p99, pushesPerSecond: median(first.windows.map((w) => w.pushesPerSecond)) };
         for (const perRoom of RAMP) {
           const stepped = await first.load.load(perRoom);
           ramp.push(stepped);
@@ -324,13 +326,13 @@ export async function run(): Promise<void> {
     }
   }
   // What runs out first as pushes grow: the p99 goal, or the server's one core (it is one event loop).
-  const overGoal = ramp.find((f) => f.p99 >= P99_GOAL_MS);
-  const fullCore = 1 / (ramp[0].cpuPerPushUs / 1e6);
-  const atGoal = overGoal ? overGoal.pushesPerSecond : null;
+  const fullCore = 1e6 / once.cpu;
+  const overGoal = once.p99 >= P99_GOAL_MS ? { pushesPerSecond: once.pushesPerSecond, busy: (once.cpu * once.pushesPerSecond) / 1e6 } : ramp.find((f) => f.p99 >= P99_GOAL_MS);
+  const highest = ramp[ramp.length - 1]?.pushesPerSecond ?? once.pushesPerSecond;
   console.log(
-    `limits: one core holds about ${fullCore.toFixed(0)} pushes/s at the CPU cost measured at once a second, i.e. ${fullCore.toFixed(0)} rooms pushing once a second per core; ` +
-      (atGoal === null
-        ? `the p99 stayed under ${P99_GOAL_MS} ms up to ${ramp[ramp.length - 1].pushesPerSecond.toFixed(0)} pushes/s`
-        : `the p99 passed ${P99_GOAL_MS} ms at ${atGoal.toFixed(0)} pushes/s (${(100 * overGoal!.busy).toFixed(0)}% of a core)`),
+    `limits: at the CPU per push of once a second, one core would hold about ${fullCore.toFixed(0)} pushes/s (rooms pushing once a second); ` +
+      (overGoal
+        ? `the p99 passed ${P99_GOAL_MS} ms at ${overGoal.pushesPerSecond.toFixed(0)} pushes/s, with the server at ${(100 * overGoal.busy).toFixed(0)}% of a core`
+        : `the p99 stayed under ${P99_GOAL_MS} ms up to ${highest.toFixed(0)} pushes/s`),
   );
 }
