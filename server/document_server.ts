@@ -214,12 +214,13 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
 
   // Writes committed by other instances on a shared store.
   store.changes?.listen(
-    (collection, code, version) => {
+    (collection, code, version, doc) => {
       const key = `${collection}/${code}`;
       if (collection !== GAMES_COLLECTION || !watchers.has(key)) return;
       void queue
         .run(key, async () => {
           if (version === 0) gone(key);
+          else if (doc && behind(key) === version - 1) broadcast(key, doc);
           else if (behind(key) < version) await catchUp(key, code);
         })
         .catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));

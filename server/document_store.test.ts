@@ -61,6 +61,20 @@ describe.each(engines)('%s store', (_name, make) => {
     await store.close();
   });
 
+  test('writes racing on one document each see the one before: no version is decided twice', async () => {
+    const store = await make();
+    const second = _name === 'postgres' ? await PostgresDocumentStore.open({ url: database!.url, now }) : store;
+    await store.transact('games', 'RACING', () => '{"n":1}');
+    const racing = Array.from({ length: 10 }, (_, i) =>
+      (i % 2 === 0 ? store : second).transact('games', 'RACING', (current) => `{"n":${(JSON.parse(current!.json) as { n: number }).n + 1}}`),
+    );
+    const versions = (await Promise.all(racing)).map((d) => d.version).sort((a, b) => a - b);
+    expect(versions).toEqual([...Array(10).keys()].map((i) => i + 2));
+    expect(await store.read('games', 'RACING')).toEqual({ json: '{"n":11}', version: 11 });
+    if (second !== store) await second.close();
+    await store.close();
+  });
+
   test('writes asked for at once stand or fall each on its own', async () => {
     const store = await make();
     await store.transact('games', 'EEEEEE', () => '{"n":1}');
