@@ -6,11 +6,13 @@
 import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import type { BoardPainterInputs } from './board_painter_inputs.ts';
+import { NUMBERED_SQUARES } from './board_shapes.ts';
 import type { Canvas2D, CustomPainter, RegionPainter, Size } from './paint/canvas.ts';
 import { BLACK, withAlpha, type Argb } from './paint/color.ts';
 import { blurCircle, fillCircle, strokeCircle } from './paint/draw.ts';
 import { circleBox, type Rect } from './paint/rect.ts';
 import { tokenSprites } from './paint/sprites.ts';
+import { fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
 import {
   groupPieces,
   isBridgeGroup,
@@ -228,6 +230,24 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
   protected abstract _drawTrackNumbers(ctx: Canvas2D, S: number, c: number): void;
   protected abstract _drawSafeMarkers(ctx: Canvas2D, S: number, c: number): void;
   protected abstract _drawCenterMedallion(ctx: Canvas2D, S: number, c: number): void;
+
+  /** The track's numbers in `style`, each centred on its square and kept upright on a turned board. */
+  protected _drawCentredTrackNumbers(ctx: Canvas2D, S: number, style: TextStyle): void {
+    for (const square of NUMBERED_SQUARES) {
+      const text = String(square + 1);
+      const box = layoutText(ctx, text, style);
+      const m = BoardLayout.trackPixel(square, S);
+      if (this.boardRotation === 0) {
+        fillTextCentered(ctx, text, style, m, box);
+        continue;
+      }
+      ctx.save();
+      ctx.translate(m.x, m.y);
+      ctx.rotate(-this.boardRotation);
+      fillTextCentered(ctx, text, style, { x: 0, y: 0 }, box);
+      ctx.restore();
+    }
+  }
 
   /** Where a resting piece stands (before any stack spread). */
   protected abstract _piecePoint(piece: PieceState, S: number): Point;

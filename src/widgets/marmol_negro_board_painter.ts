@@ -7,7 +7,7 @@ import '@fontsource/poppins/700.css';
 import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { BoardPainterBase, GRID } from './board_painter_base.ts';
-import { CORRIDORS, NUMBERED_SQUARES, plainTileRect, startOwner, type CorridorShape } from './board_shapes.ts';
+import { CORRIDORS, plainTileRect, startOwner, type CorridorShape } from './board_shapes.ts';
 import {
   _drawCloudVeins,
   _drawFleur,
@@ -33,7 +33,7 @@ import { blurCircle, blurRRect, clipped, fillCircle, fillPath, fillRRect, stroke
 import { diagonalGradient, linearGradient, radialGradient } from './paint/gradient.ts';
 import { Align, bottomOf, centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, rightOf, shift, type Rect } from './paint/rect.ts';
 import { circlePath, ovalPath, polygonPath, rectPath, roundRectPath } from './paint/shapes.ts';
-import { fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
+import type { TextStyle } from './paint/text.ts';
 import { piecePointBy, plainPlacePoint, type PlacePoint, type TokenFlags } from './piece_scheme.ts';
 
 const FROST: Argb = 0xff9fd8e5;
@@ -173,21 +173,7 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
   }
 
   protected _drawTrackNumbers(ctx: Canvas2D, S: number, c: number): void {
-    const style = numberStyle(c);
-    for (const square of NUMBERED_SQUARES) {
-      const text = String(square + 1);
-      const box = layoutText(ctx, text, style);
-      const m = BoardLayout.trackPixel(square, S);
-      if (this.boardRotation === 0) {
-        fillTextCentered(ctx, text, style, m, box);
-        continue;
-      }
-      ctx.save();
-      ctx.translate(m.x, m.y);
-      ctx.rotate(-this.boardRotation);
-      fillTextCentered(ctx, text, style, { x: 0, y: 0 }, box);
-      ctx.restore();
-    }
+    this._drawCentredTrackNumbers(ctx, S, numberStyle(c));
   }
 
   protected _drawSafeMarkers(ctx: Canvas2D, S: number, c: number): void {

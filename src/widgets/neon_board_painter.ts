@@ -8,7 +8,7 @@ import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { BoardPainterBase, GRID } from './board_painter_base.ts';
 import { drawCorridorArrow } from './board_painter.ts';
-import { CORRIDORS, NUMBERED_SQUARES, plainTileRect, startOwner, type CorridorShape } from './board_shapes.ts';
+import { CORRIDORS, plainTileRect, startOwner, type CorridorShape } from './board_shapes.ts';
 import { drawBlurred } from './paint/blur.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
@@ -16,7 +16,7 @@ import { blurCircle, blurRRect, fillCircle, fillPath, fillRRect, strokeCircle, s
 import { diagonalGradient, radialGradient } from './paint/gradient.ts';
 import { centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, type Rect } from './paint/rect.ts';
 import { circlePath, polygonPath, rectPath, roundRectPath, starPath } from './paint/shapes.ts';
-import { fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
+import type { TextStyle } from './paint/text.ts';
 import { piecePointBy, plainPlacePoint, roundHalfAway, type PlacePoint, type TokenFlags } from './piece_scheme.ts';
 
 export const NEON_CYAN: Argb = 0xff00e5ff;
@@ -137,21 +137,7 @@ export class NeonBoardPainter extends BoardPainterBase {
   }
 
   protected _drawTrackNumbers(ctx: Canvas2D, S: number, c: number): void {
-    const style = numberStyle(c);
-    for (const square of NUMBERED_SQUARES) {
-      const text = String(square + 1);
-      const box = layoutText(ctx, text, style);
-      const m = BoardLayout.trackPixel(square, S);
-      if (this.boardRotation === 0) {
-        fillTextCentered(ctx, text, style, m, box);
-        continue;
-      }
-      ctx.save();
-      ctx.translate(m.x, m.y);
-      ctx.rotate(-this.boardRotation);
-      fillTextCentered(ctx, text, style, { x: 0, y: 0 }, box);
-      ctx.restore();
-    }
+    this._drawCentredTrackNumbers(ctx, S, numberStyle(c));
   }
 
   protected _drawSafeMarkers(ctx: Canvas2D, S: number, c: number): void {
