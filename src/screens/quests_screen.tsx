@@ -5,6 +5,7 @@ import { ProfileService } from '../utils/profile_service.ts';
 import { QuestService, type QuestEntry } from '../utils/quest_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { Icon } from '../widgets/icon.tsx';
+import { IconCircle } from '../widgets/icon_circle.tsx';
 import { MetaPage, MetaPageScroll } from '../widgets/meta_page.tsx';
 import { css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { LinearProgress } from '../widgets/progress.tsx';
@@ -34,21 +35,7 @@ function QuestCard({ entry, onClaim }: { entry: QuestEntry; onClaim: () => void 
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div
-          style={{
-            width: 40,
-            height: 40,
-            flex: 'none',
-            borderRadius: '50%',
-            background: css(withAlpha(color, 60)),
-            border: `1.5px solid ${css(color)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon name={icon} size={22} color={color} />
-        </div>
+        <IconCircle icon={icon} color={color} size={40} iconSize={22} />
         <div style={{ width: 14, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={textStyle(15, 700, claimed ? withAlpha(WHITE, 120) : WHITE, claimed ? { textDecoration: 'line-through' } : {})}>{quest.title}</span>

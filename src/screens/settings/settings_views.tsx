@@ -8,6 +8,7 @@ import { boardPainterInputs } from '../../widgets/board_painter_inputs.ts';
 import { boardPainterFor } from '../../widgets/board_painters.ts';
 import { AlertDialog } from '../../widgets/alert_dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
+import { IconCircle } from '../../widgets/icon_circle.tsx';
 import { BLACK, css, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import { PainterCanvas } from '../../widgets/painter_canvas.tsx';
 import { assetUrl } from '../../widgets/piece_images.ts';
@@ -53,21 +54,7 @@ export function Gap({ size }: { size: number }) {
 export function SettingsToggleRow({ label, icon, color, on, onChange }: { label: string; icon: string; color: Argb; on: boolean; onChange: (on: boolean) => void }) {
   return (
     <div style={{ ...cardStyle, display: 'flex', alignItems: 'center' }}>
-      <div
-        style={{
-          width: 38,
-          height: 38,
-          borderRadius: '50%',
-          flex: 'none',
-          background: css(withAlpha(color, 60)),
-          border: `1.5px solid ${css(color)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name={icon} size={20} color={color} />
-      </div>
+      <IconCircle icon={icon} color={color} size={38} iconSize={20} />
       <div style={{ width: 14, flex: 'none' }} />
       <span style={{ ...textStyle(15, 600), flex: 1, minWidth: 0 }}>{label}</span>
       <ToggleSwitch on={on} onChange={onChange} accent={withAlpha(color, 0x80)} onThumb={color} label={label} />
