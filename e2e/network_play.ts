@@ -218,9 +218,21 @@ export function piecesText(state: GameState): string {
   return state.pieces.map((p) => `${p.location}:${p.position}`).join(' ');
 }
 
-/** Runs every phone's clock in short steps (a long run would outlast the line's keep-alive) until `check` holds. */
-export async function runUntil(pages: readonly Page[], check: () => Promise<boolean> | boolean, what: string, stepMs = 500, maxSteps = 200): Promise<void> {
-  for (let i = 0; i < maxSteps; i++) {
+/**
+ * Runs every phone's clock in short steps (a long run would outlast the line's keep-alive) until
+ * `check` holds. Gives up after `maxSteps` steps, and not before `realMs` of real time: what the
+ * server decides on its own clock (a seat gone) takes its time however fast the steps go.
+ */
+export async function runUntil(
+  pages: readonly Page[],
+  check: () => Promise<boolean> | boolean,
+  what: string,
+  stepMs = 500,
+  maxSteps = 200,
+  realMs = 0,
+): Promise<void> {
+  const start = Date.now();
+  for (let i = 0; i < maxSteps || Date.now() - start < realMs; i++) {
     if (await check()) return;
     await Promise.all(pages.map((p) => p.clock.runFor(stepMs)));
   }

@@ -132,6 +132,8 @@ test(
       'red gone on both phones',
       200,
       400,
+      // The server's presence timeout runs on its real clock.
+      4 * PRESENCE_MS,
     );
     expect(await bea.page.locator('.corner-avatar[data-color="red"]').getAttribute('data-away')).toBe('true');
     await bea.page.screenshot({ path: `${SHOTS}/online-seat-gone-412x915.png` });
