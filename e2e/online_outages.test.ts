@@ -115,6 +115,8 @@ test(
       'every phone on the state with the move',
       200,
       150,
+      // Reconnecting and sending the move again go over real sockets to a server on its real clock.
+      20_000,
     );
     // The onlooker reconnects on real time, with the clocks of the phones standing still.
     await expect.poll(() => latest !== null && piecesText(latest) === moved.pieces && latest.currentTurn === moved.turn, { timeout: 30_000 }).toBe(true);
@@ -143,7 +145,7 @@ test(
     await runUntil(others.map((s) => s.page), async () => {
       const [a, b] = await Promise.all(others.map((s) => shownGame(s.page)));
       return JSON.stringify(a) === JSON.stringify(b);
-    }, 'both phones on one game', 100);
+    }, 'both phones on one game', 100, 200, 10_000);
     for (const s of seats) expect(s.errors.filter((e) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
     await Promise.all(others.map((s) => s.context.close()));
   },
