@@ -3,20 +3,14 @@
 // shown again (going back from the name step), on the plain CPU and slowed four times through the
 // DevTools protocol; then the cost of one avatar painted afresh against one stamped from its kept
 // picture, per drawing. Goal: scrolling at a steady 60 Hz (16.7 ms frames) on the slowed CPU.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, startServer } from '../e2e/harness.ts';
 import type { AvatarPaintTimes } from '../src/lab/avatar_lab_hooks.ts';
 import { AVATAR_ROUTINE_NAMES } from '../src/widgets/avatar_drawings.ts';
+import { buildApp } from './build_app.ts';
+import { quantile } from './timing.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const SCROLL_FRAMES = 360;
-
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
-}
 
 function summary(deltas: number[]): string[] {
   const sorted = [...deltas].sort((a, b) => a - b);
@@ -66,7 +60,7 @@ async function framesAround(page: Page, act: () => Promise<void>): Promise<numbe
 }
 
 export async function run(): Promise<void> {
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  buildApp();
   const server = await startServer();
   const browser = await launchBrowser();
   const frames: string[][] = [];

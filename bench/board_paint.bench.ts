@@ -2,11 +2,10 @@
 // three boards with the pulse running and the moving piece moving, timed from the start of the paint to the end of a forced flush (a one-pixel read),
 // at device pixel ratios 2 and 3, on the plain CPU and slowed four times through the DevTools
 // protocol. Goal: a 95th percentile well inside a 60 Hz frame (16.7 ms) on the slowed CPU.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { launchBrowser, startServer } from '../e2e/harness.ts';
+import { buildApp } from './build_app.ts';
+import { quantile } from './timing.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const FRAMES = 300;
 const WARMUP = 20;
 const SIDE = 396; // a 412 px wide phone less the board's margins
@@ -29,13 +28,8 @@ const MODES: Mode[] = [
   { board: 'marmol_negro', name: 'every layer afresh', cached: false, images: false },
 ];
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
-}
-
 export async function run(): Promise<void> {
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  buildApp();
   const server = await startServer();
   const browser = await launchBrowser();
   const rows: string[][] = [];

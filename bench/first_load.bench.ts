@@ -4,13 +4,11 @@
 // reports when the splash is painted, when the home screen is painted and free to take a tap, and
 // the bytes the page took over the wire until then, file by file.
 // Goals: under 250 kB before home, splash within 3 s, home within 5 s.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, startServer } from '../e2e/harness.ts';
 import { storeProfile } from '../e2e/stored_state.ts';
+import { buildApp } from './build_app.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const LINK = { offline: false, latency: 560, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 };
@@ -71,7 +69,7 @@ async function measure(page: Page, url: string): Promise<LoadFigures> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<void> {
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  buildApp();
   const server = await startServer();
   const browser = await launchBrowser();
   const runs: LoadFigures[] = [];

@@ -3,16 +3,15 @@
 // DevTools protocol, timed by the gaps between display frames. Then an idle board (the local
 // player's turn before the roll, every piece at home: nothing moves, nothing pulses), where the
 // board's canvases should see no drawing at all. Goals: at least 55 frames a second, no idle paint.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { BoardSkin } from '../src/models/board_skin.ts';
 import { GameState, PieceState, type PlayerColor } from '../src/models/game_state.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 import { launchBrowser, newPhoneContext, startServer } from '../e2e/harness.ts';
 import { storeBeforeStart, storeProfile } from '../e2e/stored_state.ts';
+import { buildApp } from './build_app.ts';
+import { quantile } from './timing.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 const GAME_MS = 12_000;
 const IDLE_MS = 3_000;
@@ -23,11 +22,6 @@ interface Sample {
   /** Display frames in which something was drawn on the board's canvases. */
   paintedFrames: number;
   frames: number;
-}
-
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
 }
 
 /** Counts drawing calls on the board's canvases, per display frame; installed before the app loads. */
@@ -93,7 +87,7 @@ async function openGame(browser: Browser, url: string, skin: string, game: GameS
 }
 
 export async function run(): Promise<void> {
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  buildApp();
   const server = await startServer();
   const browser = await launchBrowser();
   const rows: string[][] = [];

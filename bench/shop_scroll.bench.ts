@@ -3,12 +3,10 @@
 // scroll gesture down the whole page and back up (a synthesized mouse-wheel gesture: synthesized
 // touch gestures do not scroll in headless Chromium). Frames are counted in the page by
 // requestAnimationFrame for as long as the gestures run. Goal: at least 50 frames a second.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { launchBrowser, newPhoneContext, startServer } from '../e2e/harness.ts';
 import { storeProfile } from '../e2e/stored_state.ts';
+import { buildApp } from './build_app.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
 
 /**
@@ -63,7 +61,7 @@ interface FrameCount {
 }
 
 export async function run(): Promise<void> {
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  buildApp();
   const server = await startServer();
   const browser = await launchBrowser();
   const rows: string[][] = [];

@@ -13,3 +13,9 @@ export function timePerCall(f: () => unknown, minMs = 300): number {
   if (sink < 0) console.log(sink);
   return (elapsed * 1000) / calls;
 }
+
+/** The value at quantile `q` (0 to 1) of ascending `sorted`, by nearest rank. */
+export function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i];
+}
