@@ -1,8 +1,14 @@
 import pg from 'pg';
 import type { DocumentChanges, DocumentStore, StoredDocument } from './document_store.ts';
 
-/** The channel every instance listens on; a payload is `version/collection/id` (version 0: removed). */
+/**
+ * The channel every instance listens on. A payload is `version/collection/id` (version 0: removed),
+ * followed by a line with the document's JSON text when it fits in a notification, which spares
+ * the listeners a read.
+ */
 const CHANNEL = 'tolvana_documents';
+/** PostgreSQL takes notifications of up to 8,000 bytes. */
+const MAX_NOTIFY_BYTES = 7_900;
 /** Versions of each document kept for instances catching up; a watcher far behind gets the latest. */
 const KEPT_VERSIONS = 64;
 /** Whatever the schema creation of several instances starting at once is serialised on. */
@@ -49,14 +55,14 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private listener: pg.Client | null = null;
-  private listening: { onWrite: (collection: string, id: string, version: number) => void; onResync: () => void } | null = null;
+  private listening: { onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void; onResync: () => void } | null = null;
   private closed = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
   readonly changes: DocumentChanges = this;
 
   private constructor(private readonly options: PostgresStoreOptions) {
-    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10 });
+    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 20 });
     // An idle connection that breaks is replaced by the pool; nothing to do but not crash.
     this.pool.on('error', (error) => this.log(`database connection lost: ${error.message}`));
     this.now = options.now ?? Date.now;
@@ -101,17 +107,26 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   async transact(collection: string, id: string, decide: (current: StoredDocument | null) => string): Promise<StoredDocument> {
     return this.inTransaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${collection}/${id}`]);
+      // A statement of its own: its snapshot is taken once the lock is held, so it sees the last commit.
       const { rows } = await client.query<{ json: string; version: number }>('SELECT json, version FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
       const current = rows[0] ?? null;
       const json = decide(current);
       const version = (current?.version ?? 0) + 1;
+      const head = `${version}/${collection}/${id}`;
+      const payload = Buffer.byteLength(head) + 1 + Buffer.byteLength(json) <= MAX_NOTIFY_BYTES ? `${head}\n${json}` : head;
+      // The write, its kept version, the trim of old ones and the notice, in one statement.
       await client.query(
-        'INSERT INTO documents (collection, id, json, version, written_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json, version = excluded.version, written_at = excluded.written_at',
-        [collection, id, json, version, this.now()],
+        `WITH written AS (
+           INSERT INTO documents (collection, id, json, version, written_at) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json, version = excluded.version, written_at = excluded.written_at
+         ), kept AS (
+           INSERT INTO document_versions (collection, id, version, json) VALUES ($1, $2, $4, $3)
+         ), trimmed AS (
+           DELETE FROM document_versions WHERE collection = $1 AND id = $2 AND version <= $4 - $6
+         )
+         SELECT pg_notify($7, $8)`,
+        [collection, id, json, version, this.now(), KEPT_VERSIONS, CHANNEL, payload],
       );
-      await client.query('INSERT INTO document_versions (collection, id, version, json) VALUES ($1, $2, $3, $4)', [collection, id, version, json]);
-      if (version > KEPT_VERSIONS) await client.query('DELETE FROM document_versions WHERE collection = $1 AND id = $2 AND version <= $3', [collection, id, version - KEPT_VERSIONS]);
-      await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${version}/${collection}/${id}`]);
       return { json, version };
     });
   }
@@ -136,7 +151,7 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
     return rows;
   }
 
-  listen(onWrite: (collection: string, id: string, version: number) => void, onResync: () => void): void {
+  listen(onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void, onResync: () => void): void {
     this.listening = { onWrite, onResync };
     void this.connectListener(false);
   }
@@ -155,8 +170,12 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
     client.on('error', lost);
     client.on('end', () => lost());
     client.on('notification', (message) => {
-      const match = /^(\d+)\/([^/]+)\/(.+)$/.exec(message.payload ?? '');
-      if (match) this.listening?.onWrite(match[2], match[3], Number(match[1]));
+      const payload = message.payload ?? '';
+      const newline = payload.indexOf('\n');
+      const match = /^(\d+)\/([^/]+)\/(.+)$/.exec(newline < 0 ? payload : payload.slice(0, newline));
+      if (!match) return;
+      const version = Number(match[1]);
+      this.listening?.onWrite(match[2], match[3], version, newline < 0 ? null : { json: payload.slice(newline + 1), version });
     });
     try {
       this.listener = client;
