@@ -1,15 +1,17 @@
-import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
 /** A component whose code is fetched when it is first shown, or earlier through `preload`. */
 export interface LazyComponent<P extends object> {
-  readonly Component: (props: P) => JSX.Element;
+  readonly Component: (props: P) => JSX.Element | null;
   /** Starts fetching the code (once); resolves when it is in. */
   preload(): Promise<unknown>;
 }
 
 /**
  * Splits a component's code out of the first load. Once the code is in, a new instance is drawn
- * at once, without a frame of waiting; before that it shows nothing until the code arrives.
+ * in its first render; before that it draws nothing and then the component as soon as the code
+ * arrives. A plain state change, not a suspense boundary: React holds a boundary's retry back for
+ * a moment, which would show as a delay.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loading: Promise<ComponentType<P>> | null = null;
@@ -23,19 +25,20 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         throw error;
       },
     ));
-  const Deferred = lazy(() => preload().then((component) => ({ default: component })));
-  function Component(props: P): JSX.Element {
-    // Chosen once per instance: switching between the two forms would remount the component.
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Ready = ready;
-      return <Ready {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Deferred {...props} />
-      </Suspense>
-    );
+  function Component(props: P): JSX.Element | null {
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Ready) return;
+      let live = true;
+      preload().then(
+        (component) => live && setReady(() => component),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    return Ready ? <Ready {...props} /> : null;
   }
   return { Component, preload };
 }
