@@ -24,6 +24,8 @@ const HEARTBEAT_MS = process.env.BENCH_HEARTBEAT_MS;
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
 const PROBE_MS = 25;
+/** Load windows of each target at once a second per room, taken in turns. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** How long the CPU of a server with open rooms and no pushes is measured. */
 const QUIET_MS = 3000;
 /** The goal for push to watcher at p99. */
@@ -240,62 +242,97 @@ const targets: Target[] = [
   { name: 'bare relay', start: () => startServer({ script: 'bench/bare_relay.ts' }) },
 ];
 
-/** Rooms opened on a fresh start of the target; `measure` runs while they are open. */
-async function withRooms<T>(target: Target, count: number, measure: (load: RoomLoad, server: TestServer, baseline: number) => Promise<T>): Promise<T> {
+interface OpenTarget {
+  target: Target;
+  server: TestServer;
+  load: RoomLoad;
+  windows: LoadFigures[];
+}
+
+/** The target started afresh with its rooms seated; prints its memory, idle and quiet figures. */
+async function openTarget(target: Target, count: number): Promise<OpenTarget> {
   const server = await target.start();
-  let load: RoomLoad | null = null;
   try {
     await new Promise((r) => setTimeout(r, 500));
     const baseline = rssMiB(server.pid);
-    load = await RoomLoad.open(server, count);
+    const load = await RoomLoad.open(server, count);
     await new Promise((r) => setTimeout(r, 1000));
-    return await measure(load, server, baseline);
-  } finally {
-    load?.close();
+    const perRoom = (rssMiB(server.pid) - baseline) / count;
+    const idle = (await load.idle(IDLE_PUSHES)).sort((a, b) => a - b);
+    const quietCpu = cpuSeconds(server.pid);
+    await new Promise((r) => setTimeout(r, QUIET_MS));
+    const quiet = (cpuSeconds(server.pid) - quietCpu) / (QUIET_MS / 1000);
+    console.log(
+      `${count} rooms, ${target.name}: ${(perRoom * 1024).toFixed(1)} KiB resident per room; ${(100 * quiet).toFixed(1)}% of a core with nobody pushing; ` +
+        `one push at a time: push to watcher median ${ms(quantile(idle, 0.5))}, p99 ${ms(quantile(idle, 0.99))}`,
+    );
+    return { target, server, load, windows: [] };
+  } catch (error) {
     await server.stop();
+    throw error;
   }
 }
 
+async function closeTarget(open: OpenTarget): Promise<void> {
+  open.load.close();
+  await open.server.stop();
+}
+
+const median = (values: number[]) => quantile([...values].sort((a, b) => a - b), 0.5);
+
 export async function run(): Promise<void> {
   console.log(`rooms of 4 players, each player its own connection and watch; server, relay and players on one machine`);
-  console.log(`load windows of ${LOAD_SECONDS} s; room server heartbeat every ${HEARTBEAT_MS ?? 30_000} ms`);
+  console.log(
+    `load windows of ${LOAD_SECONDS} s, room server and bare relay taking turns (${ROUNDS} each, both open all along); room server heartbeat every ${HEARTBEAT_MS ?? 30_000} ms`,
+  );
   const largest = Math.max(...ROOM_COUNTS);
   let ramp: LoadFigures[] = [];
+  let once = { cpu: NaN, p99: NaN, pushesPerSecond: NaN };
   for (const count of ROOM_COUNTS) {
-    const once: LoadFigures[] = [];
-    for (const target of targets) {
-      await withRooms(target, count, async (load, server, baseline) => {
-        const perRoom = (rssMiB(server.pid) - baseline) / count;
-        const idle = (await load.idle(IDLE_PUSHES)).sort((a, b) => a - b);
-        console.log(`${count} rooms, ${target.name}: ${(perRoom * 1024).toFixed(1)} KiB resident per room; idle push to watcher median ${ms(quantile(idle, 0.5))}, p99 ${ms(quantile(idle, 0.99))}`);
-        const quietCpu = cpuSeconds(server.pid);
-        await new Promise((r) => setTimeout(r, QUIET_MS));
-        const quiet = (cpuSeconds(server.pid) - quietCpu) / (QUIET_MS / 1000);
-        console.log(`${count} rooms, ${target.name}: ${(100 * quiet).toFixed(1)}% of a core with nobody pushing`);
-        const figures = await load.load(1);
-        once.push(figures);
-        printLoad(`${count} rooms, ${target.name}, each room pushing once a second`, figures);
-        if (count === largest && target === targets[0]) {
-          ramp = [figures];
-          for (const perRoom of RAMP) {
-            const stepped = await load.load(perRoom);
-            ramp.push(stepped);
-            printLoad(`${count} rooms, ${target.name}, each room pushing ${perRoom} times a second`, stepped);
-          }
+    const open: OpenTarget[] = [];
+    try {
+      for (const target of targets) open.push(await openTarget(target, count));
+      // Taking turns, so that a change in the machine's other load falls on both alike.
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const o of open) {
+          const figures = await o.load.load(1);
+          o.windows.push(figures);
+          printLoad(`${count} rooms, ${o.target.name}, each room pushing once a second`, figures);
         }
-      });
+      }
+      const [server, relay] = open.map((o) => ({
+        cpu: median(o.windows.map((w) => w.cpuPerPushUs)),
+        p50: median(o.windows.map((w) => w.p50)),
+        p99: median(o.windows.map((w) => w.p99)),
+        stall: median(o.windows.map((w) => w.stallMax)),
+      }));
+      console.log(
+        `${count} rooms, medians of the windows: room server push to watcher median ${ms(server.p50)}, p99 ${ms(server.p99)} (goal under ${P99_GOAL_MS} ms), ` +
+          `longest unanswered ping ${ms(server.stall)}; bare relay median ${ms(relay.p50)}, p99 ${ms(relay.p99)}, longest unanswered ping ${ms(relay.stall)}; ` +
+          `room server CPU per push ${server.cpu.toFixed(0)} µs, ${(server.cpu / relay.cpu).toFixed(2)}x the bare relay's ${relay.cpu.toFixed(0)} µs (goal at most 1.2x)`,
+      );
+      if (count === largest) {
+        const [first] = open;
+        ramp = [];
+        once = { cpu: server.cpu, p99: server.p99, pushesPerSecond: median(first.windows.map((w) => w.pushesPerSecond)) };
+        for (const perRoom of RAMP) {
+          const stepped = await first.load.load(perRoom);
+          ramp.push(stepped);
+          printLoad(`${count} rooms, ${first.target.name}, each room pushing ${perRoom} times a second`, stepped);
+        }
+      }
+    } finally {
+      for (const o of open) await closeTarget(o);
     }
-    const [server, relay] = once;
-    console.log(`${count} rooms: room server CPU per push ${(server.cpuPerPushUs / relay.cpuPerPushUs).toFixed(2)}x the bare relay's (goal at most 1.2x); p99 ${ms(server.p99)} (goal under ${P99_GOAL_MS} ms)`);
   }
   // What runs out first as pushes grow: the p99 goal, or the server's one core (it is one event loop).
-  const overGoal = ramp.find((f) => f.p99 >= P99_GOAL_MS);
-  const fullCore = 1 / (ramp[0].cpuPerPushUs / 1e6);
-  const atGoal = overGoal ? overGoal.pushesPerSecond : null;
+  const fullCore = 1e6 / once.cpu;
+  const overGoal = once.p99 >= P99_GOAL_MS ? { pushesPerSecond: once.pushesPerSecond, busy: (once.cpu * once.pushesPerSecond) / 1e6 } : ramp.find((f) => f.p99 >= P99_GOAL_MS);
+  const highest = ramp[ramp.length - 1]?.pushesPerSecond ?? once.pushesPerSecond;
   console.log(
-    `limits: one core holds about ${fullCore.toFixed(0)} pushes/s at the CPU cost measured at once a second, i.e. ${fullCore.toFixed(0)} rooms pushing once a second per core; ` +
-      (atGoal === null
-        ? `the p99 stayed under ${P99_GOAL_MS} ms up to ${ramp[ramp.length - 1].pushesPerSecond.toFixed(0)} pushes/s`
-        : `the p99 passed ${P99_GOAL_MS} ms at ${atGoal.toFixed(0)} pushes/s (${(100 * overGoal!.busy).toFixed(0)}% of a core)`),
+    `limits: at the CPU per push of once a second, one core would hold about ${fullCore.toFixed(0)} pushes/s (rooms pushing once a second); ` +
+      (overGoal
+        ? `the p99 passed ${P99_GOAL_MS} ms at ${overGoal.pushesPerSecond.toFixed(0)} pushes/s, with the server at ${(100 * overGoal.busy).toFixed(0)}% of a core`
+        : `the p99 stayed under ${P99_GOAL_MS} ms up to ${highest.toFixed(0)} pushes/s`),
   );
 }

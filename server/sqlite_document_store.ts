@@ -19,14 +19,15 @@ type Outcome = { doc: StoredDocument } | { error: unknown };
 
 /**
  * Documents in one SQLite file. Every value goes in as a bound parameter, never as SQL text.
- * The writes asked for in one turn of the event loop are committed together, each in its own
- * savepoint, and each promise is settled only after that commit: one commit per turn instead of one
- * per write, and no write is acknowledged before it is in the file.
+ * The writes asked for in one turn of the event loop are committed together (a refused one writes
+ * nothing, the others stand), and each promise is settled only after that commit: one commit per
+ * turn instead of one per write, and no write is acknowledged before it is in the file.
  */
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly selectDoc: Database.Statement<[string, string], { json: string; version: number }>;
-  private readonly upsertDoc: Database.Statement<[string, string, string, number, number]>;
+  private readonly insertDoc: Database.Statement<[string, string, string, number, number]>;
+  private readonly updateDoc: Database.Statement<[string, number, number, string, string]>;
   private readonly runGroup: (writes: readonly PendingWrite[]) => Outcome[];
   private pending: PendingWrite[] = [];
   private readonly checkpointer: WalCheckpointer;
@@ -65,9 +66,8 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     this.db.exec('CREATE INDEX IF NOT EXISTS documents_by_write ON documents (collection, written_at)');
     this.selectDoc = this.db.prepare('SELECT json, version FROM documents WHERE collection = ? AND id = ?');
-    this.upsertDoc = this.db.prepare(
-      'INSERT INTO documents (collection, id, json, version, written_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json, version = excluded.version, written_at = excluded.written_at',
-    );
+    this.insertDoc = this.db.prepare('INSERT INTO documents (collection, id, json, version, written_at) VALUES (?, ?, ?, ?, ?)');
+    this.updateDoc = this.db.prepare('UPDATE documents SET json = ?, version = ?, written_at = ? WHERE collection = ? AND id = ?');
     const selectOld = this.db.prepare<[string, number], { id: string; json: string }>('SELECT id, json FROM documents WHERE collection = ? AND written_at < ?');
     const deleteDoc = this.db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
     const removal = this.db.transaction((collection: string, writtenBefore: number, expired: (json: string) => boolean) => {
@@ -76,21 +76,21 @@ export class SqliteDocumentStore implements DocumentStore {
       return removed;
     });
     this.runRemoval = (collection, writtenBefore, expired) => removal.immediate(collection, writtenBefore, expired);
-    // Called inside the group's transaction, each write runs in a savepoint: a refusal undoes only its own.
-    const one = this.db.transaction((collection: string, id: string, decide: Decide): StoredDocument => {
-      const current = this.selectDoc.get(collection, id) ?? null;
-      const json = decide(current);
-      const version = (current?.version ?? 0) + 1;
-      this.upsertDoc.run(collection, id, json, version, this.now());
-      return { json, version };
-    });
+    // A refusing `decide` throws before its write touches the file, so it needs no savepoint of its
+    // own; a failing statement (a full disk) ends the whole group, which then writes nothing.
     const group = this.db.transaction((writes: readonly PendingWrite[]) =>
       writes.map((w): Outcome => {
+        const current = this.selectDoc.get(w.collection, w.id) ?? null;
+        let json: string;
         try {
-          return { doc: one(w.collection, w.id, w.decide) };
+          json = w.decide(current);
         } catch (error) {
           return { error };
         }
+        const version = (current?.version ?? 0) + 1;
+        if (current) this.updateDoc.run(json, version, this.now(), w.collection, w.id);
+        else this.insertDoc.run(w.collection, w.id, json, version, this.now());
+        return { doc: { json, version } };
       }),
     );
     // IMMEDIATE takes the write lock before the reads, so two processes on one file cannot both decide on the same version.
