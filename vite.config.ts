@@ -55,8 +55,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,mp3}'],
-        // The emoji face is megabytes in all; each of its range files is kept once a page has used it.
-        globIgnores: ['**/emoji-face-*'],
+        // Only what the app itself uses. The emoji face is megabytes in all; each of its range files
+        // is kept once a page has used it. Left out: the lab pages, the WOFF copies of the faces
+        // (every browser that runs the worker takes WOFF2) and the script subsets no text uses.
+        globIgnores: ['**/emoji-face-*', '*-lab.html', 'assets/lab-*', 'assets/boardLab-*', '**/*.woff', '**/*-devanagari-*'],
         runtimeCaching: [
           {
             urlPattern: /\/assets\/emoji-face-[^/]*\.woff2$/,

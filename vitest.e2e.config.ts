@@ -7,6 +7,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A page that waits on a loaded machine answers late: a poll gives it the time it needs (the
+    // default second is too short when many tests share the cores).
+    expect: { poll: { timeout: 15_000 } },
     reporters: ['default', './test-support/count_reporter.ts'],
   },
 });

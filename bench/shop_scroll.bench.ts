@@ -13,12 +13,12 @@ const RUNS = 3;
 
 /**
  * What is compared, in turns, so that a busy machine weighs on each alike: the shop as it is (the
- * glows are gradients that only fade and scale, and those of off-screen dice rest), the same dice
+ * glows are gradients that only fade and scale, and off-screen dice rest, their frames not drawn), the same dice
  * with glows whose blur and colour change on every frame (which must be painted anew each time),
  * and the page without its dice at all.
  */
 const VARIANTS: readonly { name: string; css: string }[] = [
-  { name: 'as built: off-screen glows rest', css: '' },
+  { name: 'as built: off-screen dice rest', css: '' },
   {
     name: 'glows blurred anew each frame',
     css: '.dice-web-glow{background:none!important;animation:bench-blur-glow 900ms linear infinite alternate!important}@keyframes bench-blur-glow{from{background-color:rgba(255,217,61,.196);filter:blur(9.7px)}to{background-color:rgba(255,217,61,.549);filter:blur(23.6px)}}',

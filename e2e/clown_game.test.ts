@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GameState, type PlayerColor } from '../src/models/game_state.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
-import { fromHome, play, savedGame, screen, slowFramesFastMoves, tapAt, type TurnHook } from './game_driver.ts';
+import { fadesAtRest, fromHome, play, savedGame, screen, slowFramesFastMoves, tapAt, type TurnHook } from './game_driver.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 import { storeBeforeStart, storeProfile } from './stored_state.ts';
 
@@ -161,8 +161,7 @@ test.each([
   // A few turns in, stopped on the local player's rolled turn: previews, labels and the hint show.
   await play(page, (s, taps) => taps >= 5 && s.turn === 'yellow' && s.movable.length > 0 && !s.moving && !s.rolling && !s.choice);
   await page.clock.runFor(300);
-  // Fades and slides run on the real clock.
-  await page.waitForTimeout(400);
+  await fadesAtRest(page);
   await page.screenshot({ path: `test-results/clown-game-${width}x${height}.png` });
 
   const { column, corners, cards: cardBoxes, row } = await layoutBoxes(page);

@@ -101,7 +101,8 @@ test('eight dice in several styles roll at once and each ends on its own face, w
   const values = [3, 5, 2, 6, 1, 4, 6, 2];
   await page.evaluate((v) => (window as unknown as LabWindow).diceLab.roll(v), values);
   for (let i = 0; i < DIE_COUNT; i++) await expect.poll(() => starts(page, i)).toBe('1');
-  await page.waitForTimeout(1700);
+  // Each frame says "done" when its roll animation has finished: on a loaded machine that takes what it takes.
+  await expect.poll(async () => (await diceLog(page)).filter((m) => m.text.startsWith('done:')).length, { timeout: 20_000 }).toBe(DIE_COUNT);
   for (let i = 0; i < DIE_COUNT; i++) {
     const state = await faceState(frames[i]);
     expect(state.face, `die ${i}`).toBe(String(values[i]));
@@ -109,7 +110,6 @@ test('eight dice in several styles roll at once and each ends on its own face, w
     if (state.skin === 'assetdice') expect(state.image, `die ${i}`).toBe(true);
     else expect(state.pips, `die ${i}`).toBe(values[i]);
   }
-  await expect.poll(async () => (await diceLog(page)).filter((m) => m.text.startsWith('done:')).length).toBe(DIE_COUNT);
   const log = await diceLog(page);
   for (let i = 0; i < DIE_COUNT; i++) {
     expect(log.filter((m) => m.die === i).map((m) => m.text), `die ${i}`).toEqual([`start:${values[i]}`, `done:${values[i]}`]);
@@ -125,10 +125,11 @@ test('two rolls in a row: two start messages, the first animation cut short, the
   const { page, errors } = await openDiceLab(context);
   const frame = await dieFrame(page, 0);
   await page.evaluate(() => (window as unknown as LabWindow).diceLab.roll([4]));
-  await page.waitForTimeout(300);
+  // The second roll comes once the first has started and long before its 1.6 s are over.
+  await expect.poll(() => starts(page, 0)).toBe('1');
   await page.evaluate(() => (window as unknown as LabWindow).diceLab.roll([2]));
   await expect.poll(() => starts(page, 0)).toBe('2');
-  await expect.poll(async () => (await diceLog(page)).filter((m) => m.die === 0).length, { timeout: 4000 }).toBe(3);
+  await expect.poll(async () => (await diceLog(page)).filter((m) => m.die === 0).length, { timeout: 20_000 }).toBe(3);
   await page.waitForTimeout(300);
   expect((await diceLog(page)).filter((m) => m.die === 0).map((m) => m.text)).toEqual(['start:4', 'start:2', 'done:2']);
   expect(await faceState(frame)).toMatchObject({ face: '2', pips: 2, animation: 'finished' });
@@ -141,7 +142,7 @@ test('the page runs only well-formed calls that carry its token', async () => {
   const { page } = await openDiceLab(context);
   const frame = await dieFrame(page, 0);
   await page.evaluate(() => (window as unknown as LabWindow).diceLab.roll([3]));
-  await page.waitForTimeout(1800);
+  await expect.poll(async () => (await diceLog(page)).some((m) => m.die === 0 && m.text === 'done:3'), { timeout: 20_000 }).toBe(true);
   const result = await page.evaluate(async () => {
     const iframe = document.querySelector<HTMLIFrameElement>('[data-die="0"] iframe')!;
     const token = /"token":"([0-9a-f]+)"/.exec(iframe.srcdoc)![1];

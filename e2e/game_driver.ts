@@ -88,6 +88,20 @@ export async function pagesAtRest(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until every fade and slide that has an end has ended (glows and pulses that repeat for
+ * ever are left alone). They run on the real clock, which a loaded machine does not hurry.
+ */
+export async function fadesAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
  * A finger's tap on the middle of the first element that matches. (A locator's own tap waits for
  * the element to stand still, and the dice glow and the choice springs in on the real clock.)
  */

@@ -23,12 +23,14 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** Reuse a data folder (for restarts); a fresh temporary one otherwise. */
   dataDir?: string;
+  /** Another server script that prints the same "listening on" line (the benchmarks' yardstick). */
+  script?: string;
 }
 
 /** Starts the real server on 127.0.0.1 on a free port, serving the built app. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tolvana-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', options.script ?? 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -136,7 +136,7 @@ test('each launcher starts its game; a dismissed sheet starts nothing; a game le
     const now = await stored<GameStateMap>(page, SAVED_GAME_KEY);
     return now !== null && JSON.stringify(now) !== JSON.stringify(game);
   };
-  await expect.poll(rolled, { timeout: 5_000 }).toBe(true);
+  await expect.poll(rolled).toBe(true);
   // A 5 brings a piece out by itself: leave once nothing moves and the saved game holds still.
   let midway = (await stored<GameStateMap>(page, SAVED_GAME_KEY))!;
   await expect

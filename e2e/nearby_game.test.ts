@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import { expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Page, WebSocketRoute } from 'playwright-core';
@@ -10,6 +11,7 @@ import { serverAndBrowser } from './harness.ts';
 import { closeToEnd, phonesOnHome, playTogether, seatScreen, type Seat } from './network_play.ts';
 
 const env = serverAndBrowser();
+const SHOTS = '/work/shots/issue-16';
 
 async function openNearbyLobby(seat: Seat): Promise<void> {
   await seat.page.getByRole('button', { name: 'Bluetooth', exact: true }).click();
@@ -157,3 +159,42 @@ test(
     }
   },
 );
+
+test('a phone that looks for games once the table is full finds the host and is told the game is full; the host\u2019s lobby is unchanged', { timeout: 60_000 }, async () => {
+  const [ana, bea] = await phonesOnHome(env.browser, env.server.url, ['Ana', 'Bea']);
+  await openNearbyLobby(ana);
+  await ana.page.getByRole('button', { name: 'Crear partida' }).click();
+  await expect.poll(() => status(ana.page)).toBe('Esperando jugadores...');
+
+  // Three guests through the hub fill the table.
+  const hub = `${env.server.url.replace(/^http/, 'ws')}${NEARBY_HUB_PATH}`;
+  const guests = ['G1', 'G2', 'G3'].map(() => new NearbyService({ connections: createWebSocketNearby(hub, (url) => new WebSocket(url) as unknown as WebSocketLike) }));
+  try {
+    for (const [i, g] of guests.entries()) {
+      expect(await g.startDiscovery(`G${i + 1}`)).toBe(true);
+      await expect.poll(() => g.discoveredHosts.length).toBe(1);
+      await g.connectToHost(g.discoveredHosts[0].endpointId, `G${i + 1}`);
+      await expect.poll(() => g.myColor).not.toBeNull();
+    }
+    await expect.poll(() => status(ana.page)).toBe('4 jugadores conectados');
+
+    // Bea starts looking only now: Ana's game is there, and a tap on it says it is full.
+    await openNearbyLobby(bea);
+    await bea.page.getByRole('button', { name: 'Unirse a partida' }).click();
+    await bea.page.getByRole('button', { name: /Ana/ }).click();
+    await expect.poll(() => status(bea.page)).toBe('La partida está llena');
+    await mkdir(SHOTS, { recursive: true });
+    await bea.page.screenshot({ path: `${SHOTS}/nearby-full-412.png` });
+    await bea.page.setViewportSize({ width: 360, height: 740 });
+    await bea.page.screenshot({ path: `${SHOTS}/nearby-full-360.png` });
+    expect(await status(ana.page)).toBe('4 jugadores conectados');
+    expect(await seatLabels(ana.page)).toEqual(['yellow: Ana (tú)', 'blue: Conectado', 'red: Conectado', 'green: Conectado']);
+    for (const s of [ana, bea]) expect(s.errors).toEqual([]);
+  } finally {
+    for (const g of guests) {
+      g.stop();
+      g.dispose();
+    }
+    await Promise.all([ana, bea].map((s) => s.context.close()));
+  }
+});

@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { GameStateMap } from '../src/models/game_state.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
+import { fromHome, pagesAtRest, screen, tapAt, untilEnabled } from './game_driver.ts';
 import { newPhoneContext, serverAndBrowser } from './harness.ts';
 
 const env = serverAndBrowser();
@@ -24,30 +26,39 @@ test('once its service worker is active, the app starts with the server gone and
   });
   await env.server.stop();
 
+  // From here on the page runs on the fake clock: the splash, the computer players' thinking and
+  // their moves take as long as the test lets them, however loaded the machine is.
+  await page.clock.install();
   await page.reload();
-  await page.getByRole('heading', { name: 'TOLVANA', exact: true }).waitFor();
-  await page.getByRole('heading', { name: '¡Bienvenido a Tolvana!', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'TOLVANA', exact: true }).waitFor({ state: 'attached' });
+  expect(await untilEnabled(page, 'Siguiente')).toBe(true);
+  await page.getByRole('heading', { name: '¡Bienvenido a Tolvana!', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
   await page.getByRole('button', { name: '¡Empezar!', exact: true }).click();
-  await page.getByRole('button', { name: 'Rápida', exact: true }).click();
+  await fromHome(page, 'Rápida');
   await page.locator('.game-screen').waitFor();
 
   // The player throws the dice; the turn goes round the three computer players and back.
   const saved = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as GameStateMap | null, SAVED_GAME_KEY);
-  await page.locator('.player-corner[data-color="yellow"] .corner-dice[data-enabled="true"]').waitFor();
-  const box = (await page.locator('.player-corner[data-color="yellow"] .dice-web').first().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.locator('.player-corner[data-color="yellow"] .corner-dice[data-rolling="true"]').waitFor({ timeout: 2_000 });
+  expect(await untilDiceEnabled(page)).toBe(true);
+  await pagesAtRest(page);
+  await tapAt(page, '.player-corner[data-color="yellow"] .dice-web');
+  expect((await screen(page)).rolling).toBe(true);
   const seen = new Set<string>();
-  await expect
-    .poll(
-      async () => {
-        const game = await saved();
-        if (game) seen.add(game.currentTurn);
-        return seen.has('blue') && seen.has('red') && seen.has('green') && game?.currentTurn === 'yellow';
-      },
-      { timeout: 40_000, interval: 100 },
-    )
-    .toBe(true);
+  let round = false;
+  for (let second = 0; second < 120 && !round; second++) {
+    await page.clock.runFor(1000);
+    const game = await saved();
+    if (game) seen.add(game.currentTurn);
+    round = seen.has('blue') && seen.has('red') && seen.has('green') && game?.currentTurn === 'yellow';
+  }
+  expect([...seen].sort()).toEqual(['blue', 'green', 'red', 'yellow']);
+  expect(round).toBe(true);
   await context.close();
 });
+
+/** Runs the fake clock, up to 20 seconds, until the local player's die takes a tap. */
+async function untilDiceEnabled(page: Page): Promise<boolean> {
+  for (let i = 0; i < 40 && !(await screen(page)).dieEnabled; i++) await page.clock.runFor(500);
+  return (await screen(page)).dieEnabled;
+}

@@ -7,6 +7,7 @@ import { RecentMatch, type PlayerProfileChanges, type PlayerProfileMap } from '.
 import { formatLocalMidnight, startOfLocalDay } from '../src/utils/local_time.ts';
 import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 import { pickQuestsForDate, QUESTS_KEY } from '../src/utils/quest_service.ts';
+import { pagesAtRest } from './game_driver.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 import { storeBeforeStart, storeProfile } from './stored_state.ts';
 
@@ -199,7 +200,7 @@ test.each([
 
   await button(page, 'Bartolomeo Grande, Nivel 4').click();
   await heading(page, 'Mi perfil').waitFor();
-  await page.waitForTimeout(400);
+  await pagesAtRest(page);
   expect(await fitsTheWidth(page)).toEqual([]);
   await shot('profile');
   await page.locator('.meta-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -224,7 +225,7 @@ test.each([
   await button(page, 'Volver').click();
   await button(page, 'Misiones (1)').click();
   await heading(page, 'Misiones diarias').waitFor();
-  await page.waitForTimeout(400);
+  await pagesAtRest(page);
   expect(await fitsTheWidth(page)).toEqual([]);
   await shot('quests');
   await page.locator(`[data-quest="${today[0].id}"]`).getByRole('button', { name: 'Reclamar' }).click();

@@ -64,7 +64,7 @@ function fullFaceFiles(): { dir: string; files: RangeFile[] } {
 const hex = (cp: number) => cp.toString(16).toUpperCase();
 
 /** A Python that has fontTools: the one on PATH, or Debian's own. */
-function python(): string {
+export function python(): string {
   for (const candidate of [process.env.PYTHON, 'python3', '/usr/bin/python3']) {
     if (!candidate) continue;
     try {

@@ -7,6 +7,7 @@ import type { ServerModule } from './app_server.ts';
 import type { TokenSigner } from './auth_tokens.ts';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
 import { leadingRequestId, nestsDeeperThan } from './frame_guard.ts';
+import { Heartbeat } from './heartbeat.ts';
 import { KeyedQueue } from './keyed_queue.ts';
 import { RequestAllowance, RoomCreationQuota } from './request_quota.ts';
 import { RoomPresence } from './room_presence.ts';
@@ -144,18 +145,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   const presence = new RoomPresence({ timeoutMs: options.presenceTimeoutMs ?? 30_000, now, onChange: (key) => presenceChanged(key) });
   const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_PAYLOAD_LIMIT, perMessageDeflate: false, clientTracking: false });
 
-  const heartbeat = setInterval(() => {
-    for (const client of clients) {
-      if (!client.alive) {
-        client.socket.terminate();
-        continue;
-      }
-      client.alive = false;
-      client.socket.ping();
-    }
-    roomQuota.prune(now());
-  }, options.heartbeatMs ?? 30_000);
-  heartbeat.unref();
+  const heartbeat = new Heartbeat(clients, options.heartbeatMs ?? 30_000, () => roomQuota.prune(now()));
 
   const sweep = setInterval(() => {
     removeStaleRooms().catch((error: unknown) => log(`removing old rooms failed: ${error instanceof Error ? error.message : String(error)}`));
@@ -164,7 +154,10 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
 
   async function removeStaleRooms(): Promise<string[]> {
     const removed = await store.removeStale(GAMES_COLLECTION, now() - limits.roomIdleMs, isFinishedOrWaiting);
-    for (const code of removed) gone(`${GAMES_COLLECTION}/${code}`);
+    for (const code of removed) {
+      parsed.delete(`${GAMES_COLLECTION}/${code}`);
+      gone(`${GAMES_COLLECTION}/${code}`);
+    }
     return removed;
   }
 
@@ -221,12 +214,13 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
 
   // Writes committed by other instances on a shared store.
   store.changes?.listen(
-    (collection, code, version) => {
+    (collection, code, version, doc) => {
       const key = `${collection}/${code}`;
       if (collection !== GAMES_COLLECTION || !watchers.has(key)) return;
       void queue
         .run(key, async () => {
           if (version === 0) gone(key);
+          else if (doc && behind(key) === version - 1) broadcast(key, doc);
           else if (behind(key) < version) await catchUp(key, code);
         })
         .catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
@@ -265,19 +259,16 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     const code = key.slice(GAMES_COLLECTION.length + 1);
     void queue.run(key, async () => {
       for (const uid of gone) {
-        let stored: StoredDocument;
         try {
-          stored = await store.transact(GAMES_COLLECTION, code, (current) => {
-            const room = parse(current);
+          await write(key, code, (current) => {
+            const room = parse(key, current);
             const fields = room && room.status === 'waiting' && room.hostId !== uid ? leaveFields(room, uid) : null;
             if (!fields) throw new RuleError('aborted', 'the seat is kept');
-            return JSON.stringify(checkUpdate(uid, code, room, fields));
+            return checkUpdate(uid, code, room, fields);
           });
         } catch (error) {
           if (!(error instanceof RuleError)) log(`freeing the seat of a gone player failed: ${error instanceof Error ? error.message : String(error)}`);
-          continue;
         }
-        await written(key, code, stored);
       }
     });
   }
@@ -286,15 +277,18 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     watch.client.watches.delete(watch.id);
     const set = watchers.get(watch.key);
     const wasWatching = set?.delete(watch) ?? false;
-    if (set?.size === 0) watchers.delete(watch.key);
+    if (set?.size === 0) {
+      watchers.delete(watch.key);
+      parsed.delete(watch.key);
+    }
     if (wasWatching) presence.unwatched(watch.key, watch.uid);
   }
 
   /** Tells the watches of a commit here and keeps the presence of the room in step with its seats. */
-  async function written(key: string, code: string, stored: StoredDocument): Promise<void> {
+  async function written(key: string, code: string, stored: StoredDocument, room: RoomDocument): Promise<void> {
     // The write is committed whatever happens here: a failure to tell the watches is only logged.
     await deliver(key, code, stored).catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
-    presence.seated(key, seatedUserIds(JSON.parse(stored.json) as RoomDocument));
+    presence.seated(key, seatedUserIds(room));
   }
 
   function signedIn(client: Client): string {
@@ -309,7 +303,28 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     return { code: msg.doc, key: `${GAMES_COLLECTION}/${msg.doc}` };
   }
 
-  const parse = (stored: StoredDocument | null): RoomDocument | null => (stored ? (JSON.parse(stored.json) as RoomDocument) : null);
+  /**
+   * The last document written or read per watched room, already parsed, with its text: a push then
+   * reads the room it changes without parsing it again. Other text (another writer on the same
+   * store) is parsed as usual.
+   */
+  const parsed = new Map<string, { json: string; room: RoomDocument }>();
+
+  const parse = (key: string, stored: StoredDocument | null): RoomDocument | null => {
+    if (!stored) return null;
+    const known = parsed.get(key);
+    if (known?.json === stored.json) return known.room;
+    return JSON.parse(stored.json) as RoomDocument;
+  };
+
+  /** Runs a checked write of one room; keeps the parsed result for the next write while the room is watched. */
+  async function write(key: string, code: string, decide: (current: StoredDocument | null) => RoomDocument): Promise<StoredDocument> {
+    let room: RoomDocument | null = null;
+    const stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify((room = decide(current))));
+    if (watchers.has(key)) parsed.set(key, { json: stored.json, room: room! });
+    await written(key, code, stored, room!);
+    return stored;
+  }
 
   /** Runs one request; gives the result as JSON text or throws a `RuleError`. */
   async function handle(client: Client, msg: Request): Promise<string> {
@@ -340,13 +355,12 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
         return queue.run(key, async () => {
           let stored: StoredDocument;
           try {
-            stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify(checkCreate(uid, parse(current), msg.data, now())));
+            stored = await write(key, code, (current) => checkCreate(uid, parse(key, current), msg.data, now()));
           } catch (error) {
             // Only rooms made count: a refused one (a taken code, a broken room) costs nothing.
             roomQuota.giveBack(uid, at);
             throw error;
           }
-          await written(key, code, stored);
           return `{"version":${stored.version}}`;
         });
       }
@@ -358,11 +372,10 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
           throw new RuleError('invalid-argument', '"ifVersion" must be a whole number');
         }
         return queue.run(key, async () => {
-          const stored = await store.transact(GAMES_COLLECTION, code, (current) => {
+          const stored = await write(key, code, (current) => {
             if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) throw new RuleError('aborted', 'the room changed since it was read');
-            return JSON.stringify(checkUpdate(uid, code, parse(current), msg.fields));
+            return checkUpdate(uid, code, parse(key, current), msg.fields);
           });
-          await written(key, code, stored);
           return `{"version":${stored.version}}`;
         });
       }
@@ -395,7 +408,9 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
           watch.version = stored?.version ?? 0;
           client.send(`{"event":"snapshot","watch":${watch.idText},${documentJson(stored).slice(1)}`);
           presence.watched(key, uid);
-          presence.seated(key, stored ? seatedUserIds(JSON.parse(stored.json) as RoomDocument) : []);
+          const room = parse(key, stored);
+          if (stored && room) parsed.set(key, { json: stored.json, room });
+          presence.seated(key, room ? seatedUserIds(room) : []);
           client.send(presenceFrame(watch, JSON.stringify(presence.gone(key))));
           return '{}';
         });
@@ -466,12 +481,13 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     },
     removeStaleRooms,
     async close() {
-      clearInterval(heartbeat);
+      heartbeat.stop();
       clearInterval(sweep);
       presence.close();
       for (const client of clients) client.socket.terminate();
       clients.clear();
       watchers.clear();
+      parsed.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await store.close();
     },

@@ -61,6 +61,39 @@ describe.each(engines)('%s store', (_name, make) => {
     await store.close();
   });
 
+  test('writes racing on one document each see the one before: no version is decided twice', async () => {
+    const store = await make();
+    const second = _name === 'postgres' ? await PostgresDocumentStore.open({ url: database!.url, now }) : store;
+    await store.transact('games', 'RACING', () => '{"n":1}');
+    const racing = Array.from({ length: 10 }, (_, i) =>
+      (i % 2 === 0 ? store : second).transact('games', 'RACING', (current) => `{"n":${(JSON.parse(current!.json) as { n: number }).n + 1}}`),
+    );
+    const versions = (await Promise.all(racing)).map((d) => d.version).sort((a, b) => a - b);
+    expect(versions).toEqual([...Array(10).keys()].map((i) => i + 2));
+    expect(await store.read('games', 'RACING')).toEqual({ json: '{"n":11}', version: 11 });
+    if (second !== store) await second.close();
+    await store.close();
+  });
+
+  test('writes asked for at once stand or fall each on its own', async () => {
+    const store = await make();
+    await store.transact('games', 'EEEEEE', () => '{"n":1}');
+    const settled = await Promise.allSettled([
+      store.transact('games', 'EEEEEE', (current) => current!.json.replace('1', '2')),
+      store.transact('games', 'FFFFFF', () => {
+        throw new Error('refused');
+      }),
+      store.transact('games', 'GGGGGG', () => '{"g":1}'),
+    ]);
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual([
+      { json: '{"n":2}', version: 2 },
+      'refused',
+      { json: '{"g":1}', version: 1 },
+    ]);
+    expect(await store.read('games', 'FFFFFF')).toBeNull();
+    await store.close();
+  });
+
   test('removes only the documents of the collection written before the time that the test accepts', async () => {
     const store = await make();
     clock = 1_000_000;
@@ -105,4 +138,21 @@ test('the sqlite store keeps its documents when opened again', async () => {
   const second = new SqliteDocumentStore(file);
   expect(await second.read('games', 'CCCCCC')).toEqual({ json: `{"id":"'; DROP TABLE documents; --"}`, version: 1 });
   await second.close();
+});
+
+test('a sqlite write is answered only once it is committed to the file, and close commits the writes still asked for', async () => {
+  const file = path.join(dir, 'committed.sqlite');
+  const store = new SqliteDocumentStore(file);
+  const other = new Database(file, { readonly: true });
+  const row = (id: string) => other.prepare('SELECT json, version FROM documents WHERE id = ?').get(id);
+  const answered = store.transact('games', 'GGGGGG', () => '{"g":1}').then((doc) => ({ doc, seen: row('GGGGGG') }));
+  expect(await answered).toEqual({ doc: { json: '{"g":1}', version: 1 }, seen: { json: '{"g":1}', version: 1 } });
+  // Writes of one document asked for at once, committed together, each see the one before.
+  const again = [1, 2, 3].map(() => store.transact('games', 'GGGGGG', (current) => `{"g":${current!.version + 1}}`));
+  expect(await Promise.all(again)).toEqual([2, 3, 4].map((n) => ({ json: `{"g":${n}}`, version: n })));
+  const last = store.transact('games', 'HHHHHH', () => '{"h":1}');
+  await store.close();
+  expect(await last).toEqual({ json: '{"h":1}', version: 1 });
+  expect(row('HHHHHH')).toEqual({ json: '{"h":1}', version: 1 });
+  other.close();
 });

@@ -7,8 +7,15 @@ import { GameState, type PlayerColor } from '../src/models/game_state.ts';
 import { Backend } from '../src/platform/backend.ts';
 import { MemoryPreferenceStore } from '../src/platform/preference_store.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
+import pg from 'pg';
+import { WebSocket } from 'ws';
+import { documentServiceUrl } from '../src/platform/backend.ts';
 import { testDatabase, type TestDatabase } from '../test-support/postgres.ts';
 import { collect, nodeSocket, startRoomServer, until, type Player } from '../test-support/room_players.ts';
+import { startAppServer, type RunningServer } from './app_server.ts';
+import { TokenSigner } from './auth_tokens.ts';
+import { createDocumentServer } from './document_server.ts';
+import { PostgresDocumentStore } from './postgres_document_store.ts';
 
 // Two server instances on one PostgreSQL database, as two machines behind one name would be.
 const database = await testDatabase();
@@ -126,5 +133,52 @@ describe.skipIf(!database)('two instances on one PostgreSQL database', () => {
     expect(seen(atGuest)).toEqual(expectedAt(guestService, pushes));
     hostService.dispose();
     guestService.dispose();
+  });
+
+  test('an instance whose line to the database breaks reads back what it missed: its watchers get every version, in order', { timeout: 60_000 }, async () => {
+    const emptyDir = mkdtempSync(path.join(tmpdir(), 'tolvana-static-'));
+    dataDirs.push(emptyDir);
+    const signer = new TokenSigner(Buffer.from(SECRET));
+    const apps: RunningServer[] = [];
+    for (let i = 0; i < 2; i++) {
+      const docs = createDocumentServer({ store: await PostgresDocumentStore.open({ url: database!.url, log: () => {} }), signer, log: () => {} });
+      apps.push(await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [docs]));
+    }
+    const [writerSide, watcherSide] = apps.map((app) => ({ url: app.url }) as TestServer);
+    try {
+      const host = await phone('Ana', writerSide);
+      const hostService = await OnlineGameService.createGame(host.uid, host.name, host.backend.db);
+      const code = hostService.gameId;
+      let state = GameState.newGame(code, ['yellow']);
+      await hostService.startGame(state);
+
+      const socket = new WebSocket(documentServiceUrl(watcherSide.url));
+      const versions: number[] = [];
+      socket.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as { event?: string; version?: number };
+        if (frame.event === 'snapshot') versions.push(frame.version!);
+      });
+      await new Promise((resolve) => socket.once('open', resolve));
+      socket.send(JSON.stringify({ id: 1, op: 'signIn' }));
+      socket.send(JSON.stringify({ id: 2, op: 'watch', collection: 'games', doc: code }));
+      await until(() => versions.length === 1, 10_000, 'the first snapshot');
+
+      // Every instance's LISTEN line is cut; writes go on meanwhile.
+      const admin = new pg.Client({ connectionString: database!.url });
+      await admin.connect();
+      await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND pid <> pg_backend_pid()");
+      await admin.end();
+      for (let d = 1; d <= 5; d++) {
+        state = state.copyWith({ diceValue: d });
+        await hostService.pushState(state);
+      }
+      const last = versions[0] + 5;
+      await until(() => versions.at(-1) === last, 20_000, 'the missed versions');
+      expect(versions).toEqual([...Array(6).keys()].map((i) => versions[0] + i));
+      socket.close();
+      hostService.dispose();
+    } finally {
+      for (const app of apps) await app.close();
+    }
   });
 });

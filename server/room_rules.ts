@@ -180,9 +180,11 @@ function checkPush(uid: string, room: RoomDocument, fields: Record<string, unkno
   if (room.status !== 'playing') deny('the game has not started');
   if (fields.lastUpdateBy !== uid) deny('"lastUpdateBy" must be the signed-in user');
   const state = decodeState(fields.state);
-  const stored = decodeState(room.state);
+  // The stored state passed the same check when it was written: its id and seats are read as they stand.
+  const stored = isMap(room.state) ? room.state : {};
+  const storedPlayers = Array.isArray(stored.players) ? stored.players : [];
   if (state.gameId !== stored.gameId) deny('the game id cannot change');
-  if (state.players.length !== stored.players.length || state.players.some((c, i) => c !== stored.players[i])) {
+  if (state.players.length !== storedPlayers.length || state.players.some((c, i) => c !== storedPlayers[i])) {
     deny('the players of the game cannot change');
   }
   return { ...room, state: state.toMap(), lastUpdateBy: uid };

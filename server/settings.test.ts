@@ -9,6 +9,8 @@ test('defaults, overrides and a refused port', () => {
   expect(() => loadSettings({ TOLVANA_PORT: '80a' })).toThrow(/TOLVANA_PORT/);
   expect(d.presenceTimeoutMs).toBe(30_000);
   expect(loadSettings({ TOLVANA_PRESENCE_TIMEOUT_MS: '1500' }).presenceTimeoutMs).toBe(1500);
+  expect(d.heartbeatMs).toBe(30_000);
+  expect(loadSettings({ TOLVANA_HEARTBEAT_MS: '2000' }).heartbeatMs).toBe(2000);
   for (const bad of ['0', '2.5', 'soon']) expect(() => loadSettings({ TOLVANA_PRESENCE_TIMEOUT_MS: bad })).toThrow(/TOLVANA_PRESENCE_TIMEOUT_MS/);
 });
 

@@ -16,6 +16,8 @@ export interface ServerSettings {
   authSecret: SecretText | null;
   /** How long a seated player's phone may be gone before the other phones play its seat. */
   presenceTimeoutMs: number;
+  /** How often the room connections are pinged; one that has not answered by its next ping is closed. */
+  heartbeatMs: number;
   /** PostgreSQL server whose rooms every instance given the same address shares; null keeps the rooms in SQLite in `dataDir`. */
   databaseUrl: SecretText | null;
 }
@@ -87,6 +89,7 @@ export function loadSettings(env: Env = process.env, root: string = process.cwd(
     dataDir: dir(env.TOLVANA_DATA_DIR, 'data'),
     authSecret: parseSecret(env.TOLVANA_AUTH_SECRET),
     presenceTimeoutMs: parseMillis('TOLVANA_PRESENCE_TIMEOUT_MS', env.TOLVANA_PRESENCE_TIMEOUT_MS, 30_000),
+    heartbeatMs: parseMillis('TOLVANA_HEARTBEAT_MS', env.TOLVANA_HEARTBEAT_MS, 30_000),
     databaseUrl: parseDatabaseUrl(env.TOLVANA_DATABASE_URL),
   };
 }

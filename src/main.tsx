@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadFirstScreenFonts } from './app/fonts.ts';
+import { requestFirstScreenFonts } from './app/fonts.ts';
 import { runStartup } from './app/startup.ts';
 import { startupPlan } from './app/startup_plan.ts';
 import { applyTheme } from './app/theme.ts';
@@ -17,8 +17,9 @@ export async function main(): Promise<void> {
   document.title = APP_TITLE;
   applyTheme();
   registerServiceWorker();
-  // The faces load alongside start-up, which keeps its own order.
-  await Promise.all([loadFirstScreenFonts(), runStartup(startupPlan)]);
+  // The faces load alongside start-up, which keeps its own order; nothing waits for them.
+  requestFirstScreenFonts();
+  await runStartup(startupPlan);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TolvanaApp {...createAppNavigation(browserHistory())} />

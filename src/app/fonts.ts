@@ -11,7 +11,7 @@ import '@fontsource/fredoka/latin-400.css';
 import '@fontsource/fredoka/latin-500.css';
 import '@fontsource/fredoka/latin-600.css';
 import '@fontsource/fredoka/latin-700.css';
-import '@fontsource/material-symbols-rounded/latin-400.css';
+import '../widgets/icon_font.css';
 // Colour emoji (COLRv1, which Chromium draws; a browser that cannot draw it skips the faces and uses
 // its own emoji), for systems without an emoji face of their own: the app's own emoji in a few small
 // files (scripts/make_emoji_face.ts), any other from the full face, whose Unicode ranges are files
@@ -19,18 +19,15 @@ import '@fontsource/material-symbols-rounded/latin-400.css';
 import './app_emoji.css';
 import '@infolektuell/noto-color-emoji/index.css';
 
-/** The faces the first screens draw with; asked for before anything is shown. */
+/** The faces the first screens draw with. */
 const FIRST_SCREEN_FONTS = ['700 64px Fredoka', '500 15px Poppins', '400 24px "Material Symbols Rounded"'];
 
 /**
- * Loads the first screens' faces, so that the splash does not show its title in a stand-in face
- * first. Waits at most `timeoutMs`: a face that does not come in time swaps in when it arrives.
+ * Starts fetching the first screens' faces before any screen asks for them. Nothing waits for
+ * them: on a slow link the splash is drawn at once in a stand-in face, and each face swaps in as
+ * it arrives.
  */
-export async function loadFirstScreenFonts(timeoutMs = 1500): Promise<void> {
+export function requestFirstScreenFonts(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
-  const loads = Promise.all(FIRST_SCREEN_FONTS.map((font) => document.fonts.load(font).catch(() => [])));
-  await Promise.race([loads, timeout]);
-  clearTimeout(timer);
+  for (const font of FIRST_SCREEN_FONTS) document.fonts.load(font).catch(() => []);
 }

@@ -203,6 +203,39 @@ describe('the host view', () => {
     expect(inGuest.getByRole('button', { name: /Ana/ }).textContent).toContain('Conectado');
   });
 
+  test('a phone that looks only once the table is full finds the game and is told it is full; the host\u2019s lobby is unchanged', async () => {
+    const { phone: host, inHost } = await showLobby();
+    fireEvent.click(button('Crear partida'));
+    await flush();
+    for (const name of ['G1', 'G2', 'G3']) {
+      const other = phone();
+      await other.service.startDiscovery(name);
+      await settle();
+      await other.service.connectToHost(host.device.endpointId!, name);
+      await flush();
+    }
+    const hostStatus = inHost.getByTestId('lobby-status').textContent;
+    expect(hostStatus).toBe('4 jugadores conectados');
+    // The late phone's own lobby, beside the host's.
+    const late = phone();
+    const lateApp = createAppNavigation(null, <div>home</div>);
+    const container = document.body.appendChild(document.createElement('div'));
+    render(<TolvanaApp {...lateApp} />, { container });
+    await act(async () => {
+      void lateApp.navigation.push(<BluetoothLobbyScreen createService={() => late.service} />);
+    });
+    const view = within(container);
+    fireEvent.click(view.getByRole('button', { name: 'Unirse a partida' }));
+    await flush();
+    expect(view.getByText('Partidas encontradas')).toBeTruthy();
+    fireEvent.click(view.getByRole('button', { name: /Ana/ }));
+    await flush();
+    expect(view.getByTestId('lobby-status').textContent).toBe('La partida está llena');
+    expect(late.service.isConnected).toBe(false);
+    expect(inHost.getByTestId('lobby-status').textContent).toBe(hostStatus);
+    expect(host.service.connectedCount).toBe(4);
+  });
+
   test('the start opens the game on both phones once, with computer players in the free seats, and leaving then stops nothing', async () => {
     const { phone: host, navigation, inHost } = await showLobby();
     fireEvent.click(button('Crear partida'));

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { GameState, PlayerColor } from '../models/game_state.ts';
 import { browserLifecycle } from '../platform/app_lifecycle.ts';
@@ -64,6 +64,7 @@ export function createGameController(props: GameScreenProps, onClose: () => void
  */
 export function GameScreen(props: GameScreenProps) {
   const page = usePage();
+  useEffect(() => AudioService.instance.preloadEffects(), []);
   const c = useGameController(() => createGameController(props, () => page.close()));
   return <GameScreenView controller={c} />;
 }

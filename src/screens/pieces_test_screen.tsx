@@ -27,7 +27,7 @@ export function PiecesTestScreen() {
   const section = PIECES_SECTION;
   return (
     <MetaPage title="Fichas" trailing={<CoinPill coins={profile.coins} />} snackBar={snackBar} backgroundColors={SKINS_BACKGROUND}>
-      <MetaPageScroll padding="8px 16px 24px" style={{ overscrollBehaviorY: 'auto' }}>
+      <MetaPageScroll padding="8px 16px 24px">
         <div className="skins-grid" data-columns={columns} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 14 }}>
           {section.items.map((skin) => {
             const state = cardStateOf(section, profile, skin);

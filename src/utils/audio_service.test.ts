@@ -83,8 +83,15 @@ describe('AudioService.load', () => {
     await audio.load();
     expect([audio.sfxMuted, audio.musicMuted, audio.loaded]).toEqual([sfx, musicMuted, true]);
     expect(music.calls).toEqual(['loop true']);
-    expect(effects.calls).toEqual([`preload ${Object.keys(SOUND_FILES).length}`]);
+    // The effects wait for the game screen: the first load of the app does not fetch them.
+    expect(effects.calls).toEqual([]);
     expect(notified).toBe(0);
+  });
+
+  test('preloadEffects fetches every effect once, however often it is asked', () => {
+    audio.preloadEffects();
+    audio.preloadEffects();
+    expect(effects.calls).toEqual([`preload ${Object.keys(SOUND_FILES).length}`]);
   });
 
   test('a mute switch of the wrong kind reads as not muted', async () => {

@@ -24,6 +24,7 @@ export class AudioService extends ChangeNotifier {
   private _musicMuted = false;
   private _loaded = false;
   private _loading: Promise<void> | null = null;
+  private _effectsPreloaded = false;
 
   constructor(
     private readonly _effects: AudioPlayer = new HowlerAudioPlayer(),
@@ -54,8 +55,17 @@ export class AudioService extends ChangeNotifier {
     this._sfxMuted = (await store.getBool(SFX_MUTED_KEY)) ?? false;
     this._musicMuted = (await store.getBool(MUSIC_MUTED_KEY)) ?? false;
     this._music.setLooping(true);
-    this._effects.preload(Object.values(SOUND_FILES).map((file) => SOUND_DIR + file));
     this._loaded = true;
+  }
+
+  /**
+   * Fetches the effects ahead of their first play; only the first call does anything. The game
+   * screen asks as it opens, so that the app's first load does not carry the sound files.
+   */
+  preloadEffects(): void {
+    if (this._effectsPreloaded) return;
+    this._effectsPreloaded = true;
+    this._effects.preload(Object.values(SOUND_FILES).map((file) => SOUND_DIR + file));
   }
 
   async setSfxMuted(muted: boolean): Promise<void> {

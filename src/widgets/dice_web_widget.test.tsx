@@ -45,3 +45,46 @@ describe('the die view', () => {
     expect(container.querySelector('.dice-web-glow')).toBeNull();
   });
 });
+
+describe('a die on a page of many', () => {
+  test('rests its glow and hides its frame (keeping its page) while off screen, and only then', async () => {
+    const observers: { callback: IntersectionObserverCallback; target: Element | null }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: { callback: IntersectionObserverCallback; target: Element | null };
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback, target: null };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.target = target;
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { container } = render(<DiceWebWidget value={5} size={52} enabled pauseOffScreen />);
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      const glow = () => container.querySelector<HTMLElement>('.dice-web-glow')!;
+      const frame = container.querySelector('iframe')!;
+      expect(glow().style.animationPlayState).toBe('');
+      const scrolled = (isIntersecting: boolean) =>
+        act(() => observers[0].callback([{ isIntersecting, target: observers[0].target! } as IntersectionObserverEntry], {} as IntersectionObserver));
+      scrolled(false);
+      expect(glow().style.animationPlayState).toBe('paused');
+      expect(view(container).dataset.paused).toBe('true');
+      expect(frame.style.display).toBe('none');
+      scrolled(true);
+      expect(glow().style.animationPlayState).toBe('');
+      // The same frame, its page never reloaded.
+      expect(container.querySelector('iframe')).toBe(frame);
+      expect(frame.style.display).toBe('');
+      // A die that is not asked to rest is never watched.
+      render(<DiceWebWidget value={5} size={56} enabled />);
+      expect(observers).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

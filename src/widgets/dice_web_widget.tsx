@@ -26,8 +26,8 @@ export interface DiceWebWidgetProps {
   scale?: number;
   horizontalShift?: number;
   /**
-   * Rests the glow while the view is off screen (on a page of many dice, whose glows would
-   * otherwise all be drawn anew on every frame of a scroll).
+   * Rests the die while the view is off screen: its glow stops and its frame, page kept, is not
+   * drawn (on a page of many dice, so that a scroll draws only those in sight).
    */
   pauseOffScreen?: boolean;
 }
@@ -141,7 +141,9 @@ export function DiceWebWidget(props: DiceWebWidgetProps) {
           aria-hidden="true"
           width={Math.round(size)}
           height={DICE_PAGE_HEIGHT}
-          style={{ width: size, height: DICE_PAGE_HEIGHT, position: 'relative' }}
+          // Off screen the frame keeps its page but is not drawn: scrolling a page of many dice
+          // then composites only those in sight.
+          style={{ width: size, height: DICE_PAGE_HEIGHT, position: 'relative', display: onScreen ? undefined : 'none' }}
         />
       )}
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './icon_font.css';
 import { filledIconPaths, SYMBOL_VIEW_BOX } from './filled_icons.ts';
 import { css } from './paint/color.ts';
 

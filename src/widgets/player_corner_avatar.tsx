@@ -1,5 +1,5 @@
 import '@fontsource/poppins/800.css';
-import '@fontsource/material-symbols-rounded/400.css';
+import './icon_font.css';
 import './player_corner_avatar.css';
 import { AiProfile } from '../models/ai_profile.ts';
 import type { GameState, PlayerColor } from '../models/game_state.ts';
