@@ -75,7 +75,8 @@ export async function run(): Promise<void> {
   const runs: LoadFigures[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await newPhoneContext(browser);
+      // No service worker: its precache would fetch past the slowed link and then serve the page.
+      const context = await newPhoneContext(browser, undefined, { serviceWorkers: 'block' });
       await storeProfile(context, { name: 'Ana', onboardingCompleted: true });
       await context.addInitScript(WATCH_SCREENS);
       const page = await context.newPage();

@@ -56,9 +56,11 @@ function sampleFrames(page: Page, ms: number): Promise<Sample> {
         let start = -1;
         const tick = (t: number) => {
           if (start < 0) start = t;
-          else gaps.push(t - last);
+          else {
+            gaps.push(t - last);
+            if (w.__boardDraws !== draws) paintedFrames++;
+          }
           last = t;
-          if (w.__boardDraws !== draws) paintedFrames++;
           draws = w.__boardDraws;
           if (t - start < duration) requestAnimationFrame(tick);
           else resolve({ gaps, paintedFrames, frames: gaps.length });

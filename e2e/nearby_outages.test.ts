@@ -65,7 +65,8 @@ test(
       await carla.context.close();
       const players = [ana, bea];
       const pages = players.map((s) => s.page);
-      await runUntil(pages, async () => (await Promise.all(pages.map(shownGame))).every((g) => g.gone === 'red'), 'red gone on both phones', 1000, 60);
+      // The host's wait starts when the hub (on the real clock) tells it the line is gone: real time for that too.
+      await runUntil(pages, async () => (await Promise.all(pages.map(shownGame))).every((g) => g.gone === 'red'), 'red gone on both phones', 1000, 60, 20_000);
       expect(await bea.page.locator('.corner-avatar[data-color="red"]').getAttribute('data-away')).toBe('true');
       await bea.page.screenshot({ path: `${SHOTS}/nearby-seat-gone-412x915.png` });
       const from = seen.length;
@@ -78,7 +79,7 @@ test(
 
       // Ana's phone is closed: Bea's game says it lost its host, takes no move, and ends once the host stays away.
       await ana.context.close();
-      await runUntil([bea.page], async () => (await shownGame(bea.page)).lineDown, 'the host lost on Bea\u2019s phone', 100);
+      await runUntil([bea.page], async () => (await shownGame(bea.page)).lineDown, 'the host lost on Bea\u2019s phone', 100, 200, 20_000);
       expect(await bannerText(bea.page)).toBe('Sin anfitrión. Reconectando...');
       expect(await bea.page.locator(`.player-corner[data-color="blue"] .corner-dice`).getAttribute('data-enabled')).toBe('false');
       await bea.page.screenshot({ path: `${SHOTS}/nearby-host-lost-412x915.png` });

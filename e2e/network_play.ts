@@ -219,20 +219,13 @@ export function piecesText(state: GameState): string {
 }
 
 /**
- * Runs every phone's clock in short steps (a long run would outlast the line's keep-alive) until
- * `check` holds. Gives up after `maxSteps` steps, and not before `realMs` of real time: what the
- * server decides on its own clock (a seat gone) takes its time however fast the steps go.
+ * Runs every phone's clock in short steps (a long run would outlast the line's keep-alive) until `check` holds.
+ * `minRealMs` keeps it going for at least that much real time, whatever the steps, for what waits on a
+ * timer of the server (its clock is real: the steps alone may all be done before it fires).
  */
-export async function runUntil(
-  pages: readonly Page[],
-  check: () => Promise<boolean> | boolean,
-  what: string,
-  stepMs = 500,
-  maxSteps = 200,
-  realMs = 0,
-): Promise<void> {
-  const start = Date.now();
-  for (let i = 0; i < maxSteps || Date.now() - start < realMs; i++) {
+export async function runUntil(pages: readonly Page[], check: () => Promise<boolean> | boolean, what: string, stepMs = 500, maxSteps = 200, minRealMs = 0): Promise<void> {
+  const realEnd = Date.now() + minRealMs;
+  for (let i = 0; i < maxSteps || Date.now() < realEnd; i++) {
     if (await check()) return;
     await Promise.all(pages.map((p) => p.clock.runFor(stepMs)));
   }

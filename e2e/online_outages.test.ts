@@ -134,8 +134,9 @@ test(
       'red gone on both phones',
       200,
       400,
-      // The server's presence timeout runs on its real clock.
-      4 * PRESENCE_MS,
+      // The presence timeout runs on the server's real clock; the steps of the phones' clocks may all be
+      // done sooner. Time beyond it for a loaded machine.
+      PRESENCE_MS + 20_000,
     );
     expect(await bea.page.locator('.corner-avatar[data-color="red"]').getAttribute('data-away')).toBe('true');
     await bea.page.screenshot({ path: `${SHOTS}/online-seat-gone-412x915.png` });

@@ -26,10 +26,11 @@ export interface DocumentStore {
 /** The writes of every instance sharing a store, for the watchers of this one. */
 export interface DocumentChanges {
   /**
-   * Starts telling `onWrite` of every committed write, in commit order (version 0: the document was
-   * removed), with the document itself when the store has it at hand, and `onResync` whenever some
-   * may have been missed (the line to the database broke and is back): then every watched document
-   * is to be read again.
+   * Starts telling `onWrite` of every committed write (version 0: the document was removed), with
+   * the document itself when the store has it at hand; notices of one document may come out of
+   * order, their versions telling the order. `onResync` is called whenever some may have been missed
+   * (the line to the database broke and is back, or now and then): then every watched document is
+   * to be read again.
    */
   listen(onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void, onResync: () => void): void;
   /** The versions of a document written after `version`, oldest first, as far back as the store keeps them. */

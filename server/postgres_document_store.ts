@@ -11,6 +11,8 @@ const CHANNEL = 'tolvana_documents';
 const MAX_NOTIFY_BYTES = 7_900;
 /** Versions of each document kept for instances catching up; a watcher far behind gets the latest. */
 const KEPT_VERSIONS = 64;
+/** How often listeners are asked to read their watched documents again, for a notice that never came. */
+const RESYNC_MS = 10_000;
 /** Whatever the schema creation of several instances starting at once is serialised on. */
 const SCHEMA_LOCK = 7_403_112;
 
@@ -45,10 +47,10 @@ export interface PostgresStoreOptions {
 /**
  * Documents in PostgreSQL, shared by every server instance on the same database. Each check and
  * write is one transaction that first takes a lock on the document's key, so that two instances
- * never decide on the same version (a missing document has no row to lock). Every commit tells the
- * other instances by NOTIFY, which PostgreSQL delivers in commit order; the last versions of each
- * document are kept so that an instance that missed some (its line to the database broke) reads
- * them back in order. Every value goes in as a bound parameter, never as SQL text.
+ * never decide on the same version (a missing document has no row to lock). After each commit the
+ * other instances are told by NOTIFY; the last versions of each document are kept, so that an
+ * instance that hears of a version out of turn, or missed some (its line to the database broke),
+ * reads them back in order. Every value goes in as a bound parameter, never as SQL text.
  */
 export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   private readonly pool: pg.Pool;
@@ -58,6 +60,7 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   private listening: { onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void; onResync: () => void } | null = null;
   private closed = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private resync: ReturnType<typeof setInterval> | null = null;
 
   readonly changes: DocumentChanges = this;
 
@@ -105,7 +108,8 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   }
 
   async transact(collection: string, id: string, decide: (current: StoredDocument | null) => string): Promise<StoredDocument> {
-    return this.inTransaction(async (client) => {
+    let notice = '';
+    const done = await this.inTransaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${collection}/${id}`]);
       // A statement of its own: its snapshot is taken once the lock is held, so it sees the last commit.
       const { rows } = await client.query<{ json: string; version: number }>('SELECT json, version FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
@@ -124,11 +128,18 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
          ), trimmed AS (
            DELETE FROM document_versions WHERE collection = $1 AND id = $2 AND version <= $4 - $6
          )
-         SELECT pg_notify($7, $8)`,
-        [collection, id, json, version, this.now(), KEPT_VERSIONS, CHANNEL, payload],
+         SELECT 1`,
+        [collection, id, json, version, this.now(), KEPT_VERSIONS],
       );
+      notice = payload;
       return { json, version };
     });
+    // Told after the commit, on a transaction of its own: a transaction that notifies holds
+    // PostgreSQL's one notification lock through its commit, which would put every write in line
+    // behind every other's disk flush. Listeners order what they hear by version; a notice lost
+    // to a crash right here is made good by the periodic resync.
+    await this.pool.query('SELECT pg_notify($1, $2)', [CHANNEL, notice]).catch((error: Error) => this.log(`a write could not be told: ${error.message}`));
+    return done;
   }
 
   async removeStale(collection: string, writtenBefore: number, expired: (json: string) => boolean): Promise<string[]> {
@@ -154,6 +165,8 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   listen(onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void, onResync: () => void): void {
     this.listening = { onWrite, onResync };
     void this.connectListener(false);
+    this.resync = setInterval(() => this.listening?.onResync(), RESYNC_MS);
+    this.resync.unref();
   }
 
   /** One connection of its own for LISTEN; when it breaks, a new one, and a resync for what was missed meanwhile. */
@@ -200,6 +213,7 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   async close(): Promise<void> {
     this.closed = true;
     if (this.retry) clearTimeout(this.retry);
+    if (this.resync) clearInterval(this.resync);
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => {});

@@ -2,7 +2,16 @@ import type { ReactElement } from 'react';
 import type { GameState, PlayerColor } from '../models/game_state.ts';
 import type { NearbyService } from '../services/nearby_service.ts';
 import type { OnlineGameService } from '../services/online_game_service.ts';
-import { GameScreen } from './game_screen.tsx';
+import { lazyComponent } from '../widgets/lazy_component.tsx';
+
+// The game screen's code is fetched apart from the first load: the home screen asks for it as it shows.
+const gameScreen = lazyComponent(() => import('./game_screen.tsx').then((m) => m.GameScreen));
+const GameScreen = gameScreen.Component;
+
+/** Starts fetching the game screen's code, so that the first game opens without a wait. */
+export function preloadGamePage(): void {
+  gameScreen.preload().catch(() => undefined);
+}
 
 /** The page of a game played on this phone, opened with its first state. */
 export function gamePage(state: GameState): ReactElement {

@@ -16,6 +16,7 @@ import { HomeScreen } from './home_screen.tsx';
 /** The games the launchers opened; the game page itself is another screen's business. */
 const opened: GameState[] = [];
 vi.mock('./game_page.tsx', () => ({
+  preloadGamePage: () => {},
   gamePage: (state: GameState) => {
     opened.push(state);
     return <div data-testid="game-page">{state.gameId}</div>;
@@ -154,7 +155,8 @@ describe('the home screen', () => {
     fireEvent.click(button(tile));
     await act(() => Promise.resolve());
     expect(navigation.pages).toHaveLength(2);
-    expect(screen.getByText(title)).toBeTruthy();
+    // The lobby's code comes apart from the first load.
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   test('"Vs IA" asks for the count and then the strength, and opens the game; a dismissed sheet opens nothing', async () => {

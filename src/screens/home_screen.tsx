@@ -10,22 +10,27 @@ import { QuestService } from '../utils/quest_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { useViewportWidth } from '../utils/use_viewport_width.ts';
 import { GlowBackground } from '../widgets/glow_background.tsx';
+import { lazyComponent } from '../widgets/lazy_component.tsx';
 import type { Glow } from '../widgets/glow_background_painter.ts';
 import { Mascot } from '../widgets/mascot/mascot.tsx';
 import { css } from '../widgets/paint/color.ts';
 import { FloatingParticles } from '../widgets/particles/floating_particles.tsx';
 import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
-import { BluetoothLobbyScreen } from './bluetooth_lobby_screen.tsx';
-import { gamePage } from './game_page.tsx';
+import { gamePage, preloadGamePage } from './game_page.tsx';
 import { GameLaunchers } from './home/game_launchers.ts';
 import { HomeModel, questBadge } from './home/home_model.ts';
 import { HomeTileRow } from './home/home_tile_row.tsx';
 import { metaPages, type MetaPageName } from './home/meta_pages.tsx';
 import { CurrencyChip, DailyRewardBanner, HomeTitle, ProfilePill, Row, SettingsButton, StarPopButton } from './home/home_widgets.tsx';
 import { pickAiCount, pickDifficulty, pickLocalPlayers } from './home/launch_sheets.tsx';
-import { OnlineLobbyScreen } from './online_lobby_screen.tsx';
 
 const HOME_BACKGROUND_CYCLE_MS = 12_000;
+
+// The lobbies' code (and the network services behind them) is fetched apart from the first load.
+const onlineLobby = lazyComponent(() => import('./online_lobby_screen.tsx').then((m) => m.OnlineLobbyScreen));
+const bluetoothLobby = lazyComponent(() => import('./bluetooth_lobby_screen.tsx').then((m) => m.BluetoothLobbyScreen));
+const OnlineLobbyScreen = onlineLobby.Component;
+const BluetoothLobbyScreen = bluetoothLobby.Component;
 
 const GLOWS: readonly Glow[] = [
   { color: 0xffffc107, diameter: 180, left: -60, top: -60 },
@@ -74,10 +79,13 @@ export function HomeScreen() {
 
   useEffect(() => {
     void model.checkSaved();
-    // After the first frame: the daily reward and the update check, neither waiting for the other.
+    // After the first frame: the daily reward and the update check, neither waiting for the other,
+    // and the code of the game screen and the lobbies, so that they open at once.
     const frame = requestAnimationFrame(() => {
       void model.claimDailyReward();
       void checkForUpdateAndOffer(dialogs, isShown);
+      preloadGamePage();
+      for (const lobby of [onlineLobby, bluetoothLobby]) lobby.preload().catch(() => undefined);
     });
     return () => {
       cancelAnimationFrame(frame);
