@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GameState, type PlayerColor } from '../src/models/game_state.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
-import { fadesAtRest, fromHome, play, savedGame, screen, slowFramesFastMoves, tapAt, type TurnHook } from './game_driver.ts';
+import { fadesAtRest, fromHome, play, savedGame, screen, slowFramesFastMoves, tapAt, type Screen, type TurnHook } from './game_driver.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 import { storeBeforeStart, storeProfile } from './stored_state.ts';
 
@@ -96,6 +96,8 @@ test('a clown game against three computer players: cards dealt and played, run t
   // Back home, and on into a clown game about to end: every colour has one piece a single square
   // from the goal. Its dialog's "Menú" leaves for the home screen, with nothing left to resume.
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
+  // The game page has slid away before the next one opens (the slide runs on the real clock).
+  await page.locator('.game-screen').waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: 'Tolvana', exact: true }).waitFor();
   const base = GameState.newGame(fresh.gameId, SEATS, { aiPlayers: ['blue', 'red', 'green'], clownMode: true });
   const closing = base.copyWith({
@@ -159,9 +161,17 @@ test.each([
   const { context, page, errors } = await phone({ width, height }, true);
   await startClownGame(page);
   // A few turns in, stopped on the local player's rolled turn: previews, labels and the hint show.
-  await play(page, (s, taps) => taps >= 5 && s.turn === 'yellow' && s.movable.length > 0 && !s.moving && !s.rolling && !s.choice);
-  await page.clock.runFor(300);
-  await fadesAtRest(page);
+  // A stop the turn has left by the time the screen is at rest (a 5 that must bring a piece out
+  // plays itself) is taken again further on.
+  const rolledHere = (s: Screen) => s.turn === 'yellow' && s.movable.length > 0 && !s.moving && !s.rolling && !s.choice;
+  let taps = 0;
+  for (;;) {
+    taps += await play(page, (s, t) => taps + t >= 5 && rolledHere(s));
+    await page.clock.runFor(300);
+    await fadesAtRest(page);
+    const now = await screen(page);
+    if (rolledHere(now) || now.winner !== '') break;
+  }
   await page.screenshot({ path: `test-results/clown-game-${width}x${height}.png` });
 
   const { column, corners, cards: cardBoxes, row } = await layoutBoxes(page);
