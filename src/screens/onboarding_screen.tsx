@@ -9,6 +9,7 @@ import { AVATAR_COUNT, AvatarWidget } from '../widgets/avatar_widget.tsx';
 import { CrossFadeSwitcher } from '../widgets/cross_fade_switcher.tsx';
 import { css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { PageBackground } from '../widgets/page_background.tsx';
+import { StepButtons } from '../widgets/step_buttons.tsx';
 import { avatarName } from './avatar_names.ts';
 import { saveOnboarding } from './onboarding_choice.ts';
 
@@ -122,27 +123,13 @@ export function OnboardingScreen() {
             </CrossFadeSwitcher>
           </div>
           <div style={{ display: 'flex', flex: 'none' }}>
-            {step === 1 && (
-              <>
-                <button
-                  type="button"
-                  className="tap outlined-button"
-                  onClick={() => setStep(0)}
-                  style={{ ...textStyle(16, 600, withAlpha(WHITE, 200)), flex: 1, border: `1px solid ${css(withAlpha(WHITE, 80))}` }}
-                >
-                  Atrás
-                </button>
-                <div style={{ width: 12, flex: 'none' }} />
-              </>
-            )}
-            <button
-              type="button"
-              className="tap main-button"
-              onClick={step === 0 ? () => setStep(1) : () => void finish()}
-              style={{ ...textStyle(18, 800, 0xff000000), flex: 2, background: css(ACCENT), boxShadow: `0 8px 10px 1px ${css(withAlpha(ACCENT, 180))}` }}
-            >
-              {step === 0 ? 'Siguiente' : '¡Empezar!'}
-            </button>
+            <StepButtons
+              onBack={step === 1 ? () => setStep(0) : null}
+              mainLabel={step === 0 ? 'Siguiente' : '¡Empezar!'}
+              onMain={step === 0 ? () => setStep(1) : () => void finish()}
+              mainWeight={800}
+              glowAlpha={180}
+            />
           </div>
           <div style={{ height: 12, flex: 'none' }} />
         </div>

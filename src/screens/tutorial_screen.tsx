@@ -5,6 +5,7 @@ import type { FrameSource } from '../platform/frame_source.ts';
 import { useOwned } from '../utils/use_owned.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { MetaPage } from '../widgets/meta_page.tsx';
+import { StepButtons } from '../widgets/step_buttons.tsx';
 import { BLACK, css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { PageSlider } from './tutorial/page_slider.ts';
 import { TUTORIAL_STEPS, type TutorialStep } from './tutorial/tutorial_steps.ts';
@@ -189,27 +190,7 @@ export function TutorialScreen({ frames }: { frames?: FrameSource }) {
         </div>
         <PageMarks current={index} />
         <div style={{ display: 'flex', flex: 'none', padding: '8px 24px 20px' }}>
-          {index > 0 && (
-            <>
-              <button
-                type="button"
-                className="tap outlined-button"
-                onClick={onBack}
-                style={{ ...textStyle(16, 600, withAlpha(WHITE, 200)), flex: 1, border: `1px solid ${css(withAlpha(WHITE, 80))}` }}
-              >
-                Atrás
-              </button>
-              <div style={{ width: 12, flex: 'none' }} />
-            </>
-          )}
-          <button
-            type="button"
-            className="tap main-button"
-            onClick={onMain}
-            style={{ ...textStyle(18, 900, BLACK), flex: 2, background: css(ACCENT), boxShadow: `0 8px 10px 1px ${css(withAlpha(ACCENT, 120))}` }}
-          >
-            {index >= last ? '¡Empezar!' : 'Siguiente'}
-          </button>
+          <StepButtons onBack={index > 0 ? onBack : null} mainLabel={index >= last ? '¡Empezar!' : 'Siguiente'} onMain={onMain} mainWeight={900} glowAlpha={120} />
         </div>
       </div>
     </MetaPage>

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { GameState, PieceState, type PieceLocation, type PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
+import { BOARD_LAYERS } from '../../test-support/board_spy.ts';
 import { RecordingContext } from '../../test-support/recording_context.ts';
 import { BoardPainter } from './board_painter.ts';
 import { boardPainterInputs, type BoardPainterInputs } from './board_painter_inputs.ts';
@@ -18,18 +19,7 @@ type Event =
 /** The classic painter with its steps recorded in the order it takes them. */
 class SpyPainter extends BoardPainter {
   readonly events: Event[] = [];
-  static readonly layers = [
-    '_drawBackground',
-    '_drawHomeQuadrants',
-    '_drawCrossSurface',
-    '_drawTrackCells',
-    '_drawCorridorCells',
-    '_drawTrackNumbers',
-    '_drawSafeMarkers',
-    '_drawCenterMedallion',
-    '_drawMovePreviews',
-    '_drawPieces',
-  ] as const;
+  static readonly layers = BOARD_LAYERS;
 
   constructor(inputs: BoardPainterInputs) {
     super(inputs);
