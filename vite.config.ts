@@ -16,7 +16,9 @@ function inlineScriptHashes(): Plugin {
     name: 'tolvana-inline-script-hashes',
     apply: 'build',
     generateBundle() {
-      const hashes = [DICE_PAGE_SCRIPT].map((script) => `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`);
+      const hashes = [DICE_PAGE_SCRIPT].map(
+        (script) => `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`,
+      );
       this.emitFile({ type: 'asset', fileName: SCRIPT_HASHES_FILE, source: JSON.stringify(hashes) });
     },
   };
@@ -28,7 +30,11 @@ export default defineConfig({
     inlineScriptHashes(),
     // Brotli and gzip copies beside each text file, made once here and sent by the server to
     // browsers that take them.
-    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, include: /\.(html|css|js|mjs|json|svg|webmanifest)$/ }),
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      threshold: 1024,
+      include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
+    }),
     // The installable app: its manifest, and a service worker that keeps the whole built app so
     // that it starts without a network. A new worker takes over at once but the running page keeps
     // its version; the next start gets the new one.
@@ -58,7 +64,14 @@ export default defineConfig({
         // Only what the app itself uses. The emoji face is megabytes in all; each of its range files
         // is kept once a page has used it. Left out: the lab pages, the WOFF copies of the faces
         // (every browser that runs the worker takes WOFF2) and the script subsets no text uses.
-        globIgnores: ['**/emoji-face-*', '*-lab.html', 'assets/lab-*', 'assets/boardLab-*', '**/*.woff', '**/*-devanagari-*'],
+        globIgnores: [
+          '**/emoji-face-*',
+          '*-lab.html',
+          'assets/lab-*',
+          'assets/boardLab-*',
+          '**/*.woff',
+          '**/*-devanagari-*',
+        ],
         runtimeCaching: [
           {
             urlPattern: /\/assets\/emoji-face-[^/]*\.woff2$/,
@@ -87,7 +100,9 @@ export default defineConfig({
       output: {
         // The emoji face's range files get a name of their own, which the service worker leaves out of its precache.
         assetFileNames: (asset) =>
-          asset.originalFileNames.some((name) => name.includes('noto-color-emoji/')) ? 'assets/emoji-face-[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
+          asset.originalFileNames.some((name) => name.includes('noto-color-emoji/'))
+            ? 'assets/emoji-face-[name]-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
       },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

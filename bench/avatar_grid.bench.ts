@@ -15,7 +15,13 @@ const SCROLL_FRAMES = 360;
 function summary(deltas: number[]): string[] {
   const sorted = [...deltas].sort((a, b) => a - b);
   const long = deltas.filter((d) => d > 25).length;
-  return [quantile(sorted, 0.5).toFixed(1), quantile(sorted, 0.95).toFixed(1), quantile(sorted, 0.99).toFixed(1), sorted.at(-1)!.toFixed(1), `${long}/${deltas.length}`];
+  return [
+    quantile(sorted, 0.5).toFixed(1),
+    quantile(sorted, 0.95).toFixed(1),
+    quantile(sorted, 0.99).toFixed(1),
+    sorted.at(-1)!.toFixed(1),
+    `${long}/${deltas.length}`,
+  ];
 }
 
 /** Scrolls the grid from top to bottom and back, three times, one step per frame; gives the frame intervals. */
@@ -86,8 +92,18 @@ export async function run(): Promise<void> {
       await page.locator('.avatar-grid').waitFor();
       const shownAt = await page.evaluate(() => performance.now());
       await page.waitForTimeout(2500);
-      const first = await page.evaluate((from) => (window as unknown as { startFrames: [number, number][] }).startFrames.filter(([t]) => t >= from - 100 && t <= from + 2000).map(([, d]) => d), shownAt);
-      frames.push([`${slowdown}x`, 'first 2 s of the grid (every picture drawn and made into an image)', ...summary(first)]);
+      const first = await page.evaluate(
+        (from) =>
+          (window as unknown as { startFrames: [number, number][] }).startFrames
+            .filter(([t]) => t >= from - 100 && t <= from + 2000)
+            .map(([, d]) => d),
+        shownAt,
+      );
+      frames.push([
+        `${slowdown}x`,
+        'first 2 s of the grid (every picture drawn and made into an image)',
+        ...summary(first),
+      ]);
       frames.push([`${slowdown}x`, 'scrolling the grid', ...summary(await scrollFrames(page))]);
       await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
       await page.getByLabel('Tu nombre').waitFor();
@@ -102,7 +118,11 @@ export async function run(): Promise<void> {
       await labCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await labPage.goto(`${server.url}/widgets-lab.html?show=corners`);
       await labPage.waitForFunction(() => !!window.avatarLab);
-      for (const [side, ring, label] of [[72, false, 'grid cell, 72 px'], [130, true, 'large preview, 130 px, ring'], [40, true, 'home pill, 40 px, ring']] as const) {
+      for (const [side, ring, label] of [
+        [72, false, 'grid cell, 72 px'],
+        [130, true, 'large preview, 130 px, ring'],
+        [40, true, 'home pill, 40 px, ring'],
+      ] as const) {
         const times = await labPage.evaluate((o) => window.avatarLab!.paintBench(o), { side, ring, rounds: 12 });
         paints.push({ slowdown, label, times });
       }
@@ -112,7 +132,9 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.stop();
   }
-  console.log(`onboarding avatar grid, 412 x 915 at pixel ratio 2.625, frame intervals in ms (${SCROLL_FRAMES} scroll frames)`);
+  console.log(
+    `onboarding avatar grid, 412 x 915 at pixel ratio 2.625, frame intervals in ms (${SCROLL_FRAMES} scroll frames)`,
+  );
   console.log('| CPU | what | median | p95 | p99 | max | frames over 25 ms |');
   console.log('|---|---|---|---|---|---|---|');
   for (const r of frames) console.log(`| ${r.join(' | ')} |`);

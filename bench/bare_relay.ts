@@ -18,10 +18,14 @@ const rooms = new Map<string, Room>();
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** Server times become the relay's clock, as the clients expect numbers back. */
 const withTimes = (fields: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, isMap(v) && v['.sv'] === 'timestamp' ? Date.now() : v]));
+  Object.fromEntries(
+    Object.entries(fields).map(([k, v]) => [k, isMap(v) && v['.sv'] === 'timestamp' ? Date.now() : v]),
+  );
 
 function snapshotTail(room: Room | undefined): string {
-  return room ? `,"exists":true,"version":${room.version},"data":${JSON.stringify(room.data)}}` : ',"exists":false,"version":0,"data":null}';
+  return room
+    ? `,"exists":true,"version":${room.version},"data":${JSON.stringify(room.data)}}`
+    : ',"exists":false,"version":0,"data":null}';
 }
 
 function answer(msg: Frame, socket: WebSocket, watches: Map<string, Room>): string {
@@ -39,7 +43,10 @@ function answer(msg: Frame, socket: WebSocket, watches: Map<string, Room>): stri
     case 'update': {
       const room = rooms.get(key) ?? { version: 0, data: {}, watchers: new Set() };
       if (msg.ifVersion !== undefined && msg.ifVersion !== room.version) throw new Error('aborted');
-      room.data = { ...room.data, ...withTimes((msg.op === 'create' ? msg.data : msg.fields) as Record<string, unknown>) };
+      room.data = {
+        ...room.data,
+        ...withTimes((msg.op === 'create' ? msg.data : msg.fields) as Record<string, unknown>),
+      };
       room.version++;
       rooms.set(key, room);
       const tail = snapshotTail(room);
@@ -73,7 +80,8 @@ wss.on('connection', (socket: WebSocket) => {
     }
   });
   socket.on('close', () => {
-    for (const room of watches.values()) for (const w of room.watchers) if (w.socket === socket) room.watchers.delete(w);
+    for (const room of watches.values())
+      for (const w of room.watchers) if (w.socket === socket) room.watchers.delete(w);
   });
 });
 

@@ -35,7 +35,12 @@ export async function run(): Promise<void> {
   const rows: string[][] = [];
   try {
     for (const ratio of [2, 3]) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: ratio, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: ratio,
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await page.goto(`${server.url}/board-lab.html?still=1&board=classic&case=tokens-yellow&side=${SIDE}`);
       await page.waitForSelector('body[data-ready]');
@@ -51,7 +56,15 @@ export async function run(): Promise<void> {
             { frames: FRAMES + WARMUP, cached: mode.cached, images: mode.images, side: SIDE, board: mode.board },
           );
           const sorted = times.slice(WARMUP).sort((a, b) => a - b);
-          rows.push([mode.board, `${ratio}`, `${slowdown}x`, mode.name, quantile(sorted, 0.5).toFixed(2), quantile(sorted, 0.95).toFixed(2), sorted.at(-1)!.toFixed(2)]);
+          rows.push([
+            mode.board,
+            `${ratio}`,
+            `${slowdown}x`,
+            mode.name,
+            quantile(sorted, 0.5).toFixed(2),
+            quantile(sorted, 0.95).toFixed(2),
+            sorted.at(-1)!.toFixed(2),
+          ]);
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -55,10 +55,17 @@ async function measure(page: Page, url: string): Promise<LoadFigures> {
   await cdp.send('Network.emulateNetworkConditions', LINK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { loadMarks?: Record<string, number> }).loadMarks?.home !== undefined, null, { timeout: 120_000, polling: 200 });
+  await page.waitForFunction(
+    () => (window as unknown as { loadMarks?: Record<string, number> }).loadMarks?.home !== undefined,
+    null,
+    { timeout: 120_000, polling: 200 },
+  );
   return page.evaluate(() => {
     const marks = (window as unknown as { loadMarks: Record<string, number> }).loadMarks;
-    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
     const files = entries
       .filter((e) => e.responseEnd <= marks.home && e.transferSize > 0)
       .map((e) => ({ name: new URL(e.name).pathname, bytes: e.transferSize }));
@@ -88,7 +95,8 @@ export async function run(): Promise<void> {
     await server.stop();
   }
   const last = runs.at(-1)!;
-  for (const f of [...last.files].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${(f.bytes / 1000).toFixed(1).padStart(7)} kB  ${f.name}`);
+  for (const f of [...last.files].sort((a, b) => b.bytes - a.bytes))
+    console.log(`  ${(f.bytes / 1000).toFixed(1).padStart(7)} kB  ${f.name}`);
   console.log(
     `first load at ${CPU_SLOWDOWN}x CPU on 1.44 Mbit/s, 560 ms RTT (median of ${RUNS}): splash painted ${(median(runs.map((r) => r.splashMs)) / 1000).toFixed(2)} s, ` +
       `home interactive ${(median(runs.map((r) => r.homeMs)) / 1000).toFixed(2)} s, ${(median(runs.map((r) => r.bytes)) / 1000).toFixed(1)} kB on the wire before home ` +

@@ -36,7 +36,8 @@ function countBoardDrawing(): void {
     proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       const canvas = this.canvas;
       let board = onBoard.get(canvas);
-      if (board === undefined && canvas.isConnected) onBoard.set(canvas, (board = canvas.closest('.game-board-paint') !== null));
+      if (board === undefined && canvas.isConnected)
+        onBoard.set(canvas, (board = canvas.closest('.game-board-paint') !== null));
       if (board) w.__boardDraws++;
       return original.apply(this, args);
     };
@@ -73,7 +74,11 @@ function sampleFrames(page: Page, ms: number): Promise<Sample> {
 
 async function openGame(browser: Browser, url: string, skin: string, game: GameState): Promise<Page> {
   const context = await newPhoneContext(browser);
-  await storeProfile(context, { onboardingCompleted: true, selectedBoardSkinId: skin, unlockedBoardSkins: BoardSkin.all.map((b) => b.id) });
+  await storeProfile(context, {
+    onboardingCompleted: true,
+    selectedBoardSkinId: skin,
+    unlockedBoardSkins: BoardSkin.all.map((b) => b.id),
+  });
   await storeBeforeStart(context, SAVED_GAME_KEY, JSON.stringify(game.toMap()));
   // The functions below are sent to the page as they were compiled here, with esbuild's name helper.
   await context.addInitScript('globalThis.__name = (f) => f;');
@@ -97,7 +102,11 @@ export async function run(): Promise<void> {
     for (const skin of BoardSkin.all.map((b) => b.id)) {
       // Four computer players, one piece of each already out, so that moves start at once.
       const fresh = GameState.newGame(`bench-${skin}`, FOUR, { aiPlayers: FOUR });
-      const game = fresh.copyWith({ pieces: fresh.pieces.map((p) => (p.index === 0 ? new PieceState(p.color, 0, 'track', [0, 13, 26, 39][FOUR.indexOf(p.color)] + 3) : p)) });
+      const game = fresh.copyWith({
+        pieces: fresh.pieces.map((p) =>
+          p.index === 0 ? new PieceState(p.color, 0, 'track', [0, 13, 26, 39][FOUR.indexOf(p.color)] + 3) : p,
+        ),
+      });
       const playing = await openGame(browser, server.url, skin, game);
       const cdp = await playing.context().newCDPSession(playing);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -127,8 +136,12 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.stop();
   }
-  console.log(`game screen, four computer players, CPU slowed ${SLOWDOWN}x, ${GAME_MS / 1000} s of play; idle board ${IDLE_MS / 1000} s; frame gaps in ms`);
-  console.log('| board | frames/s | median gap | p95 gap | p99 gap | frames painting the board | idle frames painting the board |');
+  console.log(
+    `game screen, four computer players, CPU slowed ${SLOWDOWN}x, ${GAME_MS / 1000} s of play; idle board ${IDLE_MS / 1000} s; frame gaps in ms`,
+  );
+  console.log(
+    '| board | frames/s | median gap | p95 gap | p99 gap | frames painting the board | idle frames painting the board |',
+  );
   console.log('|---|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

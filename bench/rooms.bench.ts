@@ -32,7 +32,9 @@ const QUIET_MS = 3000;
 const P99_GOAL_MS = 20;
 
 function rssMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'))!;
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))!;
   return Number(line.replace(/\D+/g, '')) / 1024;
 }
 
@@ -165,7 +167,8 @@ class RoomLoad {
 
   async idle(pushes: number): Promise<number[]> {
     const each: number[] = [];
-    for (let i = 0; i < pushes; i++) each.push(...(await this.push(this.rooms[Math.floor(Math.random() * this.rooms.length)])));
+    for (let i = 0; i < pushes; i++)
+      each.push(...(await this.push(this.rooms[Math.floor(Math.random() * this.rooms.length)])));
     return each;
   }
 
@@ -238,7 +241,10 @@ interface Target {
 }
 
 const targets: Target[] = [
-  { name: 'room server', start: () => startRoomServer({ env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {} }) },
+  {
+    name: 'room server',
+    start: () => startRoomServer({ env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {} }),
+  },
   { name: 'bare relay', start: () => startServer({ script: 'bench/bare_relay.ts' }) },
 ];
 
@@ -278,7 +284,11 @@ async function closeTarget(open: OpenTarget): Promise<void> {
   await open.server.stop();
 }
 
-const median = (values: number[]) => quantile([...values].sort((a, b) => a - b), 0.5);
+const median = (values: number[]) =>
+  quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
 
 export async function run(): Promise<void> {
   console.log(`rooms of 4 players, each player its own connection and watch; server, relay and players on one machine`);
@@ -314,7 +324,11 @@ export async function run(): Promise<void> {
       if (count === largest) {
         const [first] = open;
         ramp = [];
-        once = { cpu: server.cpu, p99: server.p99, pushesPerSecond: median(first.windows.map((w) => w.pushesPerSecond)) };
+        once = {
+          cpu: server.cpu,
+          p99: server.p99,
+          pushesPerSecond: median(first.windows.map((w) => w.pushesPerSecond)),
+        };
         for (const perRoom of RAMP) {
           const stepped = await first.load.load(perRoom);
           ramp.push(stepped);
@@ -327,7 +341,10 @@ export async function run(): Promise<void> {
   }
   // What runs out first as pushes grow: the p99 goal, or the server's one core (it is one event loop).
   const fullCore = 1e6 / once.cpu;
-  const overGoal = once.p99 >= P99_GOAL_MS ? { pushesPerSecond: once.pushesPerSecond, busy: (once.cpu * once.pushesPerSecond) / 1e6 } : ramp.find((f) => f.p99 >= P99_GOAL_MS);
+  const overGoal =
+    once.p99 >= P99_GOAL_MS
+      ? { pushesPerSecond: once.pushesPerSecond, busy: (once.cpu * once.pushesPerSecond) / 1e6 }
+      : ramp.find((f) => f.p99 >= P99_GOAL_MS);
   const highest = ramp[ramp.length - 1]?.pushesPerSecond ?? once.pushesPerSecond;
   console.log(
     `limits: at the CPU per push of once a second, one core would hold about ${fullCore.toFixed(0)} pushes/s (rooms pushing once a second); ` +

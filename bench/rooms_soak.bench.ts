@@ -18,7 +18,9 @@ const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
 const SECRET = 'b'.repeat(48);
 
 function rssMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'))!;
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))!;
   return Number(line.replace(/\D+/g, '')) / 1024;
 }
 
@@ -33,7 +35,8 @@ function quantile(sorted: number[], q: number): number {
 
 async function inBatches<T, R>(items: T[], size: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
   const out: R[] = [];
-  for (let i = 0; i < items.length; i += size) out.push(...(await Promise.all(items.slice(i, i + size).map((item, k) => work(item, i + k)))));
+  for (let i = 0; i < items.length; i += size)
+    out.push(...(await Promise.all(items.slice(i, i + size).map((item, k) => work(item, i + k)))));
   return out;
 }
 
@@ -54,7 +57,8 @@ async function soak(label: string, servers: TestServer[]): Promise<void> {
       const group = await Promise.all([0, 1, 2, 3].map((k) => player(servers[(r + k) % servers.length].url, `P${k}`)));
       players.push(...group);
       const services = [await OnlineGameService.createGame(group[0].uid, group[0].name, group[0].backend.db)];
-      for (const p of group.slice(1)) services.push((await OnlineGameService.joinGame(services[0].gameId, p.uid, p.name, p.backend.db))!);
+      for (const p of group.slice(1))
+        services.push((await OnlineGameService.joinGame(services[0].gameId, p.uid, p.name, p.backend.db))!);
       await services[0].startGame(GameState.newGame(services[0].gameId, ['yellow', 'blue', 'red', 'green']));
       return services;
     });
@@ -100,10 +104,14 @@ async function soak(label: string, servers: TestServer[]): Promise<void> {
     const sorted = [...latencies].sort((a, b) => a - b);
     const expected = pushNo * 3;
     console.log(`${label}: ${ROOMS} rooms of 4 players, ${(pushNo / SECONDS).toFixed(0)} pushes/s for ${SECONDS} s`);
-    console.log(`  push to watcher: median ${quantile(sorted, 0.5).toFixed(1)} ms, p99 ${quantile(sorted, 0.99).toFixed(1)} ms (${sorted.length} of ${expected} deliveries)`);
+    console.log(
+      `  push to watcher: median ${quantile(sorted, 0.5).toFixed(1)} ms, p99 ${quantile(sorted, 0.99).toFixed(1)} ms (${sorted.length} of ${expected} deliveries)`,
+    );
     for (const [i, s] of servers.entries()) {
       const busy = (100 * (cpuSeconds(s.pid) - cpuBefore[i])) / seconds;
-      console.log(`  instance ${i + 1}: ${busy.toFixed(0)}% of one core, ${rssMiB(s.pid).toFixed(0)} MiB resident (${perRoomKiB[i].toFixed(1)} KiB per room)`);
+      console.log(
+        `  instance ${i + 1}: ${busy.toFixed(0)}% of one core, ${rssMiB(s.pid).toFixed(0)} MiB resident (${perRoomKiB[i].toFixed(1)} KiB per room)`,
+      );
     }
     for (const services of rooms) for (const s of services) s.dispose();
   } finally {
@@ -132,7 +140,10 @@ export async function run(): Promise<void> {
   const dirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'tolvana-soak-')));
   const instances: TestServer[] = [];
   try {
-    for (const dataDir of dirs) instances.push(await startRoomServer({ dataDir, env: { TOLVANA_DATABASE_URL: database.url, TOLVANA_AUTH_SECRET: SECRET } }));
+    for (const dataDir of dirs)
+      instances.push(
+        await startRoomServer({ dataDir, env: { TOLVANA_DATABASE_URL: database.url, TOLVANA_AUTH_SECRET: SECRET } }),
+      );
     await soak('PostgreSQL, two instances', instances);
   } finally {
     for (const s of instances) await s.stop();

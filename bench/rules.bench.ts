@@ -30,7 +30,10 @@ async function loadBaseline(root: string): Promise<{ playout: Playout; dir: stri
   const dir = mkdtempSync(path.join(tmpdir(), 'rules-baseline-'));
   for (const file of ENGINE_FILES) {
     mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
-    writeFileSync(path.join(dir, file), execFileSync('git', ['show', `${BASELINE}:${file}`], { cwd: root, maxBuffer: 1 << 24 }));
+    writeFileSync(
+      path.join(dir, file),
+      execFileSync('git', ['show', `${BASELINE}:${file}`], { cwd: root, maxBuffer: 1 << 24 }),
+    );
   }
   mkdirSync(path.join(dir, 'test-support'));
   copyFileSync(path.join(root, 'test-support/playout.ts'), path.join(dir, 'test-support/playout.ts'));
@@ -41,7 +44,13 @@ async function loadBaseline(root: string): Promise<{ playout: Playout; dir: stri
 /** Every state of every game in map form, to compare two engines on the same seeds. */
 function trace(playout: Playout, seed: number): string {
   const maps: string[] = [];
-  playout.playGame({ players: FOUR, seed, swapChance: 0.3, reloadChance: 0.05, onStep: (s) => maps.push(JSON.stringify(s.after.toMap())) });
+  playout.playGame({
+    players: FOUR,
+    seed,
+    swapChance: 0.3,
+    reloadChance: 0.05,
+    onStep: (s) => maps.push(JSON.stringify(s.after.toMap())),
+  });
   return maps.join('\n');
 }
 
@@ -64,7 +73,8 @@ export async function run(): Promise<void> {
   const baseline = await loadBaseline(root);
   try {
     for (let seed = 0; seed < 300; seed++) {
-      if (trace(baseline.playout, seed) !== trace(current, seed)) throw new Error(`seed ${seed}: the engines differ from ${BASELINE}`);
+      if (trace(baseline.playout, seed) !== trace(current, seed))
+        throw new Error(`seed ${seed}: the engines differ from ${BASELINE}`);
     }
     console.log(`same states at every step as ${BASELINE} on 300 seeded games (with swaps and reloads)`);
 
@@ -89,12 +99,18 @@ export async function run(): Promise<void> {
   const withBonus = crowdedState();
   const withDice = withBonus.copyWith({ pendingBonus: null });
   const withPair = withDice.copyWith({ diceValue: 3, secondDiceValue: 3, rolledDoubles: true });
-  for (const [name, state] of [['pending bonus of 20', withBonus], ['dice 4 and 3', withDice], ['pair of 3s, own barrier', withPair]] as const) {
+  for (const [name, state] of [
+    ['pending bonus of 20', withBonus],
+    ['dice 4 and 3', withDice],
+    ['pair of 3s, own barrier', withPair],
+  ] as const) {
     const us = timePerCall(() => GameLogic.getMovablePieces(state));
     // A fresh copy of the pieces list each call, as every move makes: nothing is known about it yet.
     const fresh = Array.from({ length: 100_000 }, () => state.copyWith({ pieces: state.pieces }));
     let i = 0;
     const coldUs = timePerCall(() => GameLogic.getMovablePieces(fresh[i++ % fresh.length]), 100);
-    console.log(`getMovablePieces, 16 pieces out, ${name}: ${coldUs.toFixed(2)} µs on a new state, ${us.toFixed(2)} µs asked again (${GameLogic.getMovablePieces(state).length} movable)`);
+    console.log(
+      `getMovablePieces, 16 pieces out, ${name}: ${coldUs.toFixed(2)} µs on a new state, ${us.toFixed(2)} µs asked again (${GameLogic.getMovablePieces(state).length} movable)`,
+    );
   }
 }

@@ -78,16 +78,33 @@ export async function run(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     for (const slowdown of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      for (let i = 0; i < RUNS; i++) for (const variant of VARIANTS) {
-        await page.evaluate(APPLY_VARIANT(variant.css));
-        await page.waitForTimeout(300);
-        await page.evaluate(START_FRAME_LOG);
-        for (const distance of [-2600, 2600]) {
-          await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 500, yDistance: distance, speed: 1200, gestureSourceType: 'mouse', repeatCount: 1 });
+      for (let i = 0; i < RUNS; i++)
+        for (const variant of VARIANTS) {
+          await page.evaluate(APPLY_VARIANT(variant.css));
+          await page.waitForTimeout(300);
+          await page.evaluate(START_FRAME_LOG);
+          for (const distance of [-2600, 2600]) {
+            await cdp.send('Input.synthesizeScrollGesture', {
+              x: 200,
+              y: 500,
+              yDistance: distance,
+              speed: 1200,
+              gestureSourceType: 'mouse',
+              repeatCount: 1,
+            });
+          }
+          const count = (await page.evaluate(STOP_FRAME_LOG)) as FrameCount;
+          rows.push([
+            `${slowdown}x`,
+            variant.name,
+            `${i + 1}`,
+            `${count.frames}`,
+            (count.ms / 1000).toFixed(2),
+            ((count.frames * 1000) / count.ms).toFixed(1),
+            count.worstMs.toFixed(1),
+            count.deepest.toFixed(0),
+          ]);
         }
-        const count = (await page.evaluate(STOP_FRAME_LOG)) as FrameCount;
-        rows.push([`${slowdown}x`, variant.name, `${i + 1}`, `${count.frames}`, (count.ms / 1000).toFixed(2), ((count.frames * 1000) / count.ms).toFixed(1), count.worstMs.toFixed(1), count.deepest.toFixed(0)]);
-      }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
@@ -104,7 +121,10 @@ export async function run(): Promise<void> {
   console.log('|---|---|---|');
   for (const cpu of ['1x', '4x']) {
     for (const v of VARIANTS) {
-      const fps = rows.filter((r) => r[0] === cpu && r[1] === v.name).map((r) => Number(r[5])).sort((a, b) => a - b);
+      const fps = rows
+        .filter((r) => r[0] === cpu && r[1] === v.name)
+        .map((r) => Number(r[5]))
+        .sort((a, b) => a - b);
       console.log(`| ${cpu} | ${v.name} | ${fps[Math.floor(fps.length / 2)].toFixed(1)} |`);
     }
   }

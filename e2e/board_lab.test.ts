@@ -45,7 +45,9 @@ function probe(caseId: string, col: number, row: number, board = 'classic'): Pro
   return page.evaluate(
     ([id, x, y, b]) => {
       // The still and the moving canvas, stacked as the page shows them.
-      const layers = [...document.querySelectorAll<HTMLCanvasElement>(`figure[data-board="${b}"][data-case="${id}"] canvas`)];
+      const layers = [
+        ...document.querySelectorAll<HTMLCanvasElement>(`figure[data-board="${b}"][data-case="${id}"] canvas`),
+      ];
       const out = document.createElement('canvas');
       out.width = layers[0].width;
       out.height = layers[0].height;
@@ -64,7 +66,9 @@ const near = (got: Rgba, want: [number, number, number], tolerance = 10) =>
 
 test('the page loads both piece images and fonts with no console error, and each case of each board is shown', async () => {
   expect(await page.getAttribute('body', 'data-ready')).toBe('images');
-  const shown = await page.locator('figure[data-case]').evaluateAll((cases) => cases.map((f) => `${f.getAttribute('data-board')}/${f.getAttribute('data-case')}`));
+  const shown = await page
+    .locator('figure[data-case]')
+    .evaluateAll((cases) => cases.map((f) => `${f.getAttribute('data-board')}/${f.getAttribute('data-case')}`));
   expect(shown).toEqual([
     'classic/tokens-yellow',
     'classic/tokens-blue',
@@ -77,13 +81,21 @@ test('the page loads both piece images and fonts with no console error, and each
   ]);
   for (const name of shown) {
     const [board, id] = name.split('/');
-    await page.locator(`figure[data-board="${board}"][data-case="${id}"]`).screenshot({ path: path.join(shots, `${board}-${id}.png`) });
+    await page
+      .locator(`figure[data-board="${board}"][data-case="${id}"]`)
+      .screenshot({ path: path.join(shots, `${board}-${id}.png`) });
   }
   expect(errors).toEqual([]);
 });
 
 describe.each<[string, string, number, number, (p: Rgba) => boolean]>([
-  ['neon', 'dark background in the corner, lit by the blue glow', 0.05, 0.05, (p) => p[0] < 20 && p[1] < 60 && p[2] < 80 && p[2] > p[0]],
+  [
+    'neon',
+    'dark background in the corner, lit by the blue glow',
+    0.05,
+    0.05,
+    (p) => p[0] < 20 && p[1] < 60 && p[2] < 80 && p[2] > p[0],
+  ],
   ['neon', 'green corridor glows green', 9.5, 13.9, (p) => p[1] > p[0] + 40 && p[1] > p[2] + 20],
   ['neon', 'a red token shining on its home slot', 16.6, 4.7, (p) => p[0] > 200 && p[0] > p[2] + 30],
   ['marmol_negro', 'dark marble in the corner', 0.05, 0.05, (p) => p[0] < 40 && p[1] < 40 && p[2] < 40],
@@ -135,20 +147,29 @@ test('turned for blue, the board pixels are those of rotation 0 except for the n
   expect(a).toEqual(b);
 });
 
-test.each(BOARDS)('the %s board\u2019s kept still canvas holds exactly the pixels of painting the still layers afresh', async (board) => {
-  for (const [rotation, images] of [
-    [0, false],
-    [-Math.PI / 2, true],
-    [Math.PI, false],
-  ] as const) {
-    const diff = await page.evaluate(([r, i, b]) => (window as unknown as LabWindow).boardLab.stillDifference(r, i, b), [rotation, images, board] as const);
-    expect(diff.bytes, JSON.stringify(diff.samples)).toBe(0);
-  }
-});
+test.each(BOARDS)(
+  'the %s board\u2019s kept still canvas holds exactly the pixels of painting the still layers afresh',
+  async (board) => {
+    for (const [rotation, images] of [
+      [0, false],
+      [-Math.PI / 2, true],
+      [Math.PI, false],
+    ] as const) {
+      const diff = await page.evaluate(
+        ([r, i, b]) => (window as unknown as LabWindow).boardLab.stillDifference(r, i, b),
+        [rotation, images, board] as const,
+      );
+      expect(diff.bytes, JSON.stringify(diff.samples)).toBe(0);
+    }
+  },
+);
 
-test.each(BOARDS)('on the %s board, after a run of changing frames the stacked canvases show the last frame painted afresh', async (board) => {
-  const diff = await page.evaluate((b) => (window as unknown as LabWindow).boardLab.sequenceDifference(b), board);
-  // Translucent piece pixels stacked over the board round once more than when drawn on it (a few
-  // levels); anything left over from an earlier frame would differ by far more.
-  expect(diff.maxDelta, JSON.stringify(diff.samples)).toBeLessThanOrEqual(6);
-});
+test.each(BOARDS)(
+  'on the %s board, after a run of changing frames the stacked canvases show the last frame painted afresh',
+  async (board) => {
+    const diff = await page.evaluate((b) => (window as unknown as LabWindow).boardLab.sequenceDifference(b), board);
+    // Translucent piece pixels stacked over the board round once more than when drawn on it (a few
+    // levels); anything left over from an earlier frame would differ by far more.
+    expect(diff.maxDelta, JSON.stringify(diff.samples)).toBeLessThanOrEqual(6);
+  },
+);

@@ -14,7 +14,9 @@ const SHOTS = '/work/shots/issue-20';
 function movingLayerAlpha(page: Page, x: number, y: number): Promise<number> {
   return page.evaluate(
     ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="game-board"] canvas[data-layer="moving"]')!;
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '[data-testid="game-board"] canvas[data-layer="moving"]',
+      )!;
       const k = canvas.width / canvas.offsetWidth;
       return canvas.getContext('2d')!.getImageData(Math.round(px * k), Math.round(py * k), 1, 1).data[3];
     },
@@ -43,45 +45,56 @@ async function tapTrackPiece(page: Page, s: Screen, skin: string): Promise<boole
   return true;
 }
 
-test.each(BoardSkin.all.map((b) => b.id))('a game against the computer on the %s board, played by taps on the pieces where the board draws them', { timeout: 120_000 }, async (skin) => {
-  mkdirSync(SHOTS, { recursive: true });
-  const context = await newPhoneContext(env.browser);
-  await storeProfile(context, { onboardingCompleted: true, selectedBoardSkinId: skin, unlockedBoardSkins: BoardSkin.all.map((b) => b.id) });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.clock.install();
-  await slowFramesFastMoves(page);
-  await page.goto(env.server.url);
-  await fromHome(page, 'Rápida');
-  await page.locator('.game-screen').waitFor();
-  expect(await page.locator('.game-screen').getAttribute('data-board-skin')).toBe(skin);
+test.each(BoardSkin.all.map((b) => b.id))(
+  'a game against the computer on the %s board, played by taps on the pieces where the board draws them',
+  { timeout: 120_000 },
+  async (skin) => {
+    mkdirSync(SHOTS, { recursive: true });
+    const context = await newPhoneContext(env.browser);
+    await storeProfile(context, {
+      onboardingCompleted: true,
+      selectedBoardSkinId: skin,
+      unlockedBoardSkins: BoardSkin.all.map((b) => b.id),
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.clock.install();
+    await slowFramesFastMoves(page);
+    await page.goto(env.server.url);
+    await fromHome(page, 'Rápida');
+    await page.locator('.game-screen').waitFor();
+    expect(await page.locator('.game-screen').getAttribute('data-board-skin')).toBe(skin);
 
-  // Play on until two moves of a piece already on the track were started by a tap on it.
-  let trackTaps = 0;
-  await play(
-    page,
-    (s) => trackTaps >= 2 && s.turn !== 'yellow' && !s.moving,
-    async (p, s) => {
-      const tapped = await tapTrackPiece(p, s, skin);
-      if (tapped) trackTaps++;
-      return tapped;
-    },
-  );
-  expect(trackTaps).toBeGreaterThanOrEqual(2);
-  expect((await savedGame(page))!.pieces.some((p) => p.location !== 'home')).toBe(true);
-  await page.clock.runFor(500);
-  await page.screenshot({ path: `${SHOTS}/${skin}-game-412x915.png` });
-  // On a smaller phone the board is laid out and painted anew at its new side.
-  await page.setViewportSize({ width: 360, height: 740 });
-  const boardSide = async () => {
+    // Play on until two moves of a piece already on the track were started by a tap on it.
+    let trackTaps = 0;
+    await play(
+      page,
+      (s) => trackTaps >= 2 && s.turn !== 'yellow' && !s.moving,
+      async (p, s) => {
+        const tapped = await tapTrackPiece(p, s, skin);
+        if (tapped) trackTaps++;
+        return tapped;
+      },
+    );
+    expect(trackTaps).toBeGreaterThanOrEqual(2);
+    expect((await savedGame(page))!.pieces.some((p) => p.location !== 'home')).toBe(true);
     await page.clock.runFor(500);
-    return (await page.getByTestId('game-board').boundingBox())!.width;
-  };
-  await expect.poll(boardSide).toBeLessThan(360);
-  const side = await boardSide();
-  const backing = () => page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="game-board"] canvas[data-layer="still"]')!.width);
-  await expect.poll(async () => Math.abs((await backing()) - side * 2.625)).toBeLessThanOrEqual(1);
-  await page.screenshot({ path: `${SHOTS}/${skin}-game-360x740.png` });
-  expect(errors).toEqual([]);
-  await context.close();
-});
+    await page.screenshot({ path: `${SHOTS}/${skin}-game-412x915.png` });
+    // On a smaller phone the board is laid out and painted anew at its new side.
+    await page.setViewportSize({ width: 360, height: 740 });
+    const boardSide = async () => {
+      await page.clock.runFor(500);
+      return (await page.getByTestId('game-board').boundingBox())!.width;
+    };
+    await expect.poll(boardSide).toBeLessThan(360);
+    const side = await boardSide();
+    const backing = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLCanvasElement>('[data-testid="game-board"] canvas[data-layer="still"]')!.width,
+      );
+    await expect.poll(async () => Math.abs((await backing()) - side * 2.625)).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: `${SHOTS}/${skin}-game-360x740.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);

@@ -58,7 +58,11 @@ async function openDiceLab(context: BrowserContext): Promise<{ page: Page; error
 
 async function dieFrame(page: Page, i: number): Promise<Frame> {
   const handle = await page.locator(`[data-die="${i}"] iframe`).elementHandle();
-  await expect.poll(async () => (await handle!.contentFrame())?.evaluate(() => !!document.getElementById('die')).catch(() => false)).toBe(true);
+  await expect
+    .poll(async () =>
+      (await handle!.contentFrame())?.evaluate(() => !!document.getElementById('die')).catch(() => false),
+    )
+    .toBe(true);
   return (await handle!.contentFrame())!;
 }
 
@@ -76,7 +80,9 @@ function faceState(frame: Frame): Promise<FaceState> {
     const top = document.getElementById('topFace')!;
     const anims = die.getAnimations();
     return {
-      skin: Array.from(die.classList).filter((c) => c !== 'die').join(' '),
+      skin: Array.from(die.classList)
+        .filter((c) => c !== 'die')
+        .join(' '),
       face: top.getAttribute('data-face'),
       pips: top.querySelectorAll('.pip').length,
       image: top.style.backgroundImage.startsWith('url("data:image/png;base64,'),
@@ -85,7 +91,8 @@ function faceState(frame: Frame): Promise<FaceState> {
   });
 }
 
-const diceLog = (page: Page) => page.evaluate(() => (window as unknown as { diceLog: { die: number; text: string }[] }).diceLog.slice());
+const diceLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { diceLog: { die: number; text: string }[] }).diceLog.slice());
 const starts = (page: Page, i: number) => page.locator(`[data-die="${i}"]`).getAttribute('data-starts');
 
 test('eight dice in several styles roll at once and each ends on its own face, without a console error', async () => {
@@ -102,7 +109,9 @@ test('eight dice in several styles roll at once and each ends on its own face, w
   await page.evaluate((v) => (window as unknown as LabWindow).diceLab.roll(v), values);
   for (let i = 0; i < DIE_COUNT; i++) await expect.poll(() => starts(page, i)).toBe('1');
   // Each frame says "done" when its roll animation has finished: on a loaded machine that takes what it takes.
-  await expect.poll(async () => (await diceLog(page)).filter((m) => m.text.startsWith('done:')).length, { timeout: 20_000 }).toBe(DIE_COUNT);
+  await expect
+    .poll(async () => (await diceLog(page)).filter((m) => m.text.startsWith('done:')).length, { timeout: 20_000 })
+    .toBe(DIE_COUNT);
   for (let i = 0; i < DIE_COUNT; i++) {
     const state = await faceState(frames[i]);
     expect(state.face, `die ${i}`).toBe(String(values[i]));
@@ -112,7 +121,10 @@ test('eight dice in several styles roll at once and each ends on its own face, w
   }
   const log = await diceLog(page);
   for (let i = 0; i < DIE_COUNT; i++) {
-    expect(log.filter((m) => m.die === i).map((m) => m.text), `die ${i}`).toEqual([`start:${values[i]}`, `done:${values[i]}`]);
+    expect(
+      log.filter((m) => m.die === i).map((m) => m.text),
+      `die ${i}`,
+    ).toEqual([`start:${values[i]}`, `done:${values[i]}`]);
   }
 
   await page.screenshot({ path: path.join(tmpdir(), 'tolvana-dice-lab.png') });
@@ -142,7 +154,9 @@ test('the page runs only well-formed calls that carry its token', async () => {
   const { page } = await openDiceLab(context);
   const frame = await dieFrame(page, 0);
   await page.evaluate(() => (window as unknown as LabWindow).diceLab.roll([3]));
-  await expect.poll(async () => (await diceLog(page)).some((m) => m.die === 0 && m.text === 'done:3'), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(async () => (await diceLog(page)).some((m) => m.die === 0 && m.text === 'done:3'), { timeout: 20_000 })
+    .toBe(true);
   const result = await page.evaluate(async () => {
     const iframe = document.querySelector<HTMLIFrameElement>('[data-die="0"] iframe')!;
     const token = /"token":"([0-9a-f]+)"/.exec(iframe.srcdoc)![1];
@@ -179,7 +193,11 @@ test('the avatar lab shows all thirty avatars, the pictures from the app, and th
   await expect.poll(() => page.locator('[data-lab="avatars"] .avatar').count()).toBe(30 * 8 + 1);
   await expect
     .poll(() =>
-      page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.avatar [data-part="face"] img')).map((img) => img.complete && img.naturalWidth)),
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('.avatar [data-part="face"] img')).map(
+          (img) => img.complete && img.naturalWidth,
+        ),
+      ),
     )
     .toEqual(Array(6 * 8 + 1).fill(384));
   await page.screenshot({ path: path.join(tmpdir(), 'tolvana-avatar-lab.png') });

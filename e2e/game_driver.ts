@@ -20,10 +20,12 @@ export async function slowFramesFastMoves(page: Page): Promise<void> {
   await page.addInitScript(() => {
     // The dice's sandboxed frames have neither storage nor frames of interest.
     if (window !== window.top) return;
-    if (localStorage.getItem('tolvana_animation_speed') === null) localStorage.setItem('tolvana_animation_speed', 'fast');
+    if (localStorage.getItem('tolvana_animation_speed') === null)
+      localStorage.setItem('tolvana_animation_speed', 'fast');
     let stopped = false;
     const waiting: FrameRequestCallback[] = [];
-    window.requestAnimationFrame = (callback) => window.setTimeout(() => (stopped ? waiting.push(callback) : callback(performance.now())), 1000);
+    window.requestAnimationFrame = (callback) =>
+      window.setTimeout(() => (stopped ? waiting.push(callback) : callback(performance.now())), 1000);
     window.cancelAnimationFrame = (handle) => window.clearTimeout(handle);
     (window as unknown as FramesWindow).setFramesStopped = (value) => {
       stopped = value;
@@ -83,7 +85,11 @@ export function screen(page: Page, color: PlayerColor = 'yellow'): Promise<Scree
  */
 export async function pagesAtRest(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('.page-layer')].every((layer) => layer.getAnimations().length === 0)))
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.page-layer')].every((layer) => layer.getAnimations().length === 0),
+      ),
+    )
     .toBe(true);
 }
 
@@ -95,7 +101,9 @@ export async function fadesAtRest(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
       ),
     )
     .toBe(true);
@@ -130,7 +138,11 @@ export type TurnHook = (page: Page, s: Screen) => Promise<boolean>;
  * Plays the local player's turns by taps (the die, a piece, a die of the choice when one opens)
  * and lets the clock run through the computer players' turns, until `done` holds or a colour wins.
  */
-export async function play(page: Page, done: (s: Screen, taps: number) => boolean, hook: TurnHook | null = null): Promise<number> {
+export async function play(
+  page: Page,
+  done: (s: Screen, taps: number) => boolean,
+  hook: TurnHook | null = null,
+): Promise<number> {
   let taps = 0;
   for (let round = 0; round < 5000; round++) {
     const s = await screen(page);

@@ -89,7 +89,8 @@ function fail(message: string): never {
 /** Launches the Chromium found on PATH (or in CHROMIUM_PATH); never downloads a browser. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium() ?? fail('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH'),
+    executablePath:
+      findChromium() ?? fail('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH'),
     headless: true,
     args: [
       '--disable-gpu',
@@ -108,7 +109,11 @@ export async function launchBrowser(): Promise<Browser> {
  * `options` adds to those (a test that routes the app's files blocks the service worker, which
  * would otherwise answer from its own copies).
  */
-export async function newPhoneContext(browser: Browser, viewport = { width: 412, height: 915 }, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  viewport = { width: 412, height: 915 },
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
     deviceScaleFactor: 2.625,

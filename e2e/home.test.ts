@@ -77,7 +77,17 @@ test('a first start goes splash, onboarding (avatar, name trimmed), home, and a 
 });
 
 const LAUNCHERS: [string, (page: Page) => Promise<void>, Partial<GameStateMap>][] = [
-  ['"Rápida"', (page) => button(page, 'Rápida').click(), { gameId: 'local-ai', players: ['yellow', 'blue', 'red', 'green'], aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'medium', clownMode: false }],
+  [
+    '"Rápida"',
+    (page) => button(page, 'Rápida').click(),
+    {
+      gameId: 'local-ai',
+      players: ['yellow', 'blue', 'red', 'green'],
+      aiPlayers: ['blue', 'red', 'green'],
+      aiDifficulty: 'medium',
+      clownMode: false,
+    },
+  ],
   [
     '"Vs IA" against 2, hard',
     async (page) => {
@@ -85,9 +95,25 @@ const LAUNCHERS: [string, (page: Page) => Promise<void>, Partial<GameStateMap>][
       await button(page, '2 IAs').click();
       await page.getByRole('button', { name: /^Difícil/ }).click();
     },
-    { gameId: 'local-ai', players: ['yellow', 'blue', 'red'], aiPlayers: ['blue', 'red'], aiDifficulty: 'hard', clownMode: false },
+    {
+      gameId: 'local-ai',
+      players: ['yellow', 'blue', 'red'],
+      aiPlayers: ['blue', 'red'],
+      aiDifficulty: 'hard',
+      clownMode: false,
+    },
   ],
-  ['"🤡 Clown"', (page) => button(page, '🤡 Clown').click(), { gameId: 'clown', players: ['yellow', 'blue', 'red', 'green'], aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'medium', clownMode: true }],
+  [
+    '"🤡 Clown"',
+    (page) => button(page, '🤡 Clown').click(),
+    {
+      gameId: 'clown',
+      players: ['yellow', 'blue', 'red', 'green'],
+      aiPlayers: ['blue', 'red', 'green'],
+      aiDifficulty: 'medium',
+      clownMode: true,
+    },
+  ],
   [
     '"Con amigos" for 3',
     async (page) => {

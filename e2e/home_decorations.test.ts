@@ -33,7 +33,10 @@ async function swipe(cdp: CDPSession, y: number, x0: number, x1: number): Promis
   const steps = 10;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(x0 + ((x1 - x0) * i) / steps), y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: Math.round(x0 + ((x1 - x0) * i) / steps), y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -48,7 +51,11 @@ test('the splash shows the mascot fading in and rising into place', async () => 
   const mascot = page.getByRole('button', { name: 'Mascota' });
   await mascot.waitFor({ state: 'attached' });
   const slot = page.locator('[data-mascot-slot]');
-  const look = () => slot.evaluate((el) => ({ opacity: Number(getComputedStyle(el).opacity), drop: new DOMMatrix(getComputedStyle(el).transform).f }));
+  const look = () =>
+    slot.evaluate((el) => ({
+      opacity: Number(getComputedStyle(el).opacity),
+      drop: new DOMMatrix(getComputedStyle(el).transform).f,
+    }));
   expect((await look()).opacity).toBe(0);
   await page.clock.runFor(1400);
   const rising = await look();
@@ -69,35 +76,38 @@ test('the splash shows the mascot fading in and rising into place', async () => 
 test.each([
   { width: 412, height: 915 },
   { width: 360, height: 740 },
-])('on home at %o a tap on the mascot, through the content over it, shows a phrase whole on screen and above the die', async (viewport) => {
-  const { context, page, errors } = await openHome(viewport, true);
-  const mascot = (await button(page, 'Mascota').boundingBox())!;
-  expect(mascot.x + mascot.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
-  expect(mascot.y + mascot.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
-  // The middle of the die, where the content column lies over it.
-  await page.touchscreen.tap(mascot.x + mascot.width / 2, mascot.y + mascot.height * 0.7);
-  const bubble = page.locator('.speech-bubble');
-  await bubble.waitFor();
-  // Every phrase, the widest too, stays whole on screen: tap until each has been seen.
-  const seen = new Set<string>();
-  for (let i = 0; i < 60 && seen.size < 7; i++) {
-    const text = (await bubble.textContent())!;
-    seen.add(text);
-    const box = (await bubble.boundingBox())!;
-    expect(box.x, text).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width, text).toBeLessThanOrEqual(viewport.width);
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    // It ends above the die's face, wherever the bob and the bounce have put it: the canvas
-    // reaches 18 px past the 90 × 94.5 paint area, and the face starts 0.1155 of it down.
-    const canvas = (await page.locator('.home-mascot .mascot canvas').boundingBox())!;
-    const scale = canvas.height / (1.05 * 90 + 36);
-    expect(box.y + box.height).toBeLessThanOrEqual(canvas.y + (18 + 0.1155 * 1.05 * 90) * scale);
+])(
+  'on home at %o a tap on the mascot, through the content over it, shows a phrase whole on screen and above the die',
+  async (viewport) => {
+    const { context, page, errors } = await openHome(viewport, true);
+    const mascot = (await button(page, 'Mascota').boundingBox())!;
+    expect(mascot.x + mascot.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
+    expect(mascot.y + mascot.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
+    // The middle of the die, where the content column lies over it.
     await page.touchscreen.tap(mascot.x + mascot.width / 2, mascot.y + mascot.height * 0.7);
-  }
-  expect(seen.has('¿Vamos a jugar?')).toBe(true);
-  expect(errors).toEqual([]);
-  await context.close();
-});
+    const bubble = page.locator('.speech-bubble');
+    await bubble.waitFor();
+    // Every phrase, the widest too, stays whole on screen: tap until each has been seen.
+    const seen = new Set<string>();
+    for (let i = 0; i < 60 && seen.size < 7; i++) {
+      const text = (await bubble.textContent())!;
+      seen.add(text);
+      const box = (await bubble.boundingBox())!;
+      expect(box.x, text).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, text).toBeLessThanOrEqual(viewport.width);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      // It ends above the die's face, wherever the bob and the bounce have put it: the canvas
+      // reaches 18 px past the 90 × 94.5 paint area, and the face starts 0.1155 of it down.
+      const canvas = (await page.locator('.home-mascot .mascot canvas').boundingBox())!;
+      const scale = canvas.height / (1.05 * 90 + 36);
+      expect(box.y + box.height).toBeLessThanOrEqual(canvas.y + (18 + 0.1155 * 1.05 * 90) * scale);
+      await page.touchscreen.tap(mascot.x + mascot.width / 2, mascot.y + mascot.height * 0.7);
+    }
+    expect(seen.has('¿Vamos a jugar?')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
 
 test('every shortcut and tile opens its page through the floating dice, which keep moving and take no tap', async () => {
   const { context, page, errors } = await openHome();
@@ -108,7 +118,20 @@ test('every shortcut and tile opens its page through the floating dice, which ke
   await expect.poll(places).not.toBe(before);
   expect(await page.locator('.floating-particles').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
 
-  const entries = ['Ana, Nivel 1', 'Ajustes', 'Rápida', 'Misiones', 'Tienda', 'Online', 'Con amigos', 'Bluetooth', 'Vs IA', '🤡 Clown', 'Tutorial', 'Fichas'];
+  const entries = [
+    'Ana, Nivel 1',
+    'Ajustes',
+    'Rápida',
+    'Misiones',
+    'Tienda',
+    'Online',
+    'Con amigos',
+    'Bluetooth',
+    'Vs IA',
+    '🤡 Clown',
+    'Tutorial',
+    'Fichas',
+  ];
   const opened: string[] = [];
   for (const name of entries) {
     const entry = button(page, name);
@@ -121,7 +144,20 @@ test('every shortcut and tile opens its page through the floating dice, which ke
     await expect.poll(() => depth(page)).toBe(0);
     await homeTitle(page).waitFor();
   }
-  expect(opened).toEqual(expect.arrayContaining(['Ana, Nivel 1', 'Ajustes', 'Rápida', 'Misiones', 'Online', 'Con amigos', 'Bluetooth', 'Vs IA', '🤡 Clown', 'Tutorial']));
+  expect(opened).toEqual(
+    expect.arrayContaining([
+      'Ana, Nivel 1',
+      'Ajustes',
+      'Rápida',
+      'Misiones',
+      'Online',
+      'Con amigos',
+      'Bluetooth',
+      'Vs IA',
+      '🤡 Clown',
+      'Tutorial',
+    ]),
+  );
   // Back on home the dice move again.
   const back = await places();
   await expect.poll(places).not.toBe(back);
@@ -132,7 +168,10 @@ test('every shortcut and tile opens its page through the floating dice, which ke
 test('the tutorial opens from its tile, pages by buttons and by swipes, and closes from every page', async () => {
   const { context, page, errors } = await openHome();
   const cdp = await context.newCDPSession(page);
-  const current = () => page.locator('.tutorial-marks > div').evaluateAll((marks) => marks.findIndex((m) => m.hasAttribute('data-current')));
+  const current = () =>
+    page
+      .locator('.tutorial-marks > div')
+      .evaluateAll((marks) => marks.findIndex((m) => m.hasAttribute('data-current')));
   const open = async () => {
     await button(page, 'Tutorial').click();
     await page.getByRole('heading', { name: 'Cómo jugar' }).waitFor();
@@ -140,7 +179,9 @@ test('the tutorial opens from its tile, pages by buttons and by swipes, and clos
   const settled = async (index: number) => {
     await expect.poll(current).toBe(index);
     // Settled: the page fills the screen's width from its left edge.
-    await expect.poll(async () => Math.round((await page.locator('.tutorial-page').nth(index).boundingBox())?.x ?? -1)).toBe(0);
+    await expect
+      .poll(async () => Math.round((await page.locator('.tutorial-page').nth(index).boundingBox())?.x ?? -1))
+      .toBe(0);
   };
 
   await open();

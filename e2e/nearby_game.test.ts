@@ -18,10 +18,16 @@ async function openNearbyLobby(seat: Seat): Promise<void> {
   await seat.page.getByText('Jugar con amigos').waitFor();
 }
 
-const seatLabels = (page: Page) => page.locator('.lobby-seat').evaluateAll((seats) => seats.map((s) => `${s.getAttribute('data-color')}: ${s.querySelector('.lobby-seat-label')?.textContent}`));
+const seatLabels = (page: Page) =>
+  page
+    .locator('.lobby-seat')
+    .evaluateAll((seats) =>
+      seats.map((s) => `${s.getAttribute('data-color')}: ${s.querySelector('.lobby-seat-label')?.textContent}`),
+    );
 const status = (page: Page) => page.getByTestId('lobby-status').textContent();
 const circles = (page: Page, group: string) => page.getByRole('group', { name: group }).getByRole('button');
-const circle = (page: Page, group: string, name: string) => page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+const circle = (page: Page, group: string, name: string) =>
+  page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
 
 /** A guest finds the host by its name and joins it; gives the colour badge it then shows. */
 async function joinHost(seat: Seat, host: string): Promise<string> {
@@ -40,7 +46,12 @@ const TEST_REQUEST = 0xfffffff0;
  * speak on it as that phone does (the hub stamps the phone as sender) and hand the phone payloads
  * as from another endpoint.
  */
-async function routeHubLine(page: Page): Promise<{ sendAsPhone(to: string, bytes: Uint8Array): void; deliverToPhone(from: string, bytes: Uint8Array): void }> {
+async function routeHubLine(
+  page: Page,
+): Promise<{
+  sendAsPhone(to: string, bytes: Uint8Array): void;
+  deliverToPhone(from: string, bytes: Uint8Array): void;
+}> {
   let line: { phone: WebSocketRoute; hub: WebSocketRoute } | null = null;
   await page.routeWebSocket(
     (url) => url.pathname === NEARBY_HUB_PATH,
@@ -93,7 +104,9 @@ test(
     await expect.poll(() => circles(bea.page, 'Cambiar color').allTextContents()).toEqual(['Amarillo']);
     await circle(bea.page, 'Cambiar color', 'Amarillo').click();
     await expect.poll(() => bea.page.getByTestId('guest-color').textContent()).toBe('Tu color: Amarillo');
-    await expect.poll(() => seatLabels(ana.page)).toEqual(['yellow: Conectado', 'blue: IA', 'red: Conectado', 'green: Ana (tú)']);
+    await expect
+      .poll(() => seatLabels(ana.page))
+      .toEqual(['yellow: Conectado', 'blue: IA', 'red: Conectado', 'green: Ana (tú)']);
     await expect.poll(() => circles(carla.page, 'Cambiar color').allTextContents()).toEqual(['Azul']);
     expect(await ana.page.getByRole('switch', { name: 'Rellenar con IA' }).getAttribute('aria-checked')).toBe('true');
 
@@ -101,13 +114,16 @@ test(
     await ana.page.getByRole('button', { name: 'Iniciar partida' }).click();
     await Promise.all(seats.map((s) => s.page.locator('.game-screen').waitFor()));
     [ana.color, bea.color, carla.color] = ['green', 'yellow', 'red'];
-    for (const s of seats) expect(await s.page.locator('.player-corner[data-color="blue"] .corner-avatar-tag').textContent()).toBe('IA');
+    for (const s of seats)
+      expect(await s.page.locator('.player-corner[data-color="blue"] .corner-avatar-tag').textContent()).toBe('IA');
 
     // A phone that connects after the start only watches: it gets every state the host sends or
     // passes on, which tells the test where the pieces are.
     let latest: GameState | null = null;
     const hub = `${env.server.url.replace(/^http/, 'ws')}${NEARBY_HUB_PATH}`;
-    const onlooker = new NearbyService({ connections: createWebSocketNearby(hub, (url) => new WebSocket(url) as unknown as WebSocketLike) });
+    const onlooker = new NearbyService({
+      connections: createWebSocketNearby(hub, (url) => new WebSocket(url) as unknown as WebSocketLike),
+    });
     onlooker.gameStateStream.listen((s) => (latest = s));
 
     try {
@@ -160,41 +176,55 @@ test(
   },
 );
 
-test('a phone that looks for games once the table is full finds the host and is told the game is full; the host\u2019s lobby is unchanged', { timeout: 60_000 }, async () => {
-  const [ana, bea] = await phonesOnHome(env.browser, env.server.url, ['Ana', 'Bea']);
-  await openNearbyLobby(ana);
-  await ana.page.getByRole('button', { name: 'Crear partida' }).click();
-  await expect.poll(() => status(ana.page)).toBe('Esperando jugadores...');
+test(
+  'a phone that looks for games once the table is full finds the host and is told the game is full; the host\u2019s lobby is unchanged',
+  { timeout: 60_000 },
+  async () => {
+    const [ana, bea] = await phonesOnHome(env.browser, env.server.url, ['Ana', 'Bea']);
+    await openNearbyLobby(ana);
+    await ana.page.getByRole('button', { name: 'Crear partida' }).click();
+    await expect.poll(() => status(ana.page)).toBe('Esperando jugadores...');
 
-  // Three guests through the hub fill the table.
-  const hub = `${env.server.url.replace(/^http/, 'ws')}${NEARBY_HUB_PATH}`;
-  const guests = ['G1', 'G2', 'G3'].map(() => new NearbyService({ connections: createWebSocketNearby(hub, (url) => new WebSocket(url) as unknown as WebSocketLike) }));
-  try {
-    for (const [i, g] of guests.entries()) {
-      expect(await g.startDiscovery(`G${i + 1}`)).toBe(true);
-      await expect.poll(() => g.discoveredHosts.length).toBe(1);
-      await g.connectToHost(g.discoveredHosts[0].endpointId, `G${i + 1}`);
-      await expect.poll(() => g.myColor).not.toBeNull();
-    }
-    await expect.poll(() => status(ana.page)).toBe('4 jugadores conectados');
+    // Three guests through the hub fill the table.
+    const hub = `${env.server.url.replace(/^http/, 'ws')}${NEARBY_HUB_PATH}`;
+    const guests = ['G1', 'G2', 'G3'].map(
+      () =>
+        new NearbyService({
+          connections: createWebSocketNearby(hub, (url) => new WebSocket(url) as unknown as WebSocketLike),
+        }),
+    );
+    try {
+      for (const [i, g] of guests.entries()) {
+        expect(await g.startDiscovery(`G${i + 1}`)).toBe(true);
+        await expect.poll(() => g.discoveredHosts.length).toBe(1);
+        await g.connectToHost(g.discoveredHosts[0].endpointId, `G${i + 1}`);
+        await expect.poll(() => g.myColor).not.toBeNull();
+      }
+      await expect.poll(() => status(ana.page)).toBe('4 jugadores conectados');
 
-    // Bea starts looking only now: Ana's game is there, and a tap on it says it is full.
-    await openNearbyLobby(bea);
-    await bea.page.getByRole('button', { name: 'Unirse a partida' }).click();
-    await bea.page.getByRole('button', { name: /Ana/ }).click();
-    await expect.poll(() => status(bea.page)).toBe('La partida está llena');
-    await mkdir(SHOTS, { recursive: true });
-    await bea.page.screenshot({ path: `${SHOTS}/nearby-full-412.png` });
-    await bea.page.setViewportSize({ width: 360, height: 740 });
-    await bea.page.screenshot({ path: `${SHOTS}/nearby-full-360.png` });
-    expect(await status(ana.page)).toBe('4 jugadores conectados');
-    expect(await seatLabels(ana.page)).toEqual(['yellow: Ana (tú)', 'blue: Conectado', 'red: Conectado', 'green: Conectado']);
-    for (const s of [ana, bea]) expect(s.errors).toEqual([]);
-  } finally {
-    for (const g of guests) {
-      g.stop();
-      g.dispose();
+      // Bea starts looking only now: Ana's game is there, and a tap on it says it is full.
+      await openNearbyLobby(bea);
+      await bea.page.getByRole('button', { name: 'Unirse a partida' }).click();
+      await bea.page.getByRole('button', { name: /Ana/ }).click();
+      await expect.poll(() => status(bea.page)).toBe('La partida está llena');
+      await mkdir(SHOTS, { recursive: true });
+      await bea.page.screenshot({ path: `${SHOTS}/nearby-full-412.png` });
+      await bea.page.setViewportSize({ width: 360, height: 740 });
+      await bea.page.screenshot({ path: `${SHOTS}/nearby-full-360.png` });
+      expect(await status(ana.page)).toBe('4 jugadores conectados');
+      expect(await seatLabels(ana.page)).toEqual([
+        'yellow: Ana (tú)',
+        'blue: Conectado',
+        'red: Conectado',
+        'green: Conectado',
+      ]);
+      for (const s of [ana, bea]) expect(s.errors).toEqual([]);
+    } finally {
+      for (const g of guests) {
+        g.stop();
+        g.dispose();
+      }
+      await Promise.all([ana, bea].map((s) => s.context.close()));
     }
-    await Promise.all([ana, bea].map((s) => s.context.close()));
-  }
-});
+  },
+);

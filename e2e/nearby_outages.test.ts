@@ -45,12 +45,15 @@ test(
     // An onlooker connected after the start gets every state the host sends or passes on.
     const seen: GameState[] = [];
     const hub = `${env.server.url.replace(/^http/, 'ws')}${NEARBY_HUB_PATH}`;
-    const onlooker = new NearbyService({ connections: createWebSocketNearby(hub, (url) => new WebSocket(url) as unknown as WebSocketLike) });
+    const onlooker = new NearbyService({
+      connections: createWebSocketNearby(hub, (url) => new WebSocket(url) as unknown as WebSocketLike),
+    });
     onlooker.gameStateStream.listen((s) => seen.push(s));
     const latest = () => seen.at(-1) ?? null;
     const turnsEnded = (color: PlayerColor, from: number) => {
       let n = 0;
-      for (let i = Math.max(1, from); i < seen.length; i++) if (seen[i - 1].currentTurn === color && seen[i].currentTurn !== color) n++;
+      for (let i = Math.max(1, from); i < seen.length; i++)
+        if (seen[i - 1].currentTurn === color && seen[i].currentTurn !== color) n++;
       return n;
     };
 
@@ -66,22 +69,43 @@ test(
       const players = [ana, bea];
       const pages = players.map((s) => s.page);
       // The host's wait starts when the hub (on the real clock) tells it the line is gone: real time for that too.
-      await runUntil(pages, async () => (await Promise.all(pages.map(shownGame))).every((g) => g.gone === 'red'), 'red gone on both phones', 1000, 60, 20_000);
+      await runUntil(
+        pages,
+        async () => (await Promise.all(pages.map(shownGame))).every((g) => g.gone === 'red'),
+        'red gone on both phones',
+        1000,
+        60,
+        20_000,
+      );
       expect(await bea.page.locator('.corner-avatar[data-color="red"]').getAttribute('data-away')).toBe('true');
       await bea.page.screenshot({ path: `${SHOTS}/nearby-seat-gone-412x915.png` });
       const from = seen.length;
       await playTogether(players, { latestState: latest, until: () => turnsEnded('red', from) >= 2, maxRounds: 600 });
       // Both phones come to rest on one game (a state may still be on its way when the loop stops).
-      await runUntil(pages, async () => {
-        const [a, b] = await Promise.all(pages.map(shownGame));
-        return JSON.stringify(a) === JSON.stringify(b);
-      }, 'both phones on one game', 100);
+      await runUntil(
+        pages,
+        async () => {
+          const [a, b] = await Promise.all(pages.map(shownGame));
+          return JSON.stringify(a) === JSON.stringify(b);
+        },
+        'both phones on one game',
+        100,
+      );
 
       // Ana's phone is closed: Bea's game says it lost its host, takes no move, and ends once the host stays away.
       await ana.context.close();
-      await runUntil([bea.page], async () => (await shownGame(bea.page)).lineDown, 'the host lost on Bea\u2019s phone', 100, 200, 20_000);
+      await runUntil(
+        [bea.page],
+        async () => (await shownGame(bea.page)).lineDown,
+        'the host lost on Bea\u2019s phone',
+        100,
+        200,
+        20_000,
+      );
       expect(await bannerText(bea.page)).toBe('Sin anfitrión. Reconectando...');
-      expect(await bea.page.locator(`.player-corner[data-color="blue"] .corner-dice`).getAttribute('data-enabled')).toBe('false');
+      expect(
+        await bea.page.locator(`.player-corner[data-color="blue"] .corner-dice`).getAttribute('data-enabled'),
+      ).toBe('false');
       await bea.page.screenshot({ path: `${SHOTS}/nearby-host-lost-412x915.png` });
       await bea.page.setViewportSize({ width: 360, height: 740 });
       await bea.page.clock.runFor(100);

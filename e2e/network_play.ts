@@ -28,7 +28,12 @@ export interface Seat {
  * A phone with its own storage and a profile of that name, on the home screen under the fake
  * clock; `beforeStart` sets up the page before the app loads.
  */
-export async function phoneOnHome(browser: Browser, url: string, name: string, beforeStart?: (page: Page) => Promise<void>): Promise<Seat> {
+export async function phoneOnHome(
+  browser: Browser,
+  url: string,
+  name: string,
+  beforeStart?: (page: Page) => Promise<void>,
+): Promise<Seat> {
   const context = await newPhoneContext(browser);
   await storeProfile(context, { onboardingCompleted: true, name });
   const page = await context.newPage();
@@ -73,7 +78,10 @@ export async function tapPiece(seat: Seat, state: GameState, movable: readonly s
   const r = boardRotationFor(seat.color);
   const dx = p.x - size / 2;
   const dy = p.y - size / 2;
-  await seat.page.mouse.click(board.x + size / 2 + dx * Math.cos(r) - dy * Math.sin(r), board.y + size / 2 + dx * Math.sin(r) + dy * Math.cos(r));
+  await seat.page.mouse.click(
+    board.x + size / 2 + dx * Math.cos(r) - dy * Math.sin(r),
+    board.y + size / 2 + dx * Math.sin(r) + dy * Math.cos(r),
+  );
   return true;
 }
 
@@ -124,7 +132,9 @@ export async function playTogether(seats: readonly Seat[], options: PlayOptions 
       await tapDieChoice(seat.page);
       step = AFTER_PIECE_MS;
     } else if (s.dieEnabled) {
-      await seat.page.mouse.click(...middle(await boxOf(seat.page, `.player-corner[data-color="${seat.color}"] .dice-web`)));
+      await seat.page.mouse.click(
+        ...middle(await boxOf(seat.page, `.player-corner[data-color="${seat.color}"] .dice-web`)),
+      );
       // The tap rolled (no clock ran for the countdown): the die takes no more taps for now.
       expect((await seatScreen(seat)).dieEnabled).toBe(false);
       record.rolls.set(seat.color, (record.rolls.get(seat.color) ?? 0) + 1);
@@ -145,7 +155,6 @@ export async function playTogether(seats: readonly Seat[], options: PlayOptions 
 
 const middle = (box: Box): [number, number] => [box.x + box.width / 2, box.y + box.height / 2];
 
-
 /**
  * Clicks the first die of the choice. The popup springs in on the real clock, which the fake one
  * leaves running: it is put at its end first, or the click could land where the die is not yet.
@@ -161,7 +170,9 @@ export async function tapDieChoice(page: Page): Promise<void> {
  * corridor, `turn` to roll: a few rolls decide it.
  */
 export function closeToEnd(state: GameState, turn: PlayerColor): GameState {
-  const pieces = state.players.flatMap((color) => [0, 1, 2, 3].map((i) => new PieceState(color, i, i < 3 ? 'goal' : 'corridor', i < 3 ? 0 : 1)));
+  const pieces = state.players.flatMap((color) =>
+    [0, 1, 2, 3].map((i) => new PieceState(color, i, i < 3 ? 'goal' : 'corridor', i < 3 ? 0 : 1)),
+  );
   return state.copyWith({
     pieces,
     currentTurn: turn,
@@ -223,7 +234,14 @@ export function piecesText(state: GameState): string {
  * `minRealMs` keeps it going for at least that much real time, whatever the steps, for what waits on a
  * timer of the server (its clock is real: the steps alone may all be done before it fires).
  */
-export async function runUntil(pages: readonly Page[], check: () => Promise<boolean> | boolean, what: string, stepMs = 500, maxSteps = 200, minRealMs = 0): Promise<void> {
+export async function runUntil(
+  pages: readonly Page[],
+  check: () => Promise<boolean> | boolean,
+  what: string,
+  stepMs = 500,
+  maxSteps = 200,
+  minRealMs = 0,
+): Promise<void> {
   const realEnd = Date.now() + minRealMs;
   for (let i = 0; i < maxSteps || Date.now() < realEnd; i++) {
     if (await check()) return;

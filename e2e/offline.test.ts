@@ -13,7 +13,9 @@ test('once its service worker is active, the app starts with the server gone and
   await page.goto(env.server.url);
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]');
-    return link ? ((await (await fetch(link.href)).json()) as { name: string; display: string; icons: unknown[] }) : null;
+    return link
+      ? ((await (await fetch(link.href)).json()) as { name: string; display: string; icons: unknown[] })
+      : null;
   });
   expect(manifest).toMatchObject({ name: 'Tolvana', display: 'standalone' });
   expect(manifest!.icons.length).toBeGreaterThanOrEqual(2);
@@ -21,7 +23,9 @@ test('once its service worker is active, the app starts with the server gone and
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
   await env.server.stop();
@@ -39,7 +43,8 @@ test('once its service worker is active, the app starts with the server gone and
   await page.locator('.game-screen').waitFor();
 
   // The player throws the dice; the turn goes round the three computer players and back.
-  const saved = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as GameStateMap | null, SAVED_GAME_KEY);
+  const saved = () =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as GameStateMap | null, SAVED_GAME_KEY);
   expect(await untilDiceEnabled(page)).toBe(true);
   await pagesAtRest(page);
   await tapAt(page, '.player-corner[data-color="yellow"] .dice-web');

@@ -16,7 +16,15 @@ beforeAll(async () => {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: path.join(import.meta.dirname, 'fixtures/online_client_entry.ts'), formats: ['es'], fileName: 'online' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: path.join(import.meta.dirname, 'fixtures/online_client_entry.ts'),
+        formats: ['es'],
+        fileName: 'online',
+      },
+    },
   })) as Rolldown.RolldownOutput[];
   bundle = output[0].output[0].code;
   server = await startServer();
@@ -35,7 +43,9 @@ test('in a browser page the back end signs in on the same origin, keeps the user
   const page = await context.newPage();
   const errors = collectErrors(page);
   // The bundle comes from the page's own origin, as the app's scripts do: the content policy refuses inline ones.
-  await page.route('**/test-online-client.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: bundle }));
+  await page.route('**/test-online-client.js', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: bundle }),
+  );
   await page.goto(server.url);
   await page.addScriptTag({ url: '/test-online-client.js', type: 'module' });
   await page.waitForFunction(() => window.tolvanaOnline !== undefined);
@@ -63,7 +73,9 @@ test('in a browser page the back end signs in on the same origin, keeps the user
 
   const fromFriend = start.copyWith({ currentTurn: 'blue', diceValue: 4 });
   await joined.pushState(fromFriend);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { received: string[] }).received)).toEqual([JSON.stringify(fromFriend.toMap())]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { received: string[] }).received))
+    .toEqual([JSON.stringify(fromFriend.toMap())]);
 
   const fromPage = fromFriend.copyWith({ currentTurn: 'yellow', diceValue: 2 });
   await page.evaluate(async (map) => {
@@ -80,7 +92,12 @@ test('in a browser page the back end signs in on the same origin, keeps the user
   const again = await page.evaluate(async (room) => {
     const backend = await window.tolvanaOnline.Backend.create();
     const user = backend.auth.currentUser;
-    const service = await window.tolvanaOnline.OnlineGameService.joinGame(room, user?.uid ?? '', 'Navegador', backend.db);
+    const service = await window.tolvanaOnline.OnlineGameService.joinGame(
+      room,
+      user?.uid ?? '',
+      'Navegador',
+      backend.db,
+    );
     return { uid: user?.uid, color: service?.myColor, host: service?.isHost };
   }, code);
   expect(again).toEqual({ uid, color: 'yellow', host: true });

@@ -7,7 +7,15 @@ import { MemoryPreferenceStore } from '../src/platform/preference_store.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
 import { connect, newPlayer, type Player } from '../test-support/room_players.ts';
 import { serverAndBrowser } from './harness.ts';
-import { closeToEnd, joinWithCode, openOnlineLobby, phonesOnHome, playTogether, seatScreen, untilHome } from './network_play.ts';
+import {
+  closeToEnd,
+  joinWithCode,
+  openOnlineLobby,
+  phonesOnHome,
+  playTogether,
+  seatScreen,
+  untilHome,
+} from './network_play.ts';
 
 const env = serverAndBrowser();
 let watcher: Player;
@@ -20,7 +28,10 @@ beforeAll(async () => {
 
 afterAll(() => watcher?.backend.close());
 
-const seatLabels = (page: Page) => page.locator('.lobby-seat').evaluateAll((seats) => seats.map((s) => `${s.getAttribute('data-color')}: ${s.textContent}`));
+const seatLabels = (page: Page) =>
+  page
+    .locator('.lobby-seat')
+    .evaluateAll((seats) => seats.map((s) => `${s.getAttribute('data-color')}: ${s.textContent}`));
 const cornerNames = (page: Page) => page.locator('.corner-avatar-name').allTextContents();
 
 test(
@@ -58,7 +69,9 @@ test(
     // On a phone that reached the app over plain http there is no clipboard: the code is copied all
     // the same, and lands on the clipboard that the browser shares (Ana's phone reads it back).
     await ana.page.evaluate(() => navigator.clipboard.writeText('otra cosa'));
-    await bea.page.evaluate(() => Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined, configurable: true }));
+    await bea.page.evaluate(() =>
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined, configurable: true }),
+    );
     expect(await bea.page.evaluate(() => typeof navigator.clipboard)).toBe('undefined');
     await bea.page.getByTestId('room-code').click();
     await bea.page.getByText('Código copiado').waitFor();
@@ -73,7 +86,10 @@ test(
     // A few turns go round the table, until it is Carla's turn again.
     await playTogether(seats, {
       latestState: () => latest,
-      until: (screens, record) => ['yellow', 'blue', 'red'].every((c) => (record.rolls.get(c as PlayerColor) ?? 0) >= 2) && screens.every((s) => s.turn === 'red') && screens[2].dieEnabled,
+      until: (screens, record) =>
+        ['yellow', 'blue', 'red'].every((c) => (record.rolls.get(c as PlayerColor) ?? 0) >= 2) &&
+        screens.every((s) => s.turn === 'red') &&
+        screens[2].dieEnabled,
     });
 
     // Carla's page reloads: a networked game is not kept, so she is on the home screen with nothing to resume.

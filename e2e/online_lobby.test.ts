@@ -25,13 +25,17 @@ test('with the server out of reach at start-up the online lobby says so, and a l
   const { page } = ana;
   await page.getByRole('button', { name: 'Online', exact: true }).click();
   const alert = page.getByRole('alert');
-  expect(await alert.textContent()).toBe('Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar');
+  expect(await alert.textContent()).toBe(
+    'Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar',
+  );
 
   // A try while it is still out of reach ends the spinner within a few seconds with the reason, the lobby usable.
   await page.getByRole('button', { name: 'Crear partida' }).click();
   for (let i = 0; i < 5 && (await page.getByRole('progressbar').count()) > 0; i++) await page.clock.runFor(1000);
   expect(await page.getByRole('progressbar').count()).toBe(0);
-  expect(await alert.textContent()).toBe('No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo');
+  expect(await alert.textContent()).toBe(
+    'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo',
+  );
 
   reachable = true;
   await page.getByRole('button', { name: 'Crear partida' }).click();
@@ -44,7 +48,12 @@ test('with the server out of reach at start-up the online lobby says so, and a l
 });
 
 /** Runs the pages' clocks in short steps until `check` holds; the server's presence timeout runs on real time. */
-async function untilShown(pages: readonly Page[], check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+async function untilShown(
+  pages: readonly Page[],
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`never came: ${what}`);
@@ -84,7 +93,11 @@ test('a guest who closes the app in a waiting room frees its seat on every phone
 
   // Bea closes the app: no leave is sent. After the presence timeout her seat is free on every phone.
   await bea.context.close();
-  await untilShown([ana.page, carla.page], async () => (await seat(ana.page, 'blue')) === 'Libre' && (await seat(carla.page, 'blue')) === 'Libre', 'Bea\u2019s seat free');
+  await untilShown(
+    [ana.page, carla.page],
+    async () => (await seat(ana.page, 'blue')) === 'Libre' && (await seat(carla.page, 'blue')) === 'Libre',
+    'Bea\u2019s seat free',
+  );
   expect(await seat(ana.page, 'red')).toBe('Carla');
   await mkdir(SHOTS, { recursive: true });
   await ana.page.screenshot({ path: `${SHOTS}/lobby-seat-freed-412.png` });
@@ -94,7 +107,9 @@ test('a guest who closes the app in a waiting room frees its seat on every phone
   for (const line of lines) await line.close();
   await untilShown([ana.page], async () => (await seat(ana.page, 'red')) === 'Libre', 'Carla\u2019s seat free');
   reachable = true;
-  const lost = carla.page.getByText('Perdiste tu plaza en la sala por estar sin conexión. Únete otra vez con el código');
+  const lost = carla.page.getByText(
+    'Perdiste tu plaza en la sala por estar sin conexión. Únete otra vez con el código',
+  );
   await untilShown([carla.page], async () => (await lost.count()) > 0, 'Carla told of her lost seat');
   await carla.page.screenshot({ path: `${SHOTS}/lobby-seat-lost-412.png` });
   await carla.page.setViewportSize({ width: 360, height: 740 });

@@ -32,7 +32,8 @@ let latest: GameState | null = null;
 /** Every state the room held, in order, as the watcher saw it. */
 const seen: GameState[] = [];
 
-const serve = (port = '0') => startServer({ dataDir, env: { TOLVANA_PORT: port, TOLVANA_PRESENCE_TIMEOUT_MS: String(PRESENCE_MS) } });
+const serve = (port = '0') =>
+  startServer({ dataDir, env: { TOLVANA_PORT: port, TOLVANA_PRESENCE_TIMEOUT_MS: String(PRESENCE_MS) } });
 
 beforeAll(async () => {
   server = await serve();
@@ -51,7 +52,8 @@ afterAll(async () => {
 /** The seats after one more of `color`'s turns has gone by in the room since `from` states were seen. */
 function turnsEnded(color: PlayerColor, from: number): number {
   let n = 0;
-  for (let i = Math.max(1, from); i < seen.length; i++) if (seen[i - 1].currentTurn === color && seen[i].currentTurn !== color) n++;
+  for (let i = Math.max(1, from); i < seen.length; i++)
+    if (seen[i - 1].currentTurn === color && seen[i].currentTurn !== color) n++;
   return n;
 }
 
@@ -82,7 +84,11 @@ test(
     await playTogether(seats, {
       latestState: () => latest,
       until: (screens, record) =>
-        record.rolls.size === 3 && screens.some((s, i) => s.turn === seats[i].color && s.movable.length > 0 && !s.moving && !s.rolling && !s.choice) && latest?.hasRolled === true,
+        record.rolls.size === 3 &&
+        screens.some(
+          (s, i) => s.turn === seats[i].color && s.movable.length > 0 && !s.moving && !s.rolling && !s.choice,
+        ) &&
+        latest?.hasRolled === true,
     });
     const mover = seats.find((s, i) => s.color === latest!.currentTurn)!;
     const rolled = latest!;
@@ -91,7 +97,9 @@ test(
     // The server dies; every phone says so, and the player on turn moves all the same.
     await server.kill();
     // Seen without running the clocks: the turn's countdown must not play the move meanwhile.
-    await expect.poll(async () => (await Promise.all(pages.map(shownGame))).every((g) => g.lineDown), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => (await Promise.all(pages.map(shownGame))).every((g) => g.lineDown), { timeout: 15_000 })
+      .toBe(true);
     const banner = mover.page.getByTestId('connection-banner');
     expect(await banner.locator('span:not(.icon)').textContent()).toBe('Sin conexión. Reconectando...');
     await mover.page.screenshot({ path: `${SHOTS}/online-line-down-412x915.png` });
@@ -99,7 +107,12 @@ test(
     expect(await tapPiece(mover, rolled, moverScreen.movable)).toBe(true);
     // A piece that can play either die asks which first.
     if ((await seatScreen(mover)).choice) await tapDieChoice(mover.page);
-    await runUntil([mover.page], async () => (await shownGame(mover.page)).pieces !== piecesText(rolled) && !(await seatScreen(mover)).moving, 'the move to end', 200);
+    await runUntil(
+      [mover.page],
+      async () => (await shownGame(mover.page)).pieces !== piecesText(rolled) && !(await seatScreen(mover)).moving,
+      'the move to end',
+      200,
+    );
     const moved = await shownGame(mover.page);
     await mover.page.setViewportSize({ width: 360, height: 740 });
     await mover.page.clock.runFor(100);
@@ -111,7 +124,10 @@ test(
     server = await serve(new URL(server.url).port);
     await runUntil(
       pages,
-      async () => (await Promise.all(pages.map(shownGame))).every((g) => !g.lineDown && g.pieces === moved.pieces && g.turn === moved.turn),
+      async () =>
+        (await Promise.all(pages.map(shownGame))).every(
+          (g) => !g.lineDown && g.pieces === moved.pieces && g.turn === moved.turn,
+        ),
       'every phone on the state with the move',
       200,
       150,
@@ -119,7 +135,11 @@ test(
       20_000,
     );
     // The onlooker reconnects on real time, with the clocks of the phones standing still.
-    await expect.poll(() => latest !== null && piecesText(latest) === moved.pieces && latest.currentTurn === moved.turn, { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => latest !== null && piecesText(latest) === moved.pieces && latest.currentTurn === moved.turn, {
+        timeout: 30_000,
+      })
+      .toBe(true);
     expect(await banner.count()).toBe(0);
 
     // The game plays on: each colour rolls again.
@@ -141,12 +161,23 @@ test(
     expect(await bea.page.locator('.corner-avatar[data-color="red"]').getAttribute('data-away')).toBe('true');
     await bea.page.screenshot({ path: `${SHOTS}/online-seat-gone-412x915.png` });
     const from = seen.length;
-    await playTogether(others, { latestState: () => latest, until: () => turnsEnded('red', from) >= 2, maxRounds: 600 });
+    await playTogether(others, {
+      latestState: () => latest,
+      until: () => turnsEnded('red', from) >= 2,
+      maxRounds: 600,
+    });
     // Both phones come to rest on one game (a state may still be on its way when the loop stops).
-    await runUntil(others.map((s) => s.page), async () => {
-      const [a, b] = await Promise.all(others.map((s) => shownGame(s.page)));
-      return JSON.stringify(a) === JSON.stringify(b);
-    }, 'both phones on one game', 100, 200, 10_000);
+    await runUntil(
+      others.map((s) => s.page),
+      async () => {
+        const [a, b] = await Promise.all(others.map((s) => shownGame(s.page)));
+        return JSON.stringify(a) === JSON.stringify(b);
+      },
+      'both phones on one game',
+      100,
+      200,
+      10_000,
+    );
     for (const s of seats) expect(s.errors.filter((e) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
     await Promise.all(others.map((s) => s.context.close()));
   },

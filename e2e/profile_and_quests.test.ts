@@ -24,7 +24,11 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** A phone whose player has been through onboarding and has had today's reward. */
-async function playerPhone(changes: PlayerProfileChanges = {}, viewport?: { width: number; height: number }, before?: (context: BrowserContext) => Promise<void>) {
+async function playerPhone(
+  changes: PlayerProfileChanges = {},
+  viewport?: { width: number; height: number },
+  before?: (context: BrowserContext) => Promise<void>,
+) {
   const context = await newPhoneContext(env.browser, viewport);
   await storeProfile(context, { name: 'Ana', onboardingCompleted: true, lastLogin: new Date(), ...changes });
   await before?.(context);
@@ -37,7 +41,9 @@ async function playerPhone(changes: PlayerProfileChanges = {}, viewport?: { widt
 
 /** Waits until the bottom sheet's entrance has ended, so that what it holds is where it stays. */
 async function sheetSettled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.querySelector('.dialog-bottom')?.getAnimations().length ?? -1)).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('.dialog-bottom')?.getAnimations().length ?? -1))
+    .toBe(0);
 }
 
 /** A one-finger swipe from y0 to y1 through the browser's own touch input; `during` runs before the finger lifts. */
@@ -45,7 +51,10 @@ async function swipe(cdp: CDPSession, x: number, y0: number, y1: number, during?
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: Math.round(y0) }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y0 + ((y1 - y0) * i) / steps) }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: Math.round(y0 + ((y1 - y0) * i) / steps) }],
+    });
   }
   await during?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -88,14 +97,18 @@ test('the profile renames the player and changes the avatar, picked in a grid sc
   const x = Math.round(gridBox.x + gridBox.width / 2);
   const sheetOffset = () => sheet.evaluate((el) => el.style.transform);
   // A swipe down on the grid at its top neither drags nor closes the sheet.
-  await swipe(cdp, x, gridBox.y + gridBox.height * 0.2, gridBox.y + gridBox.height * 0.7, async () => expect(await sheetOffset()).toBe(''));
+  await swipe(cdp, x, gridBox.y + gridBox.height * 0.2, gridBox.y + gridBox.height * 0.7, async () =>
+    expect(await sheetOffset()).toBe(''),
+  );
   expect(await sheet.count()).toBe(1);
   await swipe(cdp, x, gridBox.y + gridBox.height * 0.8, gridBox.y + gridBox.height * 0.3);
   const scrolled = await grid.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(100);
   expect(await sheetOffset()).toBe('');
   // A swipe down in the scrolled grid scrolls it back and never drags the sheet, not even while the finger is down.
-  await swipe(cdp, x, gridBox.y + gridBox.height * 0.3, gridBox.y + gridBox.height * 0.5, async () => expect(await sheetOffset()).toBe(''));
+  await swipe(cdp, x, gridBox.y + gridBox.height * 0.3, gridBox.y + gridBox.height * 0.5, async () =>
+    expect(await sheetOffset()).toBe(''),
+  );
   expect(await grid.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled);
   expect(await sheet.count()).toBe(1);
   // Nor does a press dragged down over the grid by any other pointer.
@@ -129,7 +142,7 @@ test('the profile renames the player and changes the avatar, picked in a grid sc
   await context.close();
 });
 
-test('a done quest is claimed once for its coins and XP, stays claimed after a reload, and home\'s badge follows', async () => {
+test("a done quest is claimed once for its coins and XP, stays claimed after a reload, and home's badge follows", async () => {
   const { context, page, errors } = await playerPhone({}, undefined, storeFirstQuestDone);
   const quest = today[0];
   await button(page, 'Misiones (1)').click();
@@ -146,8 +159,15 @@ test('a done quest is claimed once for its coins and XP, stays claimed after a r
   await page.getByRole('status').getByText(`¡Reclamado! +${quest.xpReward} XP, +${quest.coinReward} monedas`).waitFor();
   expect(await card.getAttribute('data-look')).toBe('claimed');
   await card.getByRole('img', { name: 'Reclamada' }).waitFor();
-  expect(await stored<PlayerProfileMap>(page, PROFILE_KEY)).toMatchObject({ xp: quest.xpReward, coins: 100 + quest.coinReward });
-  expect((await stored<DailyQuestSetMap>(page, QUESTS_KEY))!.quests[0]).toEqual({ questId: quest.id, progress: quest.target, claimed: true });
+  expect(await stored<PlayerProfileMap>(page, PROFILE_KEY)).toMatchObject({
+    xp: quest.xpReward,
+    coins: 100 + quest.coinReward,
+  });
+  expect((await stored<DailyQuestSetMap>(page, QUESTS_KEY))!.quests[0]).toEqual({
+    questId: quest.id,
+    progress: quest.target,
+    claimed: true,
+  });
 
   await button(page, 'Volver').click();
   await page.getByRole('group', { name: `Monedas: ${100 + quest.coinReward}` }).waitFor();
@@ -162,7 +182,10 @@ test('a done quest is claimed once for its coins and XP, stays claimed after a r
   await heading(page, 'Misiones diarias').waitFor();
   expect(await card.getAttribute('data-look')).toBe('claimed');
   expect(await card.getByRole('button', { name: 'Reclamar' }).count()).toBe(0);
-  expect(await stored<PlayerProfileMap>(page, PROFILE_KEY)).toMatchObject({ xp: quest.xpReward, coins: 100 + quest.coinReward });
+  expect(await stored<PlayerProfileMap>(page, PROFILE_KEY)).toMatchObject({
+    xp: quest.xpReward,
+    coins: 100 + quest.coinReward,
+  });
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -175,7 +198,8 @@ async function fitsTheWidth(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll('.page-layer:last-child *, .dialog-route *')) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || (el as HTMLElement).closest('.meta-page-scroll, .picker-grid') === null) continue;
-      if (box.left < -0.5 || box.right > width + 0.5) out.push(`${el.tagName}.${el.className} ${box.left}..${box.right}`);
+      if (box.left < -0.5 || box.right > width + 0.5)
+        out.push(`${el.tagName}.${el.className} ${box.left}..${box.right}`);
     }
     return out;
   });
@@ -188,10 +212,27 @@ test.each([
   mkdirSync(shots, { recursive: true });
   const now = Date.now();
   const recentMatches = ['online', 'ai', 'clown', 'bluetooth', 'local', 'ai'].map(
-    (mode, i) => new RecentMatch({ playedAt: new Date(now - i * 5 * 3_600_000), mode, players: 2 + (i % 3), won: i % 2 === 0, captures: i, goals: 4 - (i % 4), bonuses: 0 }),
+    (mode, i) =>
+      new RecentMatch({
+        playedAt: new Date(now - i * 5 * 3_600_000),
+        mode,
+        players: 2 + (i % 3),
+        won: i % 2 === 0,
+        captures: i,
+        goals: 4 - (i % 4),
+        bonuses: 0,
+      }),
   );
   const { context, page, errors } = await playerPhone(
-    { name: 'Bartolomeo Grande', xp: 658, coins: 1234, loginStreak: 4, badges: ['first_win', 'hunter', 'streak_3', 'level_5', 'lucky'], recentMatches, avatarId: 26 },
+    {
+      name: 'Bartolomeo Grande',
+      xp: 658,
+      coins: 1234,
+      loginStreak: 4,
+      badges: ['first_win', 'hunter', 'streak_3', 'level_5', 'lucky'],
+      recentMatches,
+      avatarId: 26,
+    },
     { width, height },
     storeFirstQuestDone,
   );

@@ -77,7 +77,8 @@ function emojiNotInColour(page: Page): Promise<string[]> {
       ctx.fillStyle = '#000';
       ctx.fillText(e, 4, 38);
       const data = ctx.getImageData(0, 0, 48, 48).data;
-      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] > 40 || data[i + 1] > 40 || data[i + 2] > 40)) return false;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i + 3] > 0 && (data[i] > 40 || data[i + 1] > 40 || data[i + 2] > 40)) return false;
       return true;
     });
   });
@@ -110,14 +111,16 @@ const CHIPS: [group: string, chip: string, key: string, value: string][] = [
 test('every switch and chip is stored, and shows its stored value after a reload', async () => {
   const { context, page, errors } = await homePhone();
   await openSettings(page);
-  const checked = async (label: string) => (await page.getByRole('switch', { name: label }).getAttribute('aria-checked')) === 'true';
+  const checked = async (label: string) =>
+    (await page.getByRole('switch', { name: label }).getAttribute('aria-checked')) === 'true';
   const before = new Map<string, boolean>();
   for (const [label] of SWITCHES) {
     before.set(label, await checked(label));
     await page.getByRole('switch', { name: label }).click();
     await expect.poll(() => checked(label)).toBe(!before.get(label));
   }
-  const chip = (group: string, name: string) => page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+  const chip = (group: string, name: string) =>
+    page.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
   for (const [group, name] of CHIPS) {
     await chip(group, name).click();
     await expect.poll(() => chip(group, name).getAttribute('aria-pressed')).toBe('true');
@@ -139,7 +142,7 @@ test('every switch and chip is stored, and shows its stored value after a reload
   await context.close();
 });
 
-test('the dice style picked here is the one on the next game\'s dice', async () => {
+test("the dice style picked here is the one on the next game's dice", async () => {
   const { context, page, errors } = await homePhone();
   await openSettings(page);
   await button(page, 'Galaxia').click();
@@ -149,11 +152,16 @@ test('the dice style picked here is the one on the next game\'s dice', async () 
   await homeTitle(page).waitFor();
   await button(page, 'Rápida').click();
   await page.locator('.game-screen').waitFor();
-  await expect.poll(async () => (JSON.parse((await stored(page, SAVED_GAME_KEY)) ?? '{}') as Partial<GameStateMap>).diceIds?.yellow).toBe('galaxy');
+  await expect
+    .poll(
+      async () => (JSON.parse((await stored(page, SAVED_GAME_KEY)) ?? '{}') as Partial<GameStateMap>).diceIds?.yellow,
+    )
+    .toBe('galaxy');
   // Both of the player's dice.
   const frames = page.locator('.player-corner[data-color="yellow"] .dice-web iframe');
   expect(await frames.count()).toBe(2);
-  for (const i of [0, 1]) await expect.poll(() => frames.nth(i).contentFrame().locator('#die').getAttribute('class')).toContain('galaxy');
+  for (const i of [0, 1])
+    await expect.poll(() => frames.nth(i).contentFrame().locator('#die').getAttribute('class')).toContain('galaxy');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -17,7 +17,8 @@ const stored = <T>(page: Page, key: string): Promise<T | null> =>
 
 const homeTitle = (page: Page) => page.getByRole('heading', { name: 'Tolvana', exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const card = (page: Page, section: string, name: string) => page.getByRole('region', { name: section }).getByRole('button', { name, exact: true });
+const card = (page: Page, section: string, name: string) =>
+  page.getByRole('region', { name: section }).getByRole('button', { name, exact: true });
 const coinPill = (page: Page) => page.locator('.meta-page-top').getByRole('group', { name: /^Monedas: / });
 
 /** Starts a quick game and gives the piece skin its board shows and the skin class of the player's own die. */
@@ -26,8 +27,14 @@ async function nextGameLooks(page: Page): Promise<{ pieceSkin: string; dieSkin: 
   await page.locator('.game-screen:not([data-piece-skin=""])').waitFor();
   const pieceSkin = (await page.locator('.game-screen').getAttribute('data-piece-skin'))!;
   const frame = (await page.locator('.player-corner[data-color="yellow"] .dice-web iframe').first().elementHandle())!;
-  await expect.poll(async () => (await frame.contentFrame())?.evaluate(() => document.getElementById('die')?.className ?? '').catch(() => '')).toMatch(/^die /);
-  const dieSkin = await (await frame.contentFrame())!.evaluate(() => document.getElementById('die')!.className.replace(/^die /, ''));
+  await expect
+    .poll(async () =>
+      (await frame.contentFrame())?.evaluate(() => document.getElementById('die')?.className ?? '').catch(() => ''),
+    )
+    .toMatch(/^die /);
+  const dieSkin = await (await frame.contentFrame())!.evaluate(() =>
+    document.getElementById('die')!.className.replace(/^die /, ''),
+  );
   await expect.poll(() => stored<GameStateMap>(page, SAVED_GAME_KEY)).not.toBeNull();
   const diceId = (await stored<GameStateMap>(page, SAVED_GAME_KEY))!.diceIds.yellow;
   await page.goBack();
@@ -38,7 +45,13 @@ async function nextGameLooks(page: Page): Promise<{ pieceSkin: string; dieSkin: 
 test('a locked die bought in the shop and a piece skin equipped on its page are what the next game shows, and stay after a reload', async () => {
   const context = await newPhoneContext(env.browser);
   // "Medianoche" is one of the two styles a stored profile may lack.
-  await storeProfile(context, { name: 'Ana', onboardingCompleted: true, lastLogin: new Date(), coins: 150, unlockedDice: ['classic'] });
+  await storeProfile(context, {
+    name: 'Ana',
+    onboardingCompleted: true,
+    lastLogin: new Date(),
+    coins: 150,
+    unlockedDice: ['classic'],
+  });
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.goto(env.server.url);
@@ -98,7 +111,9 @@ test('piece images that are missing or not pictures leave no broken image on the
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.route(/\/assets\/pieces\/piece_tiger_\w+\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
-  await page.route(/\/assets\/pieces\/piece_pirate_\w+\.png$/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Tolvana</title>' }));
+  await page.route(/\/assets\/pieces\/piece_pirate_\w+\.png$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Tolvana</title>' }),
+  );
   await page.goto(env.server.url);
   await homeTitle(page).waitFor();
   await button(page, 'Fichas').click();

@@ -5,7 +5,8 @@ import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
 
 const env = serverAndBrowser();
 
-const storedUser = (page: import('playwright-core').Page) => page.evaluate((key) => localStorage.getItem(key), BACKEND_USER_KEY);
+const storedUser = (page: import('playwright-core').Page) =>
+  page.evaluate((key) => localStorage.getItem(key), BACKEND_USER_KEY);
 
 test('a first start signs in, and a later start with the remembered user asks the server nothing', async () => {
   const context = await newPhoneContext(env.browser);

@@ -37,11 +37,18 @@ test('a newer version in the download folder is offered, and downloads with prog
   // A slow line, so that the download takes a few seconds.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 1024 * 1024, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 1024 * 1024,
+    uploadThroughput: -1,
+  });
   await page.evaluate(() => {
     const seen: string[] = ((window as unknown as { progressSeen: string[] }).progressSeen = []);
     new MutationObserver(() => {
-      const text = Array.from(document.querySelectorAll('[role=dialog] span')).map((s) => s.textContent ?? '').find((t) => t.startsWith('Descargando... '));
+      const text = Array.from(document.querySelectorAll('[role=dialog] span'))
+        .map((s) => s.textContent ?? '')
+        .find((t) => t.startsWith('Descargando... '));
       if (text && seen.at(-1) !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });

@@ -19,6 +19,8 @@ if (plan.kind === 'install') {
   if (plan.kind !== 'ready') plan = { kind: 'stop', command: APT_INSTALL.map((c) => c.join(' ')).join(' && ') };
 }
 if (plan.kind === 'stop') {
-  console.error(`The browser tests need Chromium, and none was found (on PATH or in CHROMIUM_PATH). Run:\n\n    ${plan.command}\n`);
+  console.error(
+    `The browser tests need Chromium, and none was found (on PATH or in CHROMIUM_PATH). Run:\n\n    ${plan.command}\n`,
+  );
   process.exit(1);
 }

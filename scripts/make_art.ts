@@ -16,7 +16,11 @@ interface ArtImage {
   png: string;
 }
 
-const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
+const server = await createServer({
+  root,
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0, strictPort: false },
+});
 await server.listen();
 const address = server.httpServer?.address();
 if (!address || typeof address === 'string') throw new Error('the art server has no port');
@@ -29,7 +33,8 @@ try {
   const images = await page.evaluate(() => (window as unknown as { renderArt: () => ArtImage[] }).renderArt());
   const files = new Map<string, Uint8Array>();
   for (const image of images) {
-    if (!/^assets\/(pieces|dice)\/[a-z0-9_]+\.png$/.test(image.path)) throw new Error(`unexpected asset path ${image.path}`);
+    if (!/^assets\/(pieces|dice)\/[a-z0-9_]+\.png$/.test(image.path))
+      throw new Error(`unexpected asset path ${image.path}`);
     mkdirSync(path.join(out, path.dirname(image.path)), { recursive: true });
     files.set(image.path, Buffer.from(image.png.replace(/^data:image\/png;base64,/, ''), 'base64'));
   }

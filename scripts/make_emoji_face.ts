@@ -30,7 +30,8 @@ export function appEmoji(dir = path.join(root, 'src')): number[] {
       const file = path.join(d, name);
       if (statSync(file).isDirectory()) walk(file);
       else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name)) {
-        for (const [e] of readFileSync(file, 'utf8').matchAll(/\p{Extended_Pictographic}/gu)) found.add(e.codePointAt(0)!);
+        for (const [e] of readFileSync(file, 'utf8').matchAll(/\p{Extended_Pictographic}/gu))
+          found.add(e.codePointAt(0)!);
       }
     }
   };
@@ -81,9 +82,21 @@ function subset(source: string, codePoints: number[]): Uint8Array {
   const work = mkdtempSync(path.join(tmpdir(), 'emoji-face-'));
   try {
     const out = path.join(work, 'face.woff2');
-    execFileSync(python(), ['-m', 'fontTools.subset', source, `--unicodes=${codePoints.map(hex).join(',')}`, '--layout-features=*', '--flavor=woff2', `--output-file=${out}`], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execFileSync(
+      python(),
+      [
+        '-m',
+        'fontTools.subset',
+        source,
+        `--unicodes=${codePoints.map(hex).join(',')}`,
+        '--layout-features=*',
+        '--flavor=woff2',
+        `--output-file=${out}`,
+      ],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     return readFileSync(out);
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -95,11 +108,13 @@ export function makeEmojiFaces(codePoints = appEmoji()): { faces: Map<string, Ui
   const { dir, files } = fullFaceFiles();
   const emoji = codePoints.filter((cp) => !JOINERS.includes(cp));
   const faces = new Map<string, Uint8Array>();
-  let css = '/* Made by scripts/make_emoji_face.ts from the emoji of the app\'s texts: do not edit. */\n';
+  let css = "/* Made by scripts/make_emoji_face.ts from the emoji of the app's texts: do not edit. */\n";
   for (const { file, ranges } of files) {
     const inFile = (cp: number) => ranges.some(([a, b]) => cp >= a && cp <= b);
     // Each emoji from the first range file that holds it, as the full face would load it.
-    const mine = emoji.filter((cp) => inFile(cp) && files.find((f) => f.ranges.some(([a, b]) => cp >= a && cp <= b))!.file === file);
+    const mine = emoji.filter(
+      (cp) => inFile(cp) && files.find((f) => f.ranges.some(([a, b]) => cp >= a && cp <= b))!.file === file,
+    );
     if (mine.length === 0) continue;
     const name = `app-emoji-${path.basename(file, '.woff2')}.woff2`;
     const unicodes = [...mine, ...JOINERS];
@@ -121,5 +136,9 @@ export function makeEmojiFaces(codePoints = appEmoji()): { faces: Map<string, Ui
 if (isMainModule(import.meta.url)) {
   const { faces, css } = makeEmojiFaces();
   writeOrCheck(EMOJI_DIR, faces, 'scripts/make_emoji_face.ts');
-  writeOrCheck(path.dirname(EMOJI_CSS), new Map([[path.basename(EMOJI_CSS), new TextEncoder().encode(css)]]), 'scripts/make_emoji_face.ts');
+  writeOrCheck(
+    path.dirname(EMOJI_CSS),
+    new Map([[path.basename(EMOJI_CSS), new TextEncoder().encode(css)]]),
+    'scripts/make_emoji_face.ts',
+  );
 }

@@ -17,7 +17,8 @@ function iconNamesInSources(dir: string): Set<string> {
     if (!/\.(ts|tsx)$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
     const text = readFileSync(file, 'utf8');
     for (const [, n] of text.matchAll(/<Icon\s+name="([a-z0-9_]+)"/g)) found.add(n);
-    for (const [, expr] of text.matchAll(/<Icon\s+name=\{([^}]*)\}/g)) for (const [, n] of expr.matchAll(/[?:]\s*'([a-z0-9_]+)'/g)) found.add(n);
+    for (const [, expr] of text.matchAll(/<Icon\s+name=\{([^}]*)\}/g))
+      for (const [, n] of expr.matchAll(/[?:]\s*'([a-z0-9_]+)'/g)) found.add(n);
     for (const [, n] of text.matchAll(/\bicon(?:=|:\s*)['"]([a-z0-9_]+)['"]/g)) found.add(n);
   }
   return found;

@@ -19,7 +19,9 @@ export const ICON_FONT_DIR = path.join(root, 'src/assets/icons');
 export const ICON_FONT_FILE = 'app-icons.woff2';
 export const ICON_NAMES_FILE = 'app-icons.json';
 
-const FULL_FACE = createRequire(import.meta.url).resolve('@fontsource/material-symbols-rounded/files/material-symbols-rounded-latin-400-normal.woff2');
+const FULL_FACE = createRequire(import.meta.url).resolve(
+  '@fontsource/material-symbols-rounded/files/material-symbols-rounded-latin-400-normal.woff2',
+);
 
 /** Every word of the sources that could name an icon: quoted lowercase words and element texts. */
 export function iconWordsInSources(dir = path.join(root, 'src')): Set<string> {
@@ -66,15 +68,42 @@ print(json.dumps(out))`;
 export function makeIconFont(words = iconWordsInSources()): { font: Uint8Array; names: string[] } {
   const all = ligatures();
   const names = [...words].filter((w) => all.has(w)).sort();
-  const letters = ['space', 'underscore', ...'abcdefghijklmnopqrstuvwxyz'.split(''), 'digit_zero', 'digit_one', 'digit_two', 'digit_three', 'digit_four', 'digit_five', 'digit_six', 'digit_seven', 'digit_eight', 'digit_nine'];
+  const letters = [
+    'space',
+    'underscore',
+    ...'abcdefghijklmnopqrstuvwxyz'.split(''),
+    'digit_zero',
+    'digit_one',
+    'digit_two',
+    'digit_three',
+    'digit_four',
+    'digit_five',
+    'digit_six',
+    'digit_seven',
+    'digit_eight',
+    'digit_nine',
+  ];
   const glyphs = [...new Set([...letters, ...names.map((n) => all.get(n)!)])];
   const work = mkdtempSync(path.join(tmpdir(), 'icon-face-'));
   try {
     const out = path.join(work, 'icons.woff2');
     // No layout closure: the ligatures of icons left out go with their glyphs.
-    execFileSync(python(), ['-m', 'fontTools.subset', FULL_FACE, `--glyphs=${glyphs.join(',')}`, '--no-layout-closure', '--layout-features=rlig', '--flavor=woff2', `--output-file=${out}`], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execFileSync(
+      python(),
+      [
+        '-m',
+        'fontTools.subset',
+        FULL_FACE,
+        `--glyphs=${glyphs.join(',')}`,
+        '--no-layout-closure',
+        '--layout-features=rlig',
+        '--flavor=woff2',
+        `--output-file=${out}`,
+      ],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     return { font: readFileSync(out), names };
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -84,5 +113,12 @@ export function makeIconFont(words = iconWordsInSources()): { font: Uint8Array; 
 if (isMainModule(import.meta.url)) {
   const { font, names } = makeIconFont();
   const list = new TextEncoder().encode(`${JSON.stringify(names, null, 1)}\n`);
-  writeOrCheck(ICON_FONT_DIR, new Map([[ICON_FONT_FILE, font], [ICON_NAMES_FILE, list]]), 'scripts/make_icon_font.ts');
+  writeOrCheck(
+    ICON_FONT_DIR,
+    new Map([
+      [ICON_FONT_FILE, font],
+      [ICON_NAMES_FILE, list],
+    ]),
+    'scripts/make_icon_font.ts',
+  );
 }

@@ -18,7 +18,8 @@ test('the committed favicon is what the script draws, so the icons are reproduci
 });
 
 test('the plain icon has transparent corners and the maskable one fills its square', () => {
-  const alphaAt = (icon: ReturnType<typeof renderIcon>, x: number, y: number) => icon.data[(y * icon.width + x) * 4 + 3];
+  const alphaAt = (icon: ReturnType<typeof renderIcon>, x: number, y: number) =>
+    icon.data[(y * icon.width + x) * 4 + 3];
   const plain = renderIcon(32, false);
   const maskable = renderIcon(32, true);
   expect(alphaAt(plain, 0, 0)).toBe(0);

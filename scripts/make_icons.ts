@@ -31,8 +31,16 @@ function roundedRect(x0: number, y0: number, x1: number, y1: number, r: number):
 export function renderIcon(px: number, maskable: boolean): Raster {
   const u = (v: number) => v * px;
   const raster = new Raster(px, px);
-  const back: Paint = linear(0, 0, px, px, [[0, hex('#2d1b4e')], [1, hex('#0a0e27')]]);
-  const square: Polygon = [[0, 0], [px, 0], [px, px], [0, px]];
+  const back: Paint = linear(0, 0, px, px, [
+    [0, hex('#2d1b4e')],
+    [1, hex('#0a0e27')],
+  ]);
+  const square: Polygon = [
+    [0, 0],
+    [px, 0],
+    [px, px],
+    [0, px],
+  ];
   raster.fill([maskable ? square : roundedRect(0, 0, px, px, u(0.22))], back);
 
   const b0 = u(maskable ? 0.24 : 0.15);
@@ -45,7 +53,13 @@ export function renderIcon(px: number, maskable: boolean): Raster {
   const a1 = a0 + arm;
   const b1 = b0 + size;
   // The cross of the track.
-  raster.fill([roundedRect(b0, a0 + gap / 2, b1, a1 - gap / 2, r * 0.6), roundedRect(a0 + gap / 2, b0, a1 - gap / 2, b1, r * 0.6)], TRACK);
+  raster.fill(
+    [
+      roundedRect(b0, a0 + gap / 2, b1, a1 - gap / 2, r * 0.6),
+      roundedRect(a0 + gap / 2, b0, a1 - gap / 2, b1, r * 0.6),
+    ],
+    TRACK,
+  );
   // The four homes, clockwise from the top left, each with a piece waiting.
   const side = home - gap / 2;
   const homes = [

@@ -31,7 +31,21 @@ const C6 = 15;
 /** A piece hopping one square: a short hollow wooden knock. */
 function move(): Samples {
   const out = silence(0.16);
-  mixInto(out, tone({ from: 560, to: 400, seconds: 0.15, partials: [[2.3, 0.35], [3.9, 0.12]], attack: 0.002, decay: 0.028 }), 0);
+  mixInto(
+    out,
+    tone({
+      from: 560,
+      to: 400,
+      seconds: 0.15,
+      partials: [
+        [2.3, 0.35],
+        [3.9, 0.12],
+      ],
+      attack: 0.002,
+      decay: 0.028,
+    }),
+    0,
+  );
   mixInto(out, noiseBurst({ seconds: 0.012, random: seededRandom(11), centre: 2600, decay: 0.003, gain: 0.5 }), 0);
   return normalize(out, 0.7);
 }
@@ -40,7 +54,17 @@ function move(): Samples {
 function goal(): Samples {
   const out = silence(1.0);
   [E5, E5 + 4, E5 + 7, E5 + 12].forEach((n, i) => {
-    const bell = tone({ from: note(n), seconds: 0.75, partials: [[2.76, 0.25], [5.4, 0.08]], attack: 0.003, decay: 0.22, release: 0.08 });
+    const bell = tone({
+      from: note(n),
+      seconds: 0.75,
+      partials: [
+        [2.76, 0.25],
+        [5.4, 0.08],
+      ],
+      attack: 0.003,
+      decay: 0.22,
+      release: 0.08,
+    });
     mixInto(out, bell, i * 0.075, 0.8 - i * 0.08);
   });
   return normalize(lowPass(out, 9000), 0.8);
@@ -49,9 +73,25 @@ function goal(): Samples {
 /** A piece sent home: a bonk and a falling whoosh. */
 function capture(): Samples {
   const out = silence(0.5);
-  mixInto(out, tone({ from: 900, to: 110, seconds: 0.42, harmonics: [1, 0.5, 0.3, 0.2], attack: 0.003, decay: 0.16, release: 0.06 }), 0);
+  mixInto(
+    out,
+    tone({
+      from: 900,
+      to: 110,
+      seconds: 0.42,
+      harmonics: [1, 0.5, 0.3, 0.2],
+      attack: 0.003,
+      decay: 0.16,
+      release: 0.06,
+    }),
+    0,
+  );
   mixInto(out, tone({ from: 180, to: 90, seconds: 0.12, attack: 0.001, decay: 0.04 }), 0, 0.9);
-  mixInto(out, noiseBurst({ seconds: 0.35, random: seededRandom(23), centre: 1200, width: 1.2, decay: 0.09, gain: 0.35 }), 0.02);
+  mixInto(
+    out,
+    noiseBurst({ seconds: 0.35, random: seededRandom(23), centre: 1200, width: 1.2, decay: 0.09, gain: 0.35 }),
+    0.02,
+  );
   return normalize(lowPass(out, 7000), 0.85);
 }
 
@@ -73,7 +113,12 @@ function win(): Samples {
   const out = silence(1.7);
   [C5, E5, G5].forEach((n, i) => mixInto(out, brass(n, 0.14, 0.2), i * 0.12, 0.8));
   for (const n of [C5, E5, G5, C6]) mixInto(out, brass(n, 1.3, 0.9, [0.12, 5.5]), 0.36, 0.55);
-  mixInto(out, tone({ from: note(C6 + 12), seconds: 1.0, partials: [[2.76, 0.2]], decay: 0.3, release: 0.1 }), 0.36, 0.25);
+  mixInto(
+    out,
+    tone({ from: note(C6 + 12), seconds: 1.0, partials: [[2.76, 0.2]], decay: 0.3, release: 0.1 }),
+    0.36,
+    0.25,
+  );
   return normalize(lowPass(out, 6500), 0.85);
 }
 
@@ -82,7 +127,21 @@ function lose(): Samples {
   const out = silence(1.9);
   const start = -2; // G4
   [start, start - 1, start - 2].forEach((n, i) => mixInto(out, brass(n, 0.3, 0.5), i * 0.32, 0.8));
-  mixInto(out, tone({ from: note(start - 3), to: note(start - 4.2), seconds: 0.9, harmonics: [1, 0.6, 0.42, 0.3, 0.2, 0.14], attack: 0.02, decay: 0.7, release: 0.2, vibrato: [0.35, 6] }), 0.96, 0.8);
+  mixInto(
+    out,
+    tone({
+      from: note(start - 3),
+      to: note(start - 4.2),
+      seconds: 0.9,
+      harmonics: [1, 0.6, 0.42, 0.3, 0.2, 0.14],
+      attack: 0.02,
+      decay: 0.7,
+      release: 0.2,
+      vibrato: [0.35, 6],
+    }),
+    0.96,
+    0.8,
+  );
   return normalize(lowPass(out, 3000), 0.85);
 }
 
@@ -96,7 +155,12 @@ function diceRoll(): Samples {
     const level = 0.55 + random() * 0.45;
     const centre = 2200 + random() * 2600;
     mixInto(out, noiseBurst({ seconds: 0.02, random, centre, width: 0.35, decay: 0.0035, gain: level }), t);
-    mixInto(out, tone({ from: centre * 0.55, seconds: 0.02, attack: 0.0005, decay: 0.004, release: 0.004 }), t, level * 0.35);
+    mixInto(
+      out,
+      tone({ from: centre * 0.55, seconds: 0.02, attack: 0.0005, decay: 0.004, release: 0.004 }),
+      t,
+      level * 0.35,
+    );
     t += gap * (0.7 + random() * 0.6);
     gap *= 1.09;
   }

@@ -125,7 +125,15 @@ export function circle(cx: number, cy: number, r: number): Polygon {
 }
 
 /** Points along an elliptical arc, angles in radians, clockwise on screen as the angle grows. */
-export function arcPoints(cx: number, cy: number, rx: number, ry: number, from: number, to: number, steps = 64): Point[] {
+export function arcPoints(
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  from: number,
+  to: number,
+  steps = 64,
+): Point[] {
   const out: Point[] = [];
   for (let i = 0; i <= steps; i++) {
     const a = from + ((to - from) * i) / steps;
@@ -141,7 +149,8 @@ export function mirrorX(points: readonly Point[], axis: number): Point[] {
 
 function signedArea(poly: readonly Point[]): number {
   let a = 0;
-  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) a += (poly[j][0] - poly[i][0]) * (poly[j][1] + poly[i][1]);
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++)
+    a += (poly[j][0] - poly[i][0]) * (poly[j][1] + poly[i][1]);
   return a / 2;
 }
 
@@ -161,7 +170,14 @@ export function strokePolygons(points: readonly Point[], width: number, closed =
     if (len === 0) continue;
     const nx = (-(y1 - y0) / len) * r;
     const ny = ((x1 - x0) / len) * r;
-    out.push(oriented([[x0 + nx, y0 + ny], [x1 + nx, y1 + ny], [x1 - nx, y1 - ny], [x0 - nx, y0 - ny]]));
+    out.push(
+      oriented([
+        [x0 + nx, y0 + ny],
+        [x1 + nx, y1 + ny],
+        [x1 - nx, y1 - ny],
+        [x0 - nx, y0 - ny],
+      ]),
+    );
   }
   for (const [x, y] of pts) out.push(oriented(circle(x, y, r)));
   return out;
@@ -248,7 +264,12 @@ export class Raster {
     return this;
   }
 
-  stroke(points: readonly Point[], width: number, paint: Paint, options: { opacity?: number; closed?: boolean } = {}): this {
+  stroke(
+    points: readonly Point[],
+    width: number,
+    paint: Paint,
+    options: { opacity?: number; closed?: boolean } = {},
+  ): this {
     return this.fill(strokePolygons(points, width, options.closed), paint, { opacity: options.opacity });
   }
 
@@ -298,7 +319,8 @@ export class Raster {
     for (let i = 0; i < width * height; i++) {
       const a = this.data[i * 4 + 3];
       const un = a > 0 ? 1 / a : 0;
-      for (let c = 0; c < 3; c++) raw[i * 4 + c] = Math.round(Math.max(0, Math.min(1, this.data[i * 4 + c] * un)) * 255);
+      for (let c = 0; c < 3; c++)
+        raw[i * 4 + c] = Math.round(Math.max(0, Math.min(1, this.data[i * 4 + c] * un)) * 255);
       raw[i * 4 + 3] = Math.round(Math.max(0, Math.min(1, a)) * 255);
     }
     return encodePng(width, height, raw);

@@ -36,7 +36,9 @@ const logged: string[] = [];
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startAppServer({ host: '127.0.0.1', port: 0, staticDir, downloadDir }, [], { log: (line) => logged.push(line) });
+  server = await startAppServer({ host: '127.0.0.1', port: 0, staticDir, downloadDir }, [], {
+    log: (line) => logged.push(line),
+  });
 });
 
 afterAll(async () => {
@@ -82,7 +84,9 @@ describe('ranges', () => {
   });
 
   test('the real server process lives on after every kind of range and answers the next request', async () => {
-    const real: TestServer = await startServer({ env: { TOLVANA_STATIC_DIR: staticDir, TOLVANA_DOWNLOAD_DIR: downloadDir } });
+    const real: TestServer = await startServer({
+      env: { TOLVANA_STATIC_DIR: staticDir, TOLVANA_DOWNLOAD_DIR: downloadDir },
+    });
     try {
       for (const range of ['bytes=5-2', 'bytes=0-18446744073709551615', 'bytes=-0', 'bytes=9-8,1-0', 'bytes=abc']) {
         for (const pathname of ['/assets/main-v7sx9Lbb.js', '/download/tolvana.apk', '/']) {
@@ -106,13 +110,23 @@ describe('failures', () => {
 });
 
 describe('methods and paths', () => {
-  test.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE', 'PROPFIND'])('%s answers 405 everywhere', async (method) => {
-    for (const pathname of ['/', '/index.html', '/assets/main-v7sx9Lbb.js', '/download/tolvana.apk', '/download/version.json', '/nowhere']) {
-      const answer = await request(server.url + pathname, { method });
-      expect(answer.status, `${method} ${pathname}`).toBe(405);
-      expect(answer.headers.allow).toBe('GET, HEAD');
-    }
-  });
+  test.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE', 'PROPFIND'])(
+    '%s answers 405 everywhere',
+    async (method) => {
+      for (const pathname of [
+        '/',
+        '/index.html',
+        '/assets/main-v7sx9Lbb.js',
+        '/download/tolvana.apk',
+        '/download/version.json',
+        '/nowhere',
+      ]) {
+        const answer = await request(server.url + pathname, { method });
+        expect(answer.status, `${method} ${pathname}`).toBe(405);
+        expect(answer.headers.allow).toBe('GET, HEAD');
+      }
+    },
+  );
 
   test('HEAD answers as GET without a body', async () => {
     const answer = await request(`${server.url}/download/tolvana.apk`, { method: 'HEAD' });
@@ -121,7 +135,14 @@ describe('methods and paths', () => {
     expect(answer.body.length).toBe(0);
   });
 
-  test.each(['/download/.env', '/download/.git/config', '/download/%2eenv', '/.env', '/download/../.env', '/download/%2e%2e/dist/index.html'])('%s is not served', async (pathname) => {
+  test.each([
+    '/download/.env',
+    '/download/.git/config',
+    '/download/%2eenv',
+    '/.env',
+    '/download/../.env',
+    '/download/%2e%2e/dist/index.html',
+  ])('%s is not served', async (pathname) => {
     const answer = await get(pathname);
     expect([403, 404]).toContain(answer.status);
     expect(answer.body.toString()).not.toContain('SECRET');
@@ -141,7 +162,13 @@ describe('methods and paths', () => {
 
 describe('headers', () => {
   test('every answer carries the security headers; the policy keeps scripts to the app and its declared hashes', async () => {
-    for (const pathname of ['/', '/assets/main-v7sx9Lbb.js', '/download/tolvana.apk', '/download/version.json', '/nowhere.js']) {
+    for (const pathname of [
+      '/',
+      '/assets/main-v7sx9Lbb.js',
+      '/download/tolvana.apk',
+      '/download/version.json',
+      '/nowhere.js',
+    ]) {
       const { headers } = await get(pathname);
       expect(headers['x-content-type-options'], pathname).toBe('nosniff');
       expect(headers['referrer-policy'], pathname).toBe('no-referrer');
@@ -177,7 +204,12 @@ describe('headers', () => {
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['content-type']).toMatch(/javascript/);
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    const body = encoding === 'br' ? answer.body.length < SCRIPT.length : encoding === 'gzip' ? answer.body[0] === 0x1f : answer.body.toString() === SCRIPT;
+    const body =
+      encoding === 'br'
+        ? answer.body.length < SCRIPT.length
+        : encoding === 'gzip'
+          ? answer.body[0] === 0x1f
+          : answer.body.toString() === SCRIPT;
     expect(body).toBe(true);
   });
 

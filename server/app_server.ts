@@ -60,7 +60,11 @@ function isPagePath(url: string): boolean {
  * Only GET and HEAD are answered. A failing request is logged and answered 500; it never ends the
  * process.
  */
-export async function startAppServer(settings: Pick<ServerSettings, 'host' | 'port' | 'staticDir' | 'downloadDir'>, modules: ServerModule[] = [], options: AppServerOptions = {}): Promise<RunningServer> {
+export async function startAppServer(
+  settings: Pick<ServerSettings, 'host' | 'port' | 'staticDir' | 'downloadDir'>,
+  modules: ServerModule[] = [],
+  options: AppServerOptions = {},
+): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.error(line));
   const app = Fastify({ logger: false, forceCloseConnections: true, return503OnClosing: true });
 
@@ -71,7 +75,10 @@ export async function startAppServer(settings: Pick<ServerSettings, 'host' | 'po
   });
 
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(readScriptHashes(settings.staticDir)) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(readScriptHashes(settings.staticDir)),
+    },
     // Plain HTTP on a local network: telling browsers to insist on HTTPS would lock the phones out.
     strictTransportSecurity: false,
   });
@@ -84,7 +91,10 @@ export async function startAppServer(settings: Pick<ServerSettings, 'host' | 'po
     wildcard: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
-      const relative = `/${path.relative(settings.staticDir, filePath).split(path.sep).join('/')}`.replace(/\.(br|gz)$/, '');
+      const relative = `/${path.relative(settings.staticDir, filePath).split(path.sep).join('/')}`.replace(
+        /\.(br|gz)$/,
+        '',
+      );
       res.header('Cache-Control', HASHED_ASSET.test(relative) ? IMMUTABLE : REVALIDATE);
     },
   });
@@ -110,7 +120,8 @@ export async function startAppServer(settings: Pick<ServerSettings, 'host' | 'po
       if (url.split('?')[0] === DOWNLOAD_PREFIX + MANIFEST_FILE) return reply.code(204).send();
       return sendText(reply, 404, 'Not found');
     }
-    if (!isPagePath(url) || !existsSync(path.join(settings.staticDir, pageFile))) return sendText(reply, 404, 'Not found');
+    if (!isPagePath(url) || !existsSync(path.join(settings.staticDir, pageFile)))
+      return sendText(reply, 404, 'Not found');
     reply.header('Cache-Control', REVALIDATE);
     return reply.sendFile(pageFile);
   });

@@ -61,6 +61,9 @@ export function loadSigningSecret(dataDir: string, fromSetting: SecretText | nul
   }
   if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
-  if (secret.length < 32) throw new Error(`the signing secret in ${file} is damaged; remove it to make a new one (every sign-in is then lost)`);
+  if (secret.length < 32)
+    throw new Error(
+      `the signing secret in ${file} is damaged; remove it to make a new one (every sign-in is then lost)`,
+    );
   return secret;
 }

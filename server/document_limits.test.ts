@@ -35,7 +35,12 @@ afterEach(async () => {
 async function start(options: Partial<DocumentServerSetup> = {}): Promise<Running> {
   const logged: string[] = [];
   const store = new MemoryDocumentStore(options.now);
-  const docs = createDocumentServer({ store, signer: new TokenSigner(randomBytes(32)), log: (line) => logged.push(line), ...options });
+  const docs = createDocumentServer({
+    store,
+    signer: new TokenSigner(randomBytes(32)),
+    log: (line) => logged.push(line),
+    ...options,
+  });
   const app = await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [docs]);
   const r = { docs, app, store, logged };
   running.push(r);
@@ -85,7 +90,15 @@ describe('watches and the send buffer', () => {
     const answers: Frame[] = [];
     for (let i = 0; i < 12; i++) answers.push(await watch());
     expect(answers.filter((a) => a.ok === true).length).toBe(8);
-    expect(answers.slice(8)).toEqual(answers.slice(8).map((a) => ({ id: a.id, ok: false, error: { code: 'resource-exhausted', message: expect.stringContaining('8') } })));
+    expect(answers.slice(8)).toEqual(
+      answers
+        .slice(8)
+        .map((a) => ({
+          id: a.id,
+          ok: false,
+          error: { code: 'resource-exhausted', message: expect.stringContaining('8') },
+        })),
+    );
     expect(r.docs.watchCount).toBe(8);
     expect((await client.ask('unwatch', { watch: answers[0].id })).ok).toBe(true);
     expect((await watch()).ok).toBe(true);
@@ -137,7 +150,7 @@ describe('signs of life', () => {
 });
 
 describe('quotas', () => {
-  test('requests beyond the connection\'s rate are refused with their id, and served again once it recovers', async () => {
+  test("requests beyond the connection's rate are refused with their id, and served again once it recovers", async () => {
     let now = 1_000_000;
     const r = await start({ now: () => now, requestBurst: 20, requestsPerSecond: 10 });
     const client = await rawClient(r);
@@ -145,7 +158,11 @@ describe('quotas', () => {
     await vi.waitFor(() => expect(client.frames.length).toBe(30), { timeout: 10_000, interval: 2 });
     expect(client.frames.filter((f) => f.ok === true).map((f) => f.id)).toEqual([...Array(20).keys()]);
     expect(client.frames.filter((f) => f.ok === false)).toEqual(
-      [...Array(10).keys()].map((i) => ({ id: 20 + i, ok: false, error: { code: 'resource-exhausted', message: expect.any(String) } })),
+      [...Array(10).keys()].map((i) => ({
+        id: 20 + i,
+        ok: false,
+        error: { code: 'resource-exhausted', message: expect.any(String) },
+      })),
     );
     now += 1_000;
     expect((await client.ask('ping')).ok).toBe(true);
@@ -157,10 +174,22 @@ describe('quotas', () => {
     const [host] = await players(r, 1);
     const second = await connect(r.app.url, host.preferences);
     opened.push({ close: () => second.close() });
-    const make = (db = host.backend.db) => OnlineGameService.createGame(host.uid, host.name, db).then((s) => (s.dispose(), 'ok'), (e: { code: string }) => e.code);
-    expect([await make(), await make(), await make(second.db), await make(second.db), await make()]).toEqual(['ok', 'ok', 'ok', 'resource-exhausted', 'resource-exhausted']);
+    const make = (db = host.backend.db) =>
+      OnlineGameService.createGame(host.uid, host.name, db).then(
+        (s) => (s.dispose(), 'ok'),
+        (e: { code: string }) => e.code,
+      );
+    expect([await make(), await make(), await make(second.db), await make(second.db), await make()]).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'resource-exhausted',
+      'resource-exhausted',
+    ]);
     const [other] = await players(r, 1);
-    expect(await OnlineGameService.createGame(other.uid, other.name, other.backend.db).then((s) => (s.dispose(), 'ok'))).toBe('ok');
+    expect(
+      await OnlineGameService.createGame(other.uid, other.name, other.backend.db).then((s) => (s.dispose(), 'ok')),
+    ).toBe('ok');
     now += 60_001;
     expect(await make(second.db)).toBe('ok');
   });
@@ -194,8 +223,16 @@ describe('room removal', () => {
 
     expect((await r.docs.removeStaleRooms()).sort()).toEqual([oldWaiting, oldFinished].sort());
     const exists = async (code: string) => (await group[0].backend.db.doc('games', code).get()).exists;
-    expect(await Promise.all([oldWaiting, oldPlaying, oldFinished, newWaiting, newFinished].map(exists))).toEqual([false, true, false, true, true]);
-    await vi.waitFor(() => expect(watcher.frames.at(-1)).toMatchObject({ event: 'snapshot', exists: false, data: null }));
+    expect(await Promise.all([oldWaiting, oldPlaying, oldFinished, newWaiting, newFinished].map(exists))).toEqual([
+      false,
+      true,
+      false,
+      true,
+      true,
+    ]);
+    await vi.waitFor(() =>
+      expect(watcher.frames.at(-1)).toMatchObject({ event: 'snapshot', exists: false, data: null }),
+    );
     expect(await r.docs.removeStaleRooms()).toEqual([]);
   });
 });

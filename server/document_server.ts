@@ -2,7 +2,14 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { GAMES_COLLECTION, isRoomCode } from '../src/models/room_document.ts';
-import { BACKEND_PATH, FRAME_DEPTH_LIMIT, FRAME_LIMIT, isRequestId, type BackendErrorCode, type RequestId } from '../src/platform/backend_protocol.ts';
+import {
+  BACKEND_PATH,
+  FRAME_DEPTH_LIMIT,
+  FRAME_LIMIT,
+  isRequestId,
+  type BackendErrorCode,
+  type RequestId,
+} from '../src/platform/backend_protocol.ts';
 import type { ServerModule } from './app_server.ts';
 import type { TokenSigner } from './auth_tokens.ts';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
@@ -11,7 +18,15 @@ import { Heartbeat } from './heartbeat.ts';
 import { KeyedQueue } from './keyed_queue.ts';
 import { RequestAllowance, RoomCreationQuota } from './request_quota.ts';
 import { RoomPresence } from './room_presence.ts';
-import { checkCreate, checkUpdate, isFinishedOrWaiting, leaveFields, RuleError, seatedUserIds, type RoomDocument } from './room_rules.ts';
+import {
+  checkCreate,
+  checkUpdate,
+  isFinishedOrWaiting,
+  leaveFields,
+  RuleError,
+  seatedUserIds,
+  type RoomDocument,
+} from './room_rules.ts';
 
 /** Frames above this are cut off by the socket itself (closing it); between the two limits they get an error reply. */
 const SOCKET_PAYLOAD_LIMIT = 1024 * 1024;
@@ -110,7 +125,9 @@ function errorFrame(id: RequestId | null, code: BackendErrorCode, message: strin
 }
 
 function documentJson(stored: StoredDocument | null): string {
-  return stored ? `{"exists":true,"version":${stored.version},"data":${stored.json}}` : '{"exists":false,"version":0,"data":null}';
+  return stored
+    ? `{"exists":true,"version":${stored.version},"data":${stored.json}}`
+    : '{"exists":false,"version":0,"data":null}';
 }
 
 function rawBytes(data: RawData): Buffer {
@@ -142,13 +159,24 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   const watchers = new Map<string, Set<Watch>>();
   const clients = new Set<Client>();
   const roomQuota = new RoomCreationQuota(limits.roomsPerMinute);
-  const presence = new RoomPresence({ timeoutMs: options.presenceTimeoutMs ?? 30_000, now, onChange: (key) => presenceChanged(key) });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_PAYLOAD_LIMIT, perMessageDeflate: false, clientTracking: false });
+  const presence = new RoomPresence({
+    timeoutMs: options.presenceTimeoutMs ?? 30_000,
+    now,
+    onChange: (key) => presenceChanged(key),
+  });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: SOCKET_PAYLOAD_LIMIT,
+    perMessageDeflate: false,
+    clientTracking: false,
+  });
 
   const heartbeat = new Heartbeat(clients, options.heartbeatMs ?? 30_000, () => roomQuota.prune(now()));
 
   const sweep = setInterval(() => {
-    removeStaleRooms().catch((error: unknown) => log(`removing old rooms failed: ${error instanceof Error ? error.message : String(error)}`));
+    removeStaleRooms().catch((error: unknown) =>
+      log(`removing old rooms failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }, limits.roomSweepMs);
   sweep.unref();
 
@@ -223,12 +251,18 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
           else if (doc && behind(key) === version - 1) broadcast(key, doc);
           else if (behind(key) < version) await catchUp(key, code);
         })
-        .catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
+        .catch((error: unknown) =>
+          log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`),
+        );
     },
     () => {
       for (const key of watchers.keys()) {
         const code = key.slice(GAMES_COLLECTION.length + 1);
-        void queue.run(key, () => catchUp(key, code)).catch((error: unknown) => log(`${key} could not be read again: ${error instanceof Error ? error.message : String(error)}`));
+        void queue
+          .run(key, () => catchUp(key, code))
+          .catch((error: unknown) =>
+            log(`${key} could not be read again: ${error instanceof Error ? error.message : String(error)}`),
+          );
       }
     },
   );
@@ -267,7 +301,8 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
             return checkUpdate(uid, code, room, fields);
           });
         } catch (error) {
-          if (!(error instanceof RuleError)) log(`freeing the seat of a gone player failed: ${error instanceof Error ? error.message : String(error)}`);
+          if (!(error instanceof RuleError))
+            log(`freeing the seat of a gone player failed: ${error instanceof Error ? error.message : String(error)}`);
         }
       }
     });
@@ -287,7 +322,9 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   /** Tells the watches of a commit here and keeps the presence of the room in step with its seats. */
   async function written(key: string, code: string, stored: StoredDocument, room: RoomDocument): Promise<void> {
     // The write is committed whatever happens here: a failure to tell the watches is only logged.
-    await deliver(key, code, stored).catch((error: unknown) => log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`));
+    await deliver(key, code, stored).catch((error: unknown) =>
+      log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`),
+    );
     presence.seated(key, seatedUserIds(room));
   }
 
@@ -298,7 +335,8 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
 
   /** The room a request names; only the games collection is served. */
   function target(msg: Request): { code: string; key: string } {
-    if (msg.collection !== GAMES_COLLECTION) throw new RuleError('permission-denied', `only the collection "${GAMES_COLLECTION}" is served`);
+    if (msg.collection !== GAMES_COLLECTION)
+      throw new RuleError('permission-denied', `only the collection "${GAMES_COLLECTION}" is served`);
     if (!isRoomCode(msg.doc)) throw new RuleError('invalid-argument', '"doc" must be a room code');
     return { code: msg.doc, key: `${GAMES_COLLECTION}/${msg.doc}` };
   }
@@ -318,7 +356,11 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   };
 
   /** Runs a checked write of one room; keeps the parsed result for the next write while the room is watched. */
-  async function write(key: string, code: string, decide: (current: StoredDocument | null) => RoomDocument): Promise<StoredDocument> {
+  async function write(
+    key: string,
+    code: string,
+    decide: (current: StoredDocument | null) => RoomDocument,
+  ): Promise<StoredDocument> {
     let room: RoomDocument | null = null;
     const stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify((room = decide(current))));
     if (watchers.has(key)) parsed.set(key, { json: stored.json, room: room! });
@@ -351,7 +393,8 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
         const uid = signedIn(client);
         const { key, code } = target(msg);
         const at = now();
-        if (!roomQuota.take(uid, at)) throw new RuleError('resource-exhausted', `a player creates at most ${limits.roomsPerMinute} rooms a minute`);
+        if (!roomQuota.take(uid, at))
+          throw new RuleError('resource-exhausted', `a player creates at most ${limits.roomsPerMinute} rooms a minute`);
         return queue.run(key, async () => {
           let stored: StoredDocument;
           try {
@@ -368,12 +411,16 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
         const uid = signedIn(client);
         const { key, code } = target(msg);
         const ifVersion = msg.ifVersion;
-        if (ifVersion !== undefined && !(typeof ifVersion === 'number' && Number.isSafeInteger(ifVersion) && ifVersion >= 0)) {
+        if (
+          ifVersion !== undefined &&
+          !(typeof ifVersion === 'number' && Number.isSafeInteger(ifVersion) && ifVersion >= 0)
+        ) {
           throw new RuleError('invalid-argument', '"ifVersion" must be a whole number');
         }
         return queue.run(key, async () => {
           const stored = await write(key, code, (current) => {
-            if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion) throw new RuleError('aborted', 'the room changed since it was read');
+            if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion)
+              throw new RuleError('aborted', 'the room changed since it was read');
             return checkUpdate(uid, code, parse(key, current), msg.fields);
           });
           return `{"version":${stored.version}}`;
@@ -388,7 +435,10 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
         const { key, code } = target(msg);
         if (client.watches.has(msg.id)) throw new RuleError('invalid-argument', 'a watch with this id is open');
         if (client.watches.size >= limits.maxWatchesPerConnection) {
-          throw new RuleError('resource-exhausted', `a connection holds at most ${limits.maxWatchesPerConnection} watches`);
+          throw new RuleError(
+            'resource-exhausted',
+            `a connection holds at most ${limits.maxWatchesPerConnection} watches`,
+          );
         }
         const watch: Watch = { client, uid, id: msg.id, idText: JSON.stringify(msg.id), key, version: 0 };
         client.watches.set(msg.id, watch);
@@ -429,8 +479,14 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     if (isBinary) return client.send(errorFrame(null, 'bad-frame', 'frames are JSON text'));
     const bytes = rawBytes(data);
     // Refused unread, but answered to the request they carry, so that the client fails at once.
-    if (bytes.length > FRAME_LIMIT) return client.send(errorFrame(leadingRequestId(bytes), 'frame-too-large', `frames are at most ${FRAME_LIMIT} bytes`));
-    if (nestsDeeperThan(bytes, FRAME_DEPTH_LIMIT)) return client.send(errorFrame(leadingRequestId(bytes), 'bad-frame', `frames nest at most ${FRAME_DEPTH_LIMIT} levels`));
+    if (bytes.length > FRAME_LIMIT)
+      return client.send(
+        errorFrame(leadingRequestId(bytes), 'frame-too-large', `frames are at most ${FRAME_LIMIT} bytes`),
+      );
+    if (nestsDeeperThan(bytes, FRAME_DEPTH_LIMIT))
+      return client.send(
+        errorFrame(leadingRequestId(bytes), 'bad-frame', `frames nest at most ${FRAME_DEPTH_LIMIT} levels`),
+      );
     let msg: unknown;
     try {
       msg = JSON.parse(bytes.toString('utf8'));
@@ -439,10 +495,12 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     }
     if (!isMap(msg)) return client.send(errorFrame(null, 'bad-frame', 'a frame must be a JSON object'));
     const id = msg.id;
-    if (!isRequestId(id)) return client.send(errorFrame(null, 'invalid-argument', '"id" must be a whole number or a short text'));
+    if (!isRequestId(id))
+      return client.send(errorFrame(null, 'invalid-argument', '"id" must be a whole number or a short text'));
     // Only a real request (or a pong) tells that the client is there; noise does not.
     client.alive = true;
-    if (!client.allowance.take(now())) return client.send(errorFrame(id, 'resource-exhausted', 'too many requests; slow down'));
+    if (!client.allowance.take(now()))
+      return client.send(errorFrame(id, 'resource-exhausted', 'too many requests; slow down'));
     handle(client, msg as Request).then(
       (result) => client.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`),
       (error: unknown) => {
@@ -454,7 +512,11 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   }
 
   function onConnection(socket: WebSocket): void {
-    const client = new Client(socket, new RequestAllowance(limits.requestsPerSecond, limits.requestBurst, now()), limits.maxSendBufferBytes);
+    const client = new Client(
+      socket,
+      new RequestAllowance(limits.requestsPerSecond, limits.requestBurst, now()),
+      limits.maxSendBufferBytes,
+    );
     clients.add(client);
     socket.on('pong', () => (client.alive = true));
     socket.on('message', (data, isBinary) => onMessage(client, data, isBinary));

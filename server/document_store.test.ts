@@ -42,7 +42,10 @@ describe.each(engines)('%s store', (_name, make) => {
     const store = await make();
     expect(await store.read('games', 'AAAAAA')).toBeNull();
     const text = '{"z":1,"a":{"green":"x","blue":"y"},"m":null}';
-    expect(await store.transact('games', 'AAAAAA', (current) => (expect(current).toBeNull(), text))).toEqual({ json: text, version: 1 });
+    expect(await store.transact('games', 'AAAAAA', (current) => (expect(current).toBeNull(), text))).toEqual({
+      json: text,
+      version: 1,
+    });
     await store.transact('games', 'AAAAAA', (current) => current!.json.replace('"z":1', '"z":2'));
     expect(await store.read('games', 'AAAAAA')).toEqual({ json: text.replace('"z":1', '"z":2'), version: 2 });
     expect(await store.read('other', 'AAAAAA')).toBeNull();
@@ -66,7 +69,11 @@ describe.each(engines)('%s store', (_name, make) => {
     const second = _name === 'postgres' ? await PostgresDocumentStore.open({ url: database!.url, now }) : store;
     await store.transact('games', 'RACING', () => '{"n":1}');
     const racing = Array.from({ length: 10 }, (_, i) =>
-      (i % 2 === 0 ? store : second).transact('games', 'RACING', (current) => `{"n":${(JSON.parse(current!.json) as { n: number }).n + 1}}`),
+      (i % 2 === 0 ? store : second).transact(
+        'games',
+        'RACING',
+        (current) => `{"n":${(JSON.parse(current!.json) as { n: number }).n + 1}}`,
+      ),
     );
     const versions = (await Promise.all(racing)).map((d) => d.version).sort((a, b) => a - b);
     expect(versions).toEqual([...Array(10).keys()].map((i) => i + 2));
@@ -97,7 +104,8 @@ describe.each(engines)('%s store', (_name, make) => {
   test('removes only the documents of the collection written before the time that the test accepts', async () => {
     const store = await make();
     clock = 1_000_000;
-    for (const id of ['OLDONE', 'OLDTWO', 'OLDKEP']) await store.transact('games', id, () => `{"done":${id !== 'OLDKEP'}}`);
+    for (const id of ['OLDONE', 'OLDTWO', 'OLDKEP'])
+      await store.transact('games', id, () => `{"done":${id !== 'OLDKEP'}}`);
     await store.transact('other', 'OLDONE', () => '{"done":true}');
     await store.transact('games', 'REWRIT', () => '{"done":true}');
     clock = 2_000_000;
@@ -106,7 +114,12 @@ describe.each(engines)('%s store', (_name, make) => {
     const removed = await store.removeStale('games', 1_500_000, (json) => (JSON.parse(json) as { done: boolean }).done);
     expect(removed.sort()).toEqual(['OLDONE', 'OLDTWO']);
     expect(await store.read('games', 'OLDONE')).toBeNull();
-    for (const [collection, id] of [['games', 'OLDKEP'], ['other', 'OLDONE'], ['games', 'REWRIT'], ['games', 'NEWONE']]) {
+    for (const [collection, id] of [
+      ['games', 'OLDKEP'],
+      ['other', 'OLDONE'],
+      ['games', 'REWRIT'],
+      ['games', 'NEWONE'],
+    ]) {
       expect(await store.read(collection, id), `${collection}/${id}`).not.toBeNull();
     }
     expect(await store.removeStale('games', 1_500_000, () => true)).toEqual(['OLDKEP']);
@@ -119,7 +132,9 @@ describe.each(engines)('%s store', (_name, make) => {
 test('a sqlite file from before write times were kept opens with its documents counted as written at the opening', async () => {
   const file = path.join(dir, 'old-schema.sqlite');
   const old = new Database(file);
-  old.exec('CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, version INTEGER NOT NULL, UNIQUE (collection, id))');
+  old.exec(
+    'CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, version INTEGER NOT NULL, UNIQUE (collection, id))',
+  );
   old.prepare('INSERT INTO documents VALUES (?, ?, ?, ?)').run('games', 'DDDDDD', '{"a":1}', 3);
   old.close();
   clock = 5_000_000;

@@ -32,7 +32,10 @@ export interface DocumentChanges {
    * (the line to the database broke and is back, or now and then): then every watched document is
    * to be read again.
    */
-  listen(onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void, onResync: () => void): void;
+  listen(
+    onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void,
+    onResync: () => void,
+  ): void;
   /** The versions of a document written after `version`, oldest first, as far back as the store keeps them. */
   since(collection: string, id: string, version: number): Promise<StoredDocument[]>;
 }
@@ -55,7 +58,11 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.docs.get(key(collection, id))?.doc ?? null;
   }
 
-  async transact(collection: string, id: string, decide: (current: StoredDocument | null) => string): Promise<StoredDocument> {
+  async transact(
+    collection: string,
+    id: string,
+    decide: (current: StoredDocument | null) => string,
+  ): Promise<StoredDocument> {
     const k = key(collection, id);
     const current = this.docs.get(k)?.doc ?? null;
     const doc = { json: decide(current), version: (current?.version ?? 0) + 1 };

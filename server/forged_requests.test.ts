@@ -59,48 +59,229 @@ const cases: Case[] = [
   ['create over an existing room', 'already-exists', () => doc(outsider, waiting).create(room())],
   ['create for another host', 'permission-denied', () => doc(outsider, fresh()).create(room({ hostId: host.uid }))],
   ['create with an eighth field', 'permission-denied', () => doc(outsider, fresh()).create(room({ admin: true }))],
-  ['create without "createdAt"', 'permission-denied', () => doc(outsider, fresh()).create({ ...room(), createdAt: undefined })],
+  [
+    'create without "createdAt"',
+    'permission-denied',
+    () => doc(outsider, fresh()).create({ ...room(), createdAt: undefined }),
+  ],
   ['create already playing', 'permission-denied', () => doc(outsider, fresh()).create(room({ status: 'playing' }))],
-  ['create seating someone else', 'permission-denied', () => doc(outsider, fresh()).create(room({ playerIds: { yellow: host.uid } }))],
-  ['create with two seats', 'permission-denied', () => doc(outsider, fresh()).create(room({ playerIds: { yellow: outsider.uid, blue: host.uid } }))],
+  [
+    'create seating someone else',
+    'permission-denied',
+    () => doc(outsider, fresh()).create(room({ playerIds: { yellow: host.uid } })),
+  ],
+  [
+    'create with two seats',
+    'permission-denied',
+    () => doc(outsider, fresh()).create(room({ playerIds: { yellow: outsider.uid, blue: host.uid } })),
+  ],
   ['create with a game', 'permission-denied', () => doc(outsider, fresh()).create(room({ state: state() }))],
-  ['create with a writer', 'permission-denied', () => doc(outsider, fresh()).create(room({ lastUpdateBy: outsider.uid }))],
+  [
+    'create with a writer',
+    'permission-denied',
+    () => doc(outsider, fresh()).create(room({ lastUpdateBy: outsider.uid })),
+  ],
   ['create with a client time', 'permission-denied', () => doc(outsider, fresh()).create(room({ createdAt: 1 }))],
   ['create under a malformed code', 'invalid-argument', () => doc(outsider, 'abc').create(room())],
   ['create in another collection', 'permission-denied', () => doc(outsider, fresh(), 'users').create(room())],
-  ['join twice', 'permission-denied', () => doc(blue, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: blue.uid }, playerNames: { yellow: host.name, blue: blue.name, red: 'b' } })],
-  ['join skipping the first free seat', 'permission-denied', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, green: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, green: 'o' } })],
-  ['join seating someone else', 'permission-denied', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: 'f'.repeat(32) }, playerNames: { yellow: host.name, blue: blue.name, red: 'o' } })],
-  ['join taking the host seat', 'permission-denied', () => doc(outsider, waiting).update({ playerIds: { yellow: outsider.uid, blue: blue.uid }, playerNames: { yellow: 'o', blue: blue.name } })],
-  ['join renaming another seat', 'permission-denied', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: 'ha', blue: blue.name, red: 'o' } })],
-  ['join a started game', 'permission-denied', () => doc(outsider, playing).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: 'o' } })],
-  ['join on a stale read', 'aborted', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: 'o' } }, { ifVersion: 1 })],
-  ['start by a guest', 'permission-denied', () => doc(blue, waiting).update({ status: 'playing', state: state({ gameId: waiting }), lastUpdateBy: '' })],
-  ['start under another game id', 'permission-denied', () => doc(host, waiting).update({ status: 'playing', state: state({ gameId: 'ZZZZZZ' }), lastUpdateBy: '' })],
-  ['start with an unseated colour', 'permission-denied', () => doc(host, waiting).update({ status: 'playing', state: GameState.newGame(waiting, ['yellow', 'red']).toMap(), lastUpdateBy: '' })],
-  ['start naming a writer', 'permission-denied', () => doc(host, waiting).update({ status: 'playing', state: state({ gameId: waiting }), lastUpdateBy: host.uid })],
-  ['start with a broken game', 'invalid-argument', () => doc(host, waiting).update({ status: 'playing', state: state({ gameId: waiting, pieces: [] }), lastUpdateBy: '' })],
-  ['start twice', 'permission-denied', () => doc(host, playing).update({ status: 'playing', state: state(), lastUpdateBy: '' })],
-  ['push by a non-member', 'permission-denied', () => doc(outsider, playing).update({ state: state({ diceValue: 6 }), lastUpdateBy: outsider.uid })],
-  ['push with a spoofed "lastUpdateBy"', 'permission-denied', () => doc(blue, playing).update({ state: state({ diceValue: 6 }), lastUpdateBy: host.uid })],
-  ['push before the start', 'permission-denied', () => doc(host, waiting).update({ state: state({ gameId: waiting }), lastUpdateBy: host.uid })],
-  ['push changing the players', 'permission-denied', () => doc(blue, playing).update({ state: GameState.newGame(playing, ['yellow', 'blue', 'red']).toMap(), lastUpdateBy: blue.uid })],
-  ['push changing the game id', 'permission-denied', () => doc(blue, playing).update({ state: state({ gameId: waiting }), lastUpdateBy: blue.uid })],
-  ['push of a broken game', 'invalid-argument', () => doc(blue, playing).update({ state: state({ currentTurn: 'purple' }), lastUpdateBy: blue.uid })],
+  [
+    'join twice',
+    'permission-denied',
+    () =>
+      doc(blue, waiting).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, red: blue.uid },
+        playerNames: { yellow: host.name, blue: blue.name, red: 'b' },
+      }),
+  ],
+  [
+    'join skipping the first free seat',
+    'permission-denied',
+    () =>
+      doc(outsider, waiting).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, green: outsider.uid },
+        playerNames: { yellow: host.name, blue: blue.name, green: 'o' },
+      }),
+  ],
+  [
+    'join seating someone else',
+    'permission-denied',
+    () =>
+      doc(outsider, waiting).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, red: 'f'.repeat(32) },
+        playerNames: { yellow: host.name, blue: blue.name, red: 'o' },
+      }),
+  ],
+  [
+    'join taking the host seat',
+    'permission-denied',
+    () =>
+      doc(outsider, waiting).update({
+        playerIds: { yellow: outsider.uid, blue: blue.uid },
+        playerNames: { yellow: 'o', blue: blue.name },
+      }),
+  ],
+  [
+    'join renaming another seat',
+    'permission-denied',
+    () =>
+      doc(outsider, waiting).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid },
+        playerNames: { yellow: 'ha', blue: blue.name, red: 'o' },
+      }),
+  ],
+  [
+    'join a started game',
+    'permission-denied',
+    () =>
+      doc(outsider, playing).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid },
+        playerNames: { yellow: host.name, blue: blue.name, red: 'o' },
+      }),
+  ],
+  [
+    'join on a stale read',
+    'aborted',
+    () =>
+      doc(outsider, waiting).update(
+        {
+          playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid },
+          playerNames: { yellow: host.name, blue: blue.name, red: 'o' },
+        },
+        { ifVersion: 1 },
+      ),
+  ],
+  [
+    'start by a guest',
+    'permission-denied',
+    () => doc(blue, waiting).update({ status: 'playing', state: state({ gameId: waiting }), lastUpdateBy: '' }),
+  ],
+  [
+    'start under another game id',
+    'permission-denied',
+    () => doc(host, waiting).update({ status: 'playing', state: state({ gameId: 'ZZZZZZ' }), lastUpdateBy: '' }),
+  ],
+  [
+    'start with an unseated colour',
+    'permission-denied',
+    () =>
+      doc(host, waiting).update({
+        status: 'playing',
+        state: GameState.newGame(waiting, ['yellow', 'red']).toMap(),
+        lastUpdateBy: '',
+      }),
+  ],
+  [
+    'start naming a writer',
+    'permission-denied',
+    () => doc(host, waiting).update({ status: 'playing', state: state({ gameId: waiting }), lastUpdateBy: host.uid }),
+  ],
+  [
+    'start with a broken game',
+    'invalid-argument',
+    () =>
+      doc(host, waiting).update({ status: 'playing', state: state({ gameId: waiting, pieces: [] }), lastUpdateBy: '' }),
+  ],
+  [
+    'start twice',
+    'permission-denied',
+    () => doc(host, playing).update({ status: 'playing', state: state(), lastUpdateBy: '' }),
+  ],
+  [
+    'push by a non-member',
+    'permission-denied',
+    () => doc(outsider, playing).update({ state: state({ diceValue: 6 }), lastUpdateBy: outsider.uid }),
+  ],
+  [
+    'push with a spoofed "lastUpdateBy"',
+    'permission-denied',
+    () => doc(blue, playing).update({ state: state({ diceValue: 6 }), lastUpdateBy: host.uid }),
+  ],
+  [
+    'push before the start',
+    'permission-denied',
+    () => doc(host, waiting).update({ state: state({ gameId: waiting }), lastUpdateBy: host.uid }),
+  ],
+  [
+    'push changing the players',
+    'permission-denied',
+    () =>
+      doc(blue, playing).update({
+        state: GameState.newGame(playing, ['yellow', 'blue', 'red']).toMap(),
+        lastUpdateBy: blue.uid,
+      }),
+  ],
+  [
+    'push changing the game id',
+    'permission-denied',
+    () => doc(blue, playing).update({ state: state({ gameId: waiting }), lastUpdateBy: blue.uid }),
+  ],
+  [
+    'push of a broken game',
+    'invalid-argument',
+    () => doc(blue, playing).update({ state: state({ currentTurn: 'purple' }), lastUpdateBy: blue.uid }),
+  ],
   ['write "hostId"', 'permission-denied', () => doc(blue, playing).update({ hostId: blue.uid })],
   ['write "status"', 'permission-denied', () => doc(host, playing).update({ status: 'waiting' })],
   ['write "createdAt"', 'permission-denied', () => doc(host, playing).update({ createdAt: 0 })],
-  ['write the state with "hostId"', 'permission-denied', () => doc(blue, playing).update({ state: state(), lastUpdateBy: blue.uid, hostId: blue.uid })],
+  [
+    'write the state with "hostId"',
+    'permission-denied',
+    () => doc(blue, playing).update({ state: state(), lastUpdateBy: blue.uid, hostId: blue.uid }),
+  ],
   ['update naming no field', 'invalid-argument', () => doc(host, playing).update({})],
-  ['update of a missing room', 'not-found', () => doc(host, fresh()).update({ state: state(), lastUpdateBy: host.uid })],
+  [
+    'update of a missing room',
+    'not-found',
+    () => doc(host, fresh()).update({ state: state(), lastUpdateBy: host.uid }),
+  ],
   ['read under a malformed code', 'invalid-argument', () => doc(host, 'games/../x').get()],
-  ['create with a name of 17 characters', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: 'abcdefghijklmnopq' } }))],
-  ['create with a name of a thousand characters', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: 'x'.repeat(1000) } }))],
-  ['create with a bidirectional override in the name', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: '\u202Eanapia' } }))],
-  ['create with an empty name', 'invalid-argument', () => doc(outsider, fresh()).create(room({ playerNames: { yellow: '' } }))],
-  ['join with a control character in the name', 'invalid-argument', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: 'o\u0000o' } })],
-  ['join with a zero-width space in the name', 'invalid-argument', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: 'o\u200Bo' } })],
-  ['join with a name of 17 emoji', 'invalid-argument', () => doc(outsider, waiting).update({ playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid }, playerNames: { yellow: host.name, blue: blue.name, red: '🐉'.repeat(17) } })],
+  [
+    'create with a name of 17 characters',
+    'invalid-argument',
+    () => doc(outsider, fresh()).create(room({ playerNames: { yellow: 'abcdefghijklmnopq' } })),
+  ],
+  [
+    'create with a name of a thousand characters',
+    'invalid-argument',
+    () => doc(outsider, fresh()).create(room({ playerNames: { yellow: 'x'.repeat(1000) } })),
+  ],
+  [
+    'create with a bidirectional override in the name',
+    'invalid-argument',
+    () => doc(outsider, fresh()).create(room({ playerNames: { yellow: '\u202Eanapia' } })),
+  ],
+  [
+    'create with an empty name',
+    'invalid-argument',
+    () => doc(outsider, fresh()).create(room({ playerNames: { yellow: '' } })),
+  ],
+  [
+    'join with a control character in the name',
+    'invalid-argument',
+    () =>
+      doc(outsider, waiting).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid },
+        playerNames: { yellow: host.name, blue: blue.name, red: 'o\u0000o' },
+      }),
+  ],
+  [
+    'join with a zero-width space in the name',
+    'invalid-argument',
+    () =>
+      doc(outsider, waiting).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid },
+        playerNames: { yellow: host.name, blue: blue.name, red: 'o\u200Bo' },
+      }),
+  ],
+  [
+    'join with a name of 17 emoji',
+    'invalid-argument',
+    () =>
+      doc(outsider, waiting).update({
+        playerIds: { yellow: host.uid, blue: blue.uid, red: outsider.uid },
+        playerNames: { yellow: host.name, blue: blue.name, red: '🐉'.repeat(17) },
+      }),
+  ],
 ];
 
 test.each(cases)('refused: %s', async (_name, code, attempt) => {
@@ -114,7 +295,11 @@ test.each(cases)('refused: %s', async (_name, code, attempt) => {
 
 test('after every refusal both rooms are unchanged and a proper join still works', async () => {
   const w = (await doc(host, waiting).get()).data()!;
-  expect(w).toMatchObject({ status: 'waiting', playerIds: { yellow: host.uid, blue: blue.uid }, playerNames: { yellow: host.name, blue: blue.name } });
+  expect(w).toMatchObject({
+    status: 'waiting',
+    playerIds: { yellow: host.uid, blue: blue.uid },
+    playerNames: { yellow: host.name, blue: blue.name },
+  });
   const p = (await doc(host, playing).get()).data()!;
   expect(p).toMatchObject({ hostId: host.uid, status: 'playing', lastUpdateBy: '' });
   expect(p.state).toEqual(started.toMap());
@@ -130,7 +315,7 @@ test('names of 16 characters as users see them are taken, emoji and accents coun
   expect((await doc(outsider, code).get()).data()!.playerNames).toEqual({ yellow: name });
 });
 
-test('a start and a push store and relay the checked state\'s own form, not the map as sent', async () => {
+test("a start and a push store and relay the checked state's own form, not the map as sent", async () => {
   const services = [await OnlineGameService.createGame(host.uid, host.name, host.backend.db)];
   services.push((await OnlineGameService.joinGame(services[0].gameId, blue.uid, blue.name, blue.backend.db))!);
   const code = services[0].gameId;
@@ -159,7 +344,9 @@ test('a missing or forged token is refused, and the stored user is then forgotte
     await preferences.setString(BACKEND_USER_KEY, JSON.stringify({ uid: host.uid, token }));
     const forger = await connect(server.url, preferences);
     expect(forger.auth.currentUser?.uid).toBe(host.uid);
-    await expect(forger.db.doc('games', playing).update({ state: started.toMap(), lastUpdateBy: host.uid })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(
+      forger.db.doc('games', playing).update({ state: started.toMap(), lastUpdateBy: host.uid }),
+    ).rejects.toMatchObject({ code: 'unauthenticated' });
     expect(forger.auth.currentUser).toBeNull();
     expect(await preferences.getString(BACKEND_USER_KEY)).toBeNull();
     forger.close();
@@ -184,8 +371,21 @@ test('broken frames get an error reply and the connection keeps serving', async 
     [JSON.stringify({ id: 5, op: 'auth', token: hostToken }), 'ok'],
     [JSON.stringify({ id: 6, op: 'delete', collection: 'games', doc: playing }), 'permission-denied'],
     [JSON.stringify({ id: 7, op: 'update', collection: 'games', doc: playing, fields: 'all' }), 'invalid-argument'],
-    [JSON.stringify({ id: 8, op: 'update', collection: 'games', doc: playing, fields: { lastUpdateBy: host.uid }, ifVersion: 'x' }), 'invalid-argument'],
-    [`{"id":10,"op":"update","collection":"games","doc":"${playing}","fields":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`, 'bad-frame'],
+    [
+      JSON.stringify({
+        id: 8,
+        op: 'update',
+        collection: 'games',
+        doc: playing,
+        fields: { lastUpdateBy: host.uid },
+        ifVersion: 'x',
+      }),
+      'invalid-argument',
+    ],
+    [
+      `{"id":10,"op":"update","collection":"games","doc":"${playing}","fields":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`,
+      'bad-frame',
+    ],
     [`{"id":"deep","op":"ping","pad":${'['.repeat(33)}${']'.repeat(33)}}`, 'bad-frame'],
   ];
   for (const [frame, code] of frames) {
@@ -195,7 +395,11 @@ test('broken frames get an error reply and the connection keeps serving', async 
     expect(replies.at(-1)).toMatchObject(code === 'ok' ? { ok: true } : { ok: false, error: { code } });
   }
   // Refused unread, yet answered to the request they carry.
-  expect(replies.filter((r) => r.ok === false && ['frame-too-large', 'bad-frame'].includes((r.error as { code: string }).code)).map((r) => r.id)).toEqual([null, null, null, 4, 10, 'deep']);
+  expect(
+    replies
+      .filter((r) => r.ok === false && ['frame-too-large', 'bad-frame'].includes((r.error as { code: string }).code))
+      .map((r) => r.id),
+  ).toEqual([null, null, null, 4, 10, 'deep']);
   socket.send(JSON.stringify({ id: 9, op: 'ping' }));
   await expect.poll(() => replies.at(-1)).toEqual({ id: 9, ok: true, result: {} });
   socket.close();

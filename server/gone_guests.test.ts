@@ -28,7 +28,12 @@ test.each([
   ['the only instance frees the seat', new MemoryDocumentStore(), false],
   ['an instance on a shared store keeps it (the guest may watch through another one)', new SharedMemoryStore(), true],
 ])('a guest gone from a waiting room: %s', async (_case, store, kept) => {
-  const docs = createDocumentServer({ store, signer: new TokenSigner(randomBytes(32)), presenceTimeoutMs: PRESENCE_MS, log: () => {} });
+  const docs = createDocumentServer({
+    store,
+    signer: new TokenSigner(randomBytes(32)),
+    presenceTimeoutMs: PRESENCE_MS,
+    log: () => {},
+  });
   const app = await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [docs]);
   apps.push(app);
   const group = await newPlayers(app.url, 2);

@@ -24,10 +24,9 @@ const open: { close(): void }[] = [];
 const emptyDir = mkdtempSync(path.join(tmpdir(), 'tolvana-hub-'));
 
 beforeAll(async () => {
-  server = await startAppServer(
-    { host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir },
-    [createNearbyHub({ heartbeatMs: 50 })],
-  );
+  server = await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [
+    createNearbyHub({ heartbeatMs: 50 }),
+  ]);
   hubUrl = `${server.url.replace('http', 'ws')}${NEARBY_HUB_PATH}`;
 });
 
@@ -48,7 +47,10 @@ function phone(line = { silent: false }) {
     });
     return socket as unknown as WebSocketLike;
   });
-  const svc = new NearbyService({ connections: new HubNearbyConnections(link), clock: () => new Date(1_700_000_000_000) });
+  const svc = new NearbyService({
+    connections: new HubNearbyConnections(link),
+    clock: () => new Date(1_700_000_000_000),
+  });
   const states: GameState[] = [];
   svc.gameStateStream.listen((s) => states.push(s));
   open.push({ close: () => link.close() });
@@ -107,7 +109,9 @@ async function pendingPair(url = hubUrl) {
   expect(await host.cmd({ op: 'advertise', name: 'H', ...service })).toMatchObject({ ok: true });
   expect(await guest.cmd({ op: 'discover', name: 'G', ...service })).toMatchObject({ ok: true });
   expect(await guest.cmd({ op: 'request', name: 'G', endpointId: host.id })).toMatchObject({ ok: true });
-  await waitFor(() => expect(host.events.at(-1)).toMatchObject({ ev: 'initiated', endpointId: guest.id, name: 'G', incoming: true }));
+  await waitFor(() =>
+    expect(host.events.at(-1)).toMatchObject({ ev: 'initiated', endpointId: guest.id, name: 'G', incoming: true }),
+  );
   expect(guest.events.at(-1)).toMatchObject({ ev: 'initiated', endpointId: host.id, name: 'H', incoming: false });
   return { host, guest };
 }
@@ -127,7 +131,9 @@ describe('a nearby game through the hub', () => {
     const guests = [phone(), phone(), phone()];
     for (const [i, g] of guests.entries()) {
       expect(await g.svc.startDiscovery(`G${i}`)).toBe(true);
-      const ana = await waitFor(() => g.svc.discoveredHosts.find((d) => d.endpointName === 'Ana') ?? expect.fail('not found'));
+      const ana = await waitFor(
+        () => g.svc.discoveredHosts.find((d) => d.endpointName === 'Ana') ?? expect.fail('not found'),
+      );
       await g.svc.connectToHost(ana.endpointId, `G${i}`);
       await waitFor(() => expect(g.svc.myColor).not.toBeNull());
     }
@@ -144,7 +150,13 @@ describe('a nearby game through the hub', () => {
     const sent = [1, 2, 3, 4, 5].map((n) => start.copyWith({ consecutiveSixes: n }));
     for (const s of sent) guests[1].svc.broadcastState(s);
     const order = (p: { states: GameState[] }) => p.states.map((s) => s.consecutiveSixes);
-    await waitFor(() => expect([host, guests[0], guests[2]].map(order)).toEqual([[1, 2, 3, 4, 5], [1, 2, 3, 4, 5], [1, 2, 3, 4, 5]]));
+    await waitFor(() =>
+      expect([host, guests[0], guests[2]].map(order)).toEqual([
+        [1, 2, 3, 4, 5],
+        [1, 2, 3, 4, 5],
+        [1, 2, 3, 4, 5],
+      ]),
+    );
     host.svc.broadcastState(start.copyWith({ consecutiveSixes: 9 }));
     await waitFor(() => expect(order(guests[1])).toEqual([9]));
     expect(order(guests[0])).toEqual([1, 2, 3, 4, 5, 9]);
@@ -160,7 +172,9 @@ describe('a nearby game through the hub', () => {
     const leaver = phone();
     for (const g of [quiet, leaver]) {
       await g.svc.startDiscovery('G');
-      const bea = await waitFor(() => g.svc.discoveredHosts.find((d) => d.endpointName === 'Bea') ?? expect.fail('not found'));
+      const bea = await waitFor(
+        () => g.svc.discoveredHosts.find((d) => d.endpointName === 'Bea') ?? expect.fail('not found'),
+      );
       await g.svc.connectToHost(bea.endpointId, 'G');
     }
     await waitFor(() => expect(host.svc.connectedCount).toBe(3));
@@ -220,14 +234,18 @@ describe('the hub refuses what a client may not do', () => {
     await host.cmd({ op: 'accept', endpointId: guest.id });
     expect(await host.send(guest.id, 'early')).toMatchObject({ ok: false });
     expect(await guest.cmd({ op: 'accept', endpointId: host.id })).toMatchObject({ ok: true });
-    await waitFor(() => expect(guest.events.at(-1)).toMatchObject({ ev: 'result', endpointId: host.id, status: 'connected' }));
+    await waitFor(() =>
+      expect(guest.events.at(-1)).toMatchObject({ ev: 'result', endpointId: host.id, status: 'connected' }),
+    );
     expect(intruder.events.filter((e) => e.ev !== 'hello')).toEqual([]);
   });
 
   test('a rejected connection ends for both ends', async () => {
     const { host, guest } = await pendingPair();
     expect(await host.cmd({ op: 'reject', endpointId: guest.id })).toMatchObject({ ok: true });
-    await waitFor(() => expect(guest.events.at(-1)).toMatchObject({ ev: 'result', endpointId: host.id, status: 'rejected' }));
+    await waitFor(() =>
+      expect(guest.events.at(-1)).toMatchObject({ ev: 'result', endpointId: host.id, status: 'rejected' }),
+    );
     expect(host.events.at(-1)).toMatchObject({ ev: 'result', endpointId: guest.id, status: 'rejected' });
     expect(await guest.cmd({ op: 'accept', endpointId: host.id })).toMatchObject({ ok: false });
   });
@@ -261,7 +279,11 @@ describe('the hub refuses what a client may not do', () => {
     ['a bidirectional override in the name', { op: 'discover', name: 'G\u202E', ...service }, 'nombre no válido'],
     ['a control character in the name', { op: 'advertise', name: 'H\u0007', ...service }, 'nombre no válido'],
     ['an empty name', { op: 'advertise', name: '', ...service }, 'nombre no válido'],
-    ['another strategy', { op: 'advertise', name: 'H', serviceId: NEARBY_SERVICE_ID, strategy: 'mesh' }, 'estrategia no admitida'],
+    [
+      'another strategy',
+      { op: 'advertise', name: 'H', serviceId: NEARBY_SERVICE_ID, strategy: 'mesh' },
+      'estrategia no admitida',
+    ],
     ['no service', { op: 'advertise', name: 'H', strategy: 'star' }, 'identificador de servicio no válido'],
     ['an endpoint that is not text', { op: 'accept', endpointId: 42 }, 'punto de conexión no válido'],
   ])('%s is refused with a reason', async (_name, frame, error) => {
@@ -285,13 +307,16 @@ describe('the hub refuses what a client may not do', () => {
 
   test('a phone that stops reading is cut off once the hub holds too much for it; its peer is told', async () => {
     // A hub whose heartbeat would not notice the silent phone within the test.
-    const slow = await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [createNearbyHub({ heartbeatMs: 600_000 })]);
+    const slow = await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [
+      createNearbyHub({ heartbeatMs: 600_000 }),
+    ]);
     open.push({ close: () => void slow.close() });
     const { host, guest } = await connectedPair(`${slow.url.replace('http', 'ws')}${NEARBY_HUB_PATH}`);
     // The guest stops reading: what the host sends piles up, first in the kernel, then in the hub.
     (guest.socket as unknown as { _socket: { pause(): void } })._socket.pause();
     const chunk = new Uint8Array(MAX_HUB_PAYLOAD_BYTES);
-    for (let i = 0; i < 2_000 && !host.events.some((e) => e.ev === 'disconnected'); i++) await host.send(guest.id, chunk);
+    for (let i = 0; i < 2_000 && !host.events.some((e) => e.ev === 'disconnected'); i++)
+      await host.send(guest.id, chunk);
     await waitFor(() => expect(host.events.at(-1)).toMatchObject({ ev: 'disconnected', endpointId: guest.id }));
   }, 60_000);
 
@@ -303,10 +328,14 @@ describe('the hub refuses what a client may not do', () => {
     expect(await empty.svc.startHosting('')).toBe(true);
     await finder.svc.startDiscovery('F');
     // Hosts of earlier tests may still be around on this hub.
-    await waitFor(() => expect(finder.svc.discoveredHosts.map((h) => h.endpointName)).toEqual(expect.arrayContaining(['Jugador', '😀'.repeat(16)])));
+    await waitFor(() =>
+      expect(finder.svc.discoveredHosts.map((h) => h.endpointName)).toEqual(
+        expect.arrayContaining(['Jugador', '😀'.repeat(16)]),
+      ),
+    );
   });
 
-  test('advertising or discovering twice is refused; endpoint ids are the hub\'s own', async () => {
+  test("advertising or discovering twice is refused; endpoint ids are the hub's own", async () => {
     const a = await rawClient();
     const b = await rawClient();
     expect(a.id).not.toBe(b.id);

@@ -33,7 +33,9 @@ export interface NearbyHub extends ServerModule {
 
 function toBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
-  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 export function createNearbyHub(options: NearbyHubOptions = {}): NearbyHub {
@@ -51,7 +53,10 @@ export function createNearbyHub(options: NearbyHubOptions = {}): NearbyHub {
   };
 
   const reply = (socket: WebSocket, req: number, answer: HubReply) => {
-    send(socket, JSON.stringify(answer.ok ? { ev: 'reply', req, ok: true } : { ev: 'reply', req, ok: false, error: answer.error }));
+    send(
+      socket,
+      JSON.stringify(answer.ok ? { ev: 'reply', req, ok: true } : { ev: 'reply', req, ok: false, error: answer.error }),
+    );
   };
 
   wss.on('connection', (socket) => {
@@ -80,7 +85,11 @@ export function createNearbyHub(options: NearbyHubOptions = {}): NearbyHub {
       }
       const { req, command, error } = parseHubCommand(data.toString());
       if (req === null) return;
-      reply(socket, req, command ? switchboard.command(id, command) : { ok: false, error: error ?? 'operación rechazada' });
+      reply(
+        socket,
+        req,
+        command ? switchboard.command(id, command) : { ok: false, error: error ?? 'operación rechazada' },
+      );
     }
 
     // A socket that closes or fails has stopped everything it had running.

@@ -3,7 +3,16 @@ import { GameState, type PlayerColor } from '../src/models/game_state.ts';
 import { ROOM_FIELDS } from '../src/models/room_document.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
 import type { TestServer } from '../e2e/harness.ts';
-import { collect, connect, newPlayer, newPlayers, seatRoom, startRoomServer, until, type Player } from '../test-support/room_players.ts';
+import {
+  collect,
+  connect,
+  newPlayer,
+  newPlayers,
+  seatRoom,
+  startRoomServer,
+  until,
+  type Player,
+} from '../test-support/room_players.ts';
 
 let server: TestServer;
 const players: Player[] = [];
@@ -36,23 +45,43 @@ describe('a room through its life', () => {
 
     const created = (await host.backend.db.doc('games', code).get()).data()!;
     expect(Object.keys(created)).toEqual([...ROOM_FIELDS]);
-    expect(created).toMatchObject({ hostId: host.uid, status: 'waiting', playerIds: { yellow: host.uid }, playerNames: { yellow: host.name }, state: null, lastUpdateBy: '' });
+    expect(created).toMatchObject({
+      hostId: host.uid,
+      status: 'waiting',
+      playerIds: { yellow: host.uid },
+      playerNames: { yellow: host.name },
+      state: null,
+      lastUpdateBy: '',
+    });
     expect(Math.abs((created.createdAt as number) - Date.now())).toBeLessThan(60_000);
 
     const lobby = collect(hostService.docStream);
     const joined: OnlineGameService[] = [];
-    for (const [p, typed] of [[blue, code.toLowerCase()], [red, `  ${code} `], [green, `\t${code.toLowerCase()}\n`]] as const) {
+    for (const [p, typed] of [
+      [blue, code.toLowerCase()],
+      [red, `  ${code} `],
+      [green, `\t${code.toLowerCase()}\n`],
+    ] as const) {
       const s = await OnlineGameService.joinGame(typed, p.uid, p.name, p.backend.db);
       expect(s).not.toBeNull();
       joined.push(s!);
     }
-    expect(joined.map((s) => [s.myColor, s.isHost, s.gameId])).toEqual([['blue', false, code], ['red', false, code], ['green', false, code]]);
+    expect(joined.map((s) => [s.myColor, s.isHost, s.gameId])).toEqual([
+      ['blue', false, code],
+      ['red', false, code],
+      ['green', false, code],
+    ]);
     expect(await OnlineGameService.joinGame(code, fifth.uid, fifth.name, fifth.backend.db)).toBeNull();
 
     // The lobby's watch saw the room at once and after each join, in order.
     await until(() => lobby.length === 4, 5_000, 'lobby snapshots');
     expect(lobby.map((s) => Object.keys(s.get('playerIds') as object).length)).toEqual([1, 2, 3, 4]);
-    expect(lobby[3].get('playerNames')).toEqual({ yellow: host.name, blue: blue.name, red: red.name, green: green.name });
+    expect(lobby[3].get('playerNames')).toEqual({
+      yellow: host.name,
+      blue: blue.name,
+      red: red.name,
+      green: green.name,
+    });
 
     const all = [hostService, ...joined];
     const received = all.map((s) => collect(s.gameStateStream));
@@ -68,7 +97,9 @@ describe('a room through its life', () => {
     expect(received[1]).toEqual([]);
 
     // Red's quick run of pushes arrives whole and in order, with the map text unchanged.
-    const redStates = [1, 2, 3, 4, 5].map((d) => bluePush.copyWith({ currentTurn: 'red', diceValue: d, diceIds: new Map([['red', `style_${d}`]]) }));
+    const redStates = [1, 2, 3, 4, 5].map((d) =>
+      bluePush.copyWith({ currentTurn: 'red', diceValue: d, diceIds: new Map([['red', `style_${d}`]]) }),
+    );
     for (const s of redStates) void joined[1].pushState(s);
     await until(() => [0, 1, 3].every((i) => received[i].length >= 1 + (i === 1 ? 4 : 5)), 5_000, "red's pushes");
     for (const i of [0, 3]) expect(received[i].slice(1).map(json)).toEqual(redStates.map(json));
@@ -93,7 +124,10 @@ describe('a room through its life', () => {
     expect([again?.myColor, again?.isHost]).toEqual(['blue', false]);
     const hostAgain = await OnlineGameService.joinGame(code, host.uid, host.name, host.backend.db);
     expect([hostAgain?.myColor, hostAgain?.isHost]).toEqual(['yellow', true]);
-    expect((await host.backend.db.doc('games', code).get()).get('playerNames')).toEqual({ yellow: host.name, blue: blue.name });
+    expect((await host.backend.db.doc('games', code).get()).get('playerNames')).toEqual({
+      yellow: host.name,
+      blue: blue.name,
+    });
 
     // Blue plays on while the host is "away"; on return the host gets the newest state.
     const states = [1, 2, 3].map((d) => start.copyWith({ currentTurn: 'blue', diceValue: d }));
@@ -125,13 +159,20 @@ describe('a room through its life', () => {
     const services = await Promise.all(hosts.map((h) => OnlineGameService.createGame(h.uid, h.name, h.backend.db)));
     const results = await Promise.all(
       services.map((room, r) =>
-        Promise.all(joiners.slice(r * 10, r * 10 + 10).map((p) => OnlineGameService.joinGame(room.gameId, p.uid, p.name, p.backend.db))),
+        Promise.all(
+          joiners
+            .slice(r * 10, r * 10 + 10)
+            .map((p) => OnlineGameService.joinGame(room.gameId, p.uid, p.name, p.backend.db)),
+        ),
       ),
     );
     for (const [r, joined] of results.entries()) {
       const seated = joined.filter((s) => s !== null);
       expect(seated.map((s) => s.myColor).sort()).toEqual(['blue', 'green', 'red']);
-      const ids = (await hosts[r].backend.db.doc('games', services[r].gameId).get()).get('playerIds') as Record<PlayerColor, string>;
+      const ids = (await hosts[r].backend.db.doc('games', services[r].gameId).get()).get('playerIds') as Record<
+        PlayerColor,
+        string
+      >;
       expect(Object.keys(ids)).toEqual(['yellow', 'blue', 'red', 'green']);
       for (const s of seated) expect(ids[s.myColor]).toBe(s.uid);
       for (const s of seated) s.dispose();

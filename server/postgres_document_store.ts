@@ -57,7 +57,10 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private listener: pg.Client | null = null;
-  private listening: { onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void; onResync: () => void } | null = null;
+  private listening: {
+    onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void;
+    onResync: () => void;
+  } | null = null;
   private closed = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private resync: ReturnType<typeof setInterval> | null = null;
@@ -103,21 +106,32 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
   }
 
   async read(collection: string, id: string): Promise<StoredDocument | null> {
-    const { rows } = await this.pool.query<{ json: string; version: number }>('SELECT json, version FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
+    const { rows } = await this.pool.query<{ json: string; version: number }>(
+      'SELECT json, version FROM documents WHERE collection = $1 AND id = $2',
+      [collection, id],
+    );
     return rows[0] ?? null;
   }
 
-  async transact(collection: string, id: string, decide: (current: StoredDocument | null) => string): Promise<StoredDocument> {
+  async transact(
+    collection: string,
+    id: string,
+    decide: (current: StoredDocument | null) => string,
+  ): Promise<StoredDocument> {
     let notice = '';
     const done = await this.inTransaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${collection}/${id}`]);
       // A statement of its own: its snapshot is taken once the lock is held, so it sees the last commit.
-      const { rows } = await client.query<{ json: string; version: number }>('SELECT json, version FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
+      const { rows } = await client.query<{ json: string; version: number }>(
+        'SELECT json, version FROM documents WHERE collection = $1 AND id = $2',
+        [collection, id],
+      );
       const current = rows[0] ?? null;
       const json = decide(current);
       const version = (current?.version ?? 0) + 1;
       const head = `${version}/${collection}/${id}`;
-      const payload = Buffer.byteLength(head) + 1 + Buffer.byteLength(json) <= MAX_NOTIFY_BYTES ? `${head}\n${json}` : head;
+      const payload =
+        Buffer.byteLength(head) + 1 + Buffer.byteLength(json) <= MAX_NOTIFY_BYTES ? `${head}\n${json}` : head;
       // The write, its kept version, the trim of old ones and the notice, in one statement.
       await client.query(
         `WITH written AS (
@@ -138,13 +152,18 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
     // PostgreSQL's one notification lock through its commit, which would put every write in line
     // behind every other's disk flush. Listeners order what they hear by version; a notice lost
     // to a crash right here is made good by the periodic resync.
-    await this.pool.query('SELECT pg_notify($1, $2)', [CHANNEL, notice]).catch((error: Error) => this.log(`a write could not be told: ${error.message}`));
+    await this.pool
+      .query('SELECT pg_notify($1, $2)', [CHANNEL, notice])
+      .catch((error: Error) => this.log(`a write could not be told: ${error.message}`));
     return done;
   }
 
   async removeStale(collection: string, writtenBefore: number, expired: (json: string) => boolean): Promise<string[]> {
     return this.inTransaction(async (client) => {
-      const { rows } = await client.query<{ id: string; json: string }>('SELECT id, json FROM documents WHERE collection = $1 AND written_at < $2 FOR UPDATE', [collection, writtenBefore]);
+      const { rows } = await client.query<{ id: string; json: string }>(
+        'SELECT id, json FROM documents WHERE collection = $1 AND written_at < $2 FOR UPDATE',
+        [collection, writtenBefore],
+      );
       const removed = rows.filter((row) => expired(row.json)).map((row) => row.id);
       if (removed.length === 0) return removed;
       await client.query('DELETE FROM documents WHERE collection = $1 AND id = ANY($2)', [collection, removed]);
@@ -162,7 +181,10 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
     return rows;
   }
 
-  listen(onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void, onResync: () => void): void {
+  listen(
+    onWrite: (collection: string, id: string, version: number, doc: StoredDocument | null) => void,
+    onResync: () => void,
+  ): void {
     this.listening = { onWrite, onResync };
     void this.connectListener(false);
     this.resync = setInterval(() => this.listening?.onResync(), RESYNC_MS);
@@ -188,7 +210,12 @@ export class PostgresDocumentStore implements DocumentStore, DocumentChanges {
       const match = /^(\d+)\/([^/]+)\/(.+)$/.exec(newline < 0 ? payload : payload.slice(0, newline));
       if (!match) return;
       const version = Number(match[1]);
-      this.listening?.onWrite(match[2], match[3], version, newline < 0 ? null : { json: payload.slice(newline + 1), version });
+      this.listening?.onWrite(
+        match[2],
+        match[3],
+        version,
+        newline < 0 ? null : { json: payload.slice(newline + 1), version },
+      );
     });
     try {
       this.listener = client;

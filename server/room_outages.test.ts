@@ -110,12 +110,25 @@ describe('one server', () => {
 
     // Red closes the app: no leave is sent, its watch just ends.
     red.dispose();
-    const redFreed = (room: Record<string, unknown>) => !Object.values((room.playerIds ?? {}) as object).includes(group[2].uid);
-    await until(() => lobbies.every((seen) => seen.length > 0 && redFreed(seen.at(-1)!)), 5_000, 'red\u2019s seat freed on every lobby');
+    const redFreed = (room: Record<string, unknown>) =>
+      !Object.values((room.playerIds ?? {}) as object).includes(group[2].uid);
+    await until(
+      () => lobbies.every((seen) => seen.length > 0 && redFreed(seen.at(-1)!)),
+      5_000,
+      'red\u2019s seat freed on every lobby',
+    );
     const room = (await doc.get()).data()!;
     expect(room.playerIds).toEqual({ yellow: group[0].uid, blue: group[1].uid, green: group[3].uid });
     expect(room.playerNames).toEqual({ yellow: 'Jugador 1', blue: 'Jugador 2', green: 'Verde' });
-    expect(Object.keys(room)).toEqual(['hostId', 'status', 'playerIds', 'playerNames', 'state', 'lastUpdateBy', 'createdAt']);
+    expect(Object.keys(room)).toEqual([
+      'hostId',
+      'status',
+      'playerIds',
+      'playerNames',
+      'state',
+      'lastUpdateBy',
+      'createdAt',
+    ]);
     expect(room.status).toBe('waiting');
     // The freed colour goes to the next player.
     const next = (await OnlineGameService.joinGame(host.gameId, group[4].uid, 'Rojo', group[4].backend.db))!;
@@ -200,32 +213,36 @@ describe('one server', () => {
   });
 });
 
-test('states made while the server is down are written after its restart, and the writer\u2019s catch-up waits for them', { timeout: 30_000 }, async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvana-outage-'));
-  let server = await startRoomServer({ dataDir });
-  const group = await newPlayers(server.url, 2);
-  try {
-    const [yellow, blue] = await seatRoom(group);
-    const start = GameState.newGame(yellow.gameId, ['yellow', 'blue']);
-    await yellow.startGame(start);
-    const atBlue = collect(blue.gameStateStream);
-    await server.kill();
-    await until(() => !yellow.connected && !blue.connected, 5_000, 'the lines to drop');
-    const rolled = start.copyWith({ hasRolled: true, diceValue: 2 });
-    const moved = rolled.copyWith({ currentTurn: 'blue', hasRolled: false, diceValue: null });
-    const pushes = Promise.all([yellow.pushState(rolled), yellow.pushState(moved)]);
-    const caughtUp = yellow.resumeSync();
-    server = await startRoomServer({ dataDir, env: { TOLVANA_PORT: new URL(server.url).port } });
-    await pushes;
-    expect(json((await caughtUp)!)).toBe(json(moved));
-    // Blue's renewed watch may find both written already: it is then handed the latest alone.
-    await until(() => atBlue.length > 0 && json(atBlue.at(-1)!) === json(moved), 15_000, 'the move at blue');
-    expect(atBlue.length).toBeLessThanOrEqual(2);
-    yellow.dispose();
-    blue.dispose();
-  } finally {
-    for (const p of group) p.backend.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+test(
+  'states made while the server is down are written after its restart, and the writer\u2019s catch-up waits for them',
+  { timeout: 30_000 },
+  async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tolvana-outage-'));
+    let server = await startRoomServer({ dataDir });
+    const group = await newPlayers(server.url, 2);
+    try {
+      const [yellow, blue] = await seatRoom(group);
+      const start = GameState.newGame(yellow.gameId, ['yellow', 'blue']);
+      await yellow.startGame(start);
+      const atBlue = collect(blue.gameStateStream);
+      await server.kill();
+      await until(() => !yellow.connected && !blue.connected, 5_000, 'the lines to drop');
+      const rolled = start.copyWith({ hasRolled: true, diceValue: 2 });
+      const moved = rolled.copyWith({ currentTurn: 'blue', hasRolled: false, diceValue: null });
+      const pushes = Promise.all([yellow.pushState(rolled), yellow.pushState(moved)]);
+      const caughtUp = yellow.resumeSync();
+      server = await startRoomServer({ dataDir, env: { TOLVANA_PORT: new URL(server.url).port } });
+      await pushes;
+      expect(json((await caughtUp)!)).toBe(json(moved));
+      // Blue's renewed watch may find both written already: it is then handed the latest alone.
+      await until(() => atBlue.length > 0 && json(atBlue.at(-1)!) === json(moved), 15_000, 'the move at blue');
+      expect(atBlue.length).toBeLessThanOrEqual(2);
+      yellow.dispose();
+      blue.dispose();
+    } finally {
+      for (const p of group) p.backend.close();
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

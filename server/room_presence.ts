@@ -69,7 +69,9 @@ export class RoomPresence {
     const room = this._rooms.get(key);
     if (!room) return;
     // A player who just took a seat has its watch still to open: its time away starts now.
-    if (room.seatsKnown) for (const uid of uids) if (!room.seated.includes(uid) && !room.watching.has(uid)) room.leftAt.set(uid, this._now());
+    if (room.seatsKnown)
+      for (const uid of uids)
+        if (!room.seated.includes(uid) && !room.watching.has(uid)) room.leftAt.set(uid, this._now());
     room.seated = uids;
     room.seatsKnown = true;
     this._update(key, room);
@@ -89,7 +91,15 @@ export class RoomPresence {
   private _room(key: string): RoomWatch {
     let room = this._rooms.get(key);
     if (!room) {
-      room = { watching: new Map(), leftAt: new Map(), since: this._now(), seated: [], seatsKnown: false, told: '[]', timer: null };
+      room = {
+        watching: new Map(),
+        leftAt: new Map(),
+        since: this._now(),
+        seated: [],
+        seatsKnown: false,
+        told: '[]',
+        timer: null,
+      };
       this._rooms.set(key, room);
     }
     return room;
@@ -120,7 +130,8 @@ export class RoomPresence {
     let next = Infinity;
     for (const uid of room.seated) {
       const since = this._absentSince(room, uid);
-      if (since !== null && since + this._options.timeoutMs > now) next = Math.min(next, since + this._options.timeoutMs);
+      if (since !== null && since + this._options.timeoutMs > now)
+        next = Math.min(next, since + this._options.timeoutMs);
     }
     if (next === Infinity) return;
     room.timer = setTimeout(() => {

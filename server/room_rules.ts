@@ -48,7 +48,12 @@ function isSeated(room: RoomDocument, uid: string): boolean {
 }
 
 /** `next` is `before` plus exactly the one key `seat`, whose value passes `valueOk`; every other entry unchanged. */
-function addsOneSeat(before: Record<string, unknown>, next: unknown, seat: string, valueOk: (v: unknown) => boolean): next is Record<string, unknown> {
+function addsOneSeat(
+  before: Record<string, unknown>,
+  next: unknown,
+  seat: string,
+  valueOk: (v: unknown) => boolean,
+): next is Record<string, unknown> {
   if (!isMap(next)) return false;
   if (!sameKeys(next, [...Object.keys(before), seat])) return false;
   return Object.keys(before).every((k) => next[k] === before[k]) && valueOk(next[seat]);
@@ -72,7 +77,8 @@ function decodeState(value: unknown): GameState {
   try {
     return GameState.fromMap(value);
   } catch (error) {
-    if (error instanceof GameStateFormatError) throw new RuleError('invalid-argument', `"state" is not a valid game: ${error.message}`);
+    if (error instanceof GameStateFormatError)
+      throw new RuleError('invalid-argument', `"state" is not a valid game: ${error.message}`);
     throw error;
   }
 }
@@ -87,7 +93,11 @@ export function checkCreate(uid: string, current: RoomDocument | null, data: unk
   if (!isMap(data.playerIds) || !sameKeys(data.playerIds, ['yellow']) || data.playerIds.yellow !== uid) {
     deny('a new room seats the signed-in user on yellow only');
   }
-  if (!isMap(data.playerNames) || !sameKeys(data.playerNames, ['yellow']) || typeof data.playerNames.yellow !== 'string') {
+  if (
+    !isMap(data.playerNames) ||
+    !sameKeys(data.playerNames, ['yellow']) ||
+    typeof data.playerNames.yellow !== 'string'
+  ) {
     deny('a new room names the yellow seat only');
   }
   const hostName = checkName(data.playerNames.yellow, 'yellow');
@@ -108,8 +118,10 @@ export function checkCreate(uid: string, current: RoomDocument | null, data: unk
 /** A change of named fields of an existing room: the whole new document, or a refusal. */
 export function checkUpdate(uid: string, code: string, current: RoomDocument | null, fields: unknown): RoomDocument {
   if (!current) throw new RuleError('not-found', 'no room has this code');
-  if (!isMap(fields) || Object.keys(fields).length === 0) throw new RuleError('invalid-argument', 'an update names at least one field');
-  if (sameKeys(fields, ['playerIds', 'playerNames'])) return isSeated(current, uid) ? checkLeave(uid, current, fields) : checkJoin(uid, current, fields);
+  if (!isMap(fields) || Object.keys(fields).length === 0)
+    throw new RuleError('invalid-argument', 'an update names at least one field');
+  if (sameKeys(fields, ['playerIds', 'playerNames']))
+    return isSeated(current, uid) ? checkLeave(uid, current, fields) : checkJoin(uid, current, fields);
   if (sameKeys(fields, ['status', 'state', 'lastUpdateBy'])) return checkStart(uid, code, current, fields);
   if (sameKeys(fields, ['state', 'lastUpdateBy'])) return checkPush(uid, current, fields);
   deny('a room changes only by a join, a leave, the start or a new game state');
@@ -122,9 +134,15 @@ function checkJoin(uid: string, room: RoomDocument, fields: Record<string, unkno
   const names = isMap(room.playerNames) ? room.playerNames : {};
   const seat = JOIN_SEATS.find((c) => !hasOwn(ids, c));
   if (!seat) deny('the room is full');
-  if (!addsOneSeat(ids, fields.playerIds, seat, (v) => v === uid)) deny(`a join adds the signed-in user on ${seat} and changes no other seat`);
-  if (!addsOneSeat(names, fields.playerNames, seat, (v) => typeof v === 'string')) deny(`a join adds one name on ${seat} and changes no other`);
-  return { ...room, playerIds: { ...ids, [seat]: uid }, playerNames: { ...names, [seat]: checkName(fields.playerNames[seat] as string, seat) } };
+  if (!addsOneSeat(ids, fields.playerIds, seat, (v) => v === uid))
+    deny(`a join adds the signed-in user on ${seat} and changes no other seat`);
+  if (!addsOneSeat(names, fields.playerNames, seat, (v) => typeof v === 'string'))
+    deny(`a join adds one name on ${seat} and changes no other`);
+  return {
+    ...room,
+    playerIds: { ...ids, [seat]: uid },
+    playerNames: { ...names, [seat]: checkName(fields.playerNames[seat] as string, seat) },
+  };
 }
 
 /** `next` is `before` less exactly the one key `seat`; every other entry unchanged. */
@@ -141,7 +159,8 @@ function checkLeave(uid: string, room: RoomDocument, fields: Record<string, unkn
   const ids = seatedIds(room);
   const names = isMap(room.playerNames) ? room.playerNames : {};
   const seat = Object.keys(ids).find((c) => ids[c] === uid)!;
-  if (!dropsOneSeat(ids, fields.playerIds, seat)) deny(`leaving frees the signed-in user's seat ${seat} and changes no other`);
+  if (!dropsOneSeat(ids, fields.playerIds, seat))
+    deny(`leaving frees the signed-in user's seat ${seat} and changes no other`);
   if (!dropsOneSeat(names, fields.playerNames, seat)) deny(`leaving removes the name on ${seat} and changes no other`);
   const { [seat]: _freedId, ...keptIds } = ids;
   const { [seat]: _freedName, ...keptNames } = names;

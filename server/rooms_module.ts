@@ -19,5 +19,10 @@ export async function createRoomsModule(settings: ServerSettings): Promise<Docum
     : new SqliteDocumentStore(path.join(settings.dataDir, 'documents.sqlite'));
   // Once more for the files the store has just made (SQLite gives its journal files the database's mode).
   keepDataFolderPrivate(settings.dataDir);
-  return createDocumentServer({ store, signer, presenceTimeoutMs: settings.presenceTimeoutMs, heartbeatMs: settings.heartbeatMs });
+  return createDocumentServer({
+    store,
+    signer,
+    presenceTimeoutMs: settings.presenceTimeoutMs,
+    heartbeatMs: settings.heartbeatMs,
+  });
 }

@@ -67,7 +67,8 @@ function parsePort(text: string | undefined, fallback: number): number {
 function parseMillis(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const ms = Number(text);
-  if (!Number.isInteger(ms) || ms < 1 || ms > 3_600_000) throw new Error(`${name} must be a whole number of milliseconds from 1 to 3600000, not "${text}"`);
+  if (!Number.isInteger(ms) || ms < 1 || ms > 3_600_000)
+    throw new Error(`${name} must be a whole number of milliseconds from 1 to 3600000, not "${text}"`);
   return ms;
 }
 
@@ -80,7 +81,8 @@ function parseDatabaseUrl(text: string | undefined): SecretText | null {
 
 /** Reads the settings from the environment, relative folders taken from `root`. */
 export function loadSettings(env: Env = process.env, root: string = process.cwd()): ServerSettings {
-  const dir = (value: string | undefined, fallback: string) => path.resolve(root, value && value.trim() !== '' ? value : fallback);
+  const dir = (value: string | undefined, fallback: string) =>
+    path.resolve(root, value && value.trim() !== '' ? value : fallback);
   return {
     host: env.TOLVANA_HOST?.trim() || '127.0.0.1',
     port: parsePort(env.TOLVANA_PORT, 8080),

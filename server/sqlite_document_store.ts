@@ -31,7 +31,11 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly runGroup: (writes: readonly PendingWrite[]) => Outcome[];
   private pending: PendingWrite[] = [];
   private readonly checkpointer: WalCheckpointer;
-  private readonly runRemoval: (collection: string, writtenBefore: number, expired: (json: string) => boolean) => string[];
+  private readonly runRemoval: (
+    collection: string,
+    writtenBefore: number,
+    expired: (json: string) => boolean,
+  ) => string[];
 
   /** `now` stamps each write (the clock of the server above it, in tests). */
   constructor(
@@ -59,22 +63,33 @@ export class SqliteDocumentStore implements DocumentStore {
       UNIQUE (collection, id)
     )`);
     // A file from before write times were kept: its documents count as written now.
-    const columns = this.db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'documents\')').all();
+    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all();
     if (!columns.some((c) => c.name === 'written_at')) {
       this.db.exec('ALTER TABLE documents ADD COLUMN written_at INTEGER NOT NULL DEFAULT 0');
       this.db.prepare('UPDATE documents SET written_at = ?').run(this.now());
     }
     this.db.exec('CREATE INDEX IF NOT EXISTS documents_by_write ON documents (collection, written_at)');
     this.selectDoc = this.db.prepare('SELECT json, version FROM documents WHERE collection = ? AND id = ?');
-    this.insertDoc = this.db.prepare('INSERT INTO documents (collection, id, json, version, written_at) VALUES (?, ?, ?, ?, ?)');
-    this.updateDoc = this.db.prepare('UPDATE documents SET json = ?, version = ?, written_at = ? WHERE collection = ? AND id = ?');
-    const selectOld = this.db.prepare<[string, number], { id: string; json: string }>('SELECT id, json FROM documents WHERE collection = ? AND written_at < ?');
+    this.insertDoc = this.db.prepare(
+      'INSERT INTO documents (collection, id, json, version, written_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.updateDoc = this.db.prepare(
+      'UPDATE documents SET json = ?, version = ?, written_at = ? WHERE collection = ? AND id = ?',
+    );
+    const selectOld = this.db.prepare<[string, number], { id: string; json: string }>(
+      'SELECT id, json FROM documents WHERE collection = ? AND written_at < ?',
+    );
     const deleteDoc = this.db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
-    const removal = this.db.transaction((collection: string, writtenBefore: number, expired: (json: string) => boolean) => {
-      const removed = selectOld.all(collection, writtenBefore).filter((doc) => expired(doc.json)).map((doc) => doc.id);
-      for (const id of removed) deleteDoc.run(collection, id);
-      return removed;
-    });
+    const removal = this.db.transaction(
+      (collection: string, writtenBefore: number, expired: (json: string) => boolean) => {
+        const removed = selectOld
+          .all(collection, writtenBefore)
+          .filter((doc) => expired(doc.json))
+          .map((doc) => doc.id);
+        for (const id of removed) deleteDoc.run(collection, id);
+        return removed;
+      },
+    );
     this.runRemoval = (collection, writtenBefore, expired) => removal.immediate(collection, writtenBefore, expired);
     // A refusing `decide` throws before its write touches the file, so it needs no savepoint of its
     // own; a failing statement (a full disk) ends the whole group, which then writes nothing.

@@ -30,7 +30,11 @@ function Avatars() {
     <section data-lab="avatars" style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 14 }}>
       {Array.from({ length: AVATAR_COUNT }, (_, id) => (
         <div key={id} data-avatar-row={id} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-          <span style={{ width: 24, color: '#fff', font: '700 13px Poppins, sans-serif', textAlign: 'right', flex: 'none' }}>{id}</span>
+          <span
+            style={{ width: 24, color: '#fff', font: '700 13px Poppins, sans-serif', textAlign: 'right', flex: 'none' }}
+          >
+            {id}
+          </span>
           {AVATAR_LOOKS.map((look, k) => (
             <div key={k} data-size="130" data-look={k}>
               <AvatarWidget avatarId={id} size={130} ringColor={look.ring ? LAB_RING : null} locked={look.locked} />
@@ -77,7 +81,8 @@ declare global {
 function Dice() {
   const [state, setState] = useState<DiceLabState>({ values: LAB_DICE.map(() => null), rollId: 0 });
   const [starts, setStarts] = useState<number[]>(() => LAB_DICE.map(() => 0));
-  const roll = (values: number[]) => setState((s) => ({ values: LAB_DICE.map((_, i) => values[i] ?? s.values[i]), rollId: s.rollId + 1 }));
+  const roll = (values: number[]) =>
+    setState((s) => ({ values: LAB_DICE.map((_, i) => values[i] ?? s.values[i]), rollId: s.rollId + 1 }));
   window.diceLab = { roll };
   return (
     <section data-lab="dice" style={section}>
@@ -107,7 +112,9 @@ function Corners() {
   const start = GameState.newGame('lab', seats, { aiPlayers: ['blue', 'red', 'green'] });
   const state = start.copyWith({
     currentTurn: 'red',
-    pieces: start.pieces.map((p) => (p.color === 'green' || (p.color === 'blue' && p.index < 2) ? p.copyWith({ location: 'goal' }) : p)),
+    pieces: start.pieces.map((p) =>
+      p.color === 'green' || (p.color === 'blue' && p.index < 2) ? p.copyWith({ location: 'goal' }) : p,
+    ),
   });
   return (
     <section data-lab="corners" style={{ ...section, gap: 24, padding: 24 }}>

@@ -79,7 +79,13 @@ export function paintSpied(skin: string, inputs: BoardPainterInputs, side: numbe
       super._drawBridgeCell(ctx, first, c);
     }
 
-    protected override _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void {
+    protected override _drawToken(
+      ctx: Canvas2D,
+      center: Point,
+      color: PlayerColor,
+      flags: TokenFlags,
+      size: number,
+    ): void {
       events.push({ kind: 'token', color, at: center, flags, size, scaled: Math.abs(ctx.getTransform().a - 1) > 1e-9 });
       super._drawToken(ctx, center, color, flags, size);
     }

@@ -34,7 +34,14 @@ export class CanvasRecorder {
   filter = 'none';
   private arcs: RecordedArc[] = [];
   private offset = { x: 0, y: 0 };
-  private readonly stack: { offset: { x: number; y: number }; fillStyle: string; strokeStyle: string; lineWidth: number; lineCap: string; filter: string }[] = [];
+  private readonly stack: {
+    offset: { x: number; y: number };
+    fillStyle: string;
+    strokeStyle: string;
+    lineWidth: number;
+    lineCap: string;
+    filter: string;
+  }[] = [];
 
   get context(): CanvasRenderingContext2D {
     return this as unknown as CanvasRenderingContext2D;
@@ -43,7 +50,14 @@ export class CanvasRecorder {
   save(): void {
     this.saves++;
     this.depth++;
-    this.stack.push({ offset: { ...this.offset }, fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, lineWidth: this.lineWidth, lineCap: this.lineCap, filter: this.filter });
+    this.stack.push({
+      offset: { ...this.offset },
+      fillStyle: this.fillStyle,
+      strokeStyle: this.strokeStyle,
+      lineWidth: this.lineWidth,
+      lineCap: this.lineCap,
+      filter: this.filter,
+    });
   }
   restore(): void {
     this.restores++;
@@ -74,6 +88,14 @@ export class CanvasRecorder {
     this.record('stroke', this.strokeStyle);
   }
   private record(op: 'fill' | 'stroke', style: string): void {
-    this.paints.push({ op, style, lineWidth: this.lineWidth, lineCap: this.lineCap, filter: this.filter, arcs: [...this.arcs], at: { ...this.offset } });
+    this.paints.push({
+      op,
+      style,
+      lineWidth: this.lineWidth,
+      lineCap: this.lineCap,
+      filter: this.filter,
+      arcs: [...this.arcs],
+      at: { ...this.offset },
+    });
   }
 }

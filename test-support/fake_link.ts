@@ -94,7 +94,11 @@ export class FakeLink implements GameLink {
 }
 
 /** Two ends joined to each other: the host (which runs the computer players) and a guest. */
-export function linkedPair(scheduler: FakeScheduler, hostColor: PlayerColor, guestColor: PlayerColor): { host: FakeLink; guest: FakeLink } {
+export function linkedPair(
+  scheduler: FakeScheduler,
+  hostColor: PlayerColor,
+  guestColor: PlayerColor,
+): { host: FakeLink; guest: FakeLink } {
   const host = new FakeLink(scheduler, hostColor, true);
   const guest = new FakeLink(scheduler, guestColor, false);
   host.peer = guest;
@@ -103,7 +107,11 @@ export function linkedPair(scheduler: FakeScheduler, hostColor: PlayerColor, gue
 }
 
 /** One end per colour, each reaching all the others; the first colour's end runs the computer players. */
-export function linkedRoom(scheduler: FakeScheduler, colors: readonly PlayerColor[], mode: 'bluetooth' | 'online'): FakeLink[] {
+export function linkedRoom(
+  scheduler: FakeScheduler,
+  colors: readonly PlayerColor[],
+  mode: 'bluetooth' | 'online',
+): FakeLink[] {
   const links = colors.map((color, i) => new FakeLink(scheduler, color, i === 0, mode));
   for (const link of links) link.peers = links.filter((other) => other !== link);
   return links;

@@ -85,7 +85,13 @@ export class FakeScheduler implements GameScheduler {
   }
 
   private _add(ms: number, period: number | null, callback: () => void): TimerHandle {
-    const entry: Entry = { at: this._now + Math.max(0, ms), seq: this._seq++, period: period === null ? null : Math.max(1, period), callback, active: true };
+    const entry: Entry = {
+      at: this._now + Math.max(0, ms),
+      seq: this._seq++,
+      period: period === null ? null : Math.max(1, period),
+      callback,
+      active: true,
+    };
     this._entries.push(entry);
     const entries = this._entries;
     return {

@@ -16,7 +16,11 @@ function parsePlace(text: string): { location: PieceLocation; position: number }
 }
 
 /** A game of the given colours with pieces placed and any further fields changed. */
-export function stateWith(players: readonly PlayerColor[], placement: Placement = {}, changes: GameStateChanges = {}): GameState {
+export function stateWith(
+  players: readonly PlayerColor[],
+  placement: Placement = {},
+  changes: GameStateChanges = {},
+): GameState {
   const base = GameState.newGame('test', players);
   for (const id of Object.keys(placement)) {
     if (!base.pieceById(id)) throw new Error(`no piece ${id} in this game`);
@@ -65,10 +69,22 @@ export function crowdedState(): GameState {
   return stateWith(
     ['yellow', 'blue', 'red', 'green'],
     {
-      yellow_0: 't60', yellow_1: 't60', yellow_2: 't2', yellow_3: 'c2',
-      blue_0: 't40', blue_1: 't45', blue_2: 't50', blue_3: 't62',
-      red_0: 't23', red_1: 't23', red_2: 't30', red_3: 't58',
-      green_0: 't6', green_1: 't10', green_2: 't14', green_3: 't65',
+      yellow_0: 't60',
+      yellow_1: 't60',
+      yellow_2: 't2',
+      yellow_3: 'c2',
+      blue_0: 't40',
+      blue_1: 't45',
+      blue_2: 't50',
+      blue_3: 't62',
+      red_0: 't23',
+      red_1: 't23',
+      red_2: 't30',
+      red_3: 't58',
+      green_0: 't6',
+      green_1: 't10',
+      green_2: 't14',
+      green_3: 't65',
     },
     { currentTurn: 'yellow', diceValue: 4, secondDiceValue: 3, hasRolled: true, pendingBonus: 20 },
   );

@@ -70,7 +70,12 @@ export function playGame(options: PlayoutOptions): PlayoutResult {
       const b = GameLogic.rollDice(random);
       record('roll', GameLogic.applyRoll(state, a, b));
     } else {
-      if (state.secondDiceValue !== null && swapChance > 0 && random() < swapChance && !GameLogic.isFirstDieForced(state)) {
+      if (
+        state.secondDiceValue !== null &&
+        swapChance > 0 &&
+        random() < swapChance &&
+        !GameLogic.isFirstDieForced(state)
+      ) {
         const swapped = state.copyWith({ diceValue: state.secondDiceValue, secondDiceValue: state.diceValue });
         if (GameLogic.getMovablePieces(swapped).length > 0) {
           record('swap', swapped);

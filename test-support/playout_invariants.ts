@@ -25,9 +25,13 @@ const goalsAfter = new Int8Array(4);
 /** What the rules guarantee after every step of a game driven the way callers drive it. */
 function checkStep(step: Step, initial: readonly PieceState[]): void {
   const { before, after, kind } = step;
-  if (!(after.gameId === before.gameId && after.players === before.players || after.players.join() === before.players.join())) fail('game id or seats changed');
+  if (!(
+    (after.gameId === before.gameId && after.players === before.players) ||
+    after.players.join() === before.players.join()
+  ))
+    fail('game id or seats changed');
   if (!(after.pieces.length === initial.length)) fail('piece count changed');
-  if (!(after.players.includes(after.currentTurn))) fail(`turn ${after.currentTurn} is not seated`);
+  if (!after.players.includes(after.currentTurn)) fail(`turn ${after.currentTurn} is not seated`);
   if (!(after.consecutiveSixes >= 0 && after.consecutiveSixes <= 2)) fail(`pair count ${after.consecutiveSixes}`);
   if (before.winner !== null) if (!(after.winner === before.winner)) fail('the winner changed');
 
@@ -40,7 +44,8 @@ function checkStep(step: Step, initial: readonly PieceState[]): void {
     const p = after.pieces[i];
     const b = before.pieces[i];
     if (!(p.color === initial[i].color && p.index === initial[i].index)) fail('piece order or ids changed');
-    if (!(Number.isInteger(p.position) && p.position >= 0 && p.position <= MAX_POSITION[p.location])) fail(`${p.id} at ${placeOf(p)}`);
+    if (!(Number.isInteger(p.position) && p.position >= 0 && p.position <= MAX_POSITION[p.location]))
+      fail(`${p.id} at ${placeOf(p)}`);
     const c = COLOUR_INDEX[p.color];
     if (p.location === 'track' || p.location === 'corridor') {
       const slot = c * 75 + (p.location === 'track' ? p.position : 68 + p.position);
@@ -61,14 +66,16 @@ function checkStep(step: Step, initial: readonly PieceState[]): void {
   } else if (after.pendingBonus !== null || after.hasRolled) {
     if (!(GameLogic.getMovablePieces(after).length > 0)) fail('a bonus or a rolled die with nothing to move');
   }
-  if (after.currentTurn !== before.currentTurn) if (!(after.consecutiveSixes === 0)) fail('pair count kept across turns');
+  if (after.currentTurn !== before.currentTurn)
+    if (!(after.consecutiveSixes === 0)) fail('pair count kept across turns');
 
   if (kind === 'move' || kind === 'bonus') {
     const piece = step.piece!;
     const now = after.pieceById(piece.id)!;
     const path = GameLogic.computePath(piece, step.n!);
     const last = path[path.length - 1];
-    if (!(last !== undefined && last.location === now.location && last.position === now.position)) fail(`${piece.id} ended at ${placeOf(now)}, its path at ${last?.location}:${last?.position}`);
+    if (!(last !== undefined && last.location === now.location && last.position === now.position))
+      fail(`${piece.id} ended at ${placeOf(now)}, its path at ${last?.location}:${last?.position}`);
     if (!(after.lastMovedPieceId === piece.id)) fail('last moved piece not recorded');
     if (movedOther !== null) {
       // Every other piece that moved was an enemy captured on the mover's new square.
@@ -76,18 +83,30 @@ function checkStep(step: Step, initial: readonly PieceState[]): void {
         const a = after.pieces[i];
         const b = before.pieces[i];
         if (a.id === piece.id || samePlace(a, b)) continue;
-        if (!(b.color !== piece.color && a.location === 'home' && b.location === 'track' && now.location === 'track' && b.position === now.position)) fail(`${a.id} moved without being captured`);
+        if (!(
+          b.color !== piece.color &&
+          a.location === 'home' &&
+          b.location === 'track' &&
+          now.location === 'track' &&
+          b.position === now.position
+        ))
+          fail(`${a.id} moved without being captured`);
       }
     }
   } else if (kind === 'roll' && after.penaltyPieceId !== null) {
     const punished = after.pieceById(after.penaltyPieceId)!;
-    if (!(movedCount === 1 && punished.location === 'home' && !samePlace(punished, before.pieceById(punished.id)!))) fail('penalty moved the wrong pieces');
+    if (!(movedCount === 1 && punished.location === 'home' && !samePlace(punished, before.pieceById(punished.id)!)))
+      fail('penalty moved the wrong pieces');
     if (!(after.autoPass && after.currentTurn !== before.currentTurn)) fail('penalty did not pass the turn');
   } else {
     if (!(movedCount === 0)) fail(`${kind} moved pieces`);
   }
-  if (kind === 'reload') if (!(JSON.stringify(after.toMap()) === JSON.stringify(before.toMap()))) fail('the map form changed on a round trip');
-  if (kind === 'swap') if (!(after.diceValue === before.secondDiceValue && after.secondDiceValue === before.diceValue)) fail('swap lost a die');
+  if (kind === 'reload')
+    if (!(JSON.stringify(after.toMap()) === JSON.stringify(before.toMap())))
+      fail('the map form changed on a round trip');
+  if (kind === 'swap')
+    if (!(after.diceValue === before.secondDiceValue && after.secondDiceValue === before.diceValue))
+      fail('swap lost a die');
 }
 
 export interface PlayoutSummary {
@@ -97,7 +116,10 @@ export interface PlayoutSummary {
 }
 
 /** Plays seeded games, checking every step; a failure names the seed that reproduces it. */
-export function playCheckedGames(options: Omit<PlayoutOptions, 'seed' | 'onStep'>, seeds: Iterable<number>): PlayoutSummary {
+export function playCheckedGames(
+  options: Omit<PlayoutOptions, 'seed' | 'onStep'>,
+  seeds: Iterable<number>,
+): PlayoutSummary {
   const summary: PlayoutSummary = { games: 0, maxSteps: 0, wins: {} };
   for (const seed of seeds) {
     let initial: readonly PieceState[] | null = null;
@@ -114,9 +136,15 @@ export function playCheckedGames(options: Omit<PlayoutOptions, 'seed' | 'onStep'
         },
       });
     } catch (e) {
-      throw new Error(`game with seed ${seed} (${options.players.join(', ')}) failed at step ${stepNo}: ${(e as Error).message}`, { cause: e });
+      throw new Error(
+        `game with seed ${seed} (${options.players.join(', ')}) failed at step ${stepNo}: ${(e as Error).message}`,
+        { cause: e },
+      );
     }
-    if (result.winner === null) throw new Error(`game with seed ${seed} (${options.players.join(', ')}) had no winner after ${result.steps} steps`);
+    if (result.winner === null)
+      throw new Error(
+        `game with seed ${seed} (${options.players.join(', ')}) had no winner after ${result.steps} steps`,
+      );
     summary.games++;
     summary.maxSteps = Math.max(summary.maxSteps, result.steps);
     summary.wins[result.winner] = (summary.wins[result.winner] ?? 0) + 1;
@@ -134,7 +162,10 @@ export function* seedRange(from: number, count: number): Generator<number> {
  * with a winner within the step cap, and every seat winning a fair share.
  */
 export function expectSoundPlayouts(players: readonly PlayerColor[], firstSeed: number, count: number): void {
-  const summary = playCheckedGames({ players, swapChance: 0.25, reloadChance: 0.03, stepCap: 5000 }, seedRange(firstSeed, count));
+  const summary = playCheckedGames(
+    { players, swapChance: 0.25, reloadChance: 0.03, stepCap: 5000 },
+    seedRange(firstSeed, count),
+  );
   if (summary.games !== count) fail(`${summary.games} of ${count} games played`);
   for (const c of players) {
     const wins = summary.wins[c] ?? 0;

@@ -18,7 +18,9 @@ export interface TestDatabase {
 function postgresBin(): string | null {
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
-  const versions = readdirSync(root).filter((v) => existsSync(path.join(root, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+  const versions = readdirSync(root)
+    .filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
   return versions.length > 0 ? path.join(root, versions[0], 'bin') : null;
 }
 
@@ -46,10 +48,13 @@ function runAsOwner(command: string): void {
 
 async function startCluster(bin: string): Promise<Cluster> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tolvana-pg-'));
-  if (process.getuid?.() === 0) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim()), 0);
+  if (process.getuid?.() === 0)
+    chownSync(dir, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim()), 0);
   const port = await freePort();
   runAsOwner(`${bin}/initdb -D ${dir}/db -A trust -U tolvana >/dev/null`);
-  runAsOwner(`${bin}/pg_ctl -D ${dir}/db -o '-p ${port} -k ${dir} -c listen_addresses=127.0.0.1' -l ${dir}/log -w start >/dev/null`);
+  runAsOwner(
+    `${bin}/pg_ctl -D ${dir}/db -o '-p ${port} -k ${dir} -c listen_addresses=127.0.0.1' -l ${dir}/log -w start >/dev/null`,
+  );
   return {
     url: `postgres://tolvana@127.0.0.1:${port}/postgres`,
     stop() {
@@ -82,7 +87,8 @@ export async function testDatabase(): Promise<TestDatabase | null> {
   if (!server) {
     const bin = postgresBin();
     if (!bin) {
-      if (process.env.CI) throw new Error('CI must provide PostgreSQL (TOLVANA_TEST_DATABASE_URL or an installed server)');
+      if (process.env.CI)
+        throw new Error('CI must provide PostgreSQL (TOLVANA_TEST_DATABASE_URL or an installed server)');
       return null;
     }
     cluster = await startCluster(bin);

@@ -128,40 +128,108 @@ export class RecordingContext {
   }
 
   // Style properties.
-  get fillStyle() { return this.s.fillStyle; }
-  set fillStyle(v: Style) { this.s.fillStyle = v; }
-  get strokeStyle() { return this.s.strokeStyle; }
-  set strokeStyle(v: Style) { this.s.strokeStyle = v; }
-  get lineWidth() { return this.s.lineWidth; }
-  set lineWidth(v: number) { this.s.lineWidth = v; }
-  get lineCap() { return this.s.lineCap; }
-  set lineCap(v: string) { this.s.lineCap = v; }
-  get lineJoin() { return this.s.lineJoin; }
-  set lineJoin(v: string) { this.s.lineJoin = v; }
-  get shadowColor() { return this.s.shadowColor; }
-  set shadowColor(v: string) { this.s.shadowColor = v; }
-  get shadowBlur() { return this.s.shadowBlur; }
-  set shadowBlur(v: number) { this.s.shadowBlur = v; }
-  get shadowOffsetX() { return this.s.shadowOffsetX; }
-  set shadowOffsetX(v: number) { this.s.shadowOffsetX = v; }
-  get shadowOffsetY() { return this.s.shadowOffsetY; }
-  set shadowOffsetY(v: number) { this.s.shadowOffsetY = v; }
-  get filter() { return this.s.filter; }
-  set filter(v: string) { this.s.filter = v; }
-  get globalAlpha() { return this.s.globalAlpha; }
-  set globalAlpha(v: number) { this.s.globalAlpha = v; }
-  get globalCompositeOperation() { return this.s.globalCompositeOperation; }
-  set globalCompositeOperation(v: string) { this.s.globalCompositeOperation = v; }
-  get font() { return this.s.font; }
-  set font(v: string) { this.s.font = v; }
-  get textAlign() { return this.s.textAlign; }
-  set textAlign(v: string) { this.s.textAlign = v; }
-  get textBaseline() { return this.s.textBaseline; }
-  set textBaseline(v: string) { this.s.textBaseline = v; }
-  get imageSmoothingEnabled() { return this.s.imageSmoothingEnabled; }
-  set imageSmoothingEnabled(v: boolean) { this.s.imageSmoothingEnabled = v; }
-  get imageSmoothingQuality() { return this.s.imageSmoothingQuality; }
-  set imageSmoothingQuality(v: string) { this.s.imageSmoothingQuality = v; }
+  get fillStyle() {
+    return this.s.fillStyle;
+  }
+  set fillStyle(v: Style) {
+    this.s.fillStyle = v;
+  }
+  get strokeStyle() {
+    return this.s.strokeStyle;
+  }
+  set strokeStyle(v: Style) {
+    this.s.strokeStyle = v;
+  }
+  get lineWidth() {
+    return this.s.lineWidth;
+  }
+  set lineWidth(v: number) {
+    this.s.lineWidth = v;
+  }
+  get lineCap() {
+    return this.s.lineCap;
+  }
+  set lineCap(v: string) {
+    this.s.lineCap = v;
+  }
+  get lineJoin() {
+    return this.s.lineJoin;
+  }
+  set lineJoin(v: string) {
+    this.s.lineJoin = v;
+  }
+  get shadowColor() {
+    return this.s.shadowColor;
+  }
+  set shadowColor(v: string) {
+    this.s.shadowColor = v;
+  }
+  get shadowBlur() {
+    return this.s.shadowBlur;
+  }
+  set shadowBlur(v: number) {
+    this.s.shadowBlur = v;
+  }
+  get shadowOffsetX() {
+    return this.s.shadowOffsetX;
+  }
+  set shadowOffsetX(v: number) {
+    this.s.shadowOffsetX = v;
+  }
+  get shadowOffsetY() {
+    return this.s.shadowOffsetY;
+  }
+  set shadowOffsetY(v: number) {
+    this.s.shadowOffsetY = v;
+  }
+  get filter() {
+    return this.s.filter;
+  }
+  set filter(v: string) {
+    this.s.filter = v;
+  }
+  get globalAlpha() {
+    return this.s.globalAlpha;
+  }
+  set globalAlpha(v: number) {
+    this.s.globalAlpha = v;
+  }
+  get globalCompositeOperation() {
+    return this.s.globalCompositeOperation;
+  }
+  set globalCompositeOperation(v: string) {
+    this.s.globalCompositeOperation = v;
+  }
+  get font() {
+    return this.s.font;
+  }
+  set font(v: string) {
+    this.s.font = v;
+  }
+  get textAlign() {
+    return this.s.textAlign;
+  }
+  set textAlign(v: string) {
+    this.s.textAlign = v;
+  }
+  get textBaseline() {
+    return this.s.textBaseline;
+  }
+  set textBaseline(v: string) {
+    this.s.textBaseline = v;
+  }
+  get imageSmoothingEnabled() {
+    return this.s.imageSmoothingEnabled;
+  }
+  set imageSmoothingEnabled(v: boolean) {
+    this.s.imageSmoothingEnabled = v;
+  }
+  get imageSmoothingQuality() {
+    return this.s.imageSmoothingQuality;
+  }
+  set imageSmoothingQuality(v: string) {
+    this.s.imageSmoothingQuality = v;
+  }
 
   save(): void {
     this.log.push('save');

@@ -35,14 +35,18 @@ function renderAll(): ArtImage[] {
   const images: ArtImage[] = [];
   for (const skin of PieceSkin.all) {
     for (const color of PlayerColor.values) {
-      images.push({ path: skin.assetForColorName(color), png: render(PIECE_SIDE, (ctx) => paintPiece(ctx, skin.id as PieceSkinId, color)) });
+      images.push({
+        path: skin.assetForColorName(color),
+        png: render(PIECE_SIDE, (ctx) => paintPiece(ctx, skin.id as PieceSkinId, color)),
+      });
     }
   }
   for (const style of DiceStyle.all.filter((s) => s.faceAssetPrefix !== null)) {
     for (let face = 1; face <= 6; face++) {
       images.push({ path: style.assetForFace(face), png: render(DICE_SIDE, (ctx) => paintDiceFace(ctx, style, face)) });
     }
-    if (style.iconAsset) images.push({ path: style.iconAsset, png: render(ICON_SIDE, (ctx) => paintDiceIcon(ctx, style)) });
+    if (style.iconAsset)
+      images.push({ path: style.iconAsset, png: render(ICON_SIDE, (ctx) => paintDiceIcon(ctx, style)) });
   }
   return images;
 }

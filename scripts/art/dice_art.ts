@@ -30,11 +30,36 @@ function lookOf(style: DiceStyle): DiceLook {
 /** Pip places on the 3 x 3 grid, as (row, column) from 1, the same places the pip dice use. */
 const PIPS: Record<number, [number, number][]> = {
   1: [[2, 2]],
-  2: [[1, 1], [3, 3]],
-  3: [[1, 1], [2, 2], [3, 3]],
-  4: [[1, 1], [1, 3], [3, 1], [3, 3]],
-  5: [[1, 1], [1, 3], [2, 2], [3, 1], [3, 3]],
-  6: [[1, 1], [1, 3], [2, 1], [2, 3], [3, 1], [3, 3]],
+  2: [
+    [1, 1],
+    [3, 3],
+  ],
+  3: [
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ],
+  4: [
+    [1, 1],
+    [1, 3],
+    [3, 1],
+    [3, 3],
+  ],
+  5: [
+    [1, 1],
+    [1, 3],
+    [2, 2],
+    [3, 1],
+    [3, 3],
+  ],
+  6: [
+    [1, 1],
+    [1, 3],
+    [2, 1],
+    [2, 3],
+    [3, 1],
+    [3, 3],
+  ],
 };
 
 const FACE = rectLTWH(0, 0, 100, 100);
@@ -47,17 +72,27 @@ function pipCenter(row: number, col: number): { x: number; y: number } {
 function drawFaceGround(ctx: Canvas2D, look: DiceLook): void {
   fillPath(ctx, diagonalGradient(ctx, FACE, look.faceColors), () => ctx.rect(0, 0, 100, 100));
   // Light falls on the upper left of the face.
-  fillPath(ctx, radialGradient(ctx, FACE, [withAlpha(lighten(look.faceColors[0], 0.2), 150), withAlpha(look.faceColors[0], 0)], { center: { x: -0.6, y: -0.7 }, radius: 1.1 }), () =>
-    ctx.rect(0, 0, 100, 100),
+  fillPath(
+    ctx,
+    radialGradient(ctx, FACE, [withAlpha(lighten(look.faceColors[0], 0.2), 150), withAlpha(look.faceColors[0], 0)], {
+      center: { x: -0.6, y: -0.7 },
+      radius: 1.1,
+    }),
+    () => ctx.rect(0, 0, 100, 100),
   );
 }
 
 function drawBorder(ctx: Canvas2D, look: DiceLook): void {
-  const gold = linearGradient(ctx, FACE, [lighten(look.border, 0.2), look.border, lighten(look.border, -0.15), look.border], {
-    begin: { x: -1, y: -1 },
-    end: { x: 1, y: 1 },
-    stops: [0, 0.35, 0.7, 1],
-  });
+  const gold = linearGradient(
+    ctx,
+    FACE,
+    [lighten(look.border, 0.2), look.border, lighten(look.border, -0.15), look.border],
+    {
+      begin: { x: -1, y: -1 },
+      end: { x: 1, y: 1 },
+      stops: [0, 0.35, 0.7, 1],
+    },
+  );
   strokeRRect(ctx, INSET, 9, gold, 2.4);
   strokeRRect(ctx, deflate(INSET, 3.2), 6.5, withAlpha(look.border, 110), 0.8);
   // Small diamonds in the corners of the frame.
@@ -67,87 +102,137 @@ function drawBorder(ctx: Canvas2D, look: DiceLook): void {
     [INSET.left + 3, INSET.top + INSET.height - 3],
     [INSET.left + INSET.width - 3, INSET.top + INSET.height - 3],
   ]) {
-    fillPath(ctx, gold, () => polygonPath(ctx, [{ x, y: y - 2.6 }, { x: x + 2.6, y }, { x, y: y + 2.6 }, { x: x - 2.6, y }]));
+    fillPath(ctx, gold, () =>
+      polygonPath(ctx, [
+        { x, y: y - 2.6 },
+        { x: x + 2.6, y },
+        { x, y: y + 2.6 },
+        { x: x - 2.6, y },
+      ]),
+    );
   }
 }
 
 // Dragon: scales and ember pips.
 function drawDragonGround(ctx: Canvas2D, look: DiceLook): void {
-  clipped(ctx, (c) => roundRectPath(c, INSET, 9), () => {
-    strokePath(ctx, withAlpha(look.accent, 45), 0.9, () => {
-      for (let row = 0; row < 16; row++) {
-        const y = 4 + row * 6.5;
-        for (let col = -1; col < 14; col++) {
-          const x = col * 8 + (row % 2) * 4;
-          ctx.moveTo(x + 4, y);
-          ctx.arc(x, y, 4, 0, Math.PI);
+  clipped(
+    ctx,
+    (c) => roundRectPath(c, INSET, 9),
+    () => {
+      strokePath(ctx, withAlpha(look.accent, 45), 0.9, () => {
+        for (let row = 0; row < 16; row++) {
+          const y = 4 + row * 6.5;
+          for (let col = -1; col < 14; col++) {
+            const x = col * 8 + (row % 2) * 4;
+            ctx.moveTo(x + 4, y);
+            ctx.arc(x, y, 4, 0, Math.PI);
+          }
         }
-      }
-    });
-    drawBlurred(ctx, 14, withAlpha(look.accent, 60), (c) => {
-      ovalPath(c, { x: 50, y: 105 }, 50, 22);
-      c.fill();
-    });
-  });
+      });
+      drawBlurred(ctx, 14, withAlpha(look.accent, 60), (c) => {
+        ovalPath(c, { x: 50, y: 105 }, 50, 22);
+        c.fill();
+      });
+    },
+  );
 }
 
 function drawEmberPip(ctx: Canvas2D, at: { x: number; y: number }, look: DiceLook, r: number): void {
   blurCircle(ctx, at, r + 1.5, withAlpha(look.accent, 190), 3.2);
-  fillCircle(ctx, at, r, radialGradient(ctx, circleBox(at, r), [WHITE, look.pip, 0xffffb347, look.accent, 0xff8a1c0a], { center: { x: -0.35, y: -0.4 }, radius: 1.1, stops: [0, 0.2, 0.5, 0.8, 1] }));
+  fillCircle(
+    ctx,
+    at,
+    r,
+    radialGradient(ctx, circleBox(at, r), [WHITE, look.pip, 0xffffb347, look.accent, 0xff8a1c0a], {
+      center: { x: -0.35, y: -0.4 },
+      radius: 1.1,
+      stops: [0, 0.2, 0.5, 0.8, 1],
+    }),
+  );
   strokePath(ctx, withAlpha(0xff2a0603, 200), 0.8, () => ovalPath(ctx, at, r, r));
 }
 
 // Snake: skin diamonds and snake-eye pips.
 function drawSnakeGround(ctx: Canvas2D, look: DiceLook): void {
-  clipped(ctx, (c) => roundRectPath(c, INSET, 9), () => {
-    for (let row = -1; row < 12; row++) {
-      for (let col = -1; col < 12; col++) {
-        const x = col * 10 + (row % 2) * 5;
-        const y = row * 9;
-        const points = [
-          { x, y: y - 4.6 },
-          { x: x + 4.6, y },
-          { x, y: y + 4.6 },
-          { x: x - 4.6, y },
-        ];
-        fillPath(ctx, withAlpha(look.accent, 34), () => polygonPath(ctx, points));
-        strokePath(ctx, withAlpha(BLACK, 90), 0.6, () => polygonPath(ctx, points));
+  clipped(
+    ctx,
+    (c) => roundRectPath(c, INSET, 9),
+    () => {
+      for (let row = -1; row < 12; row++) {
+        for (let col = -1; col < 12; col++) {
+          const x = col * 10 + (row % 2) * 5;
+          const y = row * 9;
+          const points = [
+            { x, y: y - 4.6 },
+            { x: x + 4.6, y },
+            { x, y: y + 4.6 },
+            { x: x - 4.6, y },
+          ];
+          fillPath(ctx, withAlpha(look.accent, 34), () => polygonPath(ctx, points));
+          strokePath(ctx, withAlpha(BLACK, 90), 0.6, () => polygonPath(ctx, points));
+        }
       }
-    }
-  });
+    },
+  );
 }
 
 function drawSnakeEye(ctx: Canvas2D, at: { x: number; y: number }, look: DiceLook, r: number): void {
   blurCircle(ctx, { x: at.x + 0.6, y: at.y + 1.2 }, r + 0.6, withAlpha(BLACK, 170), 1.6);
   fillCircle(ctx, at, r + 1.1, look.border);
-  fillCircle(ctx, at, r, radialGradient(ctx, circleBox(at, r), [look.pip, 0xffe8c35a, 0xff9a7a1c], { center: { x: -0.3, y: -0.4 }, radius: 1.1 }));
+  fillCircle(
+    ctx,
+    at,
+    r,
+    radialGradient(ctx, circleBox(at, r), [look.pip, 0xffe8c35a, 0xff9a7a1c], {
+      center: { x: -0.3, y: -0.4 },
+      radius: 1.1,
+    }),
+  );
   fillPath(ctx, 0xff0a0f08, () => ovalPath(ctx, at, r * 0.22, r * 0.82));
   fillCircle(ctx, { x: at.x - r * 0.35, y: at.y - r * 0.4 }, r * 0.18, withAlpha(WHITE, 220));
 }
 
 // Magic: stars and glowing orbs.
 function drawMagicGround(ctx: Canvas2D, look: DiceLook): void {
-  clipped(ctx, (c) => roundRectPath(c, INSET, 9), () => {
-    drawBlurred(ctx, 12, withAlpha(look.accent, 70), (c) => {
-      ovalPath(c, { x: 72, y: 28 }, 26, 20);
-      c.fill();
-    });
-    strokePath(ctx, withAlpha(look.border, 55), 0.7, () => {
-      ovalPath(ctx, { x: 50, y: 50 }, 34, 34);
-      ovalPath(ctx, { x: 50, y: 50 }, 29, 29);
-    });
-    const random = new SeededRandom(42);
-    for (let i = 0; i < 38; i++) {
-      const at = { x: random.nextRange(8, 92), y: random.nextRange(8, 92) };
-      const r = random.nextRange(0.3, 0.9);
-      fillCircle(ctx, at, r, withAlpha(random.nextBool() ? WHITE : look.border, Math.round(random.nextRange(90, 220))));
-    }
-  });
+  clipped(
+    ctx,
+    (c) => roundRectPath(c, INSET, 9),
+    () => {
+      drawBlurred(ctx, 12, withAlpha(look.accent, 70), (c) => {
+        ovalPath(c, { x: 72, y: 28 }, 26, 20);
+        c.fill();
+      });
+      strokePath(ctx, withAlpha(look.border, 55), 0.7, () => {
+        ovalPath(ctx, { x: 50, y: 50 }, 34, 34);
+        ovalPath(ctx, { x: 50, y: 50 }, 29, 29);
+      });
+      const random = new SeededRandom(42);
+      for (let i = 0; i < 38; i++) {
+        const at = { x: random.nextRange(8, 92), y: random.nextRange(8, 92) };
+        const r = random.nextRange(0.3, 0.9);
+        fillCircle(
+          ctx,
+          at,
+          r,
+          withAlpha(random.nextBool() ? WHITE : look.border, Math.round(random.nextRange(90, 220))),
+        );
+      }
+    },
+  );
 }
 
 function drawMagicOrb(ctx: Canvas2D, at: { x: number; y: number }, look: DiceLook, r: number): void {
   blurCircle(ctx, at, r + 2, withAlpha(look.accent, 200), 3.5);
-  fillCircle(ctx, at, r, radialGradient(ctx, circleBox(at, r), [WHITE, look.pip, look.border, look.accent], { center: { x: -0.3, y: -0.35 }, radius: 1.1, stops: [0, 0.25, 0.65, 1] }));
+  fillCircle(
+    ctx,
+    at,
+    r,
+    radialGradient(ctx, circleBox(at, r), [WHITE, look.pip, look.border, look.accent], {
+      center: { x: -0.3, y: -0.35 },
+      radius: 1.1,
+      stops: [0, 0.25, 0.65, 1],
+    }),
+  );
   fillPath(ctx, withAlpha(WHITE, 235), () => starPath(ctx, at, r * 0.55, 0.35));
 }
 
@@ -187,19 +272,29 @@ export function paintDiceIcon(ctx: Canvas2D, entry: DiceStyle): void {
     fillPath(ctx, look.accent, () => ovalPath(ctx, { x: 64, y: 28 }, 8, 6, -0.3));
     fillCircle(ctx, { x: 66, y: 26 }, 1.8, look.pip);
     fillPath(ctx, 0xff0a0f08, () => ovalPath(ctx, { x: 66, y: 26 }, 0.5, 1.5));
-    strokePath(ctx, 0xffd32f2f, 1.2, () => {
-      ctx.moveTo(71, 30);
-      ctx.lineTo(77, 32);
-      ctx.lineTo(80, 30);
-      ctx.moveTo(77, 32);
-      ctx.lineTo(79, 35);
-    }, { cap: 'round' });
+    strokePath(
+      ctx,
+      0xffd32f2f,
+      1.2,
+      () => {
+        ctx.moveTo(71, 30);
+        ctx.lineTo(77, 32);
+        ctx.lineTo(80, 30);
+        ctx.moveTo(77, 32);
+        ctx.lineTo(79, 35);
+      },
+      { cap: 'round' },
+    );
   } else {
     drawBlurred(ctx, 6, withAlpha(look.accent, 200), (cc) => {
       starPath(cc, c, 26, 0.42);
       cc.fill();
     });
-    fillPath(ctx, radialGradient(ctx, circleBox(c, 26), [WHITE, look.pip, look.border], { center: { x: -0.2, y: -0.3 } }), () => starPath(ctx, c, 26, 0.42));
+    fillPath(
+      ctx,
+      radialGradient(ctx, circleBox(c, 26), [WHITE, look.pip, look.border], { center: { x: -0.2, y: -0.3 } }),
+      () => starPath(ctx, c, 26, 0.42),
+    );
     for (const [x, y, r] of [
       [27, 28, 5],
       [74, 70, 4],

@@ -79,10 +79,15 @@ function drawBase(ctx: Canvas2D, p: Palette): void {
     ctx.lineTo(50 + BASE_RX, BASE_TOP);
     ctx.closePath();
   });
-  const top = radialGradient(ctx, rectLTRB(50 - BASE_RX, BASE_TOP - BASE_RY, 50 + BASE_RX, BASE_TOP + BASE_RY), [p.light, p.base, p.dark], {
-    center: { x: -0.3, y: -0.5 },
-    radius: 1.6,
-  });
+  const top = radialGradient(
+    ctx,
+    rectLTRB(50 - BASE_RX, BASE_TOP - BASE_RY, 50 + BASE_RX, BASE_TOP + BASE_RY),
+    [p.light, p.base, p.dark],
+    {
+      center: { x: -0.3, y: -0.5 },
+      radius: 1.6,
+    },
+  );
   fillPath(ctx, top, () => ovalPath(ctx, { x: 50, y: BASE_TOP }, BASE_RX, BASE_RY));
   strokePath(ctx, withAlpha(WHITE, 90), 0.8, () => ovalPath(ctx, { x: 50, y: BASE_TOP }, BASE_RX - 0.6, BASE_RY - 0.6));
   strokePath(ctx, withAlpha(p.deep, 200), 0.9, () => {
@@ -94,12 +99,16 @@ function drawBase(ctx: Canvas2D, p: Palette): void {
 function drawBody(ctx: Canvas2D, p: Palette): void {
   fillPath(ctx, roundShade(ctx, 50 - 19, 50 + 19, p), () => bodyPath(ctx));
   // A soft light down the left of the flare.
-  clipped(ctx, () => bodyPath(ctx), () => {
-    drawBlurred(ctx, 2, withAlpha(WHITE, 110), (c) => {
-      ovalPath(c, { x: 43, y: 60 }, 3, 9, 0.35);
-      c.fill();
-    });
-  });
+  clipped(
+    ctx,
+    () => bodyPath(ctx),
+    () => {
+      drawBlurred(ctx, 2, withAlpha(WHITE, 110), (c) => {
+        ovalPath(c, { x: 43, y: 60 }, 3, 9, 0.35);
+        c.fill();
+      });
+    },
+  );
   // The collar under the head.
   const collar = roundShade(ctx, 50 - 11, 50 + 11, p);
   fillPath(ctx, collar, () => ovalPath(ctx, { x: 50, y: NECK_Y }, 11, 3.6));
@@ -108,11 +117,16 @@ function drawBody(ctx: Canvas2D, p: Palette): void {
 
 function drawHead(ctx: Canvas2D, p: Palette): void {
   const box = circleBox(HEAD, HEAD.r);
-  fillCircle(ctx, HEAD, HEAD.r, radialGradient(ctx, box, [lighten(p.base, 0.4), p.light, p.base, p.dark, p.deep], {
-    center: { x: -0.45, y: -0.5 },
-    radius: 1.15,
-    stops: [0, 0.18, 0.5, 0.82, 1],
-  }));
+  fillCircle(
+    ctx,
+    HEAD,
+    HEAD.r,
+    radialGradient(ctx, box, [lighten(p.base, 0.4), p.light, p.base, p.dark, p.deep], {
+      center: { x: -0.45, y: -0.5 },
+      radius: 1.15,
+      stops: [0, 0.18, 0.5, 0.82, 1],
+    }),
+  );
 }
 
 function drawGloss(ctx: Canvas2D): void {
@@ -186,8 +200,10 @@ function drawWings(ctx: Canvas2D, p: Palette): void {
 }
 
 function drawSnout(ctx: Canvas2D, p: Palette): void {
-  fillPath(ctx, radialGradient(ctx, rectLTRB(42, 32, 58, 44), [p.light, p.base, p.dark], { center: { x: -0.3, y: -0.6 } }), () =>
-    ovalPath(ctx, { x: 50, y: 38 }, 8, 5.5),
+  fillPath(
+    ctx,
+    radialGradient(ctx, rectLTRB(42, 32, 58, 44), [p.light, p.base, p.dark], { center: { x: -0.3, y: -0.6 } }),
+    () => ovalPath(ctx, { x: 50, y: 38 }, 8, 5.5),
   );
   fillCircle(ctx, { x: 47, y: 38 }, 0.9, p.deep);
   fillCircle(ctx, { x: 53, y: 38 }, 0.9, p.deep);
@@ -195,11 +211,16 @@ function drawSnout(ctx: Canvas2D, p: Palette): void {
 
 function drawFlames(ctx: Canvas2D): void {
   const flame = (x: number, y: number, h: number, lean: number) => {
-    const g = linearGradient(ctx, rectLTRB(x - 4, y - h, x + 4, y), [0xfffff3b0, 0xffffb020, 0xffff5a1f, withAlpha(0xffc01800, 0)], {
-      begin: { x: 0, y: 1 },
-      end: { x: 0, y: -1 },
-      stops: [0, 0.3, 0.7, 1],
-    });
+    const g = linearGradient(
+      ctx,
+      rectLTRB(x - 4, y - h, x + 4, y),
+      [0xfffff3b0, 0xffffb020, 0xffff5a1f, withAlpha(0xffc01800, 0)],
+      {
+        begin: { x: 0, y: 1 },
+        end: { x: 0, y: -1 },
+        stops: [0, 0.3, 0.7, 1],
+      },
+    );
     fillPath(ctx, g, () => {
       ctx.moveTo(x - 4, y);
       ctx.quadraticCurveTo(x - 5, y - h * 0.55, x + lean, y - h);
@@ -217,19 +238,29 @@ function drawFlames(ctx: Canvas2D): void {
 }
 
 function drawEmberCracks(ctx: Canvas2D): void {
-  clipped(ctx, (c) => bodyPath(c), () => {
-    strokePath(ctx, withAlpha(0xffffa040, 200), 0.9, () => {
-      ctx.moveTo(44, 50);
-      ctx.lineTo(46, 56);
-      ctx.lineTo(43, 62);
-      ctx.lineTo(45, 69);
-      ctx.moveTo(56, 52);
-      ctx.lineTo(54, 58);
-      ctx.lineTo(57, 64);
-      ctx.moveTo(50, 58);
-      ctx.lineTo(51, 64);
-    }, { cap: 'round', join: 'round' });
-  });
+  clipped(
+    ctx,
+    (c) => bodyPath(c),
+    () => {
+      strokePath(
+        ctx,
+        withAlpha(0xffffa040, 200),
+        0.9,
+        () => {
+          ctx.moveTo(44, 50);
+          ctx.lineTo(46, 56);
+          ctx.lineTo(43, 62);
+          ctx.lineTo(45, 69);
+          ctx.moveTo(56, 52);
+          ctx.lineTo(54, 58);
+          ctx.lineTo(57, 64);
+          ctx.moveTo(50, 58);
+          ctx.lineTo(51, 64);
+        },
+        { cap: 'round', join: 'round' },
+      );
+    },
+  );
 }
 
 function drawTigerEars(ctx: Canvas2D, p: Palette): void {
@@ -241,7 +272,11 @@ function drawTigerEars(ctx: Canvas2D, p: Palette): void {
   }
 }
 
-function drawStripes(ctx: Canvas2D, clip: (ctx: Canvas2D) => void, stripes: readonly [number, number, number, number][]): void {
+function drawStripes(
+  ctx: Canvas2D,
+  clip: (ctx: Canvas2D) => void,
+  stripes: readonly [number, number, number, number][],
+): void {
   clipped(ctx, clip, () => {
     for (const [x, y, len, angle] of stripes) {
       fillPath(ctx, withAlpha(0xff1a1008, 220), () => {
@@ -287,21 +322,33 @@ function drawPirateHat(ctx: Canvas2D): void {
     ctx.quadraticCurveTo(50, 31, 28, 25);
     ctx.closePath();
   });
-  strokePath(ctx, 0xffe0b84a, 1.4, () => {
-    ctx.moveTo(28, 25);
-    ctx.quadraticCurveTo(50, 31, 72, 25);
-  }, { cap: 'round' });
+  strokePath(
+    ctx,
+    0xffe0b84a,
+    1.4,
+    () => {
+      ctx.moveTo(28, 25);
+      ctx.quadraticCurveTo(50, 31, 72, 25);
+    },
+    { cap: 'round' },
+  );
   // A small skull on the crown.
   fillCircle(ctx, { x: 50, y: 17.5 }, 2.8, 0xfff5f0e6);
   fillPath(ctx, 0xfff5f0e6, () => ovalPath(ctx, { x: 50, y: 20.2 }, 1.7, 1.1));
   fillCircle(ctx, { x: 48.9, y: 17.6 }, 0.7, 0xff0c0c10);
   fillCircle(ctx, { x: 51.1, y: 17.6 }, 0.7, 0xff0c0c10);
-  strokePath(ctx, 0xfff5f0e6, 0.9, () => {
-    ctx.moveTo(45.5, 21);
-    ctx.lineTo(54.5, 23.5);
-    ctx.moveTo(54.5, 21);
-    ctx.lineTo(45.5, 23.5);
-  }, { cap: 'round' });
+  strokePath(
+    ctx,
+    0xfff5f0e6,
+    0.9,
+    () => {
+      ctx.moveTo(45.5, 21);
+      ctx.lineTo(54.5, 23.5);
+      ctx.moveTo(54.5, 21);
+      ctx.lineTo(45.5, 23.5);
+    },
+    { cap: 'round' },
+  );
 }
 
 function drawPirateFace(ctx: Canvas2D): void {
@@ -314,15 +361,19 @@ function drawPirateFace(ctx: Canvas2D): void {
 }
 
 function drawSash(ctx: Canvas2D): void {
-  clipped(ctx, (c) => bodyPath(c), () => {
-    fillPath(ctx, linearGradient(ctx, rectLTRB(30, 50, 70, 70), [0xffb3202a, 0xff7a1018]), () => {
-      ctx.moveTo(30, 62);
-      ctx.lineTo(70, 53);
-      ctx.lineTo(70, 58);
-      ctx.lineTo(30, 67);
-      ctx.closePath();
-    });
-  });
+  clipped(
+    ctx,
+    (c) => bodyPath(c),
+    () => {
+      fillPath(ctx, linearGradient(ctx, rectLTRB(30, 50, 70, 70), [0xffb3202a, 0xff7a1018]), () => {
+        ctx.moveTo(30, 62);
+        ctx.lineTo(70, 53);
+        ctx.lineTo(70, 58);
+        ctx.lineTo(30, 67);
+        ctx.closePath();
+      });
+    },
+  );
   fillPath(ctx, 0xffe0b84a, () => {
     ctx.rect(47.5, 57.2, 5, 4);
   });
@@ -351,7 +402,8 @@ export function paintPiece(ctx: Canvas2D, skin: PieceSkinId, color: PlayerColor)
     ]);
   }
   if (skin === 'real_dragon') drawFlames(ctx);
-  if (skin === 'dragon' || skin === 'real_dragon') drawHorns(ctx, skin === 'real_dragon' ? 0xffffd27a : 0xfff3ead2, skin === 'real_dragon' ? 0xff8a5a18 : 0xff9a8f78);
+  if (skin === 'dragon' || skin === 'real_dragon')
+    drawHorns(ctx, skin === 'real_dragon' ? 0xffffd27a : 0xfff3ead2, skin === 'real_dragon' ? 0xff8a5a18 : 0xff9a8f78);
   if (skin === 'tiger') drawTigerEars(ctx, p);
   drawHead(ctx, p);
   if (skin === 'dragon' || skin === 'real_dragon') {
@@ -381,6 +433,8 @@ export function paintPiece(ctx: Canvas2D, skin: PieceSkinId, color: PlayerColor)
   }
   if (skin === 'classic') {
     // A fine light ring around the crown of the head.
-    strokePath(ctx, withAlpha(WHITE, 70), 0.8, () => ctx.arc(HEAD.x, HEAD.y, HEAD.r - 1.2, Math.PI * 1.05, Math.PI * 1.6));
+    strokePath(ctx, withAlpha(WHITE, 70), 0.8, () =>
+      ctx.arc(HEAD.x, HEAD.y, HEAD.r - 1.2, Math.PI * 1.05, Math.PI * 1.6),
+    );
   }
 }

@@ -29,13 +29,39 @@ export function useDialog(): DialogInfo {
 }
 
 const ENTRANCES: Record<DialogPlacement, { keyframes: Keyframe[]; duration: number; easing: string }> = {
-  center: { keyframes: [{ opacity: 0, transform: 'scale(0.92)' }, { opacity: 1, transform: 'scale(1)' }], duration: 150, easing: 'ease-out' },
-  bottom: { keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], duration: 250, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+  center: {
+    keyframes: [
+      { opacity: 0, transform: 'scale(0.92)' },
+      { opacity: 1, transform: 'scale(1)' },
+    ],
+    duration: 150,
+    easing: 'ease-out',
+  },
+  bottom: {
+    keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+    duration: 250,
+    easing: 'cubic-bezier(0.2, 0, 0, 1)',
+  },
 };
 
-function DialogHost({ id, content, top, placement, dialogs }: { id: number; content: ReactElement; top: boolean; placement: DialogPlacement; dialogs: AppDialogs }) {
+function DialogHost({
+  id,
+  content,
+  top,
+  placement,
+  dialogs,
+}: {
+  id: number;
+  content: ReactElement;
+  top: boolean;
+  placement: DialogPlacement;
+  dialogs: AppDialogs;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const info = useMemo<DialogInfo>(() => ({ id, isShown: () => dialogs.isShown(id), close: (result?: unknown) => dialogs.close(id, result) }), [id, dialogs]);
+  const info = useMemo<DialogInfo>(
+    () => ({ id, isShown: () => dialogs.isShown(id), close: (result?: unknown) => dialogs.close(id, result) }),
+    [id, dialogs],
+  );
 
   useEffect(() => {
     const el = ref.current!;
@@ -50,7 +76,13 @@ function DialogHost({ id, content, top, placement, dialogs }: { id: number; cont
   return (
     <div className="dialog-route" inert={!top} aria-hidden={!top || undefined}>
       <div className="dialog-barrier" onClick={() => top && dialogs.dismissTop()} />
-      <div ref={ref} className={placement === 'bottom' ? 'dialog-bottom' : 'dialog-center'} role="dialog" aria-modal="true" tabIndex={-1}>
+      <div
+        ref={ref}
+        className={placement === 'bottom' ? 'dialog-bottom' : 'dialog-center'}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
         <DialogContext.Provider value={info}>{content}</DialogContext.Provider>
       </div>
     </div>
@@ -71,7 +103,16 @@ export function DialogLayer({ dialogs }: { dialogs: AppDialogs }) {
     return () => window.removeEventListener('keydown', onKey);
   }, [dialogs, open.length]);
 
-  return open.map((d, i) => <DialogHost key={d.id} id={d.id} content={d.content} top={i === open.length - 1} placement={d.placement} dialogs={dialogs} />);
+  return open.map((d, i) => (
+    <DialogHost
+      key={d.id}
+      id={d.id}
+      content={d.content}
+      top={i === open.length - 1}
+      placement={d.placement}
+      dialogs={dialogs}
+    />
+  ));
 }
 
 /** Makes the dialogs reachable from every page and dialog below it. */

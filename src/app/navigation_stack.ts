@@ -112,7 +112,11 @@ export class NavigationStack<C> extends ChangeNotifier {
    * Closes the top page and opens `content` in its place; the closed page's own push completes
    * with `result`. On the root page this replaces the root.
    */
-  pushReplacement<T = unknown>(content: C, transition: PageTransition = 'page', result?: unknown): Promise<T | undefined> {
+  pushReplacement<T = unknown>(
+    content: C,
+    transition: PageTransition = 'page',
+    result?: unknown,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const replaced = this._pages.pop()!;
       this._pages.push(this.open(content, transition, resolve as (result: unknown) => void));

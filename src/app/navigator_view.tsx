@@ -1,7 +1,24 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { useNotifier } from '../utils/use_notifier.ts';
 import type { NavigationStack, PageTransition } from './navigation_stack.ts';
-import { initialLayers, layerEntered, layerLeft, reconcileLayers, TRANSITION_MS, type LayerPhase, type PageLayer } from './page_layers.ts';
+import {
+  initialLayers,
+  layerEntered,
+  layerLeft,
+  reconcileLayers,
+  TRANSITION_MS,
+  type LayerPhase,
+  type PageLayer,
+} from './page_layers.ts';
 
 export type AppNavigation = NavigationStack<ReactElement>;
 
@@ -66,7 +83,17 @@ function animateLayer(el: HTMLElement, transition: PageTransition, phase: LayerP
   };
 }
 
-function PageHost({ layer, stack, index, onSettled }: { layer: PageLayer<ReactElement>; stack: AppNavigation; index: number; onSettled: (id: number, phase: LayerPhase) => void }) {
+function PageHost({
+  layer,
+  stack,
+  index,
+  onSettled,
+}: {
+  layer: PageLayer<ReactElement>;
+  stack: AppNavigation;
+  index: number;
+  onSettled: (id: number, phase: LayerPhase) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const { entry, phase, visible } = layer;
 

@@ -3,7 +3,8 @@ import type { PageEntry } from './navigation_stack.ts';
 import { initialLayers, layerEntered, layerLeft, reconcileLayers, type PageLayer } from './page_layers.ts';
 
 const page = (id: number): PageEntry<string> => ({ id, content: `p${id}`, transition: 'page' });
-const view = (layers: PageLayer<string>[]) => layers.map((l) => `${l.entry.id}:${l.phase}${l.visible ? '' : ':hidden'}`);
+const view = (layers: PageLayer<string>[]) =>
+  layers.map((l) => `${l.entry.id}:${l.phase}${l.visible ? '' : ':hidden'}`);
 
 test('a push comes in over the page below, which is hidden once it has settled', () => {
   let layers = initialLayers([page(1)]);

@@ -41,7 +41,9 @@ export function initialLayers<C>(pages: readonly PageEntry<C>[]): PageLayer<C>[]
 
 /** After a page's entering transition: it is settled, and the pages it replaced go. */
 export function layerEntered<C>(layers: readonly PageLayer<C>[], id: number): PageLayer<C>[] {
-  return withVisibility(layers.map((l) => (l.entry.id === id && l.phase === 'entering' ? { ...l, phase: 'shown' as const } : l)));
+  return withVisibility(
+    layers.map((l) => (l.entry.id === id && l.phase === 'entering' ? { ...l, phase: 'shown' as const } : l)),
+  );
 }
 
 /** After a closed page's leaving transition: it goes. */

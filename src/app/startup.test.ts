@@ -24,18 +24,25 @@ describe('start-up', () => {
     await runStartup({ signIn, loaders: recordingLoaders(log, ['profile', 'quests', 'audio', 'preferences']) });
     expect(log).toEqual([
       'sign-in',
-      'profile start', 'profile end',
-      'quests start', 'quests end',
-      'audio start', 'audio end',
-      'preferences start', 'preferences end',
+      'profile start',
+      'profile end',
+      'quests start',
+      'quests end',
+      'audio start',
+      'audio end',
+      'preferences start',
+      'preferences end',
     ]);
   });
 
   test.each<[string, SignIn]>([
     ['refused', () => Promise.reject(new Error('refused'))],
-    ['throwing before it starts', () => {
-      throw new Error('no back end');
-    }],
+    [
+      'throwing before it starts',
+      () => {
+        throw new Error('no back end');
+      },
+    ],
   ])('a sign-in that is %s is passed over without a word', async (_, signIn) => {
     const log: string[] = [];
     const errors = vi.spyOn(console, 'error');

@@ -24,7 +24,11 @@ export const SIGN_IN_LIMIT_MS = 3000;
  * without a word (only the online rooms need a user). A sign-in that answers later still
  * completes in the background. The loads absorb bad stored data themselves.
  */
-export async function runStartup(plan: StartupPlan, signInLimitMs = SIGN_IN_LIMIT_MS, timers: Timers = realTimers): Promise<void> {
+export async function runStartup(
+  plan: StartupPlan,
+  signInLimitMs = SIGN_IN_LIMIT_MS,
+  timers: Timers = realTimers,
+): Promise<void> {
   await guardedSignIn(plan.signIn, signInLimitMs, timers);
   for (const loader of plan.loaders) await loader.load();
 }

@@ -18,7 +18,10 @@ export interface TolvanaAppProps {
  * The page stack with the splash as its first page and no dialogs open, both following the given
  * history: a back closes the top dialog or sheet, else the top page.
  */
-export function createAppNavigation(history: HistoryLike | null, first: ReactElement = <SplashScreen />): TolvanaAppProps {
+export function createAppNavigation(
+  history: HistoryLike | null,
+  first: ReactElement = <SplashScreen />,
+): TolvanaAppProps {
   const dialogs = new DialogStack<ReactElement>();
   return { navigation: new NavigationStack<ReactElement>(first, history, dialogs), dialogs };
 }

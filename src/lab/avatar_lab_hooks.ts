@@ -43,7 +43,10 @@ export function installAvatarLabHooks(): void {
         const pictures = new SpriteCache(4);
         const picture = new AvatarPicturePainter(new AvatarPainter(i, ringColor, false), side, margin, pictures);
         // Every round paints afresh: a new cache each time, so the picture is drawn, not stamped.
-        const afresh: CustomPainter = { paint: (ctx, s) => new AvatarPicturePainter(picture.avatar, side, margin, new SpriteCache(1)).paint(ctx, s), shouldRepaint: () => true };
+        const afresh: CustomPainter = {
+          paint: (ctx, s) => new AvatarPicturePainter(picture.avatar, side, margin, new SpriteCache(1)).paint(ctx, s),
+          shouldRepaint: () => true,
+        };
         let a = 0;
         let b = 0;
         host.render(picture, size, ratio);

@@ -36,7 +36,11 @@ export const LAB_CASES: readonly LabCase[] = [
 ];
 
 /** The boards shown: piece images are the classic board's only, the others always draw their own tokens. */
-const BOARDS = BoardSkin.all.map((b) => ({ id: b.id, name: b.name, cases: LAB_CASES.filter((c) => !c.images || b.id === 'classic') }));
+const BOARDS = BoardSkin.all.map((b) => ({
+  id: b.id,
+  name: b.name,
+  cases: LAB_CASES.filter((c) => !c.images || b.id === 'classic'),
+}));
 
 const params = new URLSearchParams(location.search);
 const still = params.get('still') === '1';
@@ -64,9 +68,29 @@ function usePulse(): number {
   return pulse;
 }
 
-function LabBoard({ boardId, lab, pulse, images }: { boardId: string; lab: LabCase; pulse: number; images: ReadonlyMap<PlayerColor, PaintImage> | undefined }) {
+function LabBoard({
+  boardId,
+  lab,
+  pulse,
+  images,
+}: {
+  boardId: string;
+  lab: LabCase;
+  pulse: number;
+  images: ReadonlyMap<PlayerColor, PaintImage> | undefined;
+}) {
   const painter = useMemo(
-    () => boardPainterFor(boardId, labInputs({ side, board: boardId, rotation: lab.rotation, pulse, pieceImages: lab.images ? images : undefined })),
+    () =>
+      boardPainterFor(
+        boardId,
+        labInputs({
+          side,
+          board: boardId,
+          rotation: lab.rotation,
+          pulse,
+          pieceImages: lab.images ? images : undefined,
+        }),
+      ),
     [boardId, lab, pulse, images],
   );
   return (
@@ -92,7 +116,9 @@ function BoardLab() {
   }, []);
   useEffect(() => {
     if (!loaded) return;
-    void document.fonts.ready.then(() => requestAnimationFrame(() => document.body.setAttribute('data-ready', images ? 'images' : 'tokens')));
+    void document.fonts.ready.then(() =>
+      requestAnimationFrame(() => document.body.setAttribute('data-ready', images ? 'images' : 'tokens')),
+    );
   }, [loaded, images]);
   return (
     <main className="lab">

@@ -149,7 +149,8 @@ export function installLabHooks(defaultSide: number): void {
       await document.fonts.ready;
       const side = defaultSide;
       const size = { width: side, height: side };
-      const painter = (pulse: number) => boardPainterFor(board, labInputs({ side, board, rotation, pulse, pieceImages }));
+      const painter = (pulse: number) =>
+        boardPainterFor(board, labInputs({ side, board, rotation, pulse, pieceImages }));
       const pair = canvasPair(side);
       const host = new PaintHost(pair.base, pair.overlay);
       // Several frames, so that the still canvas really is kept from the first one.
@@ -167,12 +168,20 @@ export function installLabHooks(defaultSide: number): void {
       const frames: BoardPainterBase[] = [];
       const state = labState();
       for (let i = 0; i < 24; i++) {
-        const inputs = labInputs({ side, board, pulse: (i % 11) / 10, hop: Math.abs(Math.sin(i / 3)), pieceImages: i >= 8 && i < 16 ? pieceImages : undefined });
+        const inputs = labInputs({
+          side,
+          board,
+          pulse: (i % 11) / 10,
+          hop: Math.abs(Math.sin(i / 3)),
+          pieceImages: i >= 8 && i < 16 ? pieceImages : undefined,
+        });
         const moved =
           i >= 18
             ? boardPainterInputs({
                 ...inputs,
-                state: state.copyWith({ pieces: state.pieces.map((p) => (p.id === 'blue_3' ? p.copyWith({ position: 44 + i }) : p)) }),
+                state: state.copyWith({
+                  pieces: state.pieces.map((p) => (p.id === 'blue_3' ? p.copyWith({ position: 44 + i }) : p)),
+                }),
                 movingPieceId: null,
                 movingOffset: null,
                 movePreviews: new Map(),
@@ -181,9 +190,17 @@ export function installLabHooks(defaultSide: number): void {
         frames.push(boardPainterFor(board, moved));
       }
       // Then frames in which only the pulse and the moving piece change: painted in regions.
-      const settled = state.copyWith({ pieces: state.pieces.map((p) => (p.id === 'blue_3' ? p.copyWith({ position: 30 }) : p)) });
+      const settled = state.copyWith({
+        pieces: state.pieces.map((p) => (p.id === 'blue_3' ? p.copyWith({ position: 30 }) : p)),
+      });
       for (let i = 0; i < 8; i++) {
-        const inputs = labInputs({ side, board, pulse: (i % 5) / 4, travel: 0.35 * i, pieceImages: board === 'classic' && i < 4 ? pieceImages : undefined });
+        const inputs = labInputs({
+          side,
+          board,
+          pulse: (i % 5) / 4,
+          travel: 0.35 * i,
+          pieceImages: board === 'classic' && i < 4 ? pieceImages : undefined,
+        });
         frames.push(boardPainterFor(board, boardPainterInputs({ ...inputs, state: settled })));
       }
       const pair = canvasPair(side);

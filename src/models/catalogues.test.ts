@@ -6,7 +6,17 @@ import { PieceSkin } from './piece_skin.ts';
 describe('catalogues', () => {
   test('list their entries in shop order, every one free', () => {
     expect(DiceStyle.all.map((s) => s.id)).toEqual([
-      'classic', 'midnight', 'gold', 'ruby', 'ocean', 'emerald', 'galaxy', 'fire', 'dragon_fire', 'snake', 'magic',
+      'classic',
+      'midnight',
+      'gold',
+      'ruby',
+      'ocean',
+      'emerald',
+      'galaxy',
+      'fire',
+      'dragon_fire',
+      'snake',
+      'magic',
     ]);
     expect(PieceSkin.all.map((s) => s.id)).toEqual(['classic', 'dragon', 'real_dragon', 'tiger', 'pirate']);
     expect(BoardSkin.all.map((s) => s.id)).toEqual(['classic', 'neon', 'marmol_negro']);

@@ -46,7 +46,7 @@ describe('ClownPower ids', () => {
 
   test('after every number of a kind is used, cards still get ids in the same form', () => {
     let k = 0;
-    const sequential = () => (k++ % 99999 + 0.5) / 99999;
+    const sequential = () => ((k++ % 99999) + 0.5) / 99999;
     const ids = new Set<string>();
     for (let i = 0; i < 99999; i++) ids.add(new m.ClownPower('turbo', sequential).id);
     expect(ids.size).toBe(99999);

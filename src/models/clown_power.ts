@@ -12,7 +12,6 @@ export const ClownPowerKind = {
   values: ['shield', 'doubleDice', 'swap', 'freeze', 'bomb', 'turbo'],
 } as const satisfies Record<ClownPowerKind, ClownPowerKind> & { values: readonly ClownPowerKind[] };
 
-
 /** Card numbers are drawn below this bound. */
 const ID_BOUND = 99999;
 

@@ -75,7 +75,11 @@ export class QuestProgress {
   static fromMap(value: unknown): QuestProgress {
     const map = requireMap(value, 'a quest');
     if (!isPresent(map, 'questId')) throw new StoredFormatError('"questId" is missing');
-    return new QuestProgress(readText(map, 'questId', ''), readInt(map, 'progress', 0), readBool(map, 'claimed', false));
+    return new QuestProgress(
+      readText(map, 'questId', ''),
+      readInt(map, 'progress', 0),
+      readBool(map, 'claimed', false),
+    );
   }
 }
 
@@ -109,6 +113,9 @@ export class DailyQuestSet {
     if (date === null) throw new StoredFormatError('"date" must be an ISO-8601 date');
     const quests = readList(map, 'quests');
     if (quests === null) throw new StoredFormatError('"quests" is missing');
-    return new DailyQuestSet(date, quests.map((q) => QuestProgress.fromMap(q)));
+    return new DailyQuestSet(
+      date,
+      quests.map((q) => QuestProgress.fromMap(q)),
+    );
   }
 }

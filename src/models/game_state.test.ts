@@ -4,9 +4,23 @@ import type { GameStateChanges } from './game_state.ts';
 import { ids, stateWith } from '../../test-support/game_fixtures.ts';
 
 const MAP_KEYS = [
-  'gameId', 'players', 'aiPlayers', 'aiDifficulty', 'pieces', 'currentTurn', 'diceValue', 'secondDiceValue',
-  'rolledDoubles', 'hasRolled', 'consecutiveSixes', 'winner', 'pendingBonus', 'bonusExcludeId',
-  'lastMovedPieceId', 'diceIds', 'clownMode',
+  'gameId',
+  'players',
+  'aiPlayers',
+  'aiDifficulty',
+  'pieces',
+  'currentTurn',
+  'diceValue',
+  'secondDiceValue',
+  'rolledDoubles',
+  'hasRolled',
+  'consecutiveSixes',
+  'winner',
+  'pendingBonus',
+  'bonusExcludeId',
+  'lastMovedPieceId',
+  'diceIds',
+  'clownMode',
 ];
 
 /** A valid two-colour map with everything set, as a peer would send it. */
@@ -63,20 +77,45 @@ describe('enumerations', () => {
 describe('newGame', () => {
   test('seats the colours with four pieces each at home, first colour on turn, everything else empty', () => {
     const s = GameState.newGame('local', ['yellow', 'green']);
-    expect(ids(s.pieces)).toEqual(['yellow_0', 'yellow_1', 'yellow_2', 'yellow_3', 'green_0', 'green_1', 'green_2', 'green_3']);
+    expect(ids(s.pieces)).toEqual([
+      'yellow_0',
+      'yellow_1',
+      'yellow_2',
+      'yellow_3',
+      'green_0',
+      'green_1',
+      'green_2',
+      'green_3',
+    ]);
     expect(s.pieces.every((p) => p.location === 'home' && p.position === 0)).toBe(true);
     expect(s).toMatchObject({
-      gameId: 'local', currentTurn: 'yellow', aiDifficulty: 'medium', clownMode: false,
-      diceValue: null, secondDiceValue: null, winner: null, pendingBonus: null, bonusExcludeId: null,
-      bonusForcePieceId: null, lastMovedPieceId: null, penaltyPieceId: null,
-      rolledDoubles: false, hasRolled: false, autoPass: false, consecutiveSixes: 0,
+      gameId: 'local',
+      currentTurn: 'yellow',
+      aiDifficulty: 'medium',
+      clownMode: false,
+      diceValue: null,
+      secondDiceValue: null,
+      winner: null,
+      pendingBonus: null,
+      bonusExcludeId: null,
+      bonusForcePieceId: null,
+      lastMovedPieceId: null,
+      penaltyPieceId: null,
+      rolledDoubles: false,
+      hasRolled: false,
+      autoPass: false,
+      consecutiveSixes: 0,
     });
     expect(s.aiPlayers.size).toBe(0);
     expect(s.diceIds.size).toBe(0);
   });
 
   test('takes the named options', () => {
-    const s = GameState.newGame('local-ai', ['yellow', 'blue', 'red'], { aiDifficulty: 'brutal', aiPlayers: ['blue', 'red'], clownMode: true });
+    const s = GameState.newGame('local-ai', ['yellow', 'blue', 'red'], {
+      aiDifficulty: 'brutal',
+      aiPlayers: ['blue', 'red'],
+      clownMode: true,
+    });
     expect(s.aiDifficulty).toBe('brutal');
     expect(s.clownMode).toBe(true);
     expect([s.isAi('yellow'), s.isAi('blue'), s.isAi('red'), s.isAi('green')]).toEqual([false, true, true, false]);
@@ -88,7 +127,9 @@ describe('newGame', () => {
     ['an unknown colour', ['yellow', 'purple'], {}],
     ['a computer colour that is not seated', ['yellow', 'blue'], { aiPlayers: ['red'] }],
   ])('fails with %s', (_name, players, options) => {
-    expect(() => GameState.newGame('local', players as PlayerColor[], options as { aiPlayers?: PlayerColor[] })).toThrow();
+    expect(() =>
+      GameState.newGame('local', players as PlayerColor[], options as { aiPlayers?: PlayerColor[] }),
+    ).toThrow();
   });
 });
 
@@ -110,13 +151,30 @@ describe('queries', () => {
 
 describe('copyWith', () => {
   const base = stateWith(['yellow', 'blue'], { yellow_0: 't10' }).copyWith({
-    diceValue: 3, secondDiceValue: 4, winner: 'blue', pendingBonus: 10, bonusExcludeId: 'yellow_1',
-    bonusForcePieceId: 'yellow_0', lastMovedPieceId: 'yellow_0', penaltyPieceId: 'blue_1', autoPass: true,
-    rolledDoubles: true, hasRolled: true, consecutiveSixes: 2, diceIds: new Map([['yellow', 'gold']]),
+    diceValue: 3,
+    secondDiceValue: 4,
+    winner: 'blue',
+    pendingBonus: 10,
+    bonusExcludeId: 'yellow_1',
+    bonusForcePieceId: 'yellow_0',
+    lastMovedPieceId: 'yellow_0',
+    penaltyPieceId: 'blue_1',
+    autoPass: true,
+    rolledDoubles: true,
+    hasRolled: true,
+    consecutiveSixes: 2,
+    diceIds: new Map([['yellow', 'gold']]),
   });
 
   test.each([
-    'diceValue', 'secondDiceValue', 'winner', 'pendingBonus', 'bonusExcludeId', 'bonusForcePieceId', 'lastMovedPieceId', 'penaltyPieceId',
+    'diceValue',
+    'secondDiceValue',
+    'winner',
+    'pendingBonus',
+    'bonusExcludeId',
+    'bonusForcePieceId',
+    'lastMovedPieceId',
+    'penaltyPieceId',
   ] as const)('an explicit null clears %s and leaves the rest', (key) => {
     const s = base.copyWith({ [key]: null } as GameStateChanges);
     expect(s[key]).toBeNull();
@@ -159,7 +217,11 @@ describe('map form', () => {
   });
 
   test('a round trip keeps the 17 written fields; the three unwritten ones come back empty', () => {
-    const s = GameState.fromMap(fullMap()).copyWith({ bonusForcePieceId: 'green_0', penaltyPieceId: 'green_3', autoPass: true });
+    const s = GameState.fromMap(fullMap()).copyWith({
+      bonusForcePieceId: 'green_0',
+      penaltyPieceId: 'green_3',
+      autoPass: true,
+    });
     const back = roundTrip(s);
     expect(back.toMap()).toEqual(s.toMap());
     expect(JSON.stringify(back.toMap())).toBe(JSON.stringify(s.toMap()));
@@ -170,21 +232,46 @@ describe('map form', () => {
     const { gameId, players, pieces, currentTurn } = fullMap();
     const s = GameState.fromMap({ gameId, players, pieces, currentTurn });
     expect(s).toMatchObject({
-      aiDifficulty: 'medium', diceValue: null, secondDiceValue: null, rolledDoubles: false, hasRolled: false,
-      consecutiveSixes: 0, winner: null, pendingBonus: null, bonusExcludeId: null, lastMovedPieceId: null, clownMode: false,
+      aiDifficulty: 'medium',
+      diceValue: null,
+      secondDiceValue: null,
+      rolledDoubles: false,
+      hasRolled: false,
+      consecutiveSixes: 0,
+      winner: null,
+      pendingBonus: null,
+      bonusExcludeId: null,
+      lastMovedPieceId: null,
+      clownMode: false,
     });
     expect(s.aiPlayers.size).toBe(0);
     expect(s.diceIds.size).toBe(0);
   });
 
   test('optional keys given as null read as their defaults', () => {
-    const nulls = Object.fromEntries(['aiPlayers', 'aiDifficulty', 'rolledDoubles', 'hasRolled', 'consecutiveSixes', 'diceIds', 'clownMode'].map((k) => [k, null]));
+    const nulls = Object.fromEntries(
+      ['aiPlayers', 'aiDifficulty', 'rolledDoubles', 'hasRolled', 'consecutiveSixes', 'diceIds', 'clownMode'].map(
+        (k) => [k, null],
+      ),
+    );
     const s = GameState.fromMap({ ...fullMap(), ...nulls });
-    expect([s.aiPlayers.size, s.aiDifficulty, s.rolledDoubles, s.consecutiveSixes, s.diceIds.size, s.clownMode]).toEqual([0, 'medium', false, 0, 0, false]);
+    expect([
+      s.aiPlayers.size,
+      s.aiDifficulty,
+      s.rolledDoubles,
+      s.consecutiveSixes,
+      s.diceIds.size,
+      s.clownMode,
+    ]).toEqual([0, 'medium', false, 0, 0, false]);
   });
 
   test('repeated computer colours collapse, an unknown difficulty is kept, unknown keys are ignored', () => {
-    const s = GameState.fromMap({ ...fullMap(), aiPlayers: ['green', 'green', 'yellow'], aiDifficulty: 'insane', extra: { x: 1 } });
+    const s = GameState.fromMap({
+      ...fullMap(),
+      aiPlayers: ['green', 'green', 'yellow'],
+      aiDifficulty: 'insane',
+      extra: { x: 1 },
+    });
     expect([...s.aiPlayers]).toEqual(['green', 'yellow']);
     expect(s.aiDifficulty).toBe('insane');
   });
@@ -252,7 +339,13 @@ describe('fromMap rejects broken and impossible games', () => {
     ['"diceIds" with a number value', withKey('diceIds', { yellow: 3 })],
     ['"clownMode" a text', withKey('clownMode', 'yes')],
     ['seven pieces', { ...fullMap(), pieces: (fullMap().pieces as unknown[]).slice(1) }],
-    ['nine pieces', { ...fullMap(), pieces: [...(fullMap().pieces as unknown[]), { color: 'green', index: 3, location: 'home', position: 0 }] }],
+    [
+      'nine pieces',
+      {
+        ...fullMap(),
+        pieces: [...(fullMap().pieces as unknown[]), { color: 'green', index: 3, location: 'home', position: 0 }],
+      },
+    ],
     ['pieces out of seat order', { ...fullMap(), players: ['green', 'yellow'] }],
     ['a repeated index', withPiece(1, { color: 'yellow', index: 0, location: 'home', position: 0 })],
     ['a piece that is a list', withPiece(0, [])],
@@ -264,7 +357,10 @@ describe('fromMap rejects broken and impossible games', () => {
     ['a piece on track square 68', withPiece(0, { color: 'yellow', index: 0, location: 'track', position: 68 })],
     ['a piece on track square -1', withPiece(0, { color: 'yellow', index: 0, location: 'track', position: -1 })],
     ['a piece in corridor cell 7', withPiece(0, { color: 'yellow', index: 0, location: 'corridor', position: 7 })],
-    ['a piece with a fractional position', withPiece(0, { color: 'yellow', index: 0, location: 'track', position: 1.5 })],
+    [
+      'a piece with a fractional position',
+      withPiece(0, { color: 'yellow', index: 0, location: 'track', position: 1.5 }),
+    ],
     ['a piece with a text index', withPiece(0, { color: 'yellow', index: '0', location: 'home', position: 0 })],
   ];
 

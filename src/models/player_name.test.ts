@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { chosenPlayerName, cleanPlayerName, isValidPlayerName, limitPlayerName, playerNameProblem } from './player_name.ts';
+import {
+  chosenPlayerName,
+  cleanPlayerName,
+  isValidPlayerName,
+  limitPlayerName,
+  playerNameProblem,
+} from './player_name.ts';
 
 const family = '👨‍👩‍👧‍👦';
 const kiss = '👩🏻‍❤️‍💋‍👨🏼';
@@ -33,7 +39,22 @@ describe('cleanPlayerName', () => {
   });
 
   test('whatever is typed, the cleaned name is empty or one the server takes', () => {
-    const pieces = ['a', ' ', '\u0301', '\u200D', '\u202E', '\u0000', '👍', '🏽', '🇪', '🇸', '\uD83D', '\u{E0067}', 'ñ', '\t'];
+    const pieces = [
+      'a',
+      ' ',
+      '\u0301',
+      '\u200D',
+      '\u202E',
+      '\u0000',
+      '👍',
+      '🏽',
+      '🇪',
+      '🇸',
+      '\uD83D',
+      '\u{E0067}',
+      'ñ',
+      '\t',
+    ];
     let seed = 7;
     for (let run = 0; run < 2000; run++) {
       let typed = '';
@@ -79,7 +100,10 @@ describe('playerNameProblem', () => {
     ['A\u0000na', 'invisible_characters'],
     ['A\u200Bna', 'invisible_characters'],
   ];
-  test.each(cases.map(([name, problem]) => [JSON.stringify(name).slice(0, 24), name, problem]))('%s', (_, name, problem) => {
-    expect(playerNameProblem(name)).toBe(problem);
-  });
+  test.each(cases.map(([name, problem]) => [JSON.stringify(name).slice(0, 24), name, problem]))(
+    '%s',
+    (_, name, problem) => {
+      expect(playerNameProblem(name)).toBe(problem);
+    },
+  );
 });

@@ -19,7 +19,10 @@ const CODE_POINTS_PER_CHARACTER = 12;
 /** Why a name is refused. */
 export type PlayerNameProblem = 'empty' | 'too_long' | 'invisible_characters' | 'surrounding_space';
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 /**
  * The longest text (in UTF-16 code units) that is split into characters: 16 characters of 12
@@ -50,7 +53,8 @@ function cleanCharacter(character: string): string {
 function withoutInvisible(text: string): string {
   const visible = text.replace(NEVER_SHOWN, '');
   // A cut through a surrogate pair would leave half an emoji.
-  const bounded = visible.length > LONGEST_NAME ? visible.slice(0, LONGEST_NAME).replace(/[\uD800-\uDBFF]$/, '') : visible;
+  const bounded =
+    visible.length > LONGEST_NAME ? visible.slice(0, LONGEST_NAME).replace(/[\uD800-\uDBFF]$/, '') : visible;
   return characters(bounded).map(cleanCharacter).join('');
 }
 

@@ -17,8 +17,14 @@ describe('stored form', () => {
       xp: 0,
       coins: 100,
       stats: {
-        gamesPlayed: 0, gamesWon: 0, totalCaptures: 0, totalGoalsReached: 0,
-        currentStreak: 0, longestStreak: 0, sixesRolled: 0, bonusesEarned: 0,
+        gamesPlayed: 0,
+        gamesWon: 0,
+        totalCaptures: 0,
+        totalGoalsReached: 0,
+        currentStreak: 0,
+        longestStreak: 0,
+        sixesRolled: 0,
+        bonusesEarned: 0,
       },
       badges: [],
       lastLogin: null,
@@ -26,7 +32,19 @@ describe('stored form', () => {
       unlockedAvatars: [0, 1, 2, 3, 4, 5, 24, 25, 26, 27, 28, 29],
       frameId: 0,
       selectedDiceId: 'classic',
-      unlockedDice: ['classic', 'midnight', 'gold', 'ruby', 'ocean', 'galaxy', 'emerald', 'fire', 'dragon_fire', 'snake', 'magic'],
+      unlockedDice: [
+        'classic',
+        'midnight',
+        'gold',
+        'ruby',
+        'ocean',
+        'galaxy',
+        'emerald',
+        'fire',
+        'dragon_fire',
+        'snake',
+        'magic',
+      ],
       selectedBoardSkinId: 'classic',
       unlockedBoardSkins: ['classic', 'neon', 'marmol_negro'],
       selectedPieceSkinId: 'classic',
@@ -36,12 +54,36 @@ describe('stored form', () => {
       recentMatches: [],
     });
     expect(Object.keys(new PlayerProfile().toMap())).toEqual([
-      'name', 'avatarId', 'countryCode', 'xp', 'coins', 'stats', 'badges', 'lastLogin', 'loginStreak', 'unlockedAvatars',
-      'frameId', 'selectedDiceId', 'unlockedDice', 'selectedBoardSkinId', 'unlockedBoardSkins', 'selectedPieceSkinId',
-      'unlockedPieceSkins', 'onboardingCompleted', 'diamonds', 'recentMatches',
+      'name',
+      'avatarId',
+      'countryCode',
+      'xp',
+      'coins',
+      'stats',
+      'badges',
+      'lastLogin',
+      'loginStreak',
+      'unlockedAvatars',
+      'frameId',
+      'selectedDiceId',
+      'unlockedDice',
+      'selectedBoardSkinId',
+      'unlockedBoardSkins',
+      'selectedPieceSkinId',
+      'unlockedPieceSkins',
+      'onboardingCompleted',
+      'diamonds',
+      'recentMatches',
     ]);
     expect(Object.keys(new PlayerProfile().stats.toMap())).toEqual([
-      'gamesPlayed', 'gamesWon', 'totalCaptures', 'totalGoalsReached', 'currentStreak', 'longestStreak', 'sixesRolled', 'bonusesEarned',
+      'gamesPlayed',
+      'gamesWon',
+      'totalCaptures',
+      'totalGoalsReached',
+      'currentStreak',
+      'longestStreak',
+      'sixesRolled',
+      'bonusesEarned',
     ]);
   });
 
@@ -52,7 +94,16 @@ describe('stored form', () => {
       countryCode: 'ES',
       xp: 1234,
       coins: 55,
-      stats: new PlayerStats({ gamesPlayed: 9, gamesWon: 4, totalCaptures: 7, currentStreak: 2, longestStreak: 3, sixesRolled: 11, bonusesEarned: 5, totalGoalsReached: 8 }),
+      stats: new PlayerStats({
+        gamesPlayed: 9,
+        gamesWon: 4,
+        totalCaptures: 7,
+        currentStreak: 2,
+        longestStreak: 3,
+        sixesRolled: 11,
+        bonusesEarned: 5,
+        totalGoalsReached: 8,
+      }),
       badges: ['first_win', 'streak_3'],
       lastLogin: new Date(2025, 2, 13, 23, 59, 59, 7),
       loginStreak: 4,
@@ -67,13 +118,37 @@ describe('stored form', () => {
       onboardingCompleted: true,
       diamonds: 3,
       recentMatches: [
-        new RecentMatch({ playedAt: new Date(2025, 2, 13, 20, 1, 2, 3), mode: 'clown', players: 3, won: true, captures: 2, goals: 4, bonuses: 1 }),
+        new RecentMatch({
+          playedAt: new Date(2025, 2, 13, 20, 1, 2, 3),
+          mode: 'clown',
+          players: 3,
+          won: true,
+          captures: 2,
+          goals: 4,
+          bonuses: 1,
+        }),
       ],
     });
     const map = profile.toMap();
     expect(map.lastLogin).toBe('2025-03-13T23:59:59.007');
-    expect(map.recentMatches[0]).toEqual({ playedAt: '2025-03-13T20:01:02.003', mode: 'clown', players: 3, won: true, captures: 2, goals: 4, bonuses: 1 });
-    expect(Object.keys(map.recentMatches[0])).toEqual(['playedAt', 'mode', 'players', 'won', 'captures', 'goals', 'bonuses']);
+    expect(map.recentMatches[0]).toEqual({
+      playedAt: '2025-03-13T20:01:02.003',
+      mode: 'clown',
+      players: 3,
+      won: true,
+      captures: 2,
+      goals: 4,
+      bonuses: 1,
+    });
+    expect(Object.keys(map.recentMatches[0])).toEqual([
+      'playedAt',
+      'mode',
+      'players',
+      'won',
+      'captures',
+      'goals',
+      'bonuses',
+    ]);
     expect(read(JSON.parse(JSON.stringify(map))).toMap()).toEqual(map);
   });
 });
@@ -92,7 +167,11 @@ describe('reading normalises', () => {
     ['unlockedAvatars', [3, 3, 25], [3, 25, 24, 26, 27, 28, 29]],
     ['unlockedAvatars', [], [24, 25, 26, 27, 28, 29]],
     ['unlockedDice', ['ruby'], ['ruby', 'gold', 'ocean', 'galaxy', 'emerald', 'fire', 'dragon_fire', 'snake', 'magic']],
-    ['unlockedDice', ['midnight', 'x', 'midnight'], ['midnight', 'x', 'gold', 'ruby', 'ocean', 'galaxy', 'emerald', 'fire', 'dragon_fire', 'snake', 'magic']],
+    [
+      'unlockedDice',
+      ['midnight', 'x', 'midnight'],
+      ['midnight', 'x', 'gold', 'ruby', 'ocean', 'galaxy', 'emerald', 'fire', 'dragon_fire', 'snake', 'magic'],
+    ],
     ['unlockedBoardSkins', ['classic', 'classic'], ['classic', 'neon', 'marmol_negro']],
     ['unlockedBoardSkins', ['marmol_negro'], ['marmol_negro', 'neon']],
     ['unlockedPieceSkins', ['pirate', 'pirate', 'old'], ['pirate', 'old', 'classic', 'dragon', 'real_dragon', 'tiger']],

@@ -18,7 +18,17 @@ export const XP_PER_LEVEL = 200;
 const ALWAYS_UNLOCKED_AVATARS: readonly number[] = [24, 25, 26, 27, 28, 29];
 const DEFAULT_UNLOCKED_AVATARS: readonly number[] = [0, 1, 2, 3, 4, 5, ...ALWAYS_UNLOCKED_AVATARS];
 const DEFAULT_UNLOCKED_DICE: readonly string[] = [
-  'classic', 'midnight', 'gold', 'ruby', 'ocean', 'galaxy', 'emerald', 'fire', 'dragon_fire', 'snake', 'magic',
+  'classic',
+  'midnight',
+  'gold',
+  'ruby',
+  'ocean',
+  'galaxy',
+  'emerald',
+  'fire',
+  'dragon_fire',
+  'snake',
+  'magic',
 ];
 /** Dice styles given back to every profile on reading ("classic" and "midnight" are not). */
 const ALWAYS_UNLOCKED_DICE: readonly string[] = DEFAULT_UNLOCKED_DICE.slice(2);
@@ -52,7 +62,14 @@ export interface PlayerStatsFields {
 export type PlayerStatsMap = PlayerStatsFields;
 
 const STATS_KEYS = [
-  'gamesPlayed', 'gamesWon', 'totalCaptures', 'totalGoalsReached', 'currentStreak', 'longestStreak', 'sixesRolled', 'bonusesEarned',
+  'gamesPlayed',
+  'gamesWon',
+  'totalCaptures',
+  'totalGoalsReached',
+  'currentStreak',
+  'longestStreak',
+  'sixesRolled',
+  'bonusesEarned',
 ] as const satisfies readonly (keyof PlayerStatsFields)[];
 
 /** The profile's lifetime counters. */
@@ -383,9 +400,11 @@ export class PlayerProfile implements PlayerProfileFields {
       selectedDiceId: readText(map, 'selectedDiceId', 'classic'),
       unlockedDice: dice === null ? DEFAULT_UNLOCKED_DICE : withRequired(dice, ALWAYS_UNLOCKED_DICE),
       selectedBoardSkinId: readText(map, 'selectedBoardSkinId', 'classic'),
-      unlockedBoardSkins: boards === null ? DEFAULT_UNLOCKED_BOARD_SKINS : withRequired(boards, ALWAYS_UNLOCKED_BOARD_SKINS),
+      unlockedBoardSkins:
+        boards === null ? DEFAULT_UNLOCKED_BOARD_SKINS : withRequired(boards, ALWAYS_UNLOCKED_BOARD_SKINS),
       selectedPieceSkinId: PieceSkin.byId(readText(map, 'selectedPieceSkinId', 'classic')).id,
-      unlockedPieceSkins: pieces === null ? DEFAULT_UNLOCKED_PIECE_SKINS : withRequired(pieces, DEFAULT_UNLOCKED_PIECE_SKINS),
+      unlockedPieceSkins:
+        pieces === null ? DEFAULT_UNLOCKED_PIECE_SKINS : withRequired(pieces, DEFAULT_UNLOCKED_PIECE_SKINS),
       onboardingCompleted: readBool(map, 'onboardingCompleted', false),
       diamonds: readInt(map, 'diamonds', 0),
       recentMatches: matches.map((m) => RecentMatch.fromMap(m, clock)),

@@ -20,5 +20,13 @@ export const JOIN_SEATS: readonly PlayerColor[] = ['blue', 'red', 'green'];
 export type RoomStatus = 'waiting' | 'playing';
 
 /** The fields of a room document, in the order they are written at creation. */
-export const ROOM_FIELDS = ['hostId', 'status', 'playerIds', 'playerNames', 'state', 'lastUpdateBy', 'createdAt'] as const;
+export const ROOM_FIELDS = [
+  'hostId',
+  'status',
+  'playerIds',
+  'playerNames',
+  'state',
+  'lastUpdateBy',
+  'createdAt',
+] as const;
 export type RoomField = (typeof ROOM_FIELDS)[number];

@@ -20,7 +20,11 @@ function fakeSocket(sent: string[]): SocketLike {
 describe('request frames', () => {
   test('the limit counts bytes: a frame of fewer characters than the limit but more bytes is refused at once and never sent', async () => {
     const sent: string[] = [];
-    const connection = new BackendConnection({ url: 'ws://test', socketFactory: () => fakeSocket(sent), requestTimeoutMs: 60_000 });
+    const connection = new BackendConnection({
+      url: 'ws://test',
+      socketFactory: () => fakeSocket(sent),
+      requestTimeoutMs: 60_000,
+    });
     const started = Date.now();
     // Two bytes of UTF-8 each: about 40,000 characters, 80,000 bytes.
     const refused = connection.request('update', { fields: { name: 'ñ'.repeat(40_000) } });

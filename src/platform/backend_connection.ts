@@ -1,4 +1,13 @@
-import { FRAME_LIMIT, frameBytes, requestFrame, type BackendErrorCode, type PresenceEvent, type RequestId, type RequestOp, type SnapshotEvent } from './backend_protocol.ts';
+import {
+  FRAME_LIMIT,
+  frameBytes,
+  requestFrame,
+  type BackendErrorCode,
+  type PresenceEvent,
+  type RequestId,
+  type RequestOp,
+  type SnapshotEvent,
+} from './backend_protocol.ts';
 
 /** An error of the back end: a refused request, or a connection that failed or was closed. */
 export class BackendError extends Error {
@@ -141,7 +150,8 @@ export class BackendConnection {
     if (this.closedForGood) return Promise.reject(new BackendError('closed', 'the back end was closed'));
     const id = this.nextId++;
     const frame = requestFrame(id, Object.assign({ op }, params, { op }));
-    if (frameBytes(frame) > FRAME_LIMIT) return Promise.reject(new BackendError('frame-too-large', `a request may be at most ${FRAME_LIMIT} bytes`));
+    if (frameBytes(frame) > FRAME_LIMIT)
+      return Promise.reject(new BackendError('frame-too-large', `a request may be at most ${FRAME_LIMIT} bytes`));
     return new Promise((resolve, reject) => {
       const pending: Pending = { id, frame, resolve, reject, timer: null };
       pending.timer = setTimeout(() => this.expire(pending), options.timeoutMs ?? this.requestTimeoutMs);
@@ -210,7 +220,8 @@ export class BackendConnection {
       if (this.socket === socket) this.onMessage(event.data);
     };
     socket.onclose = () => {
-      if (this.socket === socket) this.dropSocket(new BackendError('unavailable', 'the connection to the server was lost'));
+      if (this.socket === socket)
+        this.dropSocket(new BackendError('unavailable', 'the connection to the server was lost'));
     };
     socket.onerror = () => {
       // A close event follows every error; the reconnect starts there.
@@ -328,7 +339,8 @@ export class BackendConnection {
     }
     if (msg.event === 'presence') {
       const watch = this.watchByServerId.get(msg.watch as RequestId);
-      if (watch && Array.isArray(msg.gone) && msg.gone.every((g) => typeof g === 'string')) watch.onPresence?.(msg as unknown as PresenceEvent);
+      if (watch && Array.isArray(msg.gone) && msg.gone.every((g) => typeof g === 'string'))
+        watch.onPresence?.(msg as unknown as PresenceEvent);
       return;
     }
     const pending = this.inflight.get(msg.id as RequestId);
@@ -346,7 +358,14 @@ export class BackendConnection {
     const wasQueued = this.queued.indexOf(pending);
     if (wasQueued >= 0) this.queued.splice(wasQueued, 1);
     const code = wasQueued >= 0 ? 'unavailable' : 'deadline-exceeded';
-    this.settle(pending, () => pending.reject(new BackendError(code, wasQueued >= 0 ? 'the server could not be reached' : 'the server did not answer in time')));
+    this.settle(pending, () =>
+      pending.reject(
+        new BackendError(
+          code,
+          wasQueued >= 0 ? 'the server could not be reached' : 'the server did not answer in time',
+        ),
+      ),
+    );
   }
 
   private settle(pending: Pending, finish: () => void): void {

@@ -99,5 +99,8 @@ export function requestFrame(id: RequestId, params: Record<string, unknown>): st
 }
 
 export function isRequestId(value: unknown): value is RequestId {
-  return (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) || (typeof value === 'string' && value.length > 0 && value.length <= 64);
+  return (
+    (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) ||
+    (typeof value === 'string' && value.length > 0 && value.length <= 64)
+  );
 }

@@ -21,7 +21,8 @@ test.each([
 test('each kind of pulse is longer than the last, and a vibration that throws does not', () => {
   const asked: number[] = [];
   vi.stubGlobal('navigator', { vibrate: (ms: number) => asked.push(ms) });
-  for (const kind of ['selectionClick', 'lightImpact', 'mediumImpact', 'heavyImpact'] as const) browserHaptics.play(kind);
+  for (const kind of ['selectionClick', 'lightImpact', 'mediumImpact', 'heavyImpact'] as const)
+    browserHaptics.play(kind);
   expect(asked).toEqual([...asked].sort((a, b) => a - b));
   expect(new Set(asked).size).toBe(4);
   vi.stubGlobal('navigator', {

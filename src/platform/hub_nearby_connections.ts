@@ -48,16 +48,32 @@ export class HubNearbyConnections implements NearbyConnections {
     });
   }
 
-  async startAdvertising(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: ConnectionHandlers): Promise<void> {
+  async startAdvertising(
+    nickname: string,
+    strategy: NearbyStrategy,
+    serviceId: string,
+    handlers: ConnectionHandlers,
+  ): Promise<void> {
     const previous = this._advertising;
     this._advertising = handlers;
-    await this._commandOr({ op: 'advertise', name: chosenPlayerName(nickname), serviceId, strategy }, () => (this._advertising = previous));
+    await this._commandOr(
+      { op: 'advertise', name: chosenPlayerName(nickname), serviceId, strategy },
+      () => (this._advertising = previous),
+    );
   }
 
-  async startDiscovery(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: DiscoveryHandlers): Promise<void> {
+  async startDiscovery(
+    nickname: string,
+    strategy: NearbyStrategy,
+    serviceId: string,
+    handlers: DiscoveryHandlers,
+  ): Promise<void> {
     const previous = this._discovery;
     this._discovery = handlers;
-    await this._commandOr({ op: 'discover', name: chosenPlayerName(nickname), serviceId, strategy }, () => (this._discovery = previous));
+    await this._commandOr(
+      { op: 'discover', name: chosenPlayerName(nickname), serviceId, strategy },
+      () => (this._discovery = previous),
+    );
   }
 
   async requestConnection(nickname: string, endpointId: string, handlers: ConnectionHandlers): Promise<void> {

@@ -45,8 +45,18 @@ export type PayloadHandler = (endpointId: string, payload: NearbyPayload) => voi
  * medium refused; stopping never fails.
  */
 export interface NearbyConnections {
-  startAdvertising(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: ConnectionHandlers): Promise<void>;
-  startDiscovery(nickname: string, strategy: NearbyStrategy, serviceId: string, handlers: DiscoveryHandlers): Promise<void>;
+  startAdvertising(
+    nickname: string,
+    strategy: NearbyStrategy,
+    serviceId: string,
+    handlers: ConnectionHandlers,
+  ): Promise<void>;
+  startDiscovery(
+    nickname: string,
+    strategy: NearbyStrategy,
+    serviceId: string,
+    handlers: DiscoveryHandlers,
+  ): Promise<void>;
   requestConnection(nickname: string, endpointId: string, handlers: ConnectionHandlers): Promise<void>;
   acceptConnection(endpointId: string, onPayload: PayloadHandler): Promise<void>;
   rejectConnection(endpointId: string): Promise<void>;

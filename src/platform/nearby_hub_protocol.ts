@@ -139,7 +139,13 @@ export function parseHubEvent(frame: string): HubEvent | HubReplyFrame | null {
       if (endpointId === null || typeof raw.name !== 'string' || typeof raw.serviceId !== 'string') return null;
       return { ev: 'found', endpointId, name: raw.name, serviceId: raw.serviceId };
     case 'initiated':
-      if (endpointId === null || typeof raw.name !== 'string' || typeof raw.token !== 'string' || typeof raw.incoming !== 'boolean') return null;
+      if (
+        endpointId === null ||
+        typeof raw.name !== 'string' ||
+        typeof raw.token !== 'string' ||
+        typeof raw.incoming !== 'boolean'
+      )
+        return null;
       return { ev: 'initiated', endpointId, name: raw.name, token: raw.token, incoming: raw.incoming };
     case 'result':
       if (endpointId === null || !STATUSES.includes(raw.status as ConnectionStatus)) return null;
@@ -183,7 +189,9 @@ export function encodeSendFrame(req: number, endpointId: string, bytes: Uint8Arr
   return frame;
 }
 
-export function decodeSendFrame(frame: ArrayBuffer | Uint8Array): { req: number; endpointId: string; bytes: Uint8Array } | null {
+export function decodeSendFrame(
+  frame: ArrayBuffer | Uint8Array,
+): { req: number; endpointId: string; bytes: Uint8Array } | null {
   const bytes = asBytes(frame);
   if (bytes.length < 4) return null;
   const req = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);

@@ -4,7 +4,8 @@
  * `FakeNearbyPermissions` to answer otherwise.
  */
 
-export type NearbyPermission = 'bluetoothScan' | 'bluetoothAdvertise' | 'bluetoothConnect' | 'location' | 'nearbyWifiDevices';
+export type NearbyPermission =
+  'bluetoothScan' | 'bluetoothAdvertise' | 'bluetoothConnect' | 'location' | 'nearbyWifiDevices';
 
 /** The five, in the order they are asked for. */
 export const NEARBY_PERMISSIONS: readonly NearbyPermission[] = [

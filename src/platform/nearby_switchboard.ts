@@ -116,13 +116,18 @@ export class NearbySwitchboard {
 
   /** Starts advertising or discovery; advertisers and discoverers of one service learn of each other. */
   private _present(self: Endpoint, as: 'advertising' | 'discovering', c: Presence): HubReply {
-    if (self[as]) return refuse(as === 'advertising' ? 'ya se está anunciando una partida' : 'ya se están buscando partidas');
+    if (self[as])
+      return refuse(as === 'advertising' ? 'ya se está anunciando una partida' : 'ya se están buscando partidas');
     self[as] = { name: c.name, serviceId: c.serviceId, strategy: c.strategy };
     for (const other of this._endpoints.values()) {
       if (other === self) continue;
       const [advertiser, discoverer] = as === 'advertising' ? [self, other] : [other, self];
       const name = advertiser.advertising?.name;
-      if (name !== undefined && advertiser.advertising?.serviceId === c.serviceId && discoverer.discovering?.serviceId === c.serviceId) {
+      if (
+        name !== undefined &&
+        advertiser.advertising?.serviceId === c.serviceId &&
+        discoverer.discovering?.serviceId === c.serviceId
+      ) {
         discoverer.peer.event({ ev: 'found', endpointId: advertiser.id, name, serviceId: c.serviceId });
       }
     }
@@ -179,7 +184,8 @@ export class NearbySwitchboard {
     if (serviceId === undefined) return;
     self.advertising = null;
     for (const other of this._endpoints.values()) {
-      if (other !== self && other.discovering?.serviceId === serviceId) other.peer.event({ ev: 'lost', endpointId: id });
+      if (other !== self && other.discovering?.serviceId === serviceId)
+        other.peer.event({ ev: 'lost', endpointId: id });
     }
   }
 

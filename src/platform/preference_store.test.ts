@@ -29,7 +29,7 @@ describe('WebPreferenceStore', () => {
     expect(await s.has('a')).toBe(true);
     await s.remove('a');
     expect([await s.has('a'), await s.getString('a')]).toEqual([false, null]);
-    expect(await s.getString("missing")).toBeNull();
+    expect(await s.getString('missing')).toBeNull();
   });
 
   test.each([

@@ -43,7 +43,11 @@ interface Phone {
 function phone(): Phone {
   const device = net.device();
   const permissions = new FakeNearbyPermissions();
-  return { device, permissions, service: new NearbyService({ connections: device, permissions, clock: () => new Date(1_700_000_000_000) }) };
+  return {
+    device,
+    permissions,
+    service: new NearbyService({ connections: device, permissions, clock: () => new Date(1_700_000_000_000) }),
+  };
 }
 
 /** The lobby pushed over a stand-in home page, on its own phone. */
@@ -62,8 +66,12 @@ const flush = () => act(() => settle().then(settle));
 const transitions = () => act(() => new Promise((resolve) => setTimeout(resolve, 450)));
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const seatLabels = () => [...document.querySelectorAll('.lobby-seat')].filter((s) => !s.closest('[inert]')).map((s) => `${s.getAttribute('data-color')}: ${s.querySelector('.lobby-seat-label')!.textContent}`);
-const circle = (group: string, name: string) => within(screen.getByRole('group', { name: group })).getByRole('button', { name }) as HTMLButtonElement;
+const seatLabels = () =>
+  [...document.querySelectorAll('.lobby-seat')]
+    .filter((s) => !s.closest('[inert]'))
+    .map((s) => `${s.getAttribute('data-color')}: ${s.querySelector('.lobby-seat-label')!.textContent}`);
+const circle = (group: string, name: string) =>
+  within(screen.getByRole('group', { name: group })).getByRole('button', { name }) as HTMLButtonElement;
 
 /** A second phone that joins the host by tapping it in its own lobby. */
 async function joinWithLobby(host: Phone) {
@@ -96,12 +104,18 @@ describe('the choice view', () => {
     fireEvent.click(button(name));
     await act(() => Promise.resolve());
     // The view has changed at once; the choice view's buttons stay off while it fades.
-    const buttons = [...document.querySelectorAll<HTMLButtonElement>('button[aria-label="Crear partida"], button[aria-label="Unirse a partida"]')];
+    const buttons = [
+      ...document.querySelectorAll<HTMLButtonElement>(
+        'button[aria-label="Crear partida"], button[aria-label="Unirse a partida"]',
+      ),
+    ];
     expect(buttons.map((b) => b.disabled)).toEqual([true, true]);
     await act(async () => open());
     await flush();
     expect(p.service.role).toBe(role);
-    expect(screen.getByTestId('lobby-status').textContent).toBe(role === 'host' ? 'Esperando jugadores...' : 'Buscando partidas...');
+    expect(screen.getByTestId('lobby-status').textContent).toBe(
+      role === 'host' ? 'Esperando jugadores...' : 'Buscando partidas...',
+    );
   });
 
   test.each([
@@ -163,7 +177,9 @@ describe('the host view', () => {
     expect(inHost.queryByText('Esperando al menos 1 jugador más...')).toBeNull();
 
     // Blue is the guest's: drawn taken and not tappable; the host may re-tap its own colour.
-    const blue = within(inHost.getByRole('group', { name: 'Tu color' })).getByRole('button', { name: 'Azul' }) as HTMLButtonElement;
+    const blue = within(inHost.getByRole('group', { name: 'Tu color' })).getByRole('button', {
+      name: 'Azul',
+    }) as HTMLButtonElement;
     expect([blue.disabled, blue.getAttribute('data-look')]).toEqual([true, 'taken']);
     fireEvent.click(within(inHost.getByRole('group', { name: 'Tu color' })).getByRole('button', { name: 'Verde' }));
     await flush();
@@ -178,10 +194,16 @@ describe('the host view', () => {
     expect(connects).not.toHaveBeenCalled();
 
     // A colour change asked by the guest comes back as its new colour and a new offer.
-    fireEvent.click(within(inGuest.getByRole('group', { name: 'Cambiar color' })).getByRole('button', { name: 'Rojo' }));
+    fireEvent.click(
+      within(inGuest.getByRole('group', { name: 'Cambiar color' })).getByRole('button', { name: 'Rojo' }),
+    );
     await flush();
     expect(inGuest.getByTestId('guest-color').textContent).toBe('Tu color: Rojo');
-    expect(within(inGuest.getByRole('group', { name: 'Cambiar color' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Amarillo', 'Azul']);
+    expect(
+      within(inGuest.getByRole('group', { name: 'Cambiar color' }))
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Amarillo', 'Azul']);
     expect(seatLabels().slice(0, 4)).toEqual(['yellow: IA', 'blue: IA', 'red: Conectado', 'green: Ana (tú)']);
   });
 
@@ -301,7 +323,12 @@ test('a guest launches once however often its service tells it the game has begu
   expect(await host.service.startHosting('Ana')).toBe(true);
   const guest = phone();
   const openGame = vi.fn(() => true);
-  const model = new BluetoothLobbyModel({ service: guest.service, nickname: () => 'Bea', openGame, showError: () => {} });
+  const model = new BluetoothLobbyModel({
+    service: guest.service,
+    nickname: () => 'Bea',
+    openGame,
+    showError: () => {},
+  });
   await model.startDiscovery();
   await settle();
   model.connectTo(host.device.endpointId!);

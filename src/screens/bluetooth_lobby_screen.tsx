@@ -76,7 +76,14 @@ export function BluetoothLobbyScreen({ createService = () => new NearbyService()
   );
   useNotifier(model);
 
-  const view = model.mode === 'host' ? <HostView model={model} openedAt={openedAt} /> : model.mode === 'guest' ? <GuestView model={model} openedAt={openedAt} /> : <ChoiceView model={model} dialogs={dialogs} />;
+  const view =
+    model.mode === 'host' ? (
+      <HostView model={model} openedAt={openedAt} />
+    ) : model.mode === 'guest' ? (
+      <GuestView model={model} openedAt={openedAt} />
+    ) : (
+      <ChoiceView model={model} dialogs={dialogs} />
+    );
 
   return (
     <div className="screen lobby-screen bluetooth-lobby" style={{ background: css(0xff0a0e27) }}>
@@ -88,7 +95,11 @@ export function BluetoothLobbyScreen({ createService = () => new NearbyService()
         }}
       />
       <div className="safe-area" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <LobbyTopBar title="Bluetooth" onBack={() => page.close()} trailing={<Icon name="bluetooth" color={SKY} style={{ marginLeft: 8 }} />} />
+        <LobbyTopBar
+          title="Bluetooth"
+          onBack={() => page.close()}
+          trailing={<Icon name="bluetooth" color={SKY} style={{ marginLeft: 8 }} />}
+        />
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <CrossFadeSwitcher contentKey={model.mode ?? 'choice'} durationMs={300}>
             <div className="lobby-scroll">{view}</div>
@@ -107,24 +118,53 @@ function ChoiceView({ model, dialogs }: { model: BluetoothLobbyModel; dialogs: A
     <div className="lobby-column" style={{ justifyContent: 'center', minHeight: '100%' }}>
       <Icon name="sports_esports" size={72} color={SKY} />
       <div style={{ ...textStyle(26, 800), marginTop: 12 }}>Jugar con amigos</div>
-      <div style={{ ...textStyle(14, 400, withAlpha(WHITE, 170)), marginTop: 6, textAlign: 'center' }}>De 2 a 4 jugadores · Bluetooth + WiFi cercano</div>
+      <div style={{ ...textStyle(14, 400, withAlpha(WHITE, 170)), marginTop: 6, textAlign: 'center' }}>
+        De 2 a 4 jugadores · Bluetooth + WiFi cercano
+      </div>
       <div style={{ height: 24 }} />
       <HowToCard onGuide={() => void showHelpDialog(dialogs)} />
       <div style={{ height: 24 }} />
-      <BigButton title="Crear partida" subtitle="Eres el anfitrión · elige tu color" icon="add" color={0xffffc107} enabled={!model.busy} onTap={() => void model.startHosting()} />
+      <BigButton
+        title="Crear partida"
+        subtitle="Eres el anfitrión · elige tu color"
+        icon="add"
+        color={0xffffc107}
+        enabled={!model.busy}
+        onTap={() => void model.startHosting()}
+      />
       <div style={{ height: 14 }} />
-      <BigButton title="Unirse a partida" subtitle="Buscar anfitriones cercanos" icon="search" color={0xff2196f3} enabled={!model.busy} onTap={() => void model.startDiscovery()} />
+      <BigButton
+        title="Unirse a partida"
+        subtitle="Buscar anfitriones cercanos"
+        icon="search"
+        color={0xff2196f3}
+        enabled={!model.busy}
+        onTap={() => void model.startDiscovery()}
+      />
     </div>
   );
 }
 
 function HowToCard({ onGuide }: { onGuide: () => void }) {
   return (
-    <div style={{ alignSelf: 'stretch', borderRadius: 16, padding: 16, background: css(withAlpha(WHITE, 13)), border: `1px solid ${css(withAlpha(WHITE, 30))}` }}>
+    <div
+      style={{
+        alignSelf: 'stretch',
+        borderRadius: 16,
+        padding: 16,
+        background: css(withAlpha(WHITE, 13)),
+        border: `1px solid ${css(withAlpha(WHITE, 30))}`,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon name="info" size={20} color={SKY} />
         <span style={{ ...textStyle(15, 700), flex: 1 }}>Cómo conectarse</span>
-        <button type="button" className="tap" onClick={onGuide} style={{ ...textStyle(13, 600, SKY), textDecoration: 'underline' }}>
+        <button
+          type="button"
+          className="tap"
+          onClick={onGuide}
+          style={{ ...textStyle(13, 600, SKY), textDecoration: 'underline' }}
+        >
           Ver guía completa
         </button>
       </div>
@@ -139,7 +179,21 @@ function HowToCard({ onGuide }: { onGuide: () => void }) {
   );
 }
 
-function BigButton({ title, subtitle, icon, color, enabled, onTap }: { title: string; subtitle: string; icon: string; color: Argb; enabled: boolean; onTap: () => void }) {
+function BigButton({
+  title,
+  subtitle,
+  icon,
+  color,
+  enabled,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  icon: string;
+  color: Argb;
+  enabled: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -160,7 +214,18 @@ function BigButton({ title, subtitle, icon, color, enabled, onTap }: { title: st
         opacity: enabled ? 1 : 0.45,
       }}
     >
-      <span style={{ width: 48, height: 48, borderRadius: 14, background: css(withAlpha(color, 60)), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 14,
+          background: css(withAlpha(color, 60)),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
         <Icon name={icon} size={28} color={color} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
@@ -211,7 +276,18 @@ function showHelpDialog(dialogs: AppDialogs): Promise<unknown> {
 
 function StatusCard({ icon, status }: { icon: string; status: string }) {
   return (
-    <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderRadius: 14, background: css(withAlpha(WHITE, 13)), border: `1px solid ${css(withAlpha(WHITE, 25))}` }}>
+    <div
+      style={{
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 16px',
+        borderRadius: 14,
+        background: css(withAlpha(WHITE, 13)),
+        border: `1px solid ${css(withAlpha(WHITE, 25))}`,
+      }}
+    >
       <Icon name={icon} color={SKY} />
       <span data-testid="lobby-status" style={textStyle(14, 500, withAlpha(WHITE, 220))}>
         {status}
@@ -221,7 +297,11 @@ function StatusCard({ icon, status }: { icon: string; status: string }) {
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
-  return <div style={{ ...textStyle(15, 700, withAlpha(WHITE, 220)), alignSelf: 'flex-start', margin: '22px 0 10px' }}>{children}</div>;
+  return (
+    <div style={{ ...textStyle(15, 700, withAlpha(WHITE, 220)), alignSelf: 'flex-start', margin: '22px 0 10px' }}>
+      {children}
+    </div>
+  );
 }
 
 type CircleLook = 'selected' | 'taken' | 'plain';
@@ -237,7 +317,8 @@ function ColorCircle({ color, look, onTap }: { color: PlayerColor; look: CircleL
     alignItems: 'center',
     justifyContent: 'center',
     background: css(look === 'taken' ? withAlpha(c, 50) : look === 'selected' ? c : withAlpha(c, 170)),
-    border: look === 'selected' ? `3px solid ${css(WHITE)}` : `2px solid ${css(withAlpha(c, look === 'taken' ? 70 : 220))}`,
+    border:
+      look === 'selected' ? `3px solid ${css(WHITE)}` : `2px solid ${css(withAlpha(c, look === 'taken' ? 70 : 220))}`,
     boxShadow: look === 'selected' ? `0 0 16px ${css(withAlpha(c, 190))}` : 'none',
     transition: 'background-color 200ms, box-shadow 200ms',
   };
@@ -257,18 +338,51 @@ function ColorCircle({ color, look, onTap }: { color: PlayerColor; look: CircleL
         {look === 'selected' && <Icon name="check" size={28} color={WHITE} />}
         {look === 'taken' && <Icon name="person" size={24} color={withAlpha(WHITE, 120)} />}
       </span>
-      <span style={textStyle(12, look === 'selected' ? 700 : 500, withAlpha(WHITE, look === 'taken' ? 90 : 210))}>{name}</span>
+      <span style={textStyle(12, look === 'selected' ? 700 : 500, withAlpha(WHITE, look === 'taken' ? 90 : 210))}>
+        {name}
+      </span>
     </button>
   );
 }
 
-function PlayerSlot({ color, label, active, openedAt }: { color: PlayerColor; label: string; active: boolean; openedAt: number }) {
+function PlayerSlot({
+  color,
+  label,
+  active,
+  openedAt,
+}: {
+  color: PlayerColor;
+  label: string;
+  active: boolean;
+  openedAt: number;
+}) {
   const c = LOBBY_COLORS[color];
   const pulse = usePulse(openedAt, 'lobby-pulse-border', c);
-  return <SeatPanel color={color} taken={active} freeDot={withAlpha(c, 90)} label={label} trailing={active && <Icon name="check_circle" size={20} color={c} />} style={active ? pulse : undefined} />;
+  return (
+    <SeatPanel
+      color={color}
+      taken={active}
+      freeDot={withAlpha(c, 90)}
+      label={label}
+      trailing={active && <Icon name="check_circle" size={20} color={c} />}
+      style={active ? pulse : undefined}
+    />
+  );
 }
 
-function GlowButton({ label, color, enabled, onTap, openedAt }: { label: string; color: Argb; enabled: boolean; onTap: () => void; openedAt: number }) {
+function GlowButton({
+  label,
+  color,
+  enabled,
+  onTap,
+  openedAt,
+}: {
+  label: string;
+  color: Argb;
+  enabled: boolean;
+  onTap: () => void;
+  openedAt: number;
+}) {
   const pulse = usePulse(openedAt, 'lobby-pulse-glow', color);
   return (
     <button
@@ -282,7 +396,9 @@ function GlowButton({ label, color, enabled, onTap, openedAt }: { label: string;
         borderRadius: 18,
         ...textStyle(18, 800, enabled ? BLACK : withAlpha(WHITE, 80)),
         textAlign: 'center',
-        background: enabled ? `linear-gradient(to right, ${css(color)}, ${css(0xffff8f00)})` : css(withAlpha(WHITE, 15)),
+        background: enabled
+          ? `linear-gradient(to right, ${css(color)}, ${css(0xffff8f00)})`
+          : css(withAlpha(WHITE, 15)),
         border: enabled ? 'none' : `1px solid ${css(withAlpha(WHITE, 25))}`,
         ...(enabled ? pulse : {}),
       }}
@@ -298,18 +414,44 @@ function HostView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: n
     <div className="lobby-column">
       <StatusCard icon="wifi_tethering" status={model.statusText} />
       <SectionTitle>Tu color</SectionTitle>
-      <div role="group" aria-label="Tu color" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}>
+      <div
+        role="group"
+        aria-label="Tu color"
+        style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}
+      >
         {model.hostColorChoices.map(({ color, selected, taken }) => (
-          <ColorCircle key={color} color={color} look={selected ? 'selected' : taken ? 'taken' : 'plain'} onTap={() => model.chooseHostColor(color)} />
+          <ColorCircle
+            key={color}
+            color={color}
+            look={selected ? 'selected' : taken ? 'taken' : 'plain'}
+            onTap={() => model.chooseHostColor(color)}
+          />
         ))}
       </div>
-      <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 12, marginTop: 22, padding: '12px 16px', borderRadius: 14, background: css(withAlpha(SKY, 20)), border: `1px solid ${css(withAlpha(SKY, 60))}` }}>
+      <div
+        style={{
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          marginTop: 22,
+          padding: '12px 16px',
+          borderRadius: 14,
+          background: css(withAlpha(SKY, 20)),
+          border: `1px solid ${css(withAlpha(SKY, 60))}`,
+        }}
+      >
         <Icon name="smart_toy" color={SKY} />
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
           <span style={textStyle(15, 700)}>Rellenar con IA</span>
           <span style={textStyle(12, 400, withAlpha(WHITE, 170))}>Completa con bots los puestos libres</span>
         </div>
-        <ToggleSwitch on={model.fillWithAi} onChange={(on) => model.setFillWithAi(on)} accent={SKY} label="Rellenar con IA" />
+        <ToggleSwitch
+          on={model.fillWithAi}
+          onChange={(on) => model.setFillWithAi(on)}
+          accent={SKY}
+          label="Rellenar con IA"
+        />
       </div>
       <SectionTitle>Jugadores</SectionTitle>
       <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -318,8 +460,18 @@ function HostView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: n
         ))}
       </div>
       <div style={{ height: 24 }} />
-      <GlowButton label="Iniciar partida" color={LOBBY_COLORS[model.hostColor]} enabled={model.canStart} onTap={() => model.hostStartGame()} openedAt={openedAt} />
-      {!connected && <div style={{ ...textStyle(13, 400, withAlpha(WHITE, 150)), marginTop: 10 }}>Esperando al menos 1 jugador más...</div>}
+      <GlowButton
+        label="Iniciar partida"
+        color={LOBBY_COLORS[model.hostColor]}
+        enabled={model.canStart}
+        onTap={() => model.hostStartGame()}
+        openedAt={openedAt}
+      />
+      {!connected && (
+        <div style={{ ...textStyle(13, 400, withAlpha(WHITE, 150)), marginTop: 10 }}>
+          Esperando al menos 1 jugador más...
+        </div>
+      )}
     </div>
   );
 }
@@ -329,7 +481,19 @@ function HostView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: n
 function ColorBadge({ color }: { color: PlayerColor }) {
   const c = LOBBY_COLORS[color];
   return (
-    <div data-testid="guest-color" style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 18, padding: '10px 18px', borderRadius: 24, background: css(withAlpha(c, 45)), border: `1.5px solid ${css(withAlpha(c, 170))}` }}>
+    <div
+      data-testid="guest-color"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        marginTop: 18,
+        padding: '10px 18px',
+        borderRadius: 24,
+        background: css(withAlpha(c, 45)),
+        border: `1.5px solid ${css(withAlpha(c, 170))}`,
+      }}
+    >
       <ColorDot color={c} glow />
       <span style={textStyle(15, 700)}>Tu color: {COLOR_WORDS[color]}</span>
     </div>
@@ -343,10 +507,31 @@ function HostTile({ name, onTap, connected = false }: { name: string; onTap?: ()
       className="tap lobby-host-tile"
       onClick={onTap}
       aria-disabled={!onTap}
-      style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', borderRadius: 14, background: css(withAlpha(0xff2196f3, 35)), border: `1px solid ${css(withAlpha(0xff2196f3, 120))}`, cursor: onTap ? 'pointer' : 'default' }}
+      style={{
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '14px 16px',
+        borderRadius: 14,
+        background: css(withAlpha(0xff2196f3, 35)),
+        border: `1px solid ${css(withAlpha(0xff2196f3, 120))}`,
+        cursor: onTap ? 'pointer' : 'default',
+      }}
     >
       <Icon name="sports_esports" color={SKY} />
-      <span style={{ ...textStyle(15, 600), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+      <span
+        style={{
+          ...textStyle(15, 600),
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {name}
+      </span>
       {connected ? (
         <>
           <span style={textStyle(14, 700, 0xff4caf50)}>Conectado</span>
@@ -387,7 +572,11 @@ function GuestView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: 
       {offered.length > 0 && (
         <>
           <SectionTitle>Cambiar color:</SectionTitle>
-          <div role="group" aria-label="Cambiar color" style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}>
+          <div
+            role="group"
+            aria-label="Cambiar color"
+            style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}
+          >
             {offered.map((c) => (
               <ColorCircle key={c} color={c} look="plain" onTap={() => model.requestColor(c)} />
             ))}
@@ -407,14 +596,28 @@ function GuestView({ model, openedAt }: { model: BluetoothLobbyModel; openedAt: 
   );
 }
 
-function GuestHostList({ hosts, tappable, model, openedAt }: { hosts: BluetoothLobbyModel['hosts']; tappable: boolean; model: BluetoothLobbyModel; openedAt: number }) {
+function GuestHostList({
+  hosts,
+  tappable,
+  model,
+  openedAt,
+}: {
+  hosts: BluetoothLobbyModel['hosts'];
+  tappable: boolean;
+  model: BluetoothLobbyModel;
+  openedAt: number;
+}) {
   return (
     <>
       <SectionTitle>{hosts.length > 0 ? 'Partidas encontradas' : 'Buscando partidas...'}</SectionTitle>
       {hosts.length > 0 ? (
         <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 10 }}>
           {hosts.map((h) => (
-            <HostTile key={h.endpointId} name={h.endpointName} onTap={tappable ? () => model.connectTo(h.endpointId) : undefined} />
+            <HostTile
+              key={h.endpointId}
+              name={h.endpointName}
+              onTap={tappable ? () => model.connectTo(h.endpointId) : undefined}
+            />
           ))}
         </div>
       ) : (

@@ -24,6 +24,10 @@ export function nearbyGamePage(state: GameState, service: NearbyService): ReactE
 }
 
 /** The page of an online room's game, with each seat's name; the page owns the service from now on. */
-export function onlineGamePage(state: GameState, service: OnlineGameService, names: ReadonlyMap<PlayerColor, string>): ReactElement {
+export function onlineGamePage(
+  state: GameState,
+  service: OnlineGameService,
+  names: ReadonlyMap<PlayerColor, string>,
+): ReactElement {
   return <GameScreen initialState={state} onlineService={service} playerNames={names} />;
 }

@@ -16,8 +16,27 @@ import { loadPieceImages } from '../widgets/piece_images.ts';
 import { ConfettiLayer } from './game/confetti_layer.tsx';
 import { EndDialog } from './game/end_dialog.tsx';
 import { GameController, type GameControllerOptions } from './game/game_controller.ts';
-import { boardSide, canRoll, connectionBannerText, cornerRows, cornerScale, gameViewOf, powerCardRow, screenTint, turnHint } from './game/game_layout.ts';
-import { ConnectionBanner, EventBanner, GameBoard, LinkEndedDialog, PlayerCorner, SnackBar, Toast, TurnHintCard } from './game/game_views.tsx';
+import {
+  boardSide,
+  canRoll,
+  connectionBannerText,
+  cornerRows,
+  cornerScale,
+  gameViewOf,
+  powerCardRow,
+  screenTint,
+  turnHint,
+} from './game/game_layout.ts';
+import {
+  ConnectionBanner,
+  EventBanner,
+  GameBoard,
+  LinkEndedDialog,
+  PlayerCorner,
+  SnackBar,
+  Toast,
+  TurnHintCard,
+} from './game/game_views.tsx';
 import { BURST, CELEBRATION } from './game/particle_effects.ts';
 import { PowerCardRow } from './game/power_card_row.tsx';
 import { timerScheduler } from './game/scheduler.ts';
@@ -143,7 +162,9 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       data-pieces={s.pieces.map((p) => `${p.location}:${p.position}`).join(' ')}
       data-line-down={view.lineDown}
       data-gone={[...view.goneSeats].join(' ')}
-      style={{ background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27` }}
+      style={{
+        background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27`,
+      }}
     >
       <ConfettiLayer controller={c._confettiCtrl} effect={CELEBRATION} name="celebration" />
       <ConfettiLayer controller={c._captureCtrl} effect={BURST} name="burst" />
@@ -173,7 +194,11 @@ export function GameScreenView({ controller: c }: { controller: GameController }
         </div>
       </div>
       {/* Over the whole app: inside the page, whose layer animates, the box would not blur what lies under it. */}
-      {end && createPortal(<EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />, document.body)}
+      {end &&
+        createPortal(
+          <EndDialog content={end} onMenu={() => c._onMenu()} onAgain={() => c._onPlayAgain()} />,
+          document.body,
+        )}
       {linkEnded !== null && createPortal(<LinkEndedDialog text={linkEnded} onMenu={() => c.close()} />, document.body)}
       <SnackBar snack={c._snackBar} />
     </div>

@@ -30,7 +30,9 @@ beforeEach(async () => {
   store = new MemoryPreferenceStore();
   preferenceStore.set(store);
   vi.spyOn(UpdateService.instance, 'checkForUpdate').mockResolvedValue(null);
-  await ProfileService.instance.update(new PlayerProfile({ name: 'Ana', onboardingCompleted: true, lastLogin: new Date() }));
+  await ProfileService.instance.update(
+    new PlayerProfile({ name: 'Ana', onboardingCompleted: true, lastLogin: new Date() }),
+  );
   await QuestService.instance.load();
 });
 
@@ -87,12 +89,23 @@ describe('the home screen', () => {
   test('the "Misiones" badge counts the quests done and not claimed', async () => {
     const today = QuestService.instance.getQuests();
     const done = (i: number, claimed = false) => new QuestProgress(today[i].quest.id, today[i].quest.target, claimed);
-    await store.setString(QUESTS_KEY, JSON.stringify(new DailyQuestSet(new Date(), [done(0), done(1), done(2, true)]).toMap()));
+    await store.setString(
+      QUESTS_KEY,
+      JSON.stringify(new DailyQuestSet(new Date(), [done(0), done(1), done(2, true)]).toMap()),
+    );
     await QuestService.instance.load();
     await showHome();
     expect(button('Misiones (2)')).toBeTruthy();
     cleanup();
-    await store.setString(QUESTS_KEY, JSON.stringify(new DailyQuestSet(new Date(), today.map((q) => q.progress)).toMap()));
+    await store.setString(
+      QUESTS_KEY,
+      JSON.stringify(
+        new DailyQuestSet(
+          new Date(),
+          today.map((q) => q.progress),
+        ).toMap(),
+      ),
+    );
     await QuestService.instance.load();
     await showHome();
     expect(button('Misiones')).toBeTruthy();
@@ -144,7 +157,8 @@ describe('the home screen', () => {
       expect(navigation.top.transition).toBe('page');
       act(() => void navigation.pop());
     }
-    for (const name of ['Rápida', 'Con amigos', 'Online', 'Bluetooth', 'Vs IA', '🤡 Clown']) expect(button(name).disabled).toBe(false);
+    for (const name of ['Rápida', 'Con amigos', 'Online', 'Bluetooth', 'Vs IA', '🤡 Clown'])
+      expect(button(name).disabled).toBe(false);
   });
 
   test.each([

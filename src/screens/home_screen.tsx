@@ -21,7 +21,15 @@ import { GameLaunchers } from './home/game_launchers.ts';
 import { HomeModel, questBadge } from './home/home_model.ts';
 import { HomeTileRow } from './home/home_tile_row.tsx';
 import { metaPages, type MetaPageName } from './home/meta_pages.tsx';
-import { CurrencyChip, DailyRewardBanner, HomeTitle, ProfilePill, Row, SettingsButton, StarPopButton } from './home/home_widgets.tsx';
+import {
+  CurrencyChip,
+  DailyRewardBanner,
+  HomeTitle,
+  ProfilePill,
+  Row,
+  SettingsButton,
+  StarPopButton,
+} from './home/home_widgets.tsx';
 import { pickAiCount, pickDifficulty, pickLocalPlayers } from './home/launch_sheets.tsx';
 
 const HOME_BACKGROUND_CYCLE_MS = 12_000;
@@ -57,7 +65,9 @@ export function HomeScreen() {
   useNotifier(profileService);
   useNotifier(quests);
 
-  const [model] = useState(() => new HomeModel({ dailyLogin: profileService, hasSaved: () => GamePersistence.hasSaved(), isShown }));
+  const [model] = useState(
+    () => new HomeModel({ dailyLogin: profileService, hasSaved: () => GamePersistence.hasSaved(), isShown }),
+  );
   useNotifier(model);
   const [bg] = useState(() => new AnimationController(HOME_BACKGROUND_CYCLE_MS));
 
@@ -118,27 +128,64 @@ export function HomeScreen() {
         <Mascot size={90} active={visible} />
       </div>
       {/* Its empty space lets taps through to the mascot under it; its buttons and tiles take theirs. */}
-      <div className="safe-area home-content" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        className="safe-area home-content"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <Row gap={0} style={{ margin: '8px 16px 0' }}>
-          <ProfilePill avatarId={profile.avatarId} name={profile.name} level={profile.level} onTap={openMeta('profile')} />
+          <ProfilePill
+            avatarId={profile.avatarId}
+            name={profile.name}
+            level={profile.level}
+            onTap={openMeta('profile')}
+          />
           <div style={{ flex: 1, minWidth: 8 }} />
-          <CurrencyChip icon="monetization_on" iconColor={0xffffd93d} tint={0xffffb300} value={String(profile.coins)} label="Monedas" />
+          <CurrencyChip
+            icon="monetization_on"
+            iconColor={0xffffd93d}
+            tint={0xffffb300}
+            value={String(profile.coins)}
+            label="Monedas"
+          />
           <div style={{ width: 8, flex: 'none' }} />
-          <CurrencyChip icon="diamond" iconColor={0xff80deea} tint={0xff00bcd4} value={String(profile.diamonds)} label="Diamantes" />
+          <CurrencyChip
+            icon="diamond"
+            iconColor={0xff80deea}
+            tint={0xff00bcd4}
+            value={String(profile.diamonds)}
+            label="Diamantes"
+          />
           <div style={{ width: 8, flex: 'none' }} />
           <SettingsButton onTap={openMeta('settings')} />
         </Row>
         <div style={{ height: 10, flex: 'none' }} />
         <Row gap={10} style={{ margin: '0 16px' }}>
-          <StarPopButton label="Rápida" icon="flash_on" circleColors={[0xff80deea, 0xff0097a7]} onTap={() => void launchers.startQuickAi()} />
-          <StarPopButton label="Misiones" icon="assignment" circleColors={[0xffce93d8, 0xff9c27b0]} badge={badge} onTap={openMeta('quests')} />
+          <StarPopButton
+            label="Rápida"
+            icon="flash_on"
+            circleColors={[0xff80deea, 0xff0097a7]}
+            onTap={() => void launchers.startQuickAi()}
+          />
+          <StarPopButton
+            label="Misiones"
+            icon="assignment"
+            circleColors={[0xffce93d8, 0xff9c27b0]}
+            badge={badge}
+            onTap={openMeta('quests')}
+          />
           <StarPopButton
             label="Continuar"
             icon="play_arrow"
             circleColors={[0xffffb300, 0xffe64a19]}
             onTap={model.hasSaved ? () => void launchers.resumeGame() : undefined}
           />
-          <StarPopButton label="Tienda" icon="storefront" circleColors={[0xffffd600, 0xffff6d00]} starColors={[0xffff4081, 0xffff6d00]} onTap={openMeta('shop')} />
+          <StarPopButton
+            label="Tienda"
+            icon="storefront"
+            circleColors={[0xffffd600, 0xffff6d00]}
+            starColors={[0xffff4081, 0xffff6d00]}
+            onTap={openMeta('shop')}
+          />
         </Row>
         {model.dailyReward !== null && (
           <>

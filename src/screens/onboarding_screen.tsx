@@ -13,9 +13,23 @@ import { StepButtons } from '../widgets/step_buttons.tsx';
 import { avatarName } from './avatar_names.ts';
 import { saveOnboarding } from './onboarding_choice.ts';
 
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 };
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  height: '100%',
+  minHeight: 0,
+};
 
-function AvatarStep({ selected, unlocked, onSelect }: { selected: number; unlocked: readonly number[]; onSelect: (id: number) => void }) {
+function AvatarStep({
+  selected,
+  unlocked,
+  onSelect,
+}: {
+  selected: number;
+  unlocked: readonly number[];
+  onSelect: (id: number) => void;
+}) {
   return (
     <div style={column}>
       <AvatarWidget avatarId={selected} size={130} ringColor={ACCENT} />
@@ -111,12 +125,18 @@ export function OnboardingScreen() {
           <div style={{ height: 20, flex: 'none' }} />
           <h1 style={{ ...textStyle(30, 800), margin: 0, textAlign: 'center' }}>¡Bienvenido a Tolvana!</h1>
           <div style={{ height: 8, flex: 'none' }} />
-          <span style={{ ...textStyle(16, 400, withAlpha(WHITE, 180)), textAlign: 'center' }}>{step === 0 ? 'Elige tu avatar' : '¿Cómo te llamas?'}</span>
+          <span style={{ ...textStyle(16, 400, withAlpha(WHITE, 180)), textAlign: 'center' }}>
+            {step === 0 ? 'Elige tu avatar' : '¿Cómo te llamas?'}
+          </span>
           <div style={{ height: 32, flex: 'none' }} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <CrossFadeSwitcher contentKey={step === 0 ? 'avatar' : 'name'}>
               {step === 0 ? (
-                <AvatarStep selected={selectedAvatar} unlocked={profiles.profile.unlockedAvatars} onSelect={setSelectedAvatar} />
+                <AvatarStep
+                  selected={selectedAvatar}
+                  unlocked={profiles.profile.unlockedAvatars}
+                  onSelect={setSelectedAvatar}
+                />
               ) : (
                 <NameStep avatarId={selectedAvatar} name={name} onName={setName} />
               )}

@@ -66,7 +66,9 @@ class FakeRoom implements LobbyRoom {
     readonly uid: string,
   ) {}
 
-  readonly docStream = { listen: (listener: StreamListener<DocumentSnapshot>) => this.server.watch(this.gameId, listener) };
+  readonly docStream = {
+    listen: (listener: StreamListener<DocumentSnapshot>) => this.server.watch(this.gameId, listener),
+  };
 
   async startGame(state: GameState): Promise<void> {
     if (this.startFailure) throw this.startFailure;
@@ -78,8 +80,12 @@ class FakeRoom implements LobbyRoom {
     if (this.isHost) return;
     const doc = this.server.docs.get(this.gameId)!;
     const uid = this.uid;
-    const keep = <T,>(map: Record<string, T>) => Object.fromEntries(Object.entries(map).filter(([color]) => (doc.playerIds as Doc)[color] !== uid));
-    this.server.write(this.gameId, { playerIds: keep(doc.playerIds as Doc), playerNames: keep(doc.playerNames as Doc) });
+    const keep = <T,>(map: Record<string, T>) =>
+      Object.fromEntries(Object.entries(map).filter(([color]) => (doc.playerIds as Doc)[color] !== uid));
+    this.server.write(this.gameId, {
+      playerIds: keep(doc.playerIds as Doc),
+      playerNames: keep(doc.playerNames as Doc),
+    });
   }
 
   dispose(): void {
@@ -110,7 +116,14 @@ class FakeRooms implements OnlineRooms<FakeRoom> {
   async createGame(uid: string, name: string): Promise<FakeRoom> {
     this.calls.push(`create ${uid} ${name}`);
     if (this.failure) throw this.failure;
-    this.server.write('ABC234', { hostId: uid, status: 'waiting', playerIds: { yellow: uid }, playerNames: { yellow: name }, state: null, lastUpdateBy: '' });
+    this.server.write('ABC234', {
+      hostId: uid,
+      status: 'waiting',
+      playerIds: { yellow: uid },
+      playerNames: { yellow: name },
+      state: null,
+      lastUpdateBy: '',
+    });
     return this.keep(new FakeRoom(this.server, 'ABC234', true, uid));
   }
 
@@ -123,7 +136,10 @@ class FakeRooms implements OnlineRooms<FakeRoom> {
     if (Object.values(ids).includes(uid)) return this.keep(new FakeRoom(this.server, code, doc.hostId === uid, uid));
     const seat = (['blue', 'red', 'green'] as const).find((c) => !(c in ids));
     if (doc.status !== 'waiting' || !seat) return null;
-    this.server.write(code, { playerIds: { ...ids, [seat]: uid }, playerNames: { ...(doc.playerNames as Doc), [seat]: name } });
+    this.server.write(code, {
+      playerIds: { ...ids, [seat]: uid },
+      playerNames: { ...(doc.playerNames as Doc), [seat]: name },
+    });
     return this.keep(new FakeRoom(this.server, code, false, uid));
   }
 
@@ -162,11 +178,19 @@ async function showLobby(rooms = new FakeRooms(server)) {
     void app.navigation.push(<OnlineLobbyScreen rooms={rooms as unknown as OnlineRooms<OnlineGameService>} />);
   });
   const view = within(container);
-  return { ...app, rooms, view, container, button: (name: string | RegExp) => view.getByRole('button', { name }) as HTMLButtonElement };
+  return {
+    ...app,
+    rooms,
+    view,
+    container,
+    button: (name: string | RegExp) => view.getByRole('button', { name }) as HTMLButtonElement,
+  };
 }
 
 const seatLabels = (lobby: { container: HTMLElement }) =>
-  [...lobby.container.querySelectorAll('.lobby-seat')].map((seat) => `${seat.getAttribute('data-color')}: ${seat.textContent}`);
+  [...lobby.container.querySelectorAll('.lobby-seat')].map(
+    (seat) => `${seat.getAttribute('data-color')}: ${seat.textContent}`,
+  );
 
 async function createRoom() {
   const lobby = await showLobby();
@@ -298,9 +322,24 @@ describe('the join dialog', () => {
 
 describe('failures end the spinner with the reason', () => {
   test.each([
-    ['a create without network', 'Crear partida', new BackendError('unavailable', 'x'), 'No se pudo crear la sala: sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo'],
-    ['a refused create', 'Crear partida', new BackendError('permission-denied', 'x'), 'No se pudo crear la sala: el servidor no lo permitió. Inténtalo de nuevo'],
-    ['a join that timed out', 'Unirse a partida', new BackendError('deadline-exceeded', 'x'), 'No se pudo entrar en la sala: sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo'],
+    [
+      'a create without network',
+      'Crear partida',
+      new BackendError('unavailable', 'x'),
+      'No se pudo crear la sala: sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo',
+    ],
+    [
+      'a refused create',
+      'Crear partida',
+      new BackendError('permission-denied', 'x'),
+      'No se pudo crear la sala: el servidor no lo permitió. Inténtalo de nuevo',
+    ],
+    [
+      'a join that timed out',
+      'Unirse a partida',
+      new BackendError('deadline-exceeded', 'x'),
+      'No se pudo entrar en la sala: sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo',
+    ],
   ])('%s', async (_name, action, failure, message) => {
     const lobby = await showLobby();
     lobby.rooms.failure = failure;
@@ -322,7 +361,9 @@ describe('failures end the spinner with the reason', () => {
     room.startFailure = new BackendError('unavailable', 'x');
     fireEvent.click(host.button('Iniciar partida'));
     await flush();
-    expect(host.view.getByRole('alert').textContent).toBe('No se pudo iniciar la partida: sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo');
+    expect(host.view.getByRole('alert').textContent).toBe(
+      'No se pudo iniciar la partida: sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo',
+    );
     expect(host.button('Iniciar partida').disabled).toBe(false);
     expect(server.docs.get('ABC234')!.status).toBe('waiting');
     expect(opened).toHaveLength(0);
@@ -336,11 +377,15 @@ describe('failures end the spinner with the reason', () => {
     const rooms = new FakeRooms(server);
     rooms.uid = null;
     const lobby = await showLobby(rooms);
-    expect(lobby.view.getByRole('alert').textContent).toBe('Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar');
+    expect(lobby.view.getByRole('alert').textContent).toBe(
+      'Sin conexión con el servidor. Toca «Crear partida» o «Unirse a partida» para reintentar',
+    );
     fireEvent.click(lobby.button('Crear partida'));
     await flush();
     expect(rooms.calls).toEqual(['signIn']);
-    expect(lobby.view.getByRole('alert').textContent).toBe('No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo');
+    expect(lobby.view.getByRole('alert').textContent).toBe(
+      'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo',
+    );
     rooms.signInResult = async () => 'uid-new';
     fireEvent.click(lobby.button('Crear partida'));
     await flush();
@@ -378,7 +423,9 @@ describe('leaving', () => {
     // The server frees the seat of a guest it has not seen for its presence timeout.
     server.write('ABC234', { playerIds: { yellow: 'uid-ana' }, playerNames: { yellow: 'Ana' } });
     await flush();
-    expect(guest.view.getByText('Perdiste tu plaza en la sala por estar sin conexión. Únete otra vez con el código')).toBeTruthy();
+    expect(
+      guest.view.getByText('Perdiste tu plaza en la sala por estar sin conexión. Únete otra vez con el código'),
+    ).toBeTruthy();
     expect(guest.rooms.made[0].disposed).toBe(true);
     expect(seatLabels(host).filter((s) => s.includes('Ana'))).toHaveLength(1);
     await typeAndEnter(guest, 'ABC234');
@@ -386,7 +433,10 @@ describe('leaving', () => {
     expect(seatLabels(guest)).toContain('blue: AnaTú');
     fireEvent.click(host.button('Iniciar partida'));
     await flush();
-    expect(opened.map((o) => o.state.players)).toEqual([['yellow', 'blue'], ['yellow', 'blue']]);
+    expect(opened.map((o) => o.state.players)).toEqual([
+      ['yellow', 'blue'],
+      ['yellow', 'blue'],
+    ]);
   });
 
   test('while a room is being created releases the room that comes too late', async () => {

@@ -70,7 +70,8 @@ export function OnlineLobbyScreen({ rooms = appRooms }: OnlineLobbyScreenProps) 
       new OnlineLobbyModel<OnlineGameService>({
         rooms,
         playerName: () => ProfileService.instance.profile.name,
-        openGame: (state, service, names) => replaceLobby(navigation, page, () => onlineGamePage(state, service, names)),
+        openGame: (state, service, names) =>
+          replaceLobby(navigation, page, () => onlineGamePage(state, service, names)),
       }),
     () => {},
     (m) => {
@@ -87,7 +88,12 @@ export function OnlineLobbyScreen({ rooms = appRooms }: OnlineLobbyScreenProps) 
   };
 
   return (
-    <div className="screen lobby-screen online-lobby" style={{ background: `linear-gradient(to bottom right, ${css(0xff0a0e27)}, ${css(0xff1a1f4d)}, ${css(0xff0d1257)}), ${css(0xff0a0e27)}` }}>
+    <div
+      className="screen lobby-screen online-lobby"
+      style={{
+        background: `linear-gradient(to bottom right, ${css(0xff0a0e27)}, ${css(0xff1a1f4d)}, ${css(0xff0d1257)}), ${css(0xff0a0e27)}`,
+      }}
+    >
       <div className="safe-area" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <LobbyTopBar title="Online" onBack={() => page.close()} />
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -97,7 +103,11 @@ export function OnlineLobbyScreen({ rooms = appRooms }: OnlineLobbyScreenProps) 
             </div>
           ) : (
             <div className="lobby-scroll">
-              {model.phase === 'idle' ? <IdleView model={model} dialogs={dialogs} /> : <WaitingView model={model} onCopy={(code) => void copyCode(code)} />}
+              {model.phase === 'idle' ? (
+                <IdleView model={model} dialogs={dialogs} />
+              ) : (
+                <WaitingView model={model} onCopy={(code) => void copyCode(code)} />
+              )}
             </div>
           )}
         </div>
@@ -109,7 +119,19 @@ export function OnlineLobbyScreen({ rooms = appRooms }: OnlineLobbyScreenProps) 
 
 // ------------------------------------------------------------------ idle view
 
-function BigBtn({ title, icon, panel, border, onTap }: { title: string; icon: string; panel: Argb; border: Argb; onTap: () => void }) {
+function BigBtn({
+  title,
+  icon,
+  panel,
+  border,
+  onTap,
+}: {
+  title: string;
+  icon: string;
+  panel: Argb;
+  border: Argb;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -143,7 +165,9 @@ function IdleView({ model, dialogs }: { model: OnlineLobbyModel<OnlineGameServic
     <div className="lobby-column" style={{ justifyContent: 'center', minHeight: '100%', gap: 0 }}>
       <Icon name="public" size={80} color={BLUE} />
       <div style={{ ...textStyle(26, 800), marginTop: 14 }}>Multijugador Online</div>
-      <div style={{ ...textStyle(14, 400, withAlpha(WHITE, 170)), marginTop: 6 }}>Juega con amigos en cualquier lugar</div>
+      <div style={{ ...textStyle(14, 400, withAlpha(WHITE, 170)), marginTop: 6 }}>
+        Juega con amigos en cualquier lugar
+      </div>
       <div style={{ height: 28 }} />
       {model.error !== null && (
         <>
@@ -188,7 +212,13 @@ function JoinDialog() {
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="go"
-          style={{ ...textStyle(30, 800), width: '100%', textAlign: 'center', letterSpacing: 8, textTransform: 'uppercase' }}
+          style={{
+            ...textStyle(30, 800),
+            width: '100%',
+            textAlign: 'center',
+            letterSpacing: 8,
+            textTransform: 'uppercase',
+          }}
         />
       }
       actions={
@@ -210,11 +240,31 @@ function JoinDialog() {
 /** An empty seat reads "Libre": the game seats only the players in the room, with no computer players. */
 function PlayerSlot({ seat }: { seat: RoomSeat }) {
   const c = LOBBY_COLORS[seat.color];
-  const badge = seat.mine && <span style={{ ...textStyle(11, 800, BLACK), background: css(c), borderRadius: 8, padding: '2px 8px', flex: 'none' }}>Tú</span>;
-  return <SeatPanel color={seat.color} taken={seat.name !== null} freeDot={0xff9e9e9e} label={seat.name ?? 'Libre'} trailing={badge} />;
+  const badge = seat.mine && (
+    <span
+      style={{ ...textStyle(11, 800, BLACK), background: css(c), borderRadius: 8, padding: '2px 8px', flex: 'none' }}
+    >
+      Tú
+    </span>
+  );
+  return (
+    <SeatPanel
+      color={seat.color}
+      taken={seat.name !== null}
+      freeDot={0xff9e9e9e}
+      label={seat.name ?? 'Libre'}
+      trailing={badge}
+    />
+  );
 }
 
-function WaitingView({ model, onCopy }: { model: OnlineLobbyModel<OnlineGameService>; onCopy: (code: string) => void }) {
+function WaitingView({
+  model,
+  onCopy,
+}: {
+  model: OnlineLobbyModel<OnlineGameService>;
+  onCopy: (code: string) => void;
+}) {
   const code = model.service?.gameId ?? '';
   return (
     <div className="lobby-column">
@@ -225,7 +275,16 @@ function WaitingView({ model, onCopy }: { model: OnlineLobbyModel<OnlineGameServ
         aria-label={`Código de sala ${code}. Toca para copiar`}
         data-testid="room-code"
         onClick={() => onCopy(code)}
-        style={{ display: 'flex', alignItems: 'center', gap: 14, marginTop: 10, padding: '16px 24px', borderRadius: 18, background: css(withAlpha(DEEP_BLUE, 90)), border: `2px solid ${css(BLUE)}` }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 14,
+          marginTop: 10,
+          padding: '16px 24px',
+          borderRadius: 18,
+          background: css(withAlpha(DEEP_BLUE, 90)),
+          border: `2px solid ${css(BLUE)}`,
+        }}
       >
         <span className="room-code" style={{ ...textStyle(34, 800), letterSpacing: 8 }}>
           {code}
@@ -233,7 +292,16 @@ function WaitingView({ model, onCopy }: { model: OnlineLobbyModel<OnlineGameServ
         <Icon name="content_copy" color={BLUE} />
       </button>
       <div style={{ ...textStyle(12, 400, withAlpha(WHITE, 140)), marginTop: 8 }}>Toca para copiar</div>
-      <div style={{ ...textStyle(14, 700, withAlpha(WHITE, 200)), alignSelf: 'flex-start', margin: '26px 0 10px', letterSpacing: 1 }}>JUGADORES ({model.seatedCount}/4)</div>
+      <div
+        style={{
+          ...textStyle(14, 700, withAlpha(WHITE, 200)),
+          alignSelf: 'flex-start',
+          margin: '26px 0 10px',
+          letterSpacing: 1,
+        }}
+      >
+        JUGADORES ({model.seatedCount}/4)
+      </div>
       <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 10 }}>
         {model.seats.map((seat) => (
           <PlayerSlot key={seat.color} seat={seat} />

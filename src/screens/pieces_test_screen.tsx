@@ -6,7 +6,14 @@ import { PieceSkinPreview } from '../widgets/piece_skin_preview.tsx';
 import { useSnackBar } from '../widgets/snack_bar.tsx';
 import { cardFrame, skinColumns, SKINS_PAGE_FRAME, stateLine } from './cosmetics/card_look.ts';
 import { cardStateOf, PIECES_SECTION } from './cosmetics/cosmetic_sections.ts';
-import { CardButton, CoinPill, ItemName, SKINS_PAGE_STYLE, StateLineView, useCosmeticTapFlow } from './cosmetics/cosmetic_views.tsx';
+import {
+  CardButton,
+  CoinPill,
+  ItemName,
+  SKINS_PAGE_STYLE,
+  StateLineView,
+  useCosmeticTapFlow,
+} from './cosmetics/cosmetic_views.tsx';
 
 /** This page's own background, from the top-left to the bottom-right corner. */
 const SKINS_BACKGROUND = [0xff0a0e27, 0xff111a3a, 0xff26113e] as const;
@@ -26,17 +33,34 @@ export function PiecesTestScreen() {
   const profile = service.profile;
   const section = PIECES_SECTION;
   return (
-    <MetaPage title="Fichas" trailing={<CoinPill coins={profile.coins} />} snackBar={snackBar} backgroundColors={SKINS_BACKGROUND}>
+    <MetaPage
+      title="Fichas"
+      trailing={<CoinPill coins={profile.coins} />}
+      snackBar={snackBar}
+      backgroundColors={SKINS_BACKGROUND}
+    >
       <MetaPageScroll padding="8px 16px 24px">
-        <div className="skins-grid" data-columns={columns} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 14 }}>
+        <div
+          className="skins-grid"
+          data-columns={columns}
+          style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 14 }}
+        >
           {section.items.map((skin) => {
             const state = cardStateOf(section, profile, skin);
             const unlocked = section.owns(profile, skin.id);
             const accent = section.accentOf(skin);
             return (
               <div key={skin.id} style={{ aspectRatio: 0.78, minWidth: 0 }}>
-                <CardButton label={skin.name} state={state} frame={cardFrame(state, accent, SKINS_PAGE_FRAME)} durationMs={SKINS_PAGE_FRAME.durationMs} onTap={() => void flow.tap(section, skin)}>
-                  <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CardButton
+                  label={skin.name}
+                  state={state}
+                  frame={cardFrame(state, accent, SKINS_PAGE_FRAME)}
+                  durationMs={SKINS_PAGE_FRAME.durationMs}
+                  onTap={() => void flow.tap(section, skin)}
+                >
+                  <div
+                    style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                  >
                     <PieceSkinPreview skin={skin} unlocked={unlocked} size={104} />
                   </div>
                   <ItemName name={skin.name} weight={800} />

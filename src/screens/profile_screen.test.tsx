@@ -39,7 +39,9 @@ describe('what the profile shows', () => {
     await profiles.update(profiles.profile.copyWith({ xp }));
     showProfile();
     for (const text of texts) expect(shown(text), text).toBe(true);
-    expect(screen.getAllByRole('progressbar')[0].getAttribute('aria-valuenow')).toBe(String(Math.floor(Math.max(0, xp % 200) / 2)));
+    expect(screen.getAllByRole('progressbar')[0].getAttribute('aria-valuenow')).toBe(
+      String(Math.floor(Math.max(0, xp % 200) / 2)),
+    );
   });
 
   test('a new player sees the note, 0% wins, no badges and no matches; one game later the note is gone', async () => {
@@ -50,7 +52,9 @@ describe('what the profile shows', () => {
     expect(shown('Tus próximas partidas aparecerán aquí.')).toBe(true);
     expect(screen.getByRole('group', { name: 'Monedas: 100' })).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Racha: 0 días' })).toBeTruthy();
-    await act(() => profiles.recordGameResult({ won: true, mode: 'ai', players: 4, captures: 2, goals: 1, sixes: 0, bonuses: 0 }));
+    await act(() =>
+      profiles.recordGameResult({ won: true, mode: 'ai', players: 4, captures: 2, goals: 1, sixes: 0, bonuses: 0 }),
+    );
     expect(screen.queryByText(/Aún no has jugado ninguna partida/)).toBeNull();
     expect(screen.getByRole('group', { name: '% Win: 100%' })).toBeTruthy();
     expect(shown('Primera Victoria')).toBe(true);
@@ -60,11 +64,37 @@ describe('what the profile shows', () => {
 
   test('badges in the order earned, an unknown one by its id; five of eight matches', async () => {
     const now = Date.now();
-    const matches = Array.from({ length: 8 }, (_, i) => new RecentMatch({ playedAt: new Date(now - i * 3_600_000), mode: ['online', 'clown', 'local'][i % 3], players: 2, won: false, captures: 0, goals: 0, bonuses: 0 }));
-    await profiles.update(profiles.profile.copyWith({ badges: ['streak_3', 'first_win', 'from_the_future'], recentMatches: matches, stats: new PlayerStats({ gamesPlayed: 3, gamesWon: 2 }) }));
+    const matches = Array.from(
+      { length: 8 },
+      (_, i) =>
+        new RecentMatch({
+          playedAt: new Date(now - i * 3_600_000),
+          mode: ['online', 'clown', 'local'][i % 3],
+          players: 2,
+          won: false,
+          captures: 0,
+          goals: 0,
+          bonuses: 0,
+        }),
+    );
+    await profiles.update(
+      profiles.profile.copyWith({
+        badges: ['streak_3', 'first_win', 'from_the_future'],
+        recentMatches: matches,
+        stats: new PlayerStats({ gamesPlayed: 3, gamesWon: 2 }),
+      }),
+    );
     showProfile();
-    expect([...document.querySelectorAll('[data-badge]')].map((b) => b.textContent)).toEqual(['trending_upRacha 3', 'emoji_eventsPrimera Victoria', 'starfrom_the_future']);
-    const rows = [...document.querySelectorAll('[data-match]')].map((r) => within(r as HTMLElement).getAllByText(/./).map((e) => e.textContent));
+    expect([...document.querySelectorAll('[data-badge]')].map((b) => b.textContent)).toEqual([
+      'trending_upRacha 3',
+      'emoji_eventsPrimera Victoria',
+      'starfrom_the_future',
+    ]);
+    const rows = [...document.querySelectorAll('[data-match]')].map((r) =>
+      within(r as HTMLElement)
+        .getAllByText(/./)
+        .map((e) => e.textContent),
+    );
     expect(rows.map((r) => r.slice(1, 3))).toEqual([
       ['Online', '2 jugadores · Ahora'],
       ['Clown', '2 jugadores · Hace 1 h'],
@@ -96,18 +126,27 @@ describe('renaming', () => {
   });
 
   test.each([
-    ['a blank field', () => {
-      fireEvent.change(field(), { target: { value: ' \u200B\u202E ' } });
-      fireEvent.click(button('Guardar'));
-    }],
-    ['"Cancelar"', () => {
-      fireEvent.change(field(), { target: { value: 'Berta' } });
-      fireEvent.click(button('Cancelar'));
-    }],
-    ['a tap outside', () => {
-      fireEvent.change(field(), { target: { value: 'Berta' } });
-      fireEvent.click(document.querySelector('.dialog-barrier')!);
-    }],
+    [
+      'a blank field',
+      () => {
+        fireEvent.change(field(), { target: { value: ' \u200B\u202E ' } });
+        fireEvent.click(button('Guardar'));
+      },
+    ],
+    [
+      '"Cancelar"',
+      () => {
+        fireEvent.change(field(), { target: { value: 'Berta' } });
+        fireEvent.click(button('Cancelar'));
+      },
+    ],
+    [
+      'a tap outside',
+      () => {
+        fireEvent.change(field(), { target: { value: 'Berta' } });
+        fireEvent.click(document.querySelector('.dialog-barrier')!);
+      },
+    ],
   ])('%s keeps the old name', async (_, close) => {
     const app = showProfile();
     fireEvent.click(button('Cambiar nombre'));

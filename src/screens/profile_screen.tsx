@@ -27,12 +27,24 @@ const card = (fill: Argb = withAlpha(WHITE, 14), border: Argb = withAlpha(WHITE,
 });
 
 function SectionTitle({ children }: { children: string }) {
-  return <h2 style={{ ...textStyle(12, 700, withAlpha(WHITE, 150), { letterSpacing: 2 }), margin: '24px 0 12px' }}>{children}</h2>;
+  return (
+    <h2 style={{ ...textStyle(12, 700, withAlpha(WHITE, 150), { letterSpacing: 2 }), margin: '24px 0 12px' }}>
+      {children}
+    </h2>
+  );
 }
 
 function EmptyBox({ children }: { children: string }) {
   return (
-    <div style={{ ...card(withAlpha(WHITE, 10), withAlpha(WHITE, 20)), ...textStyle(13, 400, withAlpha(WHITE, 170)), textAlign: 'center', whiteSpace: 'pre-line', padding: 20 }}>
+    <div
+      style={{
+        ...card(withAlpha(WHITE, 10), withAlpha(WHITE, 20)),
+        ...textStyle(13, 400, withAlpha(WHITE, 170)),
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        padding: 20,
+      }}
+    >
       {children}
     </div>
   );
@@ -41,7 +53,13 @@ function EmptyBox({ children }: { children: string }) {
 function Header({ profile, onAvatar, onName }: { profile: PlayerProfile; onAvatar: () => void; onName: () => void }) {
   return (
     <div style={{ ...card(), display: 'flex', alignItems: 'center' }}>
-      <button type="button" className="tap" aria-label="Cambiar avatar" onClick={onAvatar} style={{ position: 'relative', flex: 'none', borderRadius: '50%' }}>
+      <button
+        type="button"
+        className="tap"
+        aria-label="Cambiar avatar"
+        onClick={onAvatar}
+        style={{ position: 'relative', flex: 'none', borderRadius: '50%' }}
+      >
         <AvatarWidget avatarId={profile.avatarId} size={96} ringColor={ACCENT} />
         <span
           style={{
@@ -64,7 +82,15 @@ function Header({ profile, onAvatar, onName }: { profile: PlayerProfile; onAvata
       <div style={{ width: 16, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
-          <span data-profile-name style={textStyle(20, 700, WHITE, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 })}>
+          <span
+            data-profile-name
+            style={textStyle(20, 700, WHITE, {
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              minWidth: 0,
+            })}
+          >
             {profile.name}
           </span>
           <button
@@ -72,7 +98,15 @@ function Header({ profile, onAvatar, onName }: { profile: PlayerProfile; onAvata
             className="tap round-ripple"
             aria-label="Cambiar nombre"
             onClick={onName}
-            style={{ flex: 'none', width: 36, height: 36, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              flex: 'none',
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Icon name="edit" size={18} color={withAlpha(WHITE, 180)} />
           </button>
@@ -109,14 +143,38 @@ function LevelCard({ profile }: { profile: PlayerProfile }) {
   );
 }
 
-function BalanceCard({ icon, iconColor, tint, caption, value }: { icon: string; iconColor: Argb; tint: Argb; caption: string; value: string }) {
+function BalanceCard({
+  icon,
+  iconColor,
+  tint,
+  caption,
+  value,
+}: {
+  icon: string;
+  iconColor: Argb;
+  tint: Argb;
+  caption: string;
+  value: string;
+}) {
   return (
-    <div role="group" aria-label={`${caption}: ${value}`} style={{ ...card(withAlpha(tint, 45), withAlpha(tint, 110)), flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+    <div
+      role="group"
+      aria-label={`${caption}: ${value}`}
+      style={{
+        ...card(withAlpha(tint, 45), withAlpha(tint, 110)),
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <Icon name={icon} size={30} color={iconColor} />
       <div style={{ width: 10, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={textStyle(12, 500, withAlpha(WHITE, 180))}>{caption}</span>
-        <span style={textStyle(18, 800, WHITE, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{value}</span>
+        <span style={textStyle(18, 800, WHITE, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
+          {value}
+        </span>
       </div>
     </div>
   );
@@ -126,15 +184,31 @@ function StatsGrid({ profile }: { profile: PlayerProfile }) {
   return (
     <>
       {profile.stats.gamesPlayed === 0 && (
-        <div style={{ ...card(withAlpha(ACCENT, 30), withAlpha(ACCENT, 90)), padding: 12, display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+        <div
+          style={{
+            ...card(withAlpha(ACCENT, 30), withAlpha(ACCENT, 90)),
+            padding: 12,
+            display: 'flex',
+            alignItems: 'center',
+            marginBottom: 12,
+          }}
+        >
           <Icon name="auto_awesome" size={20} color={ACCENT} />
           <div style={{ width: 10, flex: 'none' }} />
-          <span style={textStyle(13, 500)}>¡Aún no has jugado ninguna partida! Empieza una para ver tus estadísticas aquí.</span>
+          <span style={textStyle(13, 500)}>
+            ¡Aún no has jugado ninguna partida! Empieza una para ver tus estadísticas aquí.
+          </span>
         </div>
       )}
       <div className="profile-stats">
         {statCells(profile.stats).map(({ label, value, icon }) => (
-          <div key={label} role="group" aria-label={`${label}: ${value}`} className="profile-stat" style={{ background: css(withAlpha(WHITE, 14)), border: `1px solid ${css(withAlpha(WHITE, 25))}` }}>
+          <div
+            key={label}
+            role="group"
+            aria-label={`${label}: ${value}`}
+            className="profile-stat"
+            style={{ background: css(withAlpha(WHITE, 14)), border: `1px solid ${css(withAlpha(WHITE, 25))}` }}
+          >
             <Icon name={icon} size={24} color={ACCENT} />
             <span style={textStyle(22, 800, WHITE, { lineHeight: 1.2 })}>{value}</span>
             <span style={textStyle(11, 500, withAlpha(WHITE, 160), { textAlign: 'center' })}>{label}</span>
@@ -182,14 +256,42 @@ function RecentMatches({ profile }: { profile: PlayerProfile }) {
       {rows.map((row, i) => {
         const color = row.won ? WIN_COLOR : LOSS_COLOR;
         return (
-          <div key={i} data-match style={{ ...card(withAlpha(WHITE, 12), withAlpha(WHITE, 22)), padding: 12, display: 'flex', alignItems: 'center' }}>
-            <div style={{ width: 38, height: 38, flex: 'none', borderRadius: '50%', background: css(withAlpha(color, 50)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            key={i}
+            data-match
+            style={{
+              ...card(withAlpha(WHITE, 12), withAlpha(WHITE, 22)),
+              padding: 12,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <div
+              style={{
+                width: 38,
+                height: 38,
+                flex: 'none',
+                borderRadius: '50%',
+                background: css(withAlpha(color, 50)),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <Icon name={row.won ? 'emoji_events' : 'close'} size={20} color={color} />
             </div>
             <div style={{ width: 12, flex: 'none' }} />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <span style={textStyle(14, 700)}>{row.mode}</span>
-              <span style={textStyle(12, 400, withAlpha(WHITE, 160), { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{row.detail}</span>
+              <span
+                style={textStyle(12, 400, withAlpha(WHITE, 160), {
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                })}
+              >
+                {row.detail}
+              </span>
             </div>
             <div style={{ width: 8, flex: 'none' }} />
             <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -237,8 +339,20 @@ export function ProfileScreen() {
         <LevelCard profile={profile} />
         <div style={{ height: 16 }} />
         <div style={{ display: 'flex', gap: 12 }}>
-          <BalanceCard icon="monetization_on" iconColor={ACCENT} tint={0xffffb300} caption="Monedas" value={String(profile.coins)} />
-          <BalanceCard icon="local_fire_department" iconColor={0xffff6b6b} tint={0xfff44336} caption="Racha" value={`${profile.loginStreak} días`} />
+          <BalanceCard
+            icon="monetization_on"
+            iconColor={ACCENT}
+            tint={0xffffb300}
+            caption="Monedas"
+            value={String(profile.coins)}
+          />
+          <BalanceCard
+            icon="local_fire_department"
+            iconColor={0xffff6b6b}
+            tint={0xfff44336}
+            caption="Racha"
+            value={`${profile.loginStreak} días`}
+          />
         </div>
         <Section title="ESTADÍSTICAS">
           <StatsGrid profile={profile} />

@@ -41,7 +41,11 @@ const card = (i: number) => document.querySelector(`[data-quest="${today[i].id}"
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 test('each card shows its look: open, complete with "Reclamar", claimed with the check mark', async () => {
-  await storeQuests([[0, false], [today[1].target, false], [1, true]]);
+  await storeQuests([
+    [0, false],
+    [today[1].target, false],
+    [1, true],
+  ]);
   showQuests();
   expect(screen.getByText('Se renuevan cada día a medianoche.')).toBeTruthy();
   expect([0, 1, 2].map((i) => card(i).dataset.look)).toEqual(['open', 'complete', 'claimed']);
@@ -58,7 +62,11 @@ test('each card shows its look: open, complete with "Reclamar", claimed with the
 });
 
 test('"Reclamar" tapped twice pays once, turns the card claimed and shows one snack bar', async () => {
-  await storeQuests([[0, false], [today[1].target, false], [0, false]]);
+  await storeQuests([
+    [0, false],
+    [today[1].target, false],
+    [0, false],
+  ]);
   showQuests();
   const claim = within(card(1)).getByRole('button', { name: 'Reclamar' });
   fireEvent.click(claim);
@@ -67,11 +75,17 @@ test('"Reclamar" tapped twice pays once, turns the card claimed and shows one sn
   const { xpReward, coinReward } = today[1];
   expect([profiles.profile.xp, profiles.profile.coins]).toEqual([xpReward, 100 + coinReward]);
   expect(card(1).dataset.look).toBe('claimed');
-  expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual([`¡Reclamado! +${xpReward} XP, +${coinReward} monedas`]);
+  expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual([
+    `¡Reclamado! +${xpReward} XP, +${coinReward} monedas`,
+  ]);
 });
 
 test('a claim that ends after the page closed pays and shows nothing', async () => {
-  await storeQuests([[today[0].target, false], [0, false], [0, false]]);
+  await storeQuests([
+    [today[0].target, false],
+    [0, false],
+    [0, false],
+  ]);
   const app = showQuests();
   fireEvent.click(within(card(0)).getByRole('button', { name: 'Reclamar' }));
   act(() => void app.navigation.pop());

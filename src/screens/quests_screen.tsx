@@ -11,7 +11,13 @@ import { css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { LinearProgress } from '../widgets/progress.tsx';
 import { successSnack, useSnackBar } from '../widgets/snack_bar.tsx';
 import './quests/quests.css';
-import { claimedMessage, QUEST_KIND_STYLE, QuestClaims, questBarFraction, questCardLook } from './quests/quest_cards.ts';
+import {
+  claimedMessage,
+  QUEST_KIND_STYLE,
+  QuestClaims,
+  questBarFraction,
+  questCardLook,
+} from './quests/quest_cards.ts';
 
 const GREEN = 0xff4caf50;
 
@@ -38,20 +44,40 @@ function QuestCard({ entry, onClaim }: { entry: QuestEntry; onClaim: () => void 
         <IconCircle icon={icon} color={color} size={40} iconSize={22} />
         <div style={{ width: 14, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={textStyle(15, 700, claimed ? withAlpha(WHITE, 120) : WHITE, claimed ? { textDecoration: 'line-through' } : {})}>{quest.title}</span>
+          <span
+            style={textStyle(
+              15,
+              700,
+              claimed ? withAlpha(WHITE, 120) : WHITE,
+              claimed ? { textDecoration: 'line-through' } : {},
+            )}
+          >
+            {quest.title}
+          </span>
           <span style={textStyle(12, 400, withAlpha(WHITE, 160))}>
             {progress.progress} / {quest.target}
           </span>
         </div>
         {look === 'complete' && (
-          <button type="button" className="tap quest-claim" onClick={onClaim} style={{ ...textStyle(13, 700), background: css(GREEN) }}>
+          <button
+            type="button"
+            className="tap quest-claim"
+            onClick={onClaim}
+            style={{ ...textStyle(13, 700), background: css(GREEN) }}
+          >
             Reclamar
           </button>
         )}
         {claimed && <Icon name="check_circle" filled size={28} color={GREEN} label="Reclamada" />}
       </div>
       <div style={{ height: 12 }} />
-      <LinearProgress value={questBarFraction(entry)} color={claimed ? withAlpha(WHITE, 80) : color} background={withAlpha(WHITE, 25)} height={8} radius={4} />
+      <LinearProgress
+        value={questBarFraction(entry)}
+        color={claimed ? withAlpha(WHITE, 80) : color}
+        background={withAlpha(WHITE, 25)}
+        height={8}
+        radius={4}
+      />
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Icon name="bolt" size={16} color={ACCENT} />

@@ -44,13 +44,23 @@ async function openSettings(checkForUpdate?: () => Promise<UpdateCheck>) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const toggle = (name: string) => screen.getByRole('switch', { name });
-const chip = (group: string, name: string) => within(screen.getByRole('group', { name: group })).getByRole('button', { name }) as HTMLButtonElement;
+const chip = (group: string, name: string) =>
+  within(screen.getByRole('group', { name: group })).getByRole('button', { name }) as HTMLButtonElement;
 
 describe('the settings page', () => {
   test('shows every section in order under the frame titled "Ajustes"', async () => {
     await openSettings();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ajustes');
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Audio', 'Jugabilidad', 'Ritmo', 'Partida rápida', 'Tablero', 'Dados', 'Cuenta', 'Acerca de']);
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Audio',
+      'Jugabilidad',
+      'Ritmo',
+      'Partida rápida',
+      'Tablero',
+      'Dados',
+      'Cuenta',
+      'Acerca de',
+    ]);
     expect(screen.getByText('Versión 0.0.0-test')).toBeTruthy();
     expect(screen.getByText('Hecho con React ❤️')).toBeTruthy();
   });
@@ -78,35 +88,55 @@ describe('the settings page', () => {
   });
 
   test.each([
-    ['Velocidad de animación', 'Normal', 'Relajada', 'normal', 'relaxed', () => vi.spyOn(preferences, 'setAnimationSpeed')],
+    [
+      'Velocidad de animación',
+      'Normal',
+      'Relajada',
+      'normal',
+      'relaxed',
+      () => vi.spyOn(preferences, 'setAnimationSpeed'),
+    ],
     ['IAs', '2 IAs', '1 IA', 2, 1, () => vi.spyOn(preferences, 'setQuickAiCount')],
     ['Dificultad', 'Difícil', 'Brutal', 'hard', 'brutal', () => vi.spyOn(preferences, 'setQuickAiDifficulty')],
-  ] as const)('the "%s" chips select "%s"; a tap stores its value, also on the selected chip', async (group, selected, other, selectedValue, otherValue, spy) => {
-    const setter = spy();
-    await openSettings();
-    const pressed = () => within(screen.getByRole('group', { name: group })).getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent);
-    expect(pressed()).toEqual([selected]);
-    fireEvent.click(chip(group, selected));
-    await settle();
-    expect(setter).toHaveBeenLastCalledWith(selectedValue);
-    fireEvent.click(chip(group, other));
-    await settle();
-    expect(setter).toHaveBeenLastCalledWith(otherValue);
-    expect(pressed()).toEqual([other]);
-  });
+  ] as const)(
+    'the "%s" chips select "%s"; a tap stores its value, also on the selected chip',
+    async (group, selected, other, selectedValue, otherValue, spy) => {
+      const setter = spy();
+      await openSettings();
+      const pressed = () =>
+        within(screen.getByRole('group', { name: group }))
+          .getAllByRole('button')
+          .filter((b) => b.getAttribute('aria-pressed') === 'true')
+          .map((b) => b.textContent);
+      expect(pressed()).toEqual([selected]);
+      fireEvent.click(chip(group, selected));
+      await settle();
+      expect(setter).toHaveBeenLastCalledWith(selectedValue);
+      fireEvent.click(chip(group, other));
+      await settle();
+      expect(setter).toHaveBeenLastCalledWith(otherValue);
+      expect(pressed()).toEqual([other]);
+    },
+  );
 
   test('the default profile shows every board skin and dice style unlocked, without a lock or a price', async () => {
     await openSettings();
     expect(screen.queryByText(/🪙$/)).toBeNull();
     expect(screen.queryByText('lock')).toBeNull();
     const cells = (group: string) => within(screen.getByRole('group', { name: group })).getAllByRole('button');
-    expect(cells('Skin del tablero').map((b) => b.getAttribute('aria-label'))).toEqual(['Clásico', 'Neón', 'Mármol Negro']);
+    expect(cells('Skin del tablero').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Clásico',
+      'Neón',
+      'Mármol Negro',
+    ]);
     expect(cells('Estilo de dados')).toHaveLength(11);
     expect(screen.getAllByText('Clásico', { selector: 'div' })).toHaveLength(2);
   });
 
   test('a board cell selects its skin; a locked one is bought, and says so when the coins fall short', async () => {
-    await profiles.update(profiles.profile.copyWith({ unlockedBoardSkins: ['classic'], selectedBoardSkinId: 'classic' }));
+    await profiles.update(
+      profiles.profile.copyWith({ unlockedBoardSkins: ['classic'], selectedBoardSkinId: 'classic' }),
+    );
     await openSettings();
     const neon = () => screen.getByRole('button', { name: /^Neón/ });
     expect(neon().getAttribute('aria-label')).toBe('Neón, bloqueado, 0 monedas');
@@ -127,7 +157,9 @@ describe('the settings page', () => {
     expect(screen.getByText('Neón', { selector: 'div' })).toBeTruthy();
 
     const select = vi.spyOn(profiles, 'selectBoardSkin');
-    fireEvent.click(within(screen.getByRole('group', { name: 'Skin del tablero' })).getByRole('button', { name: 'Clásico' }));
+    fireEvent.click(
+      within(screen.getByRole('group', { name: 'Skin del tablero' })).getByRole('button', { name: 'Clásico' }),
+    );
     await settle();
     expect(select).toHaveBeenCalledWith('classic');
   });
@@ -186,7 +218,9 @@ describe('the settings page', () => {
       expect(check).toHaveBeenCalledTimes(1);
       await answer(result);
       // The update dialog keeps the page from taking input, so its button is looked for among hidden ones too.
-      expect((screen.getByRole('button', { name: 'Buscar actualizaciones', hidden: true }) as HTMLButtonElement).disabled).toBe(false);
+      expect(
+        (screen.getByRole('button', { name: 'Buscar actualizaciones', hidden: true }) as HTMLButtonElement).disabled,
+      ).toBe(false);
       if (line === null) {
         expect(screen.queryByText('Ya tienes la última versión')).toBeNull();
       } else {

@@ -45,7 +45,14 @@ function Toggles({ rows, services }: { rows: readonly SettingsToggle[]; services
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {rows.map((row) => (
-        <SettingsToggleRow key={row.label} label={row.label} icon={row.icon} color={row.color} on={row.shows(services)} onChange={(on) => void row.change(services, on)} />
+        <SettingsToggleRow
+          key={row.label}
+          label={row.label}
+          icon={row.icon}
+          color={row.color}
+          on={row.shows(services)}
+          onChange={(on) => void row.change(services, on)}
+        />
       ))}
     </div>
   );
@@ -105,20 +112,37 @@ export function SettingsScreen({ checkForUpdate }: SettingsScreenProps = {}) {
           <div style={cardStyle}>
             <CardCaption>Velocidad de animación</CardCaption>
             <Gap size={10} />
-            <ChipWrap group="Velocidad de animación" chips={ANIMATION_SPEED_CHIPS.chips} selected={ANIMATION_SPEED_CHIPS.selected(services)} onChoose={(v) => void ANIMATION_SPEED_CHIPS.choose(services, v)} />
+            <ChipWrap
+              group="Velocidad de animación"
+              chips={ANIMATION_SPEED_CHIPS.chips}
+              selected={ANIMATION_SPEED_CHIPS.selected(services)}
+              onChoose={(v) => void ANIMATION_SPEED_CHIPS.choose(services, v)}
+            />
           </div>
         </Section>
         <Section title="Partida rápida">
           <div style={cardStyle}>
-            <div style={textStyle(12, 500, withAlpha(WHITE, 180))}>La partida rápida de inicio usará estos valores.</div>
+            <div style={textStyle(12, 500, withAlpha(WHITE, 180))}>
+              La partida rápida de inicio usará estos valores.
+            </div>
             <Gap size={14} />
             <CardCaption weight={700}>IAs</CardCaption>
             <Gap size={8} />
-            <ChipWrap group="IAs" chips={AI_COUNT_CHIPS.chips} selected={AI_COUNT_CHIPS.selected(services)} onChoose={(v) => void AI_COUNT_CHIPS.choose(services, v)} />
+            <ChipWrap
+              group="IAs"
+              chips={AI_COUNT_CHIPS.chips}
+              selected={AI_COUNT_CHIPS.selected(services)}
+              onChoose={(v) => void AI_COUNT_CHIPS.choose(services, v)}
+            />
             <Gap size={14} />
             <CardCaption weight={700}>Dificultad</CardCaption>
             <Gap size={8} />
-            <ChipWrap group="Dificultad" chips={DIFFICULTY_CHIPS.chips} selected={DIFFICULTY_CHIPS.selected(services)} onChoose={(v) => void DIFFICULTY_CHIPS.choose(services, v)} />
+            <ChipWrap
+              group="Dificultad"
+              chips={DIFFICULTY_CHIPS.chips}
+              selected={DIFFICULTY_CHIPS.selected(services)}
+              onChoose={(v) => void DIFFICULTY_CHIPS.choose(services, v)}
+            />
           </div>
         </Section>
         <Section title="Tablero">
@@ -151,7 +175,12 @@ export function SettingsScreen({ checkForUpdate }: SettingsScreenProps = {}) {
           <ResetRow onTap={() => void model.confirmReset()} />
         </Section>
         <Section title="Acerca de" last>
-          <AboutCard version={model.appVersion} checking={model.checking} status={model.updateStatus} onCheck={() => void model.checkUpdate()} />
+          <AboutCard
+            version={model.appVersion}
+            checking={model.checking}
+            status={model.updateStatus}
+            onCheck={() => void model.checkUpdate()}
+          />
         </Section>
       </MetaPageScroll>
     </MetaPage>

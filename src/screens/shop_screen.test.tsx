@@ -35,7 +35,8 @@ async function openPage(page: ReactElement) {
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-const card = (name: string, within_: HTMLElement = document.body) => within(within_).getByRole('button', { name }) as HTMLButtonElement;
+const card = (name: string, within_: HTMLElement = document.body) =>
+  within(within_).getByRole('button', { name }) as HTMLButtonElement;
 const coins = () => screen.getByRole('group', { name: /^Monedas: / }).getAttribute('aria-label');
 const snack = () => screen.queryByRole('status')?.textContent ?? null;
 
@@ -48,7 +49,11 @@ describe('the shop', () => {
     expect(sections.map((s) => s.getAttribute('aria-label'))).toEqual(['DADOS', 'FICHAS', 'TABLEROS']);
     expect(within(sections[0]).getAllByRole('button')).toHaveLength(11);
     expect(within(sections[1]).getAllByRole('button')).toHaveLength(5);
-    expect(within(sections[2]).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Clásico', 'Neón', 'Mármol Negro']);
+    expect(
+      within(sections[2])
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Clásico', 'Neón', 'Mármol Negro']);
     // Every die shows face 5 of its own style and glows, being owned.
     expect(sections[0].querySelectorAll('.dice-web')).toHaveLength(11);
     expect(sections[0].querySelectorAll('.dice-web-glow')).toHaveLength(11);
@@ -91,7 +96,13 @@ describe('the shop', () => {
       buy: async (service) => {
         const p = service.profile;
         if (p.coins < priced.price) return false;
-        await ProfileService.instance.update(p.copyWith({ coins: p.coins - priced.price, unlockedDice: [...p.unlockedDice, priced.id], selectedDiceId: priced.id }));
+        await ProfileService.instance.update(
+          p.copyWith({
+            coins: p.coins - priced.price,
+            unlockedDice: [...p.unlockedDice, priced.id],
+            selectedDiceId: priced.id,
+          }),
+        );
         return true;
       },
     };
@@ -119,7 +130,9 @@ describe('the shop', () => {
     expect(card('Clásico', dice).dataset.state).toBe('owned');
     expect(snack()).toBe('¡Medianoche desbloqueado!');
     // Too few coins now for anything priced: refused before any dialog.
-    await ProfileService.instance.update(ProfileService.instance.profile.copyWith({ unlockedDice: ['classic'], selectedDiceId: 'classic' }));
+    await ProfileService.instance.update(
+      ProfileService.instance.profile.copyWith({ unlockedDice: ['classic'], selectedDiceId: 'classic' }),
+    );
     await settle();
     fireEvent.click(card('Medianoche', dice));
     await settle();

@@ -12,9 +12,24 @@ import { css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { PieceSkinPreview } from '../widgets/piece_skin_preview.tsx';
 import { useSnackBar } from '../widgets/snack_bar.tsx';
 import { boardTileLook, cardFrame, SHOP_FRAMES, stateLine } from './cosmetics/card_look.ts';
-import { BOARDS_SECTION, cardStateOf, DICE_SECTION, PIECES_SECTION, type CardState, type CosmeticItem, type CosmeticSection } from './cosmetics/cosmetic_sections.ts';
+import {
+  BOARDS_SECTION,
+  cardStateOf,
+  DICE_SECTION,
+  PIECES_SECTION,
+  type CardState,
+  type CosmeticItem,
+  type CosmeticSection,
+} from './cosmetics/cosmetic_sections.ts';
 import type { CosmeticTapFlow } from './cosmetics/cosmetic_tap_flow.ts';
-import { CardButton, CoinPill, ItemName, SHOP_STYLE, StateLineView, useCosmeticTapFlow } from './cosmetics/cosmetic_views.tsx';
+import {
+  CardButton,
+  CoinPill,
+  ItemName,
+  SHOP_STYLE,
+  StateLineView,
+  useCosmeticTapFlow,
+} from './cosmetics/cosmetic_views.tsx';
 
 export interface ShopSections {
   dice: CosmeticSection<DiceStyle>;
@@ -61,14 +76,22 @@ function ShopSection<T extends CosmeticItem>({ section, profile, flow, preview }
   const tints = SHOP_FRAMES[section.kind];
   return (
     <section aria-label={section.caption} data-section={section.kind} style={{ marginBottom: 22 }}>
-      <h2 style={{ ...textStyle(12, 700, withAlpha(WHITE, 150)), letterSpacing: 2, margin: '4px 2px 12px' }}>{section.caption}</h2>
+      <h2 style={{ ...textStyle(12, 700, withAlpha(WHITE, 150)), letterSpacing: 2, margin: '4px 2px 12px' }}>
+        {section.caption}
+      </h2>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 14 }}>
         {section.items.map((item) => {
           const state = cardStateOf(section, profile, item);
           const accent = section.accentOf(item);
           return (
             <div key={item.id} style={{ aspectRatio: 0.85, minWidth: 0 }}>
-              <CardButton label={item.name} state={state} frame={cardFrame(state, accent, tints)} durationMs={tints.durationMs} onTap={() => void flow.tap(section, item)}>
+              <CardButton
+                label={item.name}
+                state={state}
+                frame={cardFrame(state, accent, tints)}
+                durationMs={tints.durationMs}
+                onTap={() => void flow.tap(section, item)}
+              >
                 {preview(item, state, section.owns(profile, item.id))}
                 <div style={{ height: 8, flex: 'none' }} />
                 <ItemName name={item.name} weight={700} />
@@ -102,10 +125,30 @@ export function ShopScreen({ sections = SHOP_SECTIONS }: { sections?: ShopSectio
           section={sections.dice}
           profile={profile}
           flow={flow}
-          preview={(style, _, owned) => <DiceWebWidget value={5} size={52} scale={1} horizontalShift={0} style={style} enabled={owned} pauseOffScreen />}
+          preview={(style, _, owned) => (
+            <DiceWebWidget
+              value={5}
+              size={52}
+              scale={1}
+              horizontalShift={0}
+              style={style}
+              enabled={owned}
+              pauseOffScreen
+            />
+          )}
         />
-        <ShopSection section={sections.pieces} profile={profile} flow={flow} preview={(skin, _, owned) => <PieceSkinPreview skin={skin} unlocked={owned} size={86} />} />
-        <ShopSection section={sections.boards} profile={profile} flow={flow} preview={(skin, state) => <BoardTile skin={skin} state={state} accent={sections.boards.accentOf(skin)} />} />
+        <ShopSection
+          section={sections.pieces}
+          profile={profile}
+          flow={flow}
+          preview={(skin, _, owned) => <PieceSkinPreview skin={skin} unlocked={owned} size={86} />}
+        />
+        <ShopSection
+          section={sections.boards}
+          profile={profile}
+          flow={flow}
+          preview={(skin, state) => <BoardTile skin={skin} state={state} accent={sections.boards.accentOf(skin)} />}
+        />
       </MetaPageScroll>
     </MetaPage>
   );

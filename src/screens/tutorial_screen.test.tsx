@@ -22,9 +22,13 @@ function openTutorial() {
 const button = (name: string) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
 const tap = (name: string) => act(() => void fireEvent.click(button(name)!));
 /** The page marked as current in the row of marks. */
-const currentMark = () => [...document.querySelectorAll('.tutorial-marks > div')].findIndex((m) => m.hasAttribute('data-current'));
+const currentMark = () =>
+  [...document.querySelectorAll('.tutorial-marks > div')].findIndex((m) => m.hasAttribute('data-current'));
 /** The pages that can be seen (those wholly out of view are hidden). */
-const shownPages = () => [...document.querySelectorAll<HTMLElement>('.tutorial-page')].filter((p) => p.style.visibility !== 'hidden').map((p) => p.getAttribute('aria-label'));
+const shownPages = () =>
+  [...document.querySelectorAll<HTMLElement>('.tutorial-page')]
+    .filter((p) => p.style.visibility !== 'hidden')
+    .map((p) => p.getAttribute('aria-label'));
 
 describe('the tutorial', () => {
   test('the first page has no "Atrás"; "Siguiente" six times reaches the seventh, whose "¡Empezar!" closes it', () => {

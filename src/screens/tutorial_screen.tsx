@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent, type RefObject } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { usePage } from '../app/navigator_view.tsx';
 import { ACCENT, textStyle } from '../app/theme.ts';
 import type { FrameSource } from '../platform/frame_source.ts';
@@ -57,7 +65,10 @@ function StepPage({ step, index }: { step: TutorialStep; index: number }) {
 
 function PageMarks({ current }: { current: number }) {
   return (
-    <div className="tutorial-marks" style={{ display: 'flex', justifyContent: 'center', flex: 'none', padding: '12px 0' }}>
+    <div
+      className="tutorial-marks"
+      style={{ display: 'flex', justifyContent: 'center', flex: 'none', padding: '12px 0' }}
+    >
       {TUTORIAL_STEPS.map((_, i) => (
         <div
           key={i}
@@ -90,7 +101,13 @@ function useSwipe(slider: PageSlider, viewport: RefObject<HTMLDivElement | null>
   const gesture = useRef<Gesture | null>(null);
   const onPointerDown = useCallback((e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    gesture.current = { pointer: e.pointerId, x0: e.clientX, y0: e.clientY, horizontal: null, samples: [{ x: e.clientX, t: e.timeStamp }] };
+    gesture.current = {
+      pointer: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      horizontal: null,
+      samples: [{ x: e.clientX, t: e.timeStamp }],
+    };
   }, []);
   const onPointerMove = useCallback(
     (e: PointerEvent<HTMLDivElement>) => {
@@ -160,7 +177,9 @@ export function TutorialScreen({ frames }: { frames?: FrameSource }) {
       const p = slider.position;
       el.style.transform = `translateX(${(-p * 100) / TUTORIAL_STEPS.length}%)`;
       // Pages wholly out of view are hidden, so that only what shows can be read or reached.
-      [...el.children].forEach((child, i) => ((child as HTMLElement).style.visibility = Math.abs(i - p) < 1 ? '' : 'hidden'));
+      [...el.children].forEach(
+        (child, i) => ((child as HTMLElement).style.visibility = Math.abs(i - p) < 1 ? '' : 'hidden'),
+      );
     };
     place();
     slider.addListener(place);
@@ -181,8 +200,21 @@ export function TutorialScreen({ frames }: { frames?: FrameSource }) {
   return (
     <MetaPage title="Cómo jugar" leading="close">
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div ref={viewport} className="tutorial-pages" style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }} {...swipe}>
-          <div ref={track} style={{ display: 'flex', width: `${TUTORIAL_STEPS.length * 100}%`, height: '100%', willChange: 'transform' }}>
+        <div
+          ref={viewport}
+          className="tutorial-pages"
+          style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+          {...swipe}
+        >
+          <div
+            ref={track}
+            style={{
+              display: 'flex',
+              width: `${TUTORIAL_STEPS.length * 100}%`,
+              height: '100%',
+              willChange: 'transform',
+            }}
+          >
             {TUTORIAL_STEPS.map((step, i) => (
               <StepPage key={i} step={step} index={i} />
             ))}
@@ -190,7 +222,13 @@ export function TutorialScreen({ frames }: { frames?: FrameSource }) {
         </div>
         <PageMarks current={index} />
         <div style={{ display: 'flex', flex: 'none', padding: '8px 24px 20px' }}>
-          <StepButtons onBack={index > 0 ? onBack : null} mainLabel={index >= last ? '¡Empezar!' : 'Siguiente'} onMain={onMain} mainWeight={900} glowAlpha={120} />
+          <StepButtons
+            onBack={index > 0 ? onBack : null}
+            mainLabel={index >= last ? '¡Empezar!' : 'Siguiente'}
+            onMain={onMain}
+            mainWeight={900}
+            glowAlpha={120}
+          />
         </div>
       </div>
     </MetaPage>

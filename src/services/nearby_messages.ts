@@ -90,7 +90,9 @@ export function decodeMessage(payload: NearbyPayload): NearbyMessage | null {
       return isColor(map.color) ? { type: map.type, color: map.color } : null;
     case 'lobby_state': {
       const available = map.available;
-      return Array.isArray(available) && available.every(isColor) ? { type: 'lobby_state', available: [...available] } : null;
+      return Array.isArray(available) && available.every(isColor)
+        ? { type: 'lobby_state', available: [...available] }
+        : null;
     }
     case 'start':
     case 'state': {

@@ -18,7 +18,11 @@ async function startedGame(guests: number) {
   const net = new MemoryNearbyNetwork();
   const phone = (): Phone => {
     const device = net.device();
-    const svc = new NearbyService({ connections: device, permissions: new FakeNearbyPermissions(), goneAfterMs: GONE_MS });
+    const svc = new NearbyService({
+      connections: device,
+      permissions: new FakeNearbyPermissions(),
+      goneAfterMs: GONE_MS,
+    });
     const p: Phone = { device, svc, states: [] };
     svc.gameStateStream.listen((s) => p.states.push(s));
     return p;
@@ -83,8 +87,14 @@ describe('seats of a started nearby game', () => {
     await settle();
     await stranger.svc.connectToHost(host.device.endpointId!, 'X');
     await settle();
-    stranger.device.inject(host.device.endpointId!, { kind: 'bytes', bytes: new TextEncoder().encode('{"type":"seat","color":"blue","key":"guess"}') });
-    await stranger.device.sendBytesPayload(host.device.endpointId!, new TextEncoder().encode('{"type":"rejoin","color":"blue","key":"guess"}'));
+    stranger.device.inject(host.device.endpointId!, {
+      kind: 'bytes',
+      bytes: new TextEncoder().encode('{"type":"seat","color":"blue","key":"guess"}'),
+    });
+    await stranger.device.sendBytesPayload(
+      host.device.endpointId!,
+      new TextEncoder().encode('{"type":"rejoin","color":"blue","key":"guess"}'),
+    );
     await settle();
     expect([...host.svc.gameLinkStatus.gone]).toEqual(['blue']);
   });

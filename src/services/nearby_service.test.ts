@@ -125,7 +125,12 @@ describe('hosting and joining', () => {
 
     const g1 = await guest(h);
     expect(h.svc.statusText).toBe('2 jugadores conectados');
-    expect(g1.statuses).toEqual(['Buscando partidas...', 'Conectando...', 'Conectado — esperando inicio...', 'Color asignado: blue']);
+    expect(g1.statuses).toEqual([
+      'Buscando partidas...',
+      'Conectando...',
+      'Conectado — esperando inicio...',
+      'Color asignado: blue',
+    ]);
     const g2 = await guest(h);
 
     // The last two ask at once: the third takes the last colour, the fourth finds the host full.
@@ -549,7 +554,12 @@ describe('malformed payloads are ignored as a whole', () => {
     g.device.inject(from, json({ type: 'lobby_state', available: ['green', 'yellow'] }));
     g.device.inject(from, json({ type: 'start', state: valid }));
     await settle();
-    expect([g.svc.myColor, g.svc.availableColors, g.svc.gameStarted, g.states.length]).toEqual(['red', ['green', 'yellow'], true, 1]);
+    expect([g.svc.myColor, g.svc.availableColors, g.svc.gameStarted, g.states.length]).toEqual([
+      'red',
+      ['green', 'yellow'],
+      true,
+      1,
+    ]);
   });
 
   test('a host ignores assign, lobby_state and start, and a guest ignores colour requests', async () => {
@@ -557,7 +567,11 @@ describe('malformed payloads are ignored as a whole', () => {
     const h = await host();
     const sender = await rawGuest(h);
     const before = snapshot(h.svc);
-    for (const m of [{ type: 'assign', color: 'green' }, { type: 'lobby_state', available: [] }, { type: 'start', state: valid }]) {
+    for (const m of [
+      { type: 'assign', color: 'green' },
+      { type: 'lobby_state', available: [] },
+      { type: 'start', state: valid },
+    ]) {
       h.device.inject(sender.device.endpointId!, json(m));
     }
     await settle();

@@ -231,7 +231,12 @@ export class NearbyService extends ChangeNotifier {
     this._setStatus(STATUS_WAITING_FOR_PLAYERS);
     try {
       // Advertising goes on until `stop`, a full table too: a phone that finds the game later is told it is full.
-      await this._connections.startAdvertising(chosenPlayerName(nickname), 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run));
+      await this._connections.startAdvertising(
+        chosenPlayerName(nickname),
+        'star',
+        NEARBY_SERVICE_ID,
+        this._connectionHandlers(run),
+      );
     } catch (error) {
       if (this._isCurrent(run)) this._setStatus(STATUS_HOSTING_FAILED + errorText(error));
       return false;
@@ -246,7 +251,12 @@ export class NearbyService extends ChangeNotifier {
     this._nickname = chosenPlayerName(nickname);
     this._setStatus(STATUS_SEARCHING);
     try {
-      await this._connections.startDiscovery(chosenPlayerName(nickname), 'star', NEARBY_SERVICE_ID, this._discoveryHandlers(run));
+      await this._connections.startDiscovery(
+        chosenPlayerName(nickname),
+        'star',
+        NEARBY_SERVICE_ID,
+        this._discoveryHandlers(run),
+      );
     } catch (error) {
       if (this._isCurrent(run)) this._setStatus(STATUS_DISCOVERY_FAILED + errorText(error));
       return false;
@@ -316,7 +326,9 @@ export class NearbyService extends ChangeNotifier {
     this._lastState = state;
     this._seatedGuests = new Set(
       [...this._guestColors]
-        .filter(([id, color]) => this._connectedEndpoints.has(id) && state.players.includes(color) && !state.isAi(color))
+        .filter(
+          ([id, color]) => this._connectedEndpoints.has(id) && state.players.includes(color) && !state.isAi(color),
+        )
         .map(([id]) => id),
     );
     for (const id of this._seatedGuests) {
@@ -452,7 +464,8 @@ export class NearbyService extends ChangeNotifier {
     };
     this._connections.acceptConnection(endpointId, onPayload).catch(ignore);
     // The colour is reserved now and told to the guest once the connection is made.
-    if (isHost && !this._guestColors.has(endpointId) && this._freeColors.length > 0) this._guestColors.set(endpointId, this._freeColors.shift()!);
+    if (isHost && !this._guestColors.has(endpointId) && this._freeColors.length > 0)
+      this._guestColors.set(endpointId, this._freeColors.shift()!);
   }
 
   private _onConnectionResult(endpointId: string, status: ConnectionStatus): void {
@@ -515,7 +528,8 @@ export class NearbyService extends ChangeNotifier {
   /** A guest asks for its seat back with the key it was given at the start. */
   private _onRejoin(endpointId: string, color: PlayerColor, key: string): void {
     if (!this._gameStarted || this._seatKeys.get(color) !== key) return;
-    if ([...this._guestColors].some(([id, c]) => c === color && id !== endpointId && this._seatedGuests.has(id))) return;
+    if ([...this._guestColors].some(([id, c]) => c === color && id !== endpointId && this._seatedGuests.has(id)))
+      return;
     // A colour handed to the connection while it was not yet known goes back to the free ones.
     const reserved = this._guestColors.get(endpointId);
     if (reserved !== undefined && reserved !== color) this._freeColors.unshift(reserved);
@@ -532,7 +546,10 @@ export class NearbyService extends ChangeNotifier {
   }
 
   private _broadcastPresence(): void {
-    this._send(this._connectedEndpoints, { type: 'presence', gone: PlayerColor.values.filter((c) => this._goneColors.has(c)) });
+    this._send(this._connectedEndpoints, {
+      type: 'presence',
+      gone: PlayerColor.values.filter((c) => this._goneColors.has(c)),
+    });
   }
 
   /**
@@ -543,25 +560,27 @@ export class NearbyService extends ChangeNotifier {
   private _advertiseAgain(): void {
     const run = this._run;
     if (this._retryTimer !== null) return;
-    this._connections.startAdvertising(this._nickname || 'Tolvana', 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run)).then(
-      () => {
-        if (!this._isCurrent(run) || !this._mediumDown) return;
-        this._mediumDown = false;
-        this.notifyListeners();
-      },
-      (error: unknown) => {
-        if (!this._isCurrent(run)) return;
-        if (errorText(error) === ALREADY_ADVERTISING) return;
-        if (!this._mediumDown) {
-          this._mediumDown = true;
+    this._connections
+      .startAdvertising(this._nickname || 'Tolvana', 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run))
+      .then(
+        () => {
+          if (!this._isCurrent(run) || !this._mediumDown) return;
+          this._mediumDown = false;
           this.notifyListeners();
-        }
-        this._retryTimer = this._timers.setTimeout(() => {
-          this._retryTimer = null;
-          if (this._isCurrent(run) && this._awaySeats.size > 0) this._advertiseAgain();
-        }, RETRY_MS);
-      },
-    );
+        },
+        (error: unknown) => {
+          if (!this._isCurrent(run)) return;
+          if (errorText(error) === ALREADY_ADVERTISING) return;
+          if (!this._mediumDown) {
+            this._mediumDown = true;
+            this.notifyListeners();
+          }
+          this._retryTimer = this._timers.setTimeout(() => {
+            this._retryTimer = null;
+            if (this._isCurrent(run) && this._awaySeats.size > 0) this._advertiseAgain();
+          }, RETRY_MS);
+        },
+      );
   }
 
   // ---------------------------------------------------------------- guest: the host of a started game
@@ -607,7 +626,9 @@ export class NearbyService extends ChangeNotifier {
   private _rejoinHost(endpointId: string, run: number): void {
     if (!this._isCurrent(run) || !this._hostLost || this._ended !== null) return;
     this._hostEndpointId = endpointId;
-    this._connections.requestConnection(this._nickname, endpointId, this._connectionHandlers(run)).catch(() => this._retrySeek(run));
+    this._connections
+      .requestConnection(this._nickname, endpointId, this._connectionHandlers(run))
+      .catch(() => this._retrySeek(run));
   }
 
   private _onRejoinResult(endpointId: string, status: ConnectionStatus): void {
@@ -617,7 +638,8 @@ export class NearbyService extends ChangeNotifier {
       return;
     }
     this._connectedEndpoints.add(endpointId);
-    if (this._myColor !== null && this._seatKey !== null) this._sendTo(endpointId, { type: 'rejoin', color: this._myColor, key: this._seatKey });
+    if (this._myColor !== null && this._seatKey !== null)
+      this._sendTo(endpointId, { type: 'rejoin', color: this._myColor, key: this._seatKey });
     this._hostLost = false;
     if (this._hostLostTimer !== null) this._timers.clearTimeout(this._hostLostTimer);
     this._hostLostTimer = null;

@@ -50,21 +50,41 @@ test("another seated player's write is taken", () => {
 });
 
 test('a colour name that names no colour is yellow', () => {
-  expect(['blue', 'green', 'purple', ''].map(OnlineGameService._colorFromName)).toEqual(['blue', 'green', 'yellow', 'yellow']);
+  expect(['blue', 'green', 'purple', ''].map(OnlineGameService._colorFromName)).toEqual([
+    'blue',
+    'green',
+    'yellow',
+    'yellow',
+  ]);
 });
 
 describe('with the server out of reach', () => {
   /** A back end whose sockets never open, as with the server down and the connection attempt hanging. */
   async function unreachable() {
-    const silent = () => ({ readyState: 0, send() {}, close() {}, onopen: null, onmessage: null, onclose: null, onerror: null });
-    return Backend.create({ url: 'http://127.0.0.1:9', preferences: new MemoryPreferenceStore(), socketFactory: silent });
+    const silent = () => ({
+      readyState: 0,
+      send() {},
+      close() {},
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+    });
+    return Backend.create({
+      url: 'http://127.0.0.1:9',
+      preferences: new MemoryPreferenceStore(),
+      socketFactory: silent,
+    });
   }
 
   test('creating, joining and starting give up within seconds, not the connection\u2019s own ten', async () => {
     vi.useFakeTimers();
     try {
       const backend = await unreachable();
-      const outcomes = [OnlineGameService.createGame(me, 'A', backend.db), OnlineGameService.joinGame('ABCDEF', me, 'A', backend.db)].map((p) =>
+      const outcomes = [
+        OnlineGameService.createGame(me, 'A', backend.db),
+        OnlineGameService.joinGame('ABCDEF', me, 'A', backend.db),
+      ].map((p) =>
         p.then(
           () => 'done',
           (e: unknown) => (e instanceof BackendError ? e.code : 'other'),

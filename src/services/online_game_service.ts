@@ -1,9 +1,20 @@
 import { GameState, PlayerColor } from '../models/game_state.ts';
 import { chosenPlayerName } from '../models/player_name.ts';
-import { GAMES_COLLECTION, isRoomCode, JOIN_SEATS, ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../models/room_document.ts';
+import {
+  GAMES_COLLECTION,
+  isRoomCode,
+  JOIN_SEATS,
+  ROOM_CODE_ALPHABET,
+  ROOM_CODE_LENGTH,
+} from '../models/room_document.ts';
 import { getBackend } from '../platform/backend.ts';
 import { BackendError } from '../platform/backend_connection.ts';
-import { serverTimestamp, type DocumentDb, type DocumentReference, type DocumentSnapshot } from '../platform/document_db.ts';
+import {
+  serverTimestamp,
+  type DocumentDb,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from '../platform/document_db.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { BroadcastStream, type ValueStream } from '../utils/broadcast_stream.ts';
 
@@ -76,7 +87,13 @@ export class OnlineGameService extends ChangeNotifier {
     });
   }
 
-  private static _make(gameId: string, isHost: boolean, color: PlayerColor, uid: string, db: DocumentDb): OnlineGameService {
+  private static _make(
+    gameId: string,
+    isHost: boolean,
+    color: PlayerColor,
+    uid: string,
+    db: DocumentDb,
+  ): OnlineGameService {
     const service = new OnlineGameService(gameId, isHost, color, uid, db);
     service._listen();
     return service;
@@ -104,19 +121,23 @@ export class OnlineGameService extends ChangeNotifier {
     for (let attempt = 1; ; attempt++) {
       const code = OnlineGameService._generateCode();
       try {
-        await database.doc(GAMES_COLLECTION, code).create({
-          hostId: uid,
-          status: 'waiting',
-          playerIds: { yellow: uid },
-          playerNames: { yellow: chosenPlayerName(name) },
-          state: null,
-          lastUpdateBy: '',
-          createdAt: serverTimestamp(),
-        }, { timeoutMs: LOBBY_REQUEST_MS });
+        await database.doc(GAMES_COLLECTION, code).create(
+          {
+            hostId: uid,
+            status: 'waiting',
+            playerIds: { yellow: uid },
+            playerNames: { yellow: chosenPlayerName(name) },
+            state: null,
+            lastUpdateBy: '',
+            createdAt: serverTimestamp(),
+          },
+          { timeoutMs: LOBBY_REQUEST_MS },
+        );
         return OnlineGameService._make(code, true, 'yellow', uid, database);
       } catch (error) {
         // A taken code never overwrites its room: draw another one.
-        if (!(error instanceof BackendError && error.code === 'already-exists') || attempt >= CREATE_ATTEMPTS) throw error;
+        if (!(error instanceof BackendError && error.code === 'already-exists') || attempt >= CREATE_ATTEMPTS)
+          throw error;
       }
     }
   }
@@ -139,7 +160,13 @@ export class OnlineGameService extends ChangeNotifier {
       const seated = textMap(room.playerIds);
       const rejoined = Object.keys(seated).find((color) => seated[color] === uid);
       if (rejoined !== undefined) {
-        return OnlineGameService._make(gameId, room.hostId === uid, OnlineGameService._colorFromName(rejoined), uid, database);
+        return OnlineGameService._make(
+          gameId,
+          room.hostId === uid,
+          OnlineGameService._colorFromName(rejoined),
+          uid,
+          database,
+        );
       }
       if (room.status !== 'waiting') return null;
       const seat = JOIN_SEATS.find((c) => !Object.prototype.hasOwnProperty.call(seated, c));
@@ -149,7 +176,10 @@ export class OnlineGameService extends ChangeNotifier {
       names[seat] = chosenPlayerName(name);
       try {
         // Only if nobody wrote since the read: two players never take one seat, and the later one reads again.
-        await ref.update({ playerIds: seated, playerNames: names }, { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS });
+        await ref.update(
+          { playerIds: seated, playerNames: names },
+          { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS },
+        );
         return OnlineGameService._make(gameId, false, seat, uid, database);
       } catch (error) {
         if (!(error instanceof BackendError && error.code === 'aborted') || attempt >= JOIN_ATTEMPTS) throw error;
@@ -163,7 +193,12 @@ export class OnlineGameService extends ChangeNotifier {
 
   /** Records the start of play with the opening state (the host only). */
   async startGame(state: GameState): Promise<void> {
-    this._seen(await this._ref.update({ status: 'playing', state: state.toMap(), lastUpdateBy: '' }, { timeoutMs: LOBBY_REQUEST_MS }));
+    this._seen(
+      await this._ref.update(
+        { status: 'playing', state: state.toMap(), lastUpdateBy: '' },
+        { timeoutMs: LOBBY_REQUEST_MS },
+      ),
+    );
   }
 
   /**
@@ -183,7 +218,10 @@ export class OnlineGameService extends ChangeNotifier {
       const names = textMap(room.playerNames);
       delete ids[seat];
       delete names[seat];
-      await ref.update({ playerIds: ids, playerNames: names }, { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS });
+      await ref.update(
+        { playerIds: ids, playerNames: names },
+        { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS },
+      );
     } catch {
       // The seat stays; the host sees it taken until the game starts.
     }
@@ -399,7 +437,8 @@ export class OnlineGameService extends ChangeNotifier {
     if (!room) return null;
     const writer = room.lastUpdateBy;
     if (writer === uid) return null;
-    if (typeof writer !== 'string' || writer === '' || !Object.values(textMap(room.playerIds)).includes(writer)) return null;
+    if (typeof writer !== 'string' || writer === '' || !Object.values(textMap(room.playerIds)).includes(writer))
+      return null;
     if (room.status !== 'playing') return null;
     if (!isMap(room.state)) return null;
     try {

@@ -27,20 +27,58 @@ function stub(...values: number[]): RandomSource {
 describe('_scoreMove', () => {
   // Yellow starts on 55, enters its corridor from 51; progress 62 is square 49.
   test.each([
-    ['leaving home onto an enemy on the start square: 900 + 110 + 150 + 3 * 8', { green_0: 't55' }, { diceValue: 5 }, 'yellow_0', 1184],
+    [
+      'leaving home onto an enemy on the start square: 900 + 110 + 150 + 3 * 8',
+      { green_0: 't55' },
+      { diceValue: 5 },
+      'yellow_0',
+      1184,
+    ],
     ['leaving home onto a free start square: 110 + 150 + 24', {}, { diceValue: 5 }, 'yellow_0', 284],
-    ['a threatened piece with a bonus of 10 into the goal, one piece already there: 1400 + 350 + 260 + 60 + 36',
-      { yellow_0: 't49', yellow_1: 'goal', green_0: 't45' }, { pendingBonus: 10, diceValue: 2 }, 'yellow_0', 2106],
-    ['the last piece from corridor cell 4 into the goal: 2500 + 350 + 160 + 172 + 42',
-      { yellow_0: 'goal', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'c4' }, { diceValue: 3 }, 'yellow_3', 3224],
+    [
+      'a threatened piece with a bonus of 10 into the goal, one piece already there: 1400 + 350 + 260 + 60 + 36',
+      { yellow_0: 't49', yellow_1: 'goal', green_0: 't45' },
+      { pendingBonus: 10, diceValue: 2 },
+      'yellow_0',
+      2106,
+    ],
+    [
+      'the last piece from corridor cell 4 into the goal: 2500 + 350 + 160 + 172 + 42',
+      { yellow_0: 'goal', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'c4' },
+      { diceValue: 3 },
+      'yellow_3',
+      3224,
+    ],
     ['a corridor move: 120 + 156 + 33', { yellow_0: 'c2' }, { diceValue: 3 }, 'yellow_0', 309],
-    ['a capture onto a threatened square from a threatened one: 900 - 150 + 60 + 9',
-      { yellow_0: 't10', green_0: 't13', green_1: 't8' }, { diceValue: 3 }, 'yellow_0', 819],
-    ['a threatened piece escaping to a safe square and forming a barrier: 110 + 260 + 200 + 60 + 9',
-      { yellow_0: 't9', yellow_1: 't12', green_0: 't5' }, { diceValue: 3 }, 'yellow_0', 639],
-    ['a threatened piece entering its corridor: 180 + 260 + 60 + 30', { yellow_0: 't49', green_0: 't45' }, { diceValue: 4 }, 'yellow_0', 530],
+    [
+      'a capture onto a threatened square from a threatened one: 900 - 150 + 60 + 9',
+      { yellow_0: 't10', green_0: 't13', green_1: 't8' },
+      { diceValue: 3 },
+      'yellow_0',
+      819,
+    ],
+    [
+      'a threatened piece escaping to a safe square and forming a barrier: 110 + 260 + 200 + 60 + 9',
+      { yellow_0: 't9', yellow_1: 't12', green_0: 't5' },
+      { diceValue: 3 },
+      'yellow_0',
+      639,
+    ],
+    [
+      'a threatened piece entering its corridor: 180 + 260 + 60 + 30',
+      { yellow_0: 't49', green_0: 't45' },
+      { diceValue: 4 },
+      'yellow_0',
+      530,
+    ],
     ['a quiet track move: 60 + 3 * 6', { yellow_0: 't20' }, { diceValue: 6 }, 'yellow_0', 78],
-    ['a safe square with an enemy behind it is not threatened: 110 + 60 + 9', { yellow_0: 't26', green_0: 't27' }, { diceValue: 3 }, 'yellow_0', 179],
+    [
+      'a safe square with an enemy behind it is not threatened: 110 + 60 + 9',
+      { yellow_0: 't26', green_0: 't27' },
+      { diceValue: 3 },
+      'yellow_0',
+      179,
+    ],
     ['no die and no bonus scores 0', { yellow_0: 'c2' }, {}, 'yellow_0', 0],
   ] as const)('%s', (_name, at, changes, id, score) => {
     const s = setup(at, changes);
@@ -53,7 +91,12 @@ describe('_scoreMove', () => {
     const p = s.pieceById('yellow_0')!;
     expect(AiPlayer._wouldCapture(s, p, 3)).toBe(false);
     expect(AiPlayer._wouldFormBarrier(s, p, 3)).toBe(false);
-    expect(AiPlayer._projectMove(p, 3)).toMatchObject({ location: 'corridor', position: 1, entersCorridor: true, gain: 9 });
+    expect(AiPlayer._projectMove(p, 3)).toMatchObject({
+      location: 'corridor',
+      position: 1,
+      entersCorridor: true,
+      gain: 9,
+    });
   });
 
   test('progress 62 and a bonus of 10 reaches the goal', () => {
@@ -76,7 +119,14 @@ describe('_scoreMove', () => {
 
   test('_isThreatenedTrackSquare sees enemies one to six squares behind, across square 0, and never on a safe square', () => {
     const s = setup({ green_0: 't64', yellow_0: 't1' }, {});
-    expect([65, 67, 2, 3, 64, 63].map((q) => AiPlayer._isThreatenedTrackSquare(s, 'yellow', q))).toEqual([true, true, true, false, false, false]);
+    expect([65, 67, 2, 3, 64, 63].map((q) => AiPlayer._isThreatenedTrackSquare(s, 'yellow', q))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(AiPlayer._isThreatenedTrackSquare(s, 'green', 5)).toBe(true);
     expect(AiPlayer._isThreatenedTrackSquare(s, 'green', 66)).toBe(false);
     expect(AiPlayer._isThreatenedTrackSquare(s, 'yellow', 0)).toBe(false);
@@ -128,7 +178,10 @@ describe('choose', () => {
     ['0.6 and above scores: the capture wins', [0.6, 0, 0, 0, 0], 'yellow_2'],
   ])('easy: a first draw %s', (_name, draws, chosen) => {
     // yellow_2 can capture on 13; the others make quiet moves.
-    const s = setup({ yellow_0: 't20', yellow_1: 't30', yellow_2: 't10', yellow_3: 't40', green_0: 't13' }, { diceValue: 3 });
+    const s = setup(
+      { yellow_0: 't20', yellow_1: 't30', yellow_2: 't10', yellow_3: 't40', green_0: 't13' },
+      { diceValue: 3 },
+    );
     const movable = GameLogic.getMovablePieces(s);
     expect(ids(movable)).toEqual(['yellow_0', 'yellow_1', 'yellow_2', 'yellow_3']);
     expect(AiPlayer.choose(s, movable, 'easy', stub(...draws))?.id).toBe(chosen);
@@ -148,9 +201,17 @@ describe('choose', () => {
 });
 
 test('whole games between the four strengths: every choice is one of the offered pieces, and every game ends', () => {
-  const ai = (d: AiDifficulty): Chooser => (state, movable, random) => AiPlayer.choose(state, movable, d, random)!;
+  const ai =
+    (d: AiDifficulty): Chooser =>
+    (state, movable, random) =>
+      AiPlayer.choose(state, movable, d, random)!;
   const summary = playCheckedGames(
-    { players: ['yellow', 'blue', 'red', 'green'], choose: { yellow: ai('easy'), blue: ai('medium'), red: ai('hard'), green: ai('brutal') }, swapChance: 0.1, stepCap: 5000 },
+    {
+      players: ['yellow', 'blue', 'red', 'green'],
+      choose: { yellow: ai('easy'), blue: ai('medium'), red: ai('hard'), green: ai('brutal') },
+      swapChance: 0.1,
+      stepCap: 5000,
+    },
     seedRange(9_000, 100),
   );
   expect(summary.games).toBe(100);
@@ -160,9 +221,11 @@ describe('AiDifficulty and AiProfile', () => {
   test('strengths are their names in order, with their noise; unknown text plays as medium', () => {
     expect(AiDifficulty.values).toEqual(['easy', 'medium', 'hard', 'brutal']);
     expect(AiDifficulty.values.map((d) => AiDifficulty.noiseOf(d))).toEqual([200, 50, 10, 0]);
-    expect(['easy', 'medium', 'hard', 'brutal', 'Brutal', 'insane', '', null, undefined].map((t) => AiDifficulty.fromName(t))).toEqual([
-      'easy', 'medium', 'hard', 'brutal', 'medium', 'medium', 'medium', 'medium', 'medium',
-    ]);
+    expect(
+      ['easy', 'medium', 'hard', 'brutal', 'Brutal', 'insane', '', null, undefined].map((t) =>
+        AiDifficulty.fromName(t),
+      ),
+    ).toEqual(['easy', 'medium', 'hard', 'brutal', 'medium', 'medium', 'medium', 'medium', 'medium']);
   });
 
   test.each([

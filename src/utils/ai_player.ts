@@ -82,7 +82,12 @@ export const AiPlayer = {
   _rng: Math.random as RandomSource,
 
   /** The piece to move out of `movable` (the state's movable pieces), or null when there is none. */
-  choose(state: GameState, movable: readonly PieceState[], difficulty: AiDifficulty, random?: RandomSource): PieceState | null {
+  choose(
+    state: GameState,
+    movable: readonly PieceState[],
+    difficulty: AiDifficulty,
+    random?: RandomSource,
+  ): PieceState | null {
     if (movable.length === 0) return null;
     if (movable.length === 1) return movable[0];
     const rng = random ?? AiPlayer._rng;
@@ -144,7 +149,8 @@ export const AiPlayer = {
       default: {
         const t = GameLogic._progressOf(piece) + n;
         if (t === GOAL_PROGRESS) return new _ProjectedMove('goal', 0, true, false, false, 12);
-        if (t > ENTRY_PROGRESS) return new _ProjectedMove('corridor', t - ENTRY_PROGRESS - 1, false, true, false, n + 6);
+        if (t > ENTRY_PROGRESS)
+          return new _ProjectedMove('corridor', t - ENTRY_PROGRESS - 1, false, true, false, n + 6);
         const square = BoardLayout.squareAtProgress(piece.color, t);
         return new _ProjectedMove('track', square, false, false, BoardLayout.isSafe(square), n);
       }
@@ -171,7 +177,9 @@ export const AiPlayer = {
     const t = GameLogic._progressOf(piece) + n;
     if (t > ENTRY_PROGRESS) return false;
     const square = BoardLayout.squareAtProgress(piece.color, t);
-    return state.pieces.some((p) => p.color === piece.color && p.id !== piece.id && p.location === 'track' && p.position === square);
+    return state.pieces.some(
+      (p) => p.color === piece.color && p.id !== piece.id && p.location === 'track' && p.position === square,
+    );
   },
 
   /** True when an enemy stands one to six squares behind an ordinary square. */

@@ -6,7 +6,6 @@ import { SOUND_DIR, SOUND_FILES } from './sound_effects.ts';
 export const SFX_MUTED_KEY = 'tolvana_audio_muted';
 export const MUSIC_MUTED_KEY = 'tolvana_music_muted';
 
-
 /**
  * The two mute switches and the sound effects. Effects share one player, so a new effect cuts off
  * the one before it. The music player is kept in looping mode and stopped when music is muted;

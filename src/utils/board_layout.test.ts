@@ -19,9 +19,26 @@ describe('track', () => {
   });
 
   test.each([
-    [0, 9, 18], [1, 10, 18], [8, 10, 11], [9, 11, 10], [16, 18, 10], [17, 18, 9], [18, 18, 8], [25, 11, 8],
-    [26, 10, 7], [33, 10, 0], [34, 9, 0], [35, 8, 0], [42, 8, 7], [43, 7, 8], [50, 0, 8], [51, 0, 9],
-    [52, 0, 10], [59, 7, 10], [60, 8, 11], [67, 8, 18],
+    [0, 9, 18],
+    [1, 10, 18],
+    [8, 10, 11],
+    [9, 11, 10],
+    [16, 18, 10],
+    [17, 18, 9],
+    [18, 18, 8],
+    [25, 11, 8],
+    [26, 10, 7],
+    [33, 10, 0],
+    [34, 9, 0],
+    [35, 8, 0],
+    [42, 8, 7],
+    [43, 7, 8],
+    [50, 0, 8],
+    [51, 0, 9],
+    [52, 0, 10],
+    [59, 7, 10],
+    [60, 8, 11],
+    [67, 8, 18],
   ])('square %i is at (%i, %i)', (square, col, row) => {
     expect(track[square]).toEqual(cell(col, row));
   });
@@ -39,24 +56,83 @@ describe('track', () => {
 
 describe('colours', () => {
   test.each([
-    ['yellow', 55, 51, [3, 10], [1, 9], [7, 9], [[2, 14], [4, 14], [2, 16], [4, 16]], 0xffffc107],
-    ['blue', 38, 34, [8, 3], [9, 1], [9, 7], [[2, 2], [4, 2], [2, 4], [4, 4]], 0xff2196f3],
-    ['red', 21, 17, [15, 8], [17, 9], [11, 9], [[14, 2], [16, 2], [14, 4], [16, 4]], 0xfff44336],
-    ['green', 4, 0, [10, 15], [9, 17], [9, 11], [[14, 14], [16, 14], [14, 16], [16, 16]], 0xff4caf50],
-  ] as const)('%s: start %i, corridor entry %i, cells, home slots, display colour', (color, start, entry, startCell, c0, c6, homes, display) => {
-    expect(BoardLayout.startSquares[color]).toBe(start);
-    expect(BoardLayout.corridorEntry(color)).toBe(entry);
-    expect(BoardLayout.trackPositions[start]).toEqual(at(startCell));
-    const corridor = BoardLayout.corridorPositions[color];
-    expect(corridor).toHaveLength(7);
-    expect([corridor[0], corridor[6]]).toEqual([at(c0), at(c6)]);
-    // Cell 0 is next to the entry square; the cells lead in a line to the centre square.
-    expect(sharesSide(corridor[0], BoardLayout.trackPositions[entry])).toBe(true);
-    expect(Math.abs(corridor[6].col - 9) + Math.abs(corridor[6].row - 9)).toBe(2);
-    for (let i = 0; i < 6; i++) expect(sharesSide(corridor[i], corridor[i + 1])).toBe(true);
-    expect(BoardLayout.homePositions[color]).toEqual(homes.map(([c, r]) => cell(c, r)));
-    expect(BoardLayout.colorOf(color)).toBe(display);
-  });
+    [
+      'yellow',
+      55,
+      51,
+      [3, 10],
+      [1, 9],
+      [7, 9],
+      [
+        [2, 14],
+        [4, 14],
+        [2, 16],
+        [4, 16],
+      ],
+      0xffffc107,
+    ],
+    [
+      'blue',
+      38,
+      34,
+      [8, 3],
+      [9, 1],
+      [9, 7],
+      [
+        [2, 2],
+        [4, 2],
+        [2, 4],
+        [4, 4],
+      ],
+      0xff2196f3,
+    ],
+    [
+      'red',
+      21,
+      17,
+      [15, 8],
+      [17, 9],
+      [11, 9],
+      [
+        [14, 2],
+        [16, 2],
+        [14, 4],
+        [16, 4],
+      ],
+      0xfff44336,
+    ],
+    [
+      'green',
+      4,
+      0,
+      [10, 15],
+      [9, 17],
+      [9, 11],
+      [
+        [14, 14],
+        [16, 14],
+        [14, 16],
+        [16, 16],
+      ],
+      0xff4caf50,
+    ],
+  ] as const)(
+    '%s: start %i, corridor entry %i, cells, home slots, display colour',
+    (color, start, entry, startCell, c0, c6, homes, display) => {
+      expect(BoardLayout.startSquares[color]).toBe(start);
+      expect(BoardLayout.corridorEntry(color)).toBe(entry);
+      expect(BoardLayout.trackPositions[start]).toEqual(at(startCell));
+      const corridor = BoardLayout.corridorPositions[color];
+      expect(corridor).toHaveLength(7);
+      expect([corridor[0], corridor[6]]).toEqual([at(c0), at(c6)]);
+      // Cell 0 is next to the entry square; the cells lead in a line to the centre square.
+      expect(sharesSide(corridor[0], BoardLayout.trackPositions[entry])).toBe(true);
+      expect(Math.abs(corridor[6].col - 9) + Math.abs(corridor[6].row - 9)).toBe(2);
+      for (let i = 0; i < 6; i++) expect(sharesSide(corridor[i], corridor[i + 1])).toBe(true);
+      expect(BoardLayout.homePositions[color]).toEqual(homes.map(([c, r]) => cell(c, r)));
+      expect(BoardLayout.colorOf(color)).toBe(display);
+    },
+  );
 
   test('progress runs from 0 on the start square to 64 on the corridor entry', () => {
     expect(BoardLayout.progressOf('green', 0)).toBe(64);
@@ -78,7 +154,12 @@ describe('safe squares', () => {
     });
     expect([...expected].sort((a, b) => a - b)).toEqual(BoardLayout.safeSquares);
   });
-  test.each([[5, false], [63, true], [0, true], [67, false]])('isSafe(%i) is %s', (q, safe) => {
+  test.each([
+    [5, false],
+    [63, true],
+    [0, true],
+    [67, false],
+  ])('isSafe(%i) is %s', (q, safe) => {
     expect(BoardLayout.isSafe(q)).toBe(safe);
   });
 });
@@ -94,7 +175,12 @@ describe('pixels', () => {
     ['trackVisualPixel(18, 19): row 8 lies in lane A', () => BoardLayout.trackVisualPixel(18, 19), 18.5, 7 + 5 / 6],
     ['trackVisualPixel(40, 19): column 8 lies in lane A', () => BoardLayout.trackVisualPixel(40, 19), 7 + 5 / 6, 5.5],
     ['trackVisualPixel(55, 19): row 10 lies in lane C', () => BoardLayout.trackVisualPixel(55, 19), 3.5, 11 + 1 / 6],
-    ['trackVisualPixel(17, 19): a corridor entry is the plain centre', () => BoardLayout.trackVisualPixel(17, 19), 18.5, 9.5],
+    [
+      'trackVisualPixel(17, 19): a corridor entry is the plain centre',
+      () => BoardLayout.trackVisualPixel(17, 19),
+      18.5,
+      9.5,
+    ],
     ['trackVisualPixel(34, 38) scales with the side', () => BoardLayout.trackVisualPixel(34, 38), 19, 1],
   ])('%s', (_name, f, x, y) => {
     const p = f();

@@ -48,7 +48,8 @@ const corridorPositions: Readonly<Record<PlayerColor, readonly GridPos[]>> = Obj
   green: Object.freeze(runCells(9, 17, 0, -1, 7)),
 });
 
-const slots = (c: number, r: number) => Object.freeze([new GridPos(c, r), new GridPos(c + 2, r), new GridPos(c, r + 2), new GridPos(c + 2, r + 2)]);
+const slots = (c: number, r: number) =>
+  Object.freeze([new GridPos(c, r), new GridPos(c + 2, r), new GridPos(c, r + 2), new GridPos(c + 2, r + 2)]);
 const homePositions: Readonly<Record<PlayerColor, readonly GridPos[]>> = Object.freeze({
   yellow: slots(2, 14),
   blue: slots(2, 2),

@@ -20,7 +20,10 @@ test('values go out after the current step, in order, to the listeners present w
   stream.add(4);
   stopA(); // stopped before delivery: 4 is not handed to it
   await tick();
-  expect([a, b]).toEqual([[1, 2, 3], [3, 4]]);
+  expect([a, b]).toEqual([
+    [1, 2, 3],
+    [3, 4],
+  ]);
 
   stream.add(5);
   stream.close();

@@ -30,7 +30,10 @@ describe.each(nights)('in %s, from %j to %j', (zone, from, to, days) => {
 
   test(`the daily reward sees ${days} day(s)`, async () => {
     const store = new MemoryPreferenceStore();
-    await store.setString(PROFILE_KEY, JSON.stringify(new PlayerProfile({ lastLogin: at(from), loginStreak: 2 }).toMap()));
+    await store.setString(
+      PROFILE_KEY,
+      JSON.stringify(new PlayerProfile({ lastLogin: at(from), loginStreak: 2 }).toMap()),
+    );
     const now = { value: at(from) };
     const service = new ProfileService({ store, clock: () => new Date(now.value) });
     await service.load();

@@ -19,7 +19,9 @@ const CAPTURE_BONUS = 20;
 const GOAL_BONUS = 10;
 
 /** Start square to the colour it belongs to. */
-const startOwner = new Map((Object.keys(BoardLayout.startSquares) as PlayerColor[]).map((c) => [BoardLayout.startSquares[c], c]));
+const startOwner = new Map(
+  (Object.keys(BoardLayout.startSquares) as PlayerColor[]).map((c) => [BoardLayout.startSquares[c], c]),
+);
 
 /**
  * Barrier squares of a state's pieces list. Legality asks about barriers many times per state, and
@@ -110,7 +112,12 @@ function mayLandOnSafe(pieces: readonly PieceState[], square: number, color: Pla
  * Whether the piece may move `n` among `pieces`, whose barrier squares are `barriers`. The one
  * legality check: the state-taking helpers below and every search go through it.
  */
-function canMoveAmong(pieces: readonly PieceState[], barriers: readonly number[], piece: PieceState, n: number): boolean {
+function canMoveAmong(
+  pieces: readonly PieceState[],
+  barriers: readonly number[],
+  piece: PieceState,
+  n: number,
+): boolean {
   // Only forward moves exist; a count of zero or less would walk a piece backwards off its route.
   if (!(n >= 1)) return false;
   switch (piece.location) {
@@ -125,12 +132,21 @@ function canMoveAmong(pieces: readonly PieceState[], barriers: readonly number[]
   }
 }
 
-function canMoveOnTrackAmong(pieces: readonly PieceState[], barriers: readonly number[], piece: PieceState, n: number): boolean {
+function canMoveOnTrackAmong(
+  pieces: readonly PieceState[],
+  barriers: readonly number[],
+  piece: PieceState,
+  n: number,
+): boolean {
   const t = BoardLayout.progressOf(piece.color, piece.position) + n;
   if (t > GOAL_PROGRESS) return false;
   if (t <= ENTRY_PROGRESS) {
     const dest = BoardLayout.squareAtProgress(piece.color, t);
-    return !barriers.includes(dest) && mayLandOnSafe(pieces, dest, piece.color) && !pathBlocked(barriers, piece.position, dest);
+    return (
+      !barriers.includes(dest) &&
+      mayLandOnSafe(pieces, dest, piece.color) &&
+      !pathBlocked(barriers, piece.position, dest)
+    );
   }
   const entry = BoardLayout.corridorEntry(piece.color);
   if (pathBlocked(barriers, piece.position, entry)) return false;
@@ -159,14 +175,25 @@ function anyDieMove(pieces: readonly PieceState[], color: PlayerColor, n: number
 }
 
 /** Whether `color` can play a bonus of `n`, with the bonus's excluded or forced piece. */
-function anyBonusMove(pieces: readonly PieceState[], color: PlayerColor, n: number, excludeId: string | null, forceId: string | null): boolean {
+function anyBonusMove(
+  pieces: readonly PieceState[],
+  color: PlayerColor,
+  n: number,
+  excludeId: string | null,
+  forceId: string | null,
+): boolean {
   const barriers = barrierSquares(pieces);
   for (let i = 0; i < pieces.length; i++) {
     const p = pieces[i];
     if (p.color !== color) continue;
     if (forceId !== null) {
       if (p.id === forceId) return canMoveAmong(pieces, barriers, p, n);
-    } else if (p.id !== excludeId && p.location !== 'home' && p.location !== 'goal' && canMoveAmong(pieces, barriers, p, n)) {
+    } else if (
+      p.id !== excludeId &&
+      p.location !== 'home' &&
+      p.location !== 'goal' &&
+      canMoveAmong(pieces, barriers, p, n)
+    ) {
       return true;
     }
   }
@@ -209,7 +236,12 @@ function barrierBreakers(pieces: readonly PieceState[], color: PlayerColor, n: n
 }
 
 /** The pieces of `color` that can move `n`, in `pieces` order; `where` narrows them first. */
-function movableAmong(pieces: readonly PieceState[], color: PlayerColor, n: number, where?: (p: PieceState) => boolean): PieceState[] {
+function movableAmong(
+  pieces: readonly PieceState[],
+  color: PlayerColor,
+  n: number,
+  where?: (p: PieceState) => boolean,
+): PieceState[] {
   const barriers = barrierSquares(pieces);
   const found: PieceState[] = [];
   for (let i = 0; i < pieces.length; i++) {
@@ -287,13 +319,21 @@ function carryOut(state: GameState, piece: PieceState, n: number): MoveOutcome {
   for (let i = 0; i < pieces.length; i++) {
     let p = pieces[i];
     if (p.color === color && p.index === piece.index) p = p.copyWith({ location, position });
-    else if (captureAt >= 0 && p.color !== color && onTrackAt(p, captureAt)) p = p.copyWith({ location: 'home', position: 0 });
+    else if (captureAt >= 0 && p.color !== color && onTrackAt(p, captureAt))
+      p = p.copyWith({ location: 'home', position: 0 });
     if (p.color === color && p.location !== 'goal') finished = false;
     next[i] = p;
   }
   const winner = finished ? color : state.winner;
-  if (bonus !== null && (winner !== null || !anyBonusMove(next, state.currentTurn, bonus, exclude, force))) bonus = null;
-  return { pieces: next, winner, bonus, bonusExcludeId: bonus === null ? null : exclude, bonusForcePieceId: bonus === null ? null : force };
+  if (bonus !== null && (winner !== null || !anyBonusMove(next, state.currentTurn, bonus, exclude, force)))
+    bonus = null;
+  return {
+    pieces: next,
+    winner,
+    bonus,
+    bonusExcludeId: bonus === null ? null : exclude,
+    bonusForcePieceId: bonus === null ? null : force,
+  };
 }
 
 /** The changes that end a turn: dice cleared; after a pair (`again`) the same colour rolls again. */
@@ -320,17 +360,44 @@ function moveAndContinue(state: GameState, piece: PieceState, n: number, clearBo
   // Whole object literals, not spreads: the states are built in the hottest loop.
   if (bonus !== null) {
     const { bonusExcludeId, bonusForcePieceId } = outcome;
-    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus: bonus, bonusExcludeId, bonusForcePieceId });
+    return state.copyWith({
+      pieces,
+      lastMovedPieceId,
+      winner,
+      penaltyPieceId: null,
+      pendingBonus: bonus,
+      bonusExcludeId,
+      bonusForcePieceId,
+    });
   }
   const pendingBonus = clearBonus ? null : state.pendingBonus;
   const bonusExcludeId = clearBonus ? null : state.bonusExcludeId;
   const bonusForcePieceId = clearBonus ? null : state.bonusForcePieceId;
   if (pendingBonus !== null || winner !== null) {
-    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus, bonusExcludeId, bonusForcePieceId });
+    return state.copyWith({
+      pieces,
+      lastMovedPieceId,
+      winner,
+      penaltyPieceId: null,
+      pendingBonus,
+      bonusExcludeId,
+      bonusForcePieceId,
+    });
   }
   const second = state.secondDiceValue;
   if (second !== null && anyDieMove(pieces, state.currentTurn, second)) {
-    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus, bonusExcludeId, bonusForcePieceId, diceValue: second, secondDiceValue: null, hasRolled: true });
+    return state.copyWith({
+      pieces,
+      lastMovedPieceId,
+      winner,
+      penaltyPieceId: null,
+      pendingBonus,
+      bonusExcludeId,
+      bonusForcePieceId,
+      diceValue: second,
+      secondDiceValue: null,
+      hasRolled: true,
+    });
   }
   const again = state.rolledDoubles;
   return state.copyWith({
@@ -387,13 +454,32 @@ export const GameLogic = {
     // Every state built here clears `penaltyPieceId`: a penalty belongs to the roll that set it.
     const color = state.currentTurn;
     if (anyHome && a + b === 5 && a !== 5 && b !== 5 && anyDieMove(state.pieces, color, 5)) {
-      return state.copyWith({ diceValue: 5, secondDiceValue: null, rolledDoubles: false, hasRolled: true, consecutiveSixes: 0, penaltyPieceId: null });
+      return state.copyWith({
+        diceValue: 5,
+        secondDiceValue: null,
+        rolledDoubles: false,
+        hasRolled: true,
+        consecutiveSixes: 0,
+        penaltyPieceId: null,
+      });
     }
     if (anyDieMove(state.pieces, color, a)) {
-      return state.copyWith({ diceValue: a, secondDiceValue: b, rolledDoubles: pair, hasRolled: true, penaltyPieceId: null });
+      return state.copyWith({
+        diceValue: a,
+        secondDiceValue: b,
+        rolledDoubles: pair,
+        hasRolled: true,
+        penaltyPieceId: null,
+      });
     }
     if (anyDieMove(state.pieces, color, b)) {
-      return state.copyWith({ diceValue: b, secondDiceValue: null, rolledDoubles: pair, hasRolled: true, penaltyPieceId: null });
+      return state.copyWith({
+        diceValue: b,
+        secondDiceValue: null,
+        rolledDoubles: pair,
+        hasRolled: true,
+        penaltyPieceId: null,
+      });
     }
     // No die can be played: the turn ends on its own, a pair still rolling again.
     return state.copyWith({
@@ -445,7 +531,10 @@ export const GameLogic = {
   isFirstDieForced(state: GameState): boolean {
     if (state.diceValue === null || state.secondDiceValue === null) return false;
     const color = state.currentTurn;
-    if (state.diceValue === 5 && state.pieces.some((p) => p.color === color && p.location === 'home' && GameLogic._canMove(p, 5, state))) {
+    if (
+      state.diceValue === 5 &&
+      state.pieces.some((p) => p.color === color && p.location === 'home' && GameLogic._canMove(p, 5, state))
+    ) {
       return true;
     }
     return state.rolledDoubles && GameLogic._getBarrierBreakers(state, color, state.diceValue).length > 0;
@@ -539,7 +628,12 @@ export const GameLogic = {
       return forced && GameLogic._canMove(forced, n, state) ? [forced] : [];
     }
     const exclude = state.bonusExcludeId;
-    return movableAmong(state.pieces, color, n, (p) => p.id !== exclude && p.location !== 'home' && p.location !== 'goal');
+    return movableAmong(
+      state.pieces,
+      color,
+      n,
+      (p) => p.id !== exclude && p.location !== 'home' && p.location !== 'goal',
+    );
   },
 
   // ---------------------------------------------------------------- moves
@@ -617,7 +711,8 @@ export const GameLogic = {
 
   /** The place at a route progress above 0: track square, corridor cell or the goal. */
   _placeAtProgress(color: PlayerColor, progress: number): PathStep {
-    if (progress <= ENTRY_PROGRESS) return { location: 'track', position: BoardLayout.squareAtProgress(color, progress) };
+    if (progress <= ENTRY_PROGRESS)
+      return { location: 'track', position: BoardLayout.squareAtProgress(color, progress) };
     if (progress === GOAL_PROGRESS) return { location: 'goal', position: 0 };
     return { location: 'corridor', position: progress - ENTRY_PROGRESS - 1 };
   },
@@ -627,7 +722,15 @@ export const GameLogic = {
     const { pieces, winner, bonus, bonusExcludeId, bonusForcePieceId } = carryOut(state, piece, n);
     const lastMovedPieceId = piece.id;
     if (bonus === null) return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null });
-    return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null, pendingBonus: bonus, bonusExcludeId, bonusForcePieceId });
+    return state.copyWith({
+      pieces,
+      lastMovedPieceId,
+      winner,
+      penaltyPieceId: null,
+      pendingBonus: bonus,
+      bonusExcludeId,
+      bonusForcePieceId,
+    });
   },
 
   /** True when a piece of `color` landing on the square captures: not on a safe square, and an enemy stands there. */
@@ -637,12 +740,16 @@ export const GameLogic = {
 
   /** Every piece of another colour on the square goes home. */
   _doCapture(pieces: readonly PieceState[], color: PlayerColor, square: number): PieceState[] {
-    return pieces.map((p) => (p.color !== color && onTrackAt(p, square) ? p.copyWith({ location: 'home', position: 0 }) : p));
+    return pieces.map((p) =>
+      p.color !== color && onTrackAt(p, square) ? p.copyWith({ location: 'home', position: 0 }) : p,
+    );
   },
 
   /** The list with the piece of the same colour and index moved to a new place. */
   _setPiece(pieces: readonly PieceState[], piece: PieceState, location: PieceLocation, position: number): PieceState[] {
-    return pieces.map((p) => (p.color === piece.color && p.index === piece.index ? p.copyWith({ location, position }) : p));
+    return pieces.map((p) =>
+      p.color === piece.color && p.index === piece.index ? p.copyWith({ location, position }) : p,
+    );
   },
 
   /** The second die when it can be played, else the end of the turn. */

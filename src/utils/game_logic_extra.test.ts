@@ -29,7 +29,13 @@ describe('a piece on one of the three squares just behind its start', () => {
   test('runs on along the track past its start instead of jumping into its corridor', () => {
     const s = setup({ yellow_0: 't53', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'goal' }, { diceValue: 4 });
     const piece = s.pieceById('yellow_0')!;
-    expect(GameLogic.computePath(piece, 4).map((e) => `${e.location}${e.position}`)).toEqual(['track53', 'track54', 'track55', 'track56', 'track57']);
+    expect(GameLogic.computePath(piece, 4).map((e) => `${e.location}${e.position}`)).toEqual([
+      'track53',
+      'track54',
+      'track55',
+      'track56',
+      'track57',
+    ]);
     const after = GameLogic.movePiece(s, piece);
     expect(placementOf(after).yellow_0).toBe('t57');
     expect(after.winner).toBeNull();
@@ -62,7 +68,10 @@ describe('applyExtraBonus: a bonus on top of the dice', () => {
 
   test('with no die left that can be played the turn ends, as after the last die', () => {
     // From corridor cell 4 a 4 or a 5 overshoots the goal.
-    const s = setup({ yellow_0: 'c2', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'goal' }, { diceValue: 4, secondDiceValue: 5, pendingBonus: 2 });
+    const s = setup(
+      { yellow_0: 'c2', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'goal' },
+      { diceValue: 4, secondDiceValue: 5, pendingBonus: 2 },
+    );
     const extra = GameLogic.applyExtraBonus(s, s.pieceById('yellow_0')!);
     expect(placementOf(extra).yellow_0).toBe('c4');
     expect(turnOf(extra)).toMatchObject({ turn: 'green', dice: [null, null], hasRolled: false });
@@ -70,13 +79,23 @@ describe('applyExtraBonus: a bonus on top of the dice', () => {
 
   test('plays only the second die when the first can no longer be played', () => {
     // After the extra move the piece stands in cell 3: a 4 reaches the goal, a 5 overshoots.
-    const s = setup({ yellow_0: 'c0', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'goal' }, { diceValue: 5, secondDiceValue: 4, pendingBonus: 3 });
-    expect(turnOf(GameLogic.applyExtraBonus(s, s.pieceById('yellow_0')!))).toMatchObject({ turn: 'yellow', dice: [4, null], hasRolled: true });
+    const s = setup(
+      { yellow_0: 'c0', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'goal' },
+      { diceValue: 5, secondDiceValue: 4, pendingBonus: 3 },
+    );
+    expect(turnOf(GameLogic.applyExtraBonus(s, s.pieceById('yellow_0')!))).toMatchObject({
+      turn: 'yellow',
+      dice: [4, null],
+      hasRolled: true,
+    });
   });
 
   test('a bonus earned by the extra move waits in front of the dice; a card played before the roll ends the turn', () => {
     const capture = setup({ yellow_0: 't10', green_0: 't16' }, { diceValue: 3, secondDiceValue: 4, pendingBonus: 6 });
-    expect(turnOf(GameLogic.applyExtraBonus(capture, capture.pieceById('yellow_0')!))).toMatchObject({ bonus: 20, dice: [3, 4] });
+    expect(turnOf(GameLogic.applyExtraBonus(capture, capture.pieceById('yellow_0')!))).toMatchObject({
+      bonus: 20,
+      dice: [3, 4],
+    });
     const beforeRoll = setup({ yellow_0: 't10' }, { hasRolled: false, pendingBonus: 6, bonusForcePieceId: 'yellow_0' });
     const after = GameLogic.applyExtraBonus(beforeRoll, beforeRoll.pieceById('yellow_0')!);
     expect(turnOf(after)).toMatchObject({ turn: 'green', bonus: null, force: null, hasRolled: false });

@@ -31,23 +31,49 @@ function snapshot(p: GamePreferencesService) {
   };
 }
 
-const defaults = { hapticsEnabled: true, coachMarksEnabled: false, animationSpeed: 'normal', quickAiCount: 3, quickAiDifficulty: 'medium' };
+const defaults = {
+  hapticsEnabled: true,
+  coachMarksEnabled: false,
+  animationSpeed: 'normal',
+  quickAiCount: 3,
+  quickAiDifficulty: 'medium',
+};
 
 describe('GamePreferencesService.load', () => {
   test.each([
     ['nothing stored', {}, defaults],
     [
       'every key stored',
-      { [HAPTICS_ENABLED_KEY]: false, [COACH_MARKS_ENABLED_KEY]: true, [ANIMATION_SPEED_KEY]: 'fast', [QUICK_AI_COUNT_KEY]: 2, [QUICK_AI_DIFFICULTY_KEY]: 'brutal' },
-      { hapticsEnabled: false, coachMarksEnabled: true, animationSpeed: 'fast', quickAiCount: 2, quickAiDifficulty: 'brutal' },
+      {
+        [HAPTICS_ENABLED_KEY]: false,
+        [COACH_MARKS_ENABLED_KEY]: true,
+        [ANIMATION_SPEED_KEY]: 'fast',
+        [QUICK_AI_COUNT_KEY]: 2,
+        [QUICK_AI_DIFFICULTY_KEY]: 'brutal',
+      },
+      {
+        hapticsEnabled: false,
+        coachMarksEnabled: true,
+        animationSpeed: 'fast',
+        quickAiCount: 2,
+        quickAiDifficulty: 'brutal',
+      },
     ],
     ['a count of 0', { [QUICK_AI_COUNT_KEY]: 0 }, { ...defaults, quickAiCount: 1 }],
     ['a count of 9', { [QUICK_AI_COUNT_KEY]: 9 }, { ...defaults, quickAiCount: 3 }],
     ['a count of -4', { [QUICK_AI_COUNT_KEY]: -4 }, { ...defaults, quickAiCount: 1 }],
     // Texts are taken as stored; where used they act as the default.
-    ['texts no setter would take', { [ANIMATION_SPEED_KEY]: 'turbo', [QUICK_AI_DIFFICULTY_KEY]: 'insane' }, { ...defaults, animationSpeed: 'turbo', quickAiDifficulty: 'insane' }],
+    [
+      'texts no setter would take',
+      { [ANIMATION_SPEED_KEY]: 'turbo', [QUICK_AI_DIFFICULTY_KEY]: 'insane' },
+      { ...defaults, animationSpeed: 'turbo', quickAiDifficulty: 'insane' },
+    ],
     // Values of the wrong kind, edited from outside, read as absent.
-    ['values of the wrong kind', { [HAPTICS_ENABLED_KEY]: 'no', [QUICK_AI_COUNT_KEY]: '2', [ANIMATION_SPEED_KEY]: 1 }, defaults],
+    [
+      'values of the wrong kind',
+      { [HAPTICS_ENABLED_KEY]: 'no', [QUICK_AI_COUNT_KEY]: '2', [ANIMATION_SPEED_KEY]: 1 },
+      defaults,
+    ],
   ])('%s', async (_what, stored: Record<string, string | number | boolean>, expected) => {
     for (const [key, value] of Object.entries(stored)) {
       const kind = typeof value === 'string' ? 'string' : typeof value === 'number' ? 'int' : 'bool';
@@ -78,12 +104,26 @@ describe('GamePreferencesService setters', () => {
   test.each([
     ['setHapticsEnabled', false, HAPTICS_ENABLED_KEY, { kind: 'bool', value: false }, 'hapticsEnabled', false],
     ['setCoachMarksEnabled', true, COACH_MARKS_ENABLED_KEY, { kind: 'bool', value: true }, 'coachMarksEnabled', true],
-    ['setAnimationSpeed', 'relaxed', ANIMATION_SPEED_KEY, { kind: 'string', value: 'relaxed' }, 'animationSpeed', 'relaxed'],
+    [
+      'setAnimationSpeed',
+      'relaxed',
+      ANIMATION_SPEED_KEY,
+      { kind: 'string', value: 'relaxed' },
+      'animationSpeed',
+      'relaxed',
+    ],
     ['setQuickAiCount', 2, QUICK_AI_COUNT_KEY, { kind: 'int', value: 2 }, 'quickAiCount', 2],
     ['setQuickAiCount', 0, QUICK_AI_COUNT_KEY, { kind: 'int', value: 1 }, 'quickAiCount', 1],
     ['setQuickAiCount', 7, QUICK_AI_COUNT_KEY, { kind: 'int', value: 3 }, 'quickAiCount', 3],
     ['setQuickAiCount', 1.6, QUICK_AI_COUNT_KEY, { kind: 'int', value: 2 }, 'quickAiCount', 2],
-    ['setQuickAiDifficulty', 'easy', QUICK_AI_DIFFICULTY_KEY, { kind: 'string', value: 'easy' }, 'quickAiDifficulty', 'easy'],
+    [
+      'setQuickAiDifficulty',
+      'easy',
+      QUICK_AI_DIFFICULTY_KEY,
+      { kind: 'string', value: 'easy' },
+      'quickAiDifficulty',
+      'easy',
+    ],
   ] as const)('%s(%j) stores %s and notifies once', async (setter, arg, key, stored, field, value) => {
     const seen: unknown[] = [];
     prefs.addListener(() => seen.push(store.values.get(key)));

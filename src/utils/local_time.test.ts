@@ -76,12 +76,19 @@ describe('reading ISO-8601 text', () => {
     expect(parseDateTime(text)?.getTime()).toBe(new Date(y, mo, ...rest).getTime());
   });
 
-  test.each(['', 'yesterday', '2025-13-01', '2025-02-29', '2025-04-31', '2025-03-14T25:00', '2025-03-14T10:61', '14/03/2025', '2025-3-14'])(
-    '%j is no date',
-    (text) => {
-      expect(parseDateTime(text)).toBeNull();
-    },
-  );
+  test.each([
+    '',
+    'yesterday',
+    '2025-13-01',
+    '2025-02-29',
+    '2025-04-31',
+    '2025-03-14T25:00',
+    '2025-03-14T10:61',
+    '14/03/2025',
+    '2025-3-14',
+  ])('%j is no date', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
 
   test('years before 100 are not read as 19xx', () => {
     const d = parseDateTime('0050-06-01T00:00:00.000');

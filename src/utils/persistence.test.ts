@@ -75,7 +75,12 @@ describe('GamePersistence.save and clear', () => {
 
   test('the transient fields are not saved: a forced bonus is open to every piece after loading', async () => {
     await GamePersistence.save(
-      gameInProgress().copyWith({ pendingBonus: 20, bonusForcePieceId: 'yellow_2', penaltyPieceId: 'red_1', autoPass: true }),
+      gameInProgress().copyWith({
+        pendingBonus: 20,
+        bonusForcePieceId: 'yellow_2',
+        penaltyPieceId: 'red_1',
+        autoPass: true,
+      }),
     );
     const loaded = await GamePersistence.load();
     expect(loaded).toMatchObject({ pendingBonus: 20, bonusForcePieceId: null, penaltyPieceId: null, autoPass: false });

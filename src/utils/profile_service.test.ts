@@ -22,7 +22,14 @@ function setup(stored?: PlayerProfile | string) {
 }
 
 const match = (changes: Partial<MatchResult> = {}): MatchResult => ({
-  won: false, mode: 'ai', players: 4, captures: 0, goals: 0, sixes: 0, bonuses: 0, ...changes,
+  won: false,
+  mode: 'ai',
+  players: 4,
+  captures: 0,
+  goals: 0,
+  sixes: 0,
+  bonuses: 0,
+  ...changes,
 });
 
 describe('load', () => {
@@ -58,15 +65,31 @@ describe('load', () => {
 describe('match results', () => {
   test('the first win: statistics, awards and the first badge', async () => {
     const { service, counter, storedProfile } = setup();
-    const badges = await service.recordGameResult(match({ won: true, captures: 2, goals: 4, sixes: 3, bonuses: 1, mode: 'clown', players: 3 }));
+    const badges = await service.recordGameResult(
+      match({ won: true, captures: 2, goals: 4, sixes: 3, bonuses: 1, mode: 'clown', players: 3 }),
+    );
     expect(badges).toEqual(['first_win']);
     const p = service.profile;
     expect(p.stats.toMap()).toEqual({
-      gamesPlayed: 1, gamesWon: 1, totalCaptures: 2, totalGoalsReached: 4,
-      currentStreak: 1, longestStreak: 1, sixesRolled: 3, bonusesEarned: 1,
+      gamesPlayed: 1,
+      gamesWon: 1,
+      totalCaptures: 2,
+      totalGoalsReached: 4,
+      currentStreak: 1,
+      longestStreak: 1,
+      sixesRolled: 3,
+      bonusesEarned: 1,
     });
     expect([p.xp, p.coins]).toEqual([150 + 10 + 40, 100 + 60 + 4 + 20]);
-    expect(p.recentMatches[0].toMap()).toEqual({ playedAt: '2025-03-14T10:00:00.000', mode: 'clown', players: 3, won: true, captures: 2, goals: 4, bonuses: 1 });
+    expect(p.recentMatches[0].toMap()).toEqual({
+      playedAt: '2025-03-14T10:00:00.000',
+      mode: 'clown',
+      players: 3,
+      won: true,
+      captures: 2,
+      goals: 4,
+      bonuses: 1,
+    });
     expect(counter.notified).toBe(1);
     expect((await storedProfile())?.toMap()).toEqual(p.toMap());
   });
@@ -74,13 +97,18 @@ describe('match results', () => {
   test('a loss pays the smaller award and ends the streak', async () => {
     const { service } = setup();
     await service.recordGameResult(match({ captures: 1, goals: 1 }));
-    expect([service.profile.xp, service.profile.coins, service.profile.stats.gamesWon]).toEqual([50 + 5 + 10, 100 + 10 + 2 + 5, 0]);
+    expect([service.profile.xp, service.profile.coins, service.profile.stats.gamesWon]).toEqual([
+      50 + 5 + 10,
+      100 + 10 + 2 + 5,
+      0,
+    ]);
   });
 
   test('streaks: three wins earn streak_3 once, a loss resets the current streak only', async () => {
     const { service } = setup();
     const earned: string[][] = [];
-    for (const won of [true, true, true, false, true, true, true]) earned.push(await service.recordGameResult(match({ won })));
+    for (const won of [true, true, true, false, true, true, true])
+      earned.push(await service.recordGameResult(match({ won })));
     expect(earned.map((b) => b.includes('streak_3'))).toEqual([false, false, true, false, false, false, false]);
     expect(service.profile.stats.currentStreak).toBe(3);
     expect(service.profile.stats.longestStreak).toBe(3);
@@ -223,9 +251,11 @@ describe('purchases and choices', () => {
     expect(await service[operation](id)).toBe(result);
     const p = service.profile;
     const [owned, chosen] =
-      operation === 'buyDice' ? [p.unlockedDice, p.selectedDiceId]
-      : operation === 'unlockPieceSkin' ? [p.unlockedPieceSkins, p.selectedPieceSkinId]
-      : [p.unlockedBoardSkins, p.selectedBoardSkinId];
+      operation === 'buyDice'
+        ? [p.unlockedDice, p.selectedDiceId]
+        : operation === 'unlockPieceSkin'
+          ? [p.unlockedPieceSkins, p.selectedPieceSkinId]
+          : [p.unlockedBoardSkins, p.selectedBoardSkinId];
     if (selected === null) {
       expect(p).toBe(before);
       expect(counter.notified).toBe(1);

@@ -21,23 +21,34 @@ function setup(stored?: string) {
 
 /** A stored set for 14 March 2025 with the given quests. */
 function setText(quests: [string, number, boolean][], date = '2025-03-14T00:00:00.000'): string {
-  return JSON.stringify({ date, quests: quests.map(([questId, progress, claimed]) => ({ questId, progress, claimed })) });
+  return JSON.stringify({
+    date,
+    quests: quests.map(([questId, progress, claimed]) => ({ questId, progress, claimed })),
+  });
 }
 
 const game = (changes: Partial<QuestGameResult> = {}): QuestGameResult => ({
-  won: false, captures: 0, goals: 0, sixes: 0, bonuses: 0, ...changes,
+  won: false,
+  captures: 0,
+  goals: 0,
+  sixes: 0,
+  bonuses: 0,
+  ...changes,
 });
 
-const ids = (service: QuestService) => service.getQuests().map((e) => [e.quest.id, e.progress.progress, e.progress.claimed]);
+const ids = (service: QuestService) =>
+  service.getQuests().map((e) => [e.quest.id, e.progress.progress, e.progress.claimed]);
 
-describe('the day\'s draw', () => {
+describe("the day's draw", () => {
   test('every date gives three distinct quests, the same ones each time', () => {
     const seen = new Set<string>();
     for (let day = 0; day < 400; day++) {
       const date = new Date(2025, 0, 1 + day);
       const picked = pickQuestsForDate(date).map((q) => q.id);
       expect(new Set(picked).size).toBe(3);
-      expect(pickQuestsForDate(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59)).map((q) => q.id)).toEqual(picked);
+      expect(
+        pickQuestsForDate(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59)).map((q) => q.id),
+      ).toEqual(picked);
       seen.add(picked.join());
     }
     // The seed changes with the date: the draws are not all one.
@@ -59,10 +70,23 @@ describe('load', () => {
     ['a set without a date', JSON.stringify({ quests: [] })],
     ['a date that is no date', setText([['win_1', 0, false]], 'el martes')],
     ['a quest without an id', JSON.stringify({ date: '2025-03-14T00:00:00.000', quests: [{ progress: 1 }] })],
-    ['a progress of the wrong kind', JSON.stringify({ date: '2025-03-14T00:00:00.000', quests: [{ questId: 'win_1', progress: '1' }] })],
+    [
+      'a progress of the wrong kind',
+      JSON.stringify({ date: '2025-03-14T00:00:00.000', quests: [{ questId: 'win_1', progress: '1' }] }),
+    ],
     ['quests that are not a list', JSON.stringify({ date: '2025-03-14T00:00:00.000', quests: { questId: 'win_1' } })],
-    ['yesterday\'s set', setText([['win_1', 1, true], ['play_2', 1, false], ['goal_2', 2, false]], '2025-03-13T00:00:00.000')],
-  ])('with %s gives today\'s fresh set, stored', async (_, stored) => {
+    [
+      "yesterday's set",
+      setText(
+        [
+          ['win_1', 1, true],
+          ['play_2', 1, false],
+          ['goal_2', 2, false],
+        ],
+        '2025-03-13T00:00:00.000',
+      ),
+    ],
+  ])("with %s gives today's fresh set, stored", async (_, stored) => {
     const { service, counter, storedSet } = setup(stored);
     await service.load();
     const today = pickQuestsForDate(new Date(2025, 2, 14)).map((q) => [q.id, 0, false]);
@@ -74,20 +98,37 @@ describe('load', () => {
     });
   });
 
-  test('keeps today\'s stored set with its progress; missing progress and claim read as 0 and false', async () => {
+  test("keeps today's stored set with its progress; missing progress and claim read as 0 and false", async () => {
     const stored = JSON.stringify({
       date: '2025-03-14T00:00:00.000',
-      quests: [{ questId: 'win_1', progress: 1, claimed: true }, { questId: 'play_2' }, { questId: 'goal_2', progress: null, claimed: null }],
+      quests: [
+        { questId: 'win_1', progress: 1, claimed: true },
+        { questId: 'play_2' },
+        { questId: 'goal_2', progress: null, claimed: null },
+      ],
     });
     const { service } = setup(stored);
     await service.load();
-    expect(ids(service)).toEqual([['win_1', 1, true], ['play_2', 0, false], ['goal_2', 0, false]]);
+    expect(ids(service)).toEqual([
+      ['win_1', 1, true],
+      ['play_2', 0, false],
+      ['goal_2', 0, false],
+    ]);
   });
 
   test('a stored quest this catalogue lacks is left out of the list and left alone', async () => {
-    const { service, storedSet } = setup(setText([['win_1', 0, false], ['gone_quest', 2, false], ['play_2', 0, false]]));
+    const { service, storedSet } = setup(
+      setText([
+        ['win_1', 0, false],
+        ['gone_quest', 2, false],
+        ['play_2', 0, false],
+      ]),
+    );
     await service.load();
-    expect(ids(service)).toEqual([['win_1', 0, false], ['play_2', 0, false]]);
+    expect(ids(service)).toEqual([
+      ['win_1', 0, false],
+      ['play_2', 0, false],
+    ]);
     await service.recordGameProgress(game({ won: true }));
     expect(await service.claim('gone_quest')).toBeNull();
     expect((await storedSet()).quests[1]).toEqual({ questId: 'gone_quest', progress: 2, claimed: false });
@@ -95,13 +136,21 @@ describe('load', () => {
 });
 
 describe('progress and claims', () => {
-  const day = setText([['win_1', 0, false], ['capture_3', 0, false], ['sixes_5', 0, false]]);
+  const day = setText([
+    ['win_1', 0, false],
+    ['capture_3', 0, false],
+    ['sixes_5', 0, false],
+  ]);
 
   test('a won game advances every quest by its own counter', async () => {
     const { service, counter, storedSet } = setup(day);
     await service.load();
     await service.recordGameProgress(game({ won: true, captures: 2, sixes: 3, bonuses: 1 }));
-    expect(ids(service)).toEqual([['win_1', 1, false], ['capture_3', 2, false], ['sixes_5', 3, false]]);
+    expect(ids(service)).toEqual([
+      ['win_1', 1, false],
+      ['capture_3', 2, false],
+      ['sixes_5', 3, false],
+    ]);
     expect(counter.notified).toBe(2);
     expect((await storedSet()).quests.map((q: { progress: number }) => q.progress)).toEqual([1, 2, 3]);
   });
@@ -125,7 +174,11 @@ describe('progress and claims', () => {
     await service.load();
     await service.recordGameProgress(game({ won: true, captures: 5 }));
     await service.recordGameProgress(game({ won: true, captures: 5 }));
-    expect(ids(service)).toEqual([['win_1', 1, false], ['capture_3', 3, false], ['sixes_5', 0, false]]);
+    expect(ids(service)).toEqual([
+      ['win_1', 1, false],
+      ['capture_3', 3, false],
+      ['sixes_5', 0, false],
+    ]);
     const before = counter.notified;
     expect(await service.claim('capture_3')).toEqual({ xpReward: 150, coinReward: 75 });
     expect(counter.notified).toBe(before + 1);
@@ -134,7 +187,11 @@ describe('progress and claims', () => {
     expect(await service.claim('play_5')).toBeNull();
     expect(counter.notified).toBe(before + 1);
     await service.recordGameProgress(game({ captures: 1, sixes: 1 }));
-    expect(ids(service)).toEqual([['win_1', 1, false], ['capture_3', 3, true], ['sixes_5', 1, false]]);
+    expect(ids(service)).toEqual([
+      ['win_1', 1, false],
+      ['capture_3', 3, true],
+      ['sixes_5', 1, false],
+    ]);
   });
 
   test('two claims started together pay once', async () => {
@@ -146,8 +203,14 @@ describe('progress and claims', () => {
 });
 
 describe('a new day', () => {
-  test('replaces yesterday\'s set at the first call, dropping its progress', async () => {
-    const { service, time, storedSet } = setup(setText([['win_1', 1, false], ['capture_3', 3, false], ['sixes_5', 4, false]]));
+  test("replaces yesterday's set at the first call, dropping its progress", async () => {
+    const { service, time, storedSet } = setup(
+      setText([
+        ['win_1', 1, false],
+        ['capture_3', 3, false],
+        ['sixes_5', 4, false],
+      ]),
+    );
     await service.load();
     time.now = new Date(2025, 2, 15, 0, 0, 1);
     expect(await service.claim('win_1')).toBeNull();
@@ -189,7 +252,10 @@ describe('a new day', () => {
 });
 
 test('the model round-trips its stored form in key order', () => {
-  const set = new DailyQuestSet(new Date(2025, 2, 14), [new QuestProgress('win_1', 1, true), new QuestProgress('play_2')]);
+  const set = new DailyQuestSet(new Date(2025, 2, 14), [
+    new QuestProgress('win_1', 1, true),
+    new QuestProgress('play_2'),
+  ]);
   const map = set.toMap();
   expect(JSON.stringify(map)).toBe(
     '{"date":"2025-03-14T00:00:00.000","quests":[{"questId":"win_1","progress":1,"claimed":true},{"questId":"play_2","progress":0,"claimed":false}]}',

@@ -108,7 +108,10 @@ export class QuestService extends ChangeNotifier {
     const now = this._clock();
     if (this._set !== null && isSameLocalDay(this._set.date, now)) return false;
     const today = startOfLocalDay(now);
-    this._set = new DailyQuestSet(today, pickQuestsForDate(today).map((q) => new QuestProgress(q.id)));
+    this._set = new DailyQuestSet(
+      today,
+      pickQuestsForDate(today).map((q) => new QuestProgress(q.id)),
+    );
     // Not waited for: the new set is in memory already, and a later write carries any change.
     this._save().catch(() => undefined);
     return true;

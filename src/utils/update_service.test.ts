@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { INSTALLER_ERROR_PREFIX, PACKAGE_FILE_NAME, UpdateService, type UpdateCheck, type UpdateServiceOptions } from './update_service.ts';
+import {
+  INSTALLER_ERROR_PREFIX,
+  PACKAGE_FILE_NAME,
+  UpdateService,
+  type UpdateCheck,
+  type UpdateServiceOptions,
+} from './update_service.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +39,14 @@ function hangingFetch(): typeof fetch {
 }
 
 function service(fetchFn: typeof fetch, extra: UpdateServiceOptions = {}): UpdateService {
-  return new UpdateService({ serverUrl: SERVER, installedVersion: '1.4.2', fetch: fetchFn, savePackage: () => {}, now: () => 1234, ...extra });
+  return new UpdateService({
+    serverUrl: SERVER,
+    installedVersion: '1.4.2',
+    fetch: fetchFn,
+    savePackage: () => {},
+    now: () => 1234,
+    ...extra,
+  });
 }
 
 describe('version comparison', () => {
@@ -55,7 +68,8 @@ describe('version comparison', () => {
 });
 
 describe('the update check', () => {
-  const json = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+  const json = (body: unknown, status = 200) =>
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
   test('asks the server for its manifest, bypassing caches, and offers a newer version', async () => {
     const { fn, calls } = fakeFetch(() => json({ version: '1.5.0', notes: 'ignored' }));
@@ -76,16 +90,23 @@ describe('the update check', () => {
     ['a 404 with a manifest body', () => json({ version: '9.0.0' }, 404), 'noAnswer'],
     ['a server error', () => json({ version: '9.0.0' }, 500), 'noAnswer'],
     ['a far too long answer', () => json({ version: '9.0.0', pad: 'x'.repeat(100_000) }), 'noAnswer'],
-    ['a network failure', () => {
-      throw new TypeError('Failed to fetch');
-    }, 'noAnswer'],
+    [
+      'a network failure',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'noAnswer',
+    ],
   ])('finds nothing on %s, which the detailed check reads as %s', async (_, answer, kind) => {
     await expect(service(fakeFetch(answer).fn).checkForUpdate()).resolves.toBeNull();
     await expect(service(fakeFetch(answer).fn).checkForUpdateDetailed()).resolves.toEqual({ kind });
   });
 
   test('the detailed check gives the newer version', async () => {
-    await expect(service(fakeFetch(() => json({ version: '1.5.0' })).fn).checkForUpdateDetailed()).resolves.toEqual({ kind: 'newer', version: '1.5.0' });
+    await expect(service(fakeFetch(() => json({ version: '1.5.0' })).fn).checkForUpdateDetailed()).resolves.toEqual({
+      kind: 'newer',
+      version: '1.5.0',
+    });
   });
 
   test('finds nothing when the server does not answer within 5 seconds', async () => {
@@ -131,9 +152,15 @@ const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
 describe('the download', () => {
   test('reports progress from the known size, then ready, then hands over the package', async () => {
     const saved: { data: Blob; name: string }[] = [];
-    const { fn, calls } = fakeFetch(() => new Response(chunkStream([bytes(25), bytes(25), bytes(50)]), { headers: { 'content-length': '100' } }));
+    const { fn, calls } = fakeFetch(
+      () => new Response(chunkStream([bytes(25), bytes(25), bytes(50)]), { headers: { 'content-length': '100' } }),
+    );
     const r = record();
-    await service(fn, { savePackage: (data, name) => void saved.push({ data, name }) }).downloadAndInstall(r.onError, r.onProgress, r.onReady);
+    await service(fn, { savePackage: (data, name) => void saved.push({ data, name }) }).downloadAndInstall(
+      r.onError,
+      r.onProgress,
+      r.onReady,
+    );
     expect(r.events).toEqual(['progress 0.25', 'progress 0.5', 'progress 1', 'ready']);
     expect(calls[0].url).toBe(`${SERVER}/download/tolvana.apk?v=1234`);
     expect(saved).toHaveLength(1);
@@ -153,7 +180,11 @@ describe('the download', () => {
     ['a missing package', () => new Response('Not found', { status: 404, statusText: 'Not Found' }), /404/],
     ['a server error', () => new Response('oops', { status: 503 }), /503/],
     ['an empty package', () => new Response(new Uint8Array(0)), /vacío/],
-    ['a connection lost mid-way', () => new Response(chunkStream([bytes(10)], { failAfter: true }), { headers: { 'content-length': '40' } }), /network error/],
+    [
+      'a connection lost mid-way',
+      () => new Response(chunkStream([bytes(10)], { failAfter: true }), { headers: { 'content-length': '40' } }),
+      /network error/,
+    ],
   ])('%s is an error, never a package', async (_, answer, message) => {
     const save = vi.fn();
     const r = record();
@@ -167,9 +198,11 @@ describe('the download', () => {
 
   test('a network failure before any answer is reported once', async () => {
     const r = record();
-    await service(fakeFetch(() => {
-      throw new TypeError('Failed to fetch');
-    }).fn).downloadAndInstall(r.onError, r.onProgress, r.onReady);
+    await service(
+      fakeFetch(() => {
+        throw new TypeError('Failed to fetch');
+      }).fn,
+    ).downloadAndInstall(r.onError, r.onProgress, r.onReady);
     expect(r.events).toEqual(['error: Failed to fetch']);
   });
 
@@ -179,12 +212,15 @@ describe('the download', () => {
     // A slow server: a chunk every 15 s, then silence.
     const slow = new ReadableStream<Uint8Array>({
       pull(controller) {
-        if (sent++ < 3) return new Promise<void>((resolve) => setTimeout(() => (controller.enqueue(bytes(10)), resolve()), 15_000));
+        if (sent++ < 3)
+          return new Promise<void>((resolve) => setTimeout(() => (controller.enqueue(bytes(10)), resolve()), 15_000));
         return new Promise(() => {});
       },
     });
     const r = record();
-    const done = service(fakeFetch(() => new Response(slow, { headers: { 'content-length': '100' } })).fn).downloadAndInstall(r.onError, r.onProgress, r.onReady);
+    const done = service(
+      fakeFetch(() => new Response(slow, { headers: { 'content-length': '100' } })).fn,
+    ).downloadAndInstall(r.onError, r.onProgress, r.onReady);
     await vi.advanceTimersByTimeAsync(45_000);
     expect(r.events).toEqual(['progress 0.1', 'progress 0.2', 'progress 0.3']);
     await vi.advanceTimersByTimeAsync(19_999);
@@ -209,7 +245,11 @@ describe('the download', () => {
     const refuse = () => {
       throw new Error('downloads blocked');
     };
-    await service(fakeFetch(() => new Response(bytes(5))).fn, { savePackage: refuse }).downloadAndInstall(r.onError, r.onProgress, r.onReady);
+    await service(fakeFetch(() => new Response(bytes(5))).fn, { savePackage: refuse }).downloadAndInstall(
+      r.onError,
+      r.onProgress,
+      r.onReady,
+    );
     expect(r.events).toEqual(['ready', `error: ${INSTALLER_ERROR_PREFIX}downloads blocked`]);
   });
 });

@@ -48,7 +48,10 @@ function describe(error: unknown): string {
 }
 
 /** An abort signal that fires `ms` after it was made or last reset, failing with `reason`. */
-function abortAfter(ms: number, reason: string): { signal: AbortSignal; reset(): void; clear(): void; fired(): boolean } {
+function abortAfter(
+  ms: number,
+  reason: string,
+): { signal: AbortSignal; reset(): void; clear(): void; fired(): boolean } {
   const controller = new AbortController();
   let fired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -64,7 +67,8 @@ function abortAfter(ms: number, reason: string): { signal: AbortSignal; reset():
 }
 
 /** The answer of an update check. */
-export type UpdateCheck = { readonly kind: 'newer'; readonly version: string } | { readonly kind: 'noneNewer' } | { readonly kind: 'noAnswer' };
+export type UpdateCheck =
+  { readonly kind: 'newer'; readonly version: string } | { readonly kind: 'noneNewer' } | { readonly kind: 'noAnswer' };
 
 const NONE_NEWER: UpdateCheck = Object.freeze({ kind: 'noneNewer' });
 const NO_ANSWER: UpdateCheck = Object.freeze({ kind: 'noAnswer' });
@@ -130,7 +134,10 @@ export class UpdateService {
   async checkForUpdateDetailed(): Promise<UpdateCheck> {
     const deadline = abortAfter(this.checkTimeoutMs, 'the update server did not answer in time');
     try {
-      const response = await this.fetch(new URL(MANIFEST_PATH, this.serverUrl), { cache: 'no-store', signal: deadline.signal });
+      const response = await this.fetch(new URL(MANIFEST_PATH, this.serverUrl), {
+        cache: 'no-store',
+        signal: deadline.signal,
+      });
       if (response.status === 204) return NONE_NEWER;
       if (!response.ok) return NO_ANSWER;
       const text = await response.text();
@@ -153,7 +160,11 @@ export class UpdateService {
    * `onReady` once the package is complete (just before it is handed over), `onError` once with
    * the failure's text. A handover that fails after `onReady` is reported through `onError` too.
    */
-  async downloadAndInstall(onError: (message: string) => void, onProgress: (fraction: number) => void, onReady: () => void): Promise<void> {
+  async downloadAndInstall(
+    onError: (message: string) => void,
+    onProgress: (fraction: number) => void,
+    onReady: () => void,
+  ): Promise<void> {
     let data: Blob;
     try {
       data = await this.download(onProgress);
@@ -179,10 +190,16 @@ export class UpdateService {
     const url = new URL(PACKAGE_PATH, this.serverUrl);
     // A fresh query every time, so that no cache answers with an older package.
     url.searchParams.set('v', String(this.now()));
-    const stall = abortAfter(this.stallTimeoutMs, `No llegan datos del servidor desde hace ${Math.round(this.stallTimeoutMs / 1000)} segundos.`);
+    const stall = abortAfter(
+      this.stallTimeoutMs,
+      `No llegan datos del servidor desde hace ${Math.round(this.stallTimeoutMs / 1000)} segundos.`,
+    );
     try {
       const response = await this.fetch(url, { cache: 'no-store', signal: stall.signal });
-      if (!response.ok) throw new Error(`El servidor respondió ${response.status}${response.statusText ? ' ' + response.statusText : ''}.`);
+      if (!response.ok)
+        throw new Error(
+          `El servidor respondió ${response.status}${response.statusText ? ' ' + response.statusText : ''}.`,
+        );
       if (!response.body) throw new Error('El servidor no envió el paquete.');
       const total = Number(response.headers.get('content-length') ?? '');
       const known = Number.isFinite(total) && total > 0;
@@ -210,7 +227,10 @@ export class UpdateService {
 }
 
 /** A read that fails as soon as the signal aborts, even when the stream itself never settles. */
-function readOrAbort(reader: ReadableStreamDefaultReader<Uint8Array>, signal: AbortSignal): Promise<ReadableStreamReadResult<Uint8Array>> {
+function readOrAbort(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  signal: AbortSignal,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
   if (signal.aborted) return Promise.reject(signal.reason as Error);
   return new Promise((resolve, reject) => {
     const onAbort = () => {

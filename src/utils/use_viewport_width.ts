@@ -7,5 +7,9 @@ function subscribe(onChange: () => void): () => void {
 
 /** The width of the screen in logical pixels, followed as it changes (rotation, a resized window). */
 export function useViewportWidth(): number {
-  return useSyncExternalStore(subscribe, () => window.innerWidth, () => 0);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerWidth,
+    () => 0,
+  );
 }

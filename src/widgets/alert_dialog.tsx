@@ -14,9 +14,23 @@ export interface AlertDialogProps {
 }
 
 /** A dialog's frame: title, content and action row in a rounded box, as every dialog of the app has. */
-export function AlertDialog({ title, content, actions, background = DIALOG_COLOR, radius = 20, edge }: AlertDialogProps) {
+export function AlertDialog({
+  title,
+  content,
+  actions,
+  background = DIALOG_COLOR,
+  radius = 20,
+  edge,
+}: AlertDialogProps) {
   return (
-    <div className="alert-dialog" style={{ background: css(background), borderRadius: radius, border: edge === undefined ? undefined : `1px solid ${css(edge)}` }}>
+    <div
+      className="alert-dialog"
+      style={{
+        background: css(background),
+        borderRadius: radius,
+        border: edge === undefined ? undefined : `1px solid ${css(edge)}`,
+      }}
+    >
       <div className="alert-dialog-title">{title}</div>
       <div className="alert-dialog-content">{content}</div>
       {actions ? <div className="alert-dialog-actions">{actions}</div> : null}

@@ -47,11 +47,21 @@ class Face {
   }
 
   triangle(points: readonly XY[], color: Argb): void {
-    fillPath(this.ctx, color, (c) => polygonPath(c, points.map(([x, y]) => this.p(x, y))));
+    fillPath(this.ctx, color, (c) =>
+      polygonPath(
+        c,
+        points.map(([x, y]) => this.p(x, y)),
+      ),
+    );
   }
 
   triangleOutline(points: readonly XY[], color: Argb, px: number): void {
-    strokePath(this.ctx, color, px, (c) => polygonPath(c, points.map(([x, y]) => this.p(x, y))));
+    strokePath(this.ctx, color, px, (c) =>
+      polygonPath(
+        c,
+        points.map(([x, y]) => this.p(x, y)),
+      ),
+    );
   }
 
   /** The triangle, then its mirror image about the vertical middle. */
@@ -91,12 +101,33 @@ class Face {
 
 export function drawCat(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
-  f.trianglePair([[0.2, 0.22], [0.32, 0.08], [0.42, 0.3]], 0xffff9f40);
-  f.trianglePair([[0.26, 0.23], [0.32, 0.14], [0.37, 0.27]], 0xffff8fa8);
+  f.trianglePair(
+    [
+      [0.2, 0.22],
+      [0.32, 0.08],
+      [0.42, 0.3],
+    ],
+    0xffff9f40,
+  );
+  f.trianglePair(
+    [
+      [0.26, 0.23],
+      [0.32, 0.14],
+      [0.37, 0.27],
+    ],
+    0xffff8fa8,
+  );
   f.circle(0.5, 0.55, 0.32, 0xffff9f40);
   f.circleOutline(0.5, 0.55, 0.32, 0xffe57c00, 1.5);
   f.eyes(0.5, 0.5, 0.05);
-  f.triangle([[0.46, 0.6], [0.54, 0.6], [0.5, 0.66]], 0xffff8fa8);
+  f.triangle(
+    [
+      [0.46, 0.6],
+      [0.54, 0.6],
+      [0.5, 0.66],
+    ],
+    0xffff8fa8,
+  );
   f.smile(0.46, 0.68, 0.07, BLACK);
   f.smile(0.54, 0.68, 0.07, BLACK);
   for (const k of [-1, 0, 1]) {
@@ -120,10 +151,25 @@ export function drawDog(ctx: Canvas2D, size: Size): void {
 
 export function drawFox(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
-  f.trianglePair([[0.18, 0.4], [0.28, 0.08], [0.4, 0.32]], 0xffff6f00);
-  f.trianglePair([[0.23, 0.37], [0.28, 0.16], [0.35, 0.32]], WHITE);
+  f.trianglePair(
+    [
+      [0.18, 0.4],
+      [0.28, 0.08],
+      [0.4, 0.32],
+    ],
+    0xffff6f00,
+  );
+  f.trianglePair(
+    [
+      [0.23, 0.37],
+      [0.28, 0.16],
+      [0.35, 0.32],
+    ],
+    WHITE,
+  );
   fillPath(ctx, 0xffff6f00, (c) => {
-    const q = (cx: number, cy: number, x: number, y: number) => c.quadraticCurveTo(cx * f.w, cy * f.w, x * f.w, y * f.w);
+    const q = (cx: number, cy: number, x: number, y: number) =>
+      c.quadraticCurveTo(cx * f.w, cy * f.w, x * f.w, y * f.w);
     c.moveTo(0.2 * f.w, 0.45 * f.w);
     q(0.2, 0.68, 0.5, 0.8);
     q(0.8, 0.68, 0.8, 0.45);
@@ -157,7 +203,14 @@ export function drawPanda(ctx: Canvas2D, size: Size): void {
   // Both pupils sit a little to the right: the panda glances to its left.
   f.circle(0.38, 0.5, 0.022, PANDA_BLACK);
   f.circle(0.64, 0.5, 0.022, PANDA_BLACK);
-  f.triangle([[0.46, 0.6], [0.54, 0.6], [0.5, 0.65]], PANDA_BLACK);
+  f.triangle(
+    [
+      [0.46, 0.6],
+      [0.54, 0.6],
+      [0.5, 0.65],
+    ],
+    PANDA_BLACK,
+  );
   f.line([0.5, 0.66], [0.5, 0.7], PANDA_BLACK, 1.5);
   f.smile(0.46, 0.72, 0.07, PANDA_BLACK);
   f.smile(0.54, 0.72, 0.07, PANDA_BLACK);
@@ -190,7 +243,14 @@ export function drawBunny(ctx: Canvas2D, size: Size): void {
   f.circle(0.5, 0.57, 0.3, WHITE);
   f.circleOutline(0.5, 0.57, 0.3, outline, 1.5);
   f.eyes(0.5, 0.52, 0.05);
-  f.triangle([[0.46, 0.63], [0.54, 0.63], [0.5, 0.68]], pink);
+  f.triangle(
+    [
+      [0.46, 0.63],
+      [0.54, 0.63],
+      [0.5, 0.68],
+    ],
+    pink,
+  );
   strokePath(ctx, INK, 1.5, (c) => {
     const w = f.w;
     c.moveTo(0.5 * w, 0.68 * w);
@@ -233,7 +293,14 @@ export function drawFrog(ctx: Canvas2D, size: Size): void {
 export function drawPig(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const pink: Argb = 0xffffa8c5;
-  f.trianglePair([[0.2, 0.32], [0.32, 0.16], [0.4, 0.3]], pink);
+  f.trianglePair(
+    [
+      [0.2, 0.32],
+      [0.32, 0.16],
+      [0.4, 0.3],
+    ],
+    pink,
+  );
   f.circle(0.5, 0.55, 0.32, pink);
   f.oval(0.5, 0.63, 0.2, 0.14, 0xffe57399);
   f.circle(0.46, 0.63, 0.018, 0xff7a2b45);
@@ -253,7 +320,14 @@ export function drawLion(ctx: Canvas2D, size: Size): void {
   f.circle(0.5, 0.55, 0.28, 0xffffc04d);
   f.oval(0.5, 0.65, 0.22, 0.16, 0xffffe0a0);
   f.eyes(0.5, 0.48, 0.04);
-  f.triangle([[0.45, 0.6], [0.55, 0.6], [0.5, 0.65]], mane);
+  f.triangle(
+    [
+      [0.45, 0.6],
+      [0.55, 0.6],
+      [0.5, 0.65],
+    ],
+    mane,
+  );
   f.line([0.5, 0.65], [0.5, 0.69], INK, 1.5);
   f.smile(0.46, 0.71, 0.07, INK);
   f.smile(0.54, 0.71, 0.07, INK);
@@ -269,7 +343,11 @@ export function drawPenguin(ctx: Canvas2D, size: Size): void {
   f.circle(0.6, 0.42, 0.06, WHITE);
   f.circle(0.4, 0.42, 0.03, body);
   f.circle(0.6, 0.42, 0.03, body);
-  const beakPoints: XY[] = [[0.44, 0.52], [0.56, 0.52], [0.5, 0.6]];
+  const beakPoints: XY[] = [
+    [0.44, 0.52],
+    [0.56, 0.52],
+    [0.5, 0.6],
+  ];
   f.triangle(beakPoints, beak);
   f.triangleOutline(beakPoints, 0xffd18b1a, 1);
   f.oval(0.42, 0.86, 0.1, 0.04, beak);
@@ -280,7 +358,14 @@ export function drawOwl(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const feathers: Argb = 0xff8d6e63;
   const disc: Argb = 0xffd7b899;
-  f.trianglePair([[0.22, 0.34], [0.3, 0.1], [0.37, 0.3]], feathers);
+  f.trianglePair(
+    [
+      [0.22, 0.34],
+      [0.3, 0.1],
+      [0.37, 0.3],
+    ],
+    feathers,
+  );
   f.oval(0.5, 0.55, 0.62, 0.6, feathers);
   f.oval(0.5, 0.48, 0.5, 0.36, disc);
   f.circle(0.38, 0.46, 0.1, WHITE);
@@ -289,10 +374,19 @@ export function drawOwl(ctx: Canvas2D, size: Size): void {
   f.circle(0.62, 0.46, 0.06, BLACK);
   f.circle(0.4, 0.44, 0.022, WHITE);
   f.circle(0.64, 0.44, 0.022, WHITE);
-  f.triangle([[0.46, 0.58], [0.54, 0.58], [0.5, 0.66]], 0xffffa726);
+  f.triangle(
+    [
+      [0.46, 0.58],
+      [0.54, 0.58],
+      [0.5, 0.66],
+    ],
+    0xffffa726,
+  );
   for (const x of [0.44, 0.56]) {
     // The upper half of a small ellipse: from its leftmost point over its top to its rightmost.
-    strokePath(ctx, withAlpha(disc, 120), 1, (c) => c.ellipse(x * f.w, 0.7 * f.w, 0.06 * f.w, 0.04 * f.w, 0, Math.PI, 2 * Math.PI));
+    strokePath(ctx, withAlpha(disc, 120), 1, (c) =>
+      c.ellipse(x * f.w, 0.7 * f.w, 0.06 * f.w, 0.04 * f.w, 0, Math.PI, 2 * Math.PI),
+    );
   }
 }
 

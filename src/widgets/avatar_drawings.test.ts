@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { RecordingContext, type DrawCall, type PathCommand, type RecordedGradient } from '../../test-support/recording_context.ts';
+import {
+  RecordingContext,
+  type DrawCall,
+  type PathCommand,
+  type RecordedGradient,
+} from '../../test-support/recording_context.ts';
 import { cheekBlush, eyes, smile } from './avatar_face.ts';
 import { GLOW_REACH, GLOWING_DRAWINGS, glowMargin } from './avatar_glow.ts';
 import { AVATAR_ROUTINE_NAMES, avatarDrawings, type AvatarDrawing, type AvatarRoutineName } from './avatar_drawings.ts';
@@ -51,50 +56,60 @@ describe('each drawing routine', () => {
     '%s at %i px paints, restores every save and sets no clip',
     (name, side) => {
       const rec = record(avatarDrawings[name], side);
-      expect(rec.calls.filter((c) => c.op === 'fill' || c.op === 'stroke' || c.op === 'fillText').length).toBeGreaterThan(4);
+      expect(
+        rec.calls.filter((c) => c.op === 'fill' || c.op === 'stroke' || c.op === 'fillText').length,
+      ).toBeGreaterThan(4);
       expect(rec.saves).toBe(rec.restores);
       expect(rec.unbalanced).toBe(false);
       expect(rec.depth).toBe(0);
       expect(rec.calls.filter((c) => c.op === 'clip')).toHaveLength(0);
-      for (const call of rec.calls) for (const [x, y] of call.path.flatMap(pointsOf)) expect(Number.isFinite(x) && Number.isFinite(y)).toBe(true);
+      for (const call of rec.calls)
+        for (const [x, y] of call.path.flatMap(pointsOf)) expect(Number.isFinite(x) && Number.isFinite(y)).toBe(true);
     },
   );
 
-  test.each(INDICES.map((i) => [AVATAR_ROUTINE_NAMES[i], i] as const))('%s keeps its proportions from 40 to 130 px, its px strokes their width', (name, index) => {
-    // A glow's reach follows its blur, which is in px: glows are left out here.
-    const isGlow = (c: DrawCall) => typeof c.fillStyle === 'object' && (c.fillStyle as RecordedGradient).stops.length > 20;
-    const small = record(avatarDrawings[name], 40).calls.filter((c) => !isGlow(c));
-    const large = record(avatarDrawings[name], 130).calls.filter((c) => !isGlow(c));
-    const k = 130 / 40;
-    expect(large.map((c) => c.op)).toEqual(small.map((c) => c.op));
-    large.forEach((call, i) => {
-      const a = small[i].path.flatMap(pointsOf);
-      const b = call.path.flatMap(pointsOf);
-      expect(b).toHaveLength(a.length);
-      // Corner radii of 1 or 2 px and the 9 px letter stay fixed; everything else scales.
-      b.forEach(([x, y], j) => {
-        expect(Math.abs(x - k * a[j][0]), `${name} call ${i} point ${j}`).toBeLessThan(7);
-        expect(Math.abs(y - k * a[j][1]), `${name} call ${i} point ${j}`).toBeLessThan(7);
+  test.each(INDICES.map((i) => [AVATAR_ROUTINE_NAMES[i], i] as const))(
+    '%s keeps its proportions from 40 to 130 px, its px strokes their width',
+    (name, index) => {
+      // A glow's reach follows its blur, which is in px: glows are left out here.
+      const isGlow = (c: DrawCall) =>
+        typeof c.fillStyle === 'object' && (c.fillStyle as RecordedGradient).stops.length > 20;
+      const small = record(avatarDrawings[name], 40).calls.filter((c) => !isGlow(c));
+      const large = record(avatarDrawings[name], 130).calls.filter((c) => !isGlow(c));
+      const k = 130 / 40;
+      expect(large.map((c) => c.op)).toEqual(small.map((c) => c.op));
+      large.forEach((call, i) => {
+        const a = small[i].path.flatMap(pointsOf);
+        const b = call.path.flatMap(pointsOf);
+        expect(b).toHaveLength(a.length);
+        // Corner radii of 1 or 2 px and the 9 px letter stay fixed; everything else scales.
+        b.forEach(([x, y], j) => {
+          expect(Math.abs(x - k * a[j][0]), `${name} call ${i} point ${j}`).toBeLessThan(7);
+          expect(Math.abs(y - k * a[j][1]), `${name} call ${i} point ${j}`).toBeLessThan(7);
+        });
+        if (call.op === 'stroke') {
+          const ratio = call.lineWidth / small[i].lineWidth;
+          // A stroke is either in px (the same at both sizes) or a fraction of the face.
+          expect(
+            [1, k].some((r) => Math.abs(ratio - r) < 1e-9),
+            `${name} stroke ${i}: ${small[i].lineWidth} -> ${call.lineWidth}`,
+          ).toBe(true);
+          if (ratio === 1) expect([0.5, 0.8, 1, 1.2, 1.5, 2, 3]).toContain(call.lineWidth);
+        }
       });
-      if (call.op === 'stroke') {
-        const ratio = call.lineWidth / small[i].lineWidth;
-        // A stroke is either in px (the same at both sizes) or a fraction of the face.
-        expect([1, k].some((r) => Math.abs(ratio - r) < 1e-9), `${name} stroke ${i}: ${small[i].lineWidth} -> ${call.lineWidth}`).toBe(true);
-        if (ratio === 1) expect([0.5, 0.8, 1, 1.2, 1.5, 2, 3]).toContain(call.lineWidth);
-      }
-    });
-    // The premium drawings' glows are the only things that reach past the face's square.
-    if (!GLOWING_DRAWINGS.has(index)) {
-      for (const call of large) {
-        for (const [x, y] of call.path.flatMap(pointsOf)) {
-          expect(x).toBeGreaterThanOrEqual(-1e-9);
-          expect(x).toBeLessThanOrEqual(130 + 1e-9);
-          expect(y).toBeGreaterThanOrEqual(-1e-9);
-          expect(y).toBeLessThanOrEqual(130 + 1e-9);
+      // The premium drawings' glows are the only things that reach past the face's square.
+      if (!GLOWING_DRAWINGS.has(index)) {
+        for (const call of large) {
+          for (const [x, y] of call.path.flatMap(pointsOf)) {
+            expect(x).toBeGreaterThanOrEqual(-1e-9);
+            expect(x).toBeLessThanOrEqual(130 + 1e-9);
+            expect(y).toBeGreaterThanOrEqual(-1e-9);
+            expect(y).toBeLessThanOrEqual(130 + 1e-9);
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   test('the px strokes stay thin on a small avatar: outlines, whiskers and mouths', () => {
     const widths = (name: AvatarRoutineName, side: number) =>
@@ -111,22 +126,54 @@ describe('each drawing routine', () => {
 
 describe('dispatch', () => {
   const PART_ORDER: [number, AvatarRoutineName][] = [
-    [0, '_drawCat'], [1, '_drawDog'], [2, '_drawFox'], [3, '_drawPanda'], [4, '_drawBear'], [5, '_drawBunny'],
-    [6, '_drawFrog'], [7, '_drawPig'], [8, '_drawLion'], [9, '_drawPenguin'], [10, '_drawOwl'], [11, '_drawMonkey'],
-    [12, '_drawSolAzteca'], [13, '_drawCompassRose'], [14, '_drawNeonSkull'], [15, '_drawPhoenix'], [16, '_drawOniMask'],
-    [17, '_drawCyberEye'], [18, '_drawGalaxy'], [19, '_drawLuchador'], [20, '_drawAnubis'], [21, '_drawKraken'],
-    [22, '_drawKabuto'], [23, '_drawDragonScales'],
-    [30, '_drawFrog'], [-1, '_drawDragonScales'], [47, '_drawDragonScales'], [48, '_drawCat'], [-25, '_drawDragonScales'],
+    [0, '_drawCat'],
+    [1, '_drawDog'],
+    [2, '_drawFox'],
+    [3, '_drawPanda'],
+    [4, '_drawBear'],
+    [5, '_drawBunny'],
+    [6, '_drawFrog'],
+    [7, '_drawPig'],
+    [8, '_drawLion'],
+    [9, '_drawPenguin'],
+    [10, '_drawOwl'],
+    [11, '_drawMonkey'],
+    [12, '_drawSolAzteca'],
+    [13, '_drawCompassRose'],
+    [14, '_drawNeonSkull'],
+    [15, '_drawPhoenix'],
+    [16, '_drawOniMask'],
+    [17, '_drawCyberEye'],
+    [18, '_drawGalaxy'],
+    [19, '_drawLuchador'],
+    [20, '_drawAnubis'],
+    [21, '_drawKraken'],
+    [22, '_drawKabuto'],
+    [23, '_drawDragonScales'],
+    [30, '_drawFrog'],
+    [-1, '_drawDragonScales'],
+    [47, '_drawDragonScales'],
+    [48, '_drawCat'],
+    [-25, '_drawDragonScales'],
   ];
 
   function spies(called: AvatarRoutineName[]): Record<AvatarRoutineName, AvatarDrawing> {
-    const spy = (name: AvatarRoutineName): AvatarDrawing => () => void called.push(name);
-    return Object.fromEntries(AVATAR_ROUTINE_NAMES.map((name) => [name, spy(name)])) as Record<AvatarRoutineName, AvatarDrawing>;
+    const spy =
+      (name: AvatarRoutineName): AvatarDrawing =>
+      () =>
+        void called.push(name);
+    return Object.fromEntries(AVATAR_ROUTINE_NAMES.map((name) => [name, spy(name)])) as Record<
+      AvatarRoutineName,
+      AvatarDrawing
+    >;
   }
 
   test.each(PART_ORDER)('id %i is drawn by %s', (id, name) => {
     const called: AvatarRoutineName[] = [];
-    new AvatarPainter(id, null, false, spies(called)).paint(new RecordingContext().asCanvas(), { width: 50, height: 50 });
+    new AvatarPainter(id, null, false, spies(called)).paint(new RecordingContext().asCanvas(), {
+      width: 50,
+      height: 50,
+    });
     expect(called).toEqual([name]);
   });
 
@@ -134,13 +181,17 @@ describe('dispatch', () => {
     const routines = AVATAR_ROUTINE_NAMES.map((name) => avatarDrawings[name]);
     expect(routines.every((r) => typeof r === 'function')).toBe(true);
     expect(new Set(routines).size).toBe(24);
-    expect(AVATAR_ROUTINE_NAMES.map((n) => avatarDrawings[n].name)).toEqual(AVATAR_ROUTINE_NAMES.map((n) => n.replace('_', '')));
+    expect(AVATAR_ROUTINE_NAMES.map((n) => avatarDrawings[n].name)).toEqual(
+      AVATAR_ROUTINE_NAMES.map((n) => n.replace('_', '')),
+    );
   });
 });
 
 describe('the galaxy', () => {
   const stars = (rec: RecordingContext) =>
-    rec.calls.filter((c) => typeof c.fillStyle === 'string' && c.fillStyle.startsWith('rgba(255,255,255,')).map((c) => ({ style: c.fillStyle, ...RecordingContext.circleOf(c)! }));
+    rec.calls
+      .filter((c) => typeof c.fillStyle === 'string' && c.fillStyle.startsWith('rgba(255,255,255,'))
+      .map((c) => ({ style: c.fillStyle, ...RecordingContext.circleOf(c)! }));
 
   test('paints the very same picture on every paint', () => {
     const first = JSON.stringify(record(drawGalaxy, 96).calls);
@@ -150,7 +201,7 @@ describe('the galaxy', () => {
     expect(stars(record(drawGalaxy, 96))).toHaveLength(30);
   });
 
-  test('its thirty stars scale with the avatar and keep their alphas, within the arms\' reach', () => {
+  test("its thirty stars scale with the avatar and keep their alphas, within the arms' reach", () => {
     const small = stars(record(drawGalaxy, 40));
     const large = stars(record(drawGalaxy, 130));
     expect(new Set(small.map((s) => `${s.x},${s.y}`)).size).toBe(30);
@@ -182,7 +233,9 @@ function marksOf(path: PathCommand[], mirror: (x: number) => number): Mark[] {
   if (path.some((p) => p.op === 'arcTo')) {
     const xs = path.flatMap((p) => (p.op === 'moveTo' || p.op === 'lineTo' ? [mirror(p.x)] : []));
     const ys = path.flatMap((p) => (p.op === 'moveTo' || p.op === 'lineTo' ? [p.y] : []));
-    return [['box', Math.min(...xs), Math.min(...ys), Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)]];
+    return [
+      ['box', Math.min(...xs), Math.min(...ys), Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)],
+    ];
   }
   const marks = path.flatMap((p, i): Mark[] => {
     switch (p.op) {
@@ -225,7 +278,12 @@ function sameMarks(a: Mark[], b: Mark[], tolerance: number): boolean {
   if (a.length !== b.length) return false;
   const free = [...b];
   return a.every((m) => {
-    const i = free.findIndex((n) => n[0] === m[0] && n.length === m.length && m.slice(1).every((v, k) => Math.abs((v as number) - (n[k + 1] as number)) <= tolerance));
+    const i = free.findIndex(
+      (n) =>
+        n[0] === m[0] &&
+        n.length === m.length &&
+        m.slice(1).every((v, k) => Math.abs((v as number) - (n[k + 1] as number)) <= tolerance),
+    );
     if (i < 0) return false;
     free.splice(i, 1);
     return true;
@@ -261,7 +319,12 @@ describe('symmetric drawings', () => {
     ['_drawNeonSkull', (c) => c.op === 'stroke'],
     ['_drawLuchador', (c) => c.op === 'fill' && c.fillStyle === css(0xffffffff)],
     ['_drawKraken', (c) => c.op === 'stroke' || c.fillStyle === css(0xffce93d8)],
-    ['_drawDragonScales', (c) => (c.op === 'stroke' && c.lineWidth === 0.5) || (c.op === 'fill' && c.path.filter((p) => p.op === 'quadraticCurveTo').length === 2)],
+    [
+      '_drawDragonScales',
+      (c) =>
+        (c.op === 'stroke' && c.lineWidth === 0.5) ||
+        (c.op === 'fill' && c.path.filter((p) => p.op === 'quadraticCurveTo').length === 2),
+    ],
   ];
 
   test.each(ONE_SIDED)('%s is its own mirror image about the vertical axis', (name, oneSided) => {
@@ -312,19 +375,22 @@ describe('face parts', () => {
 });
 
 describe('glows', () => {
-  test.each([...GLOWING_DRAWINGS].map((i) => AVATAR_ROUTINE_NAMES[i]))('%s: every glow is gone by the glow reach', (name) => {
-    const side = 130;
-    const gradients = record(avatarDrawings[name], side)
-      .calls.map((c) => c.fillStyle)
-      .filter((s): s is RecordedGradient => typeof s === 'object' && (s as RecordedGradient).kind === 'radial');
-    const glows = gradients.filter((g) => g.stops.length > 20);
-    expect(glows.length).toBeGreaterThan(0);
-    for (const g of glows) {
-      const [x, y, , , , r] = g.args;
-      expect(Math.hypot(x - side / 2, y - side / 2) + r).toBeLessThanOrEqual(GLOW_REACH * side + 1e-9);
-      expect(g.stops.at(-1)![1]).toMatch(/,0\.00000\)$/);
-    }
-  });
+  test.each([...GLOWING_DRAWINGS].map((i) => AVATAR_ROUTINE_NAMES[i]))(
+    '%s: every glow is gone by the glow reach',
+    (name) => {
+      const side = 130;
+      const gradients = record(avatarDrawings[name], side)
+        .calls.map((c) => c.fillStyle)
+        .filter((s): s is RecordedGradient => typeof s === 'object' && (s as RecordedGradient).kind === 'radial');
+      const glows = gradients.filter((g) => g.stops.length > 20);
+      expect(glows.length).toBeGreaterThan(0);
+      for (const g of glows) {
+        const [x, y, , , , r] = g.args;
+        expect(Math.hypot(x - side / 2, y - side / 2) + r).toBeLessThanOrEqual(GLOW_REACH * side + 1e-9);
+        expect(g.stops.at(-1)![1]).toMatch(/,0\.00000\)$/);
+      }
+    },
+  );
 
   test.each([
     [14, 40, 40, 4],

@@ -41,4 +41,7 @@ export const AVATAR_ROUTINE_NAMES = [
 export type AvatarRoutineName = (typeof AVATAR_ROUTINE_NAMES)[number];
 
 /** Every routine, by name. */
-export const avatarDrawings: Readonly<Record<AvatarRoutineName, AvatarDrawing>> = Object.freeze({ ...animalDrawings, ...premiumDrawings });
+export const avatarDrawings: Readonly<Record<AvatarRoutineName, AvatarDrawing>> = Object.freeze({
+  ...animalDrawings,
+  ...premiumDrawings,
+});

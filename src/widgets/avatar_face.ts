@@ -37,5 +37,6 @@ export function smile(ctx: Canvas2D, center: Point, color: Argb, d: number): voi
 /** Two soft pink ovals either side of (cx, cy), left first. */
 export function cheekBlush(ctx: Canvas2D, size: Size, cx: number, cy: number): void {
   const w = size.width;
-  for (const x of [cx - 0.21 * w, cx + 0.21 * w]) fillPath(ctx, BLUSH, (c) => ovalPath(c, { x, y: cy }, 0.05 * w, 0.03 * w));
+  for (const x of [cx - 0.21 * w, cx + 0.21 * w])
+    fillPath(ctx, BLUSH, (c) => ovalPath(c, { x, y: cy }, 0.05 * w, 0.03 * w));
 }

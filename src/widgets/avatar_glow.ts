@@ -22,7 +22,15 @@ export const GLOWING_DRAWINGS: ReadonlySet<number> = new Set([13, 14, 15, 17, 18
  * A glow disc of radius r (pixels) blurred by sigma logical pixels around `center`, on a face of
  * side s centred at `faceCenter`, faded out between the face circle and GLOW_REACH.
  */
-export function faceGlow(ctx: Canvas2D, faceCenter: Point, s: number, center: Point, r: number, sigma: number, color: Argb): void {
+export function faceGlow(
+  ctx: Canvas2D,
+  faceCenter: Point,
+  s: number,
+  center: Point,
+  r: number,
+  sigma: number,
+  color: Argb,
+): void {
   const offset = Math.hypot(center.x - faceCenter.x, center.y - faceCenter.y);
   fillGlowDisc(ctx, center, r, sigma, color, { start: FADE_START * s - offset, end: GLOW_REACH * s - offset });
 }

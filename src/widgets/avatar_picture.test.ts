@@ -26,11 +26,18 @@ function paintAt(painter: AvatarPicturePainter, ratio: number): RecordingContext
 describe('avatar pictures', () => {
   test('drawn once and stamped again until the drawing, size, ring, lock or pixel ratio change', () => {
     const { cache, drawn } = fakePictures();
-    const make = (id: number, ring: number | null, locked: boolean, side = 40) => new AvatarPicturePainter(new AvatarPainter(id, ring, locked), side, 0, cache);
+    const make = (id: number, ring: number | null, locked: boolean, side = 40) =>
+      new AvatarPicturePainter(new AvatarPainter(id, ring, locked), side, 0, cache);
     paintAt(make(3, 0xffffd93d, false), 2);
     paintAt(make(3, 0xffffd93d, false), 2);
     expect(drawn).toHaveLength(1);
-    for (const changed of [make(4, 0xffffd93d, false), make(3, 0xff2196f3, false), make(3, null, false), make(3, 0xffffd93d, true), make(3, 0xffffd93d, false, 44)]) {
+    for (const changed of [
+      make(4, 0xffffd93d, false),
+      make(3, 0xff2196f3, false),
+      make(3, null, false),
+      make(3, 0xffffd93d, true),
+      make(3, 0xffffd93d, false, 44),
+    ]) {
       paintAt(changed, 2);
     }
     expect(drawn).toHaveLength(6);

@@ -36,6 +36,11 @@ export class AvatarPicturePainter implements CustomPainter {
   }
 
   shouldRepaint(old: CustomPainter): boolean {
-    return !(old instanceof AvatarPicturePainter) || old.side !== this.side || old.margin !== this.margin || this.avatar.shouldRepaint(old.avatar);
+    return (
+      !(old instanceof AvatarPicturePainter) ||
+      old.side !== this.side ||
+      old.margin !== this.margin ||
+      this.avatar.shouldRepaint(old.avatar)
+    );
   }
 }

@@ -24,7 +24,13 @@ function standInPlatform() {
     }
   }
   vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
-  vi.stubGlobal('Image', class { src = ''; decode = async () => {}; });
+  vi.stubGlobal(
+    'Image',
+    class {
+      src = '';
+      decode = async () => {};
+    },
+  );
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:avatar-${next++}`);
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
   return { made, revoked };
@@ -48,7 +54,10 @@ describe('avatar images', () => {
     const { made } = standInPlatform();
     const urls = new PictureUrls(4);
     const paints = { count: 0 };
-    const [a, b] = await Promise.all([urls.make('k', painter(paints), { width: 40, height: 40 }, 2.625), urls.make('k', painter(paints), { width: 40, height: 40 }, 2.625)]);
+    const [a, b] = await Promise.all([
+      urls.make('k', painter(paints), { width: 40, height: 40 }, 2.625),
+      urls.make('k', painter(paints), { width: 40, height: 40 }, 2.625),
+    ]);
     expect(a).toBe('blob:avatar-0');
     expect(b).toBe(a);
     expect(paints.count).toBe(1);

@@ -18,7 +18,8 @@ function makeCanvas(width: number, height: number): EncodableCanvas | null {
 }
 
 async function encode(canvas: EncodableCanvas): Promise<Blob | null> {
-  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) return canvas.convertToBlob({ type: 'image/png' });
+  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas)
+    return canvas.convertToBlob({ type: 'image/png' });
   return new Promise((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/png'));
 }
 
@@ -62,7 +63,8 @@ export class PictureUrls {
   }
 
   private async build(key: string, painter: CustomPainter, size: Size, ratio: number): Promise<string | null> {
-    if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Image === 'undefined') return null;
+    if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof Image === 'undefined')
+      return null;
     // The canvas shows the avatar meanwhile: the image can wait for a moment with nothing else to do.
     await idle();
     const w = Math.max(0, Math.round(size.width * ratio));

@@ -21,7 +21,10 @@ export function drawSolAzteca(ctx: Canvas2D, size: Size): void {
   for (let k = 0; k < 16; k++) {
     const theta = (k * Math.PI) / 8;
     const [reach, half] = k % 2 === 0 ? [0.44, 0.12] : [0.34, 0.08];
-    e.polygon([e.polar(0.22, theta - half), e.polar(reach, theta), e.polar(0.22, theta + half)], k % 2 === 0 ? 0xffffb300 : 0xffff6f00);
+    e.polygon(
+      [e.polar(0.22, theta - half), e.polar(reach, theta), e.polar(0.22, theta + half)],
+      k % 2 === 0 ? 0xffffb300 : 0xffff6f00,
+    );
   }
   e.circle(0, 0, 0.22, radialGradient(ctx, e.box(0, 0, 0.44), [0xffffea00, 0xffff8f00]));
   const dark: Argb = 0xff1a0a00;
@@ -29,7 +32,14 @@ export function drawSolAzteca(ctx: Canvas2D, size: Size): void {
     e.roundRect(e.box(dx, -0.05, 0.1), 2, dark);
     e.roundRect(e.box(dx, -0.05, 0.06), 1, 0xffff6f00);
   }
-  e.polygon([[0, -0.02], [-0.04, 0.06], [0.04, 0.06]], dark);
+  e.polygon(
+    [
+      [0, -0.02],
+      [-0.04, 0.06],
+      [0.04, 0.06],
+    ],
+    dark,
+  );
   e.roundRect(e.boxFrom(-0.1, 0.09, 0.2, 0.06), 2, dark);
   e.line([0, 0.13], [0, 0.22], 0xffe53935, e.u(0.06), 'round');
   e.oval(0, 0.18, 0.08, 0.1, 0xffe53935);
@@ -37,7 +47,15 @@ export function drawSolAzteca(ctx: Canvas2D, size: Size): void {
 
 /** A kite of a compass point: its tip at radius `tip` towards theta, its sides and tail around the hub. */
 function kite(e: Emblem, theta: number, tip: number, side: number, tail: number, fill: Argb): void {
-  e.polygon([e.polar(tip, theta), e.polar(side, theta + Math.PI / 2), e.polar(tail, theta + Math.PI), e.polar(side, theta - Math.PI / 2)], fill);
+  e.polygon(
+    [
+      e.polar(tip, theta),
+      e.polar(side, theta + Math.PI / 2),
+      e.polar(tail, theta + Math.PI),
+      e.polar(side, theta - Math.PI / 2),
+    ],
+    fill,
+  );
 }
 
 export function drawCompassRose(ctx: Canvas2D, size: Size): void {
@@ -59,7 +77,12 @@ export function drawNeonSkull(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const neon: Argb = 0xff00e5ff;
   e.glow(0, 0, 0.42, 16, withAlpha(neon, 25));
-  e.circle(0, -0.05, 0.28, radialGradient(ctx, e.box(0, -0.05, 0.56), [0xffdddddd, 0xff888888], { center: { x: -0.3, y: -0.4 } }));
+  e.circle(
+    0,
+    -0.05,
+    0.28,
+    radialGradient(ctx, e.box(0, -0.05, 0.56), [0xffdddddd, 0xff888888], { center: { x: -0.3, y: -0.4 } }),
+  );
   e.oval(0, 0.14, 0.48, 0.2, 0xffbbbbbb);
   for (const dx of [-0.1, 0.1]) {
     e.oval(dx, -0.02, 0.13, 0.11, BLACK);
@@ -68,7 +91,14 @@ export function drawNeonSkull(ctx: Canvas2D, size: Size): void {
       c.fill();
     });
   }
-  e.polygon([[0, 0.1], [-0.05, 0.06], [0.05, 0.06]], BLACK);
+  e.polygon(
+    [
+      [0, 0.1],
+      [-0.05, 0.06],
+      [0.05, 0.06],
+    ],
+    BLACK,
+  );
   fillPath(ctx, BLACK, (c) => rectPath(c, e.boxFrom(-0.14, 0.16, 0.28, 0.012)));
   for (let k = -2; k <= 2; k++) e.roundRect(e.boxFrom(0.056 * k - 0.024, 0.16, 0.046, 0.08), e.u(0.01), WHITE);
   drawBlurred(ctx, 3, neon, (c) => {
@@ -114,20 +144,48 @@ export function drawPhoenix(ctx: Canvas2D, size: Size): void {
     }
   }
   const tail = [yellow, orange, red];
-  for (let k = -2; k <= 2; k++) e.curve([0.07 * k, 0.12], [0.14 * k, 0.32], [0.1 * k, 0.44], tail[Math.abs(k)], e.u(0.038), 'round');
-  e.oval(0, 0.04, 0.22, 0.34, radialGradient(ctx, e.box(0, 0.04, 0.36), [0xffffea00, 0xffff6d00, 0xffd50000], { stops: [0, 0.5, 1] }));
+  for (let k = -2; k <= 2; k++)
+    e.curve([0.07 * k, 0.12], [0.14 * k, 0.32], [0.1 * k, 0.44], tail[Math.abs(k)], e.u(0.038), 'round');
+  e.oval(
+    0,
+    0.04,
+    0.22,
+    0.34,
+    radialGradient(ctx, e.box(0, 0.04, 0.36), [0xffffea00, 0xffff6d00, 0xffd50000], { stops: [0, 0.5, 1] }),
+  );
   e.circle(0, -0.12, 0.11, yellow);
   for (let k = -1; k <= 1; k++) e.line([0.05 * k, -0.22], [0.02 * k, -0.36], 0xffff6d00, e.u(0.025), 'round');
   e.circle(0.05, -0.14, 0.022, BLACK);
   e.circle(0.05, -0.14, 0.01, WHITE);
-  e.polygon([[0.1, -0.12], [0.17, -0.1], [0.1, -0.08]], 0xffffab00);
+  e.polygon(
+    [
+      [0.1, -0.12],
+      [0.17, -0.1],
+      [0.1, -0.08],
+    ],
+    0xffffab00,
+  );
 }
 
 export function drawOniMask(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const dark: Argb = 0xff4a0000;
-  for (const v of SIDES) e.polygon([[0.14 * v, -0.22], [0.24 * v, -0.44], [0.08 * v, -0.2]], GOLD);
-  e.oval(0, 0.02, 0.68, 0.72, radialGradient(ctx, e.box(0, 0, 0.76), [0xffef5350, 0xffb71c1c], { center: { x: -0.2, y: -0.4 } }));
+  for (const v of SIDES)
+    e.polygon(
+      [
+        [0.14 * v, -0.22],
+        [0.24 * v, -0.44],
+        [0.08 * v, -0.2],
+      ],
+      GOLD,
+    );
+  e.oval(
+    0,
+    0.02,
+    0.68,
+    0.72,
+    radialGradient(ctx, e.box(0, 0, 0.76), [0xffef5350, 0xffb71c1c], { center: { x: -0.2, y: -0.4 } }),
+  );
   e.line([-0.22, -0.14], [-0.05, -0.19], dark, e.u(0.045), 'round');
   e.line([0.22, -0.14], [0.05, -0.19], dark, e.u(0.045), 'round');
   for (const dx of [-0.12, 0.12]) {
@@ -138,7 +196,15 @@ export function drawOniMask(ctx: Canvas2D, size: Size): void {
   e.oval(0, 0.04, 0.18, 0.12, 0xff9b1c1c);
   e.circle(-0.05, 0.04, 0.024, dark);
   e.circle(0.05, 0.04, 0.024, dark);
-  for (const v of SIDES) e.polygon([[0.08 * v, 0.17], [0.13 * v, 0.3], [0.04 * v, 0.17]], WHITE);
+  for (const v of SIDES)
+    e.polygon(
+      [
+        [0.08 * v, 0.17],
+        [0.13 * v, 0.3],
+        [0.04 * v, 0.17],
+      ],
+      WHITE,
+    );
   e.curve([-0.2, 0.17], [0, 0.13], [0.2, 0.17], dark, e.u(0.022), 'round');
   e.line([0, -0.22], [0, -0.32], GOLD, e.u(0.016));
   e.line([-0.06, -0.27], [0.06, -0.27], GOLD, e.u(0.016));
@@ -176,10 +242,22 @@ export function drawCyberEye(ctx: Canvas2D, size: Size): void {
   e.circle(0, 0, 0.1, BLACK);
   strokePath(ctx, 0xffff1744, 1.2, (c) => {
     const arms: [XY, XY][] = [
-      [[-0.06, 0], [-0.14, 0]],
-      [[0.06, 0], [0.14, 0]],
-      [[0, -0.06], [0, -0.14]],
-      [[0, 0.06], [0, 0.14]],
+      [
+        [-0.06, 0],
+        [-0.14, 0],
+      ],
+      [
+        [0.06, 0],
+        [0.14, 0],
+      ],
+      [
+        [0, -0.06],
+        [0, -0.14],
+      ],
+      [
+        [0, 0.06],
+        [0, 0.14],
+      ],
     ];
     for (const [from, to] of arms) {
       e.moveTo(c, from);
@@ -201,7 +279,9 @@ export function drawGalaxy(ctx: Canvas2D, size: Size): void {
     for (let j = 0; j < 12; j++) {
       const t = j / 11;
       const at = e.polar(0.06 + 0.36 * t, (a * 2 * Math.PI) / 3 + 1.5 * Math.PI * t);
-      fillPath(ctx, withAlpha(color, Math.round((1 - 0.5 * t) * 200)), (c) => circlePath(c, at, e.u(0.022 * (1 - 0.6 * t))));
+      fillPath(ctx, withAlpha(color, Math.round((1 - 0.5 * t) * 200)), (c) =>
+        circlePath(c, at, e.u(0.022 * (1 - 0.6 * t))),
+      );
     }
   });
   const random = new SeededRandom(GALAXY_SEED);
@@ -261,12 +341,28 @@ export function drawAnubis(ctx: Canvas2D, size: Size): void {
   const night: Argb = 0xff1a1a2e;
   e.glow(0, 0, 0.42, 12, withAlpha(GOLD, 20));
   for (const v of SIDES) {
-    e.polygon([[0.12 * v, -0.24], [0.28 * v, -0.44], [0.24 * v, -0.18]], night);
-    e.polygon([[0.14 * v, -0.24], [0.25 * v, -0.38], [0.22 * v, -0.2]], withAlpha(GOLD, 120));
+    e.polygon(
+      [
+        [0.12 * v, -0.24],
+        [0.28 * v, -0.44],
+        [0.24 * v, -0.18],
+      ],
+      night,
+    );
+    e.polygon(
+      [
+        [0.14 * v, -0.24],
+        [0.25 * v, -0.38],
+        [0.22 * v, -0.2],
+      ],
+      withAlpha(GOLD, 120),
+    );
   }
   e.oval(0, -0.02, 0.52, 0.58, night);
   for (let k = 0; k < 5; k++) {
-    fillPath(ctx, withAlpha(k % 2 === 0 ? GOLD : 0xff1565c0, 80), (c) => rectPath(c, e.boxFrom(-0.26, -0.24 + 0.09 * k, 0.52, 0.07)));
+    fillPath(ctx, withAlpha(k % 2 === 0 ? GOLD : 0xff1565c0, 80), (c) =>
+      rectPath(c, e.boxFrom(-0.26, -0.24 + 0.09 * k, 0.52, 0.07)),
+    );
   }
   for (const dx of [-0.1, 0.1]) {
     fillPath(ctx, GOLD, (c) => {
@@ -293,33 +389,70 @@ export function drawKraken(ctx: Canvas2D, size: Size): void {
   for (let k = 0; k < 8; k++) {
     const theta = (k * Math.PI) / 4 + Math.PI / 10;
     const g = k % 2 === 0 ? 1 : -1;
-    e.curve(e.polar(0.14, theta), e.polar(0.32, theta + 0.4 * g), e.polar(0.46, theta - 0.2 * g), tentacles[k % 3], e.u(0.06), 'round');
+    e.curve(
+      e.polar(0.14, theta),
+      e.polar(0.32, theta + 0.4 * g),
+      e.polar(0.46, theta - 0.2 * g),
+      tentacles[k % 3],
+      e.u(0.06),
+      'round',
+    );
     for (let j = 1; j <= 3; j++) {
       fillPath(ctx, 0xffce93d8, (c) => circlePath(c, e.polar(0.14 + 0.064 * j, theta + 0.2 * j * g), e.u(0.012)));
     }
   }
-  e.oval(0, -0.04, 0.36, 0.44, radialGradient(ctx, e.box(0, -0.04, 0.44), [0xff7b1fa2, 0xff4a148c, 0xff1a0030], { stops: [0, 0.6, 1] }));
+  e.oval(
+    0,
+    -0.04,
+    0.36,
+    0.44,
+    radialGradient(ctx, e.box(0, -0.04, 0.44), [0xff7b1fa2, 0xff4a148c, 0xff1a0030], { stops: [0, 0.6, 1] }),
+  );
   for (const dx of [-0.1, 0.1]) {
     e.glow(dx, -0.08, 0.06, 4, 0xffffea00);
     e.circle(dx, -0.08, 0.04, 0xffff6f00);
     e.oval(dx, -0.08, 0.018, 0.038, BLACK);
   }
-  e.polygon([[-0.06, 0.05], [0, 0.14], [0.06, 0.05]], 0xff1a1a2e);
-  e.polygon([[-0.04, 0.07], [0, 0.12], [0.04, 0.07]], 0xff37474f);
+  e.polygon(
+    [
+      [-0.06, 0.05],
+      [0, 0.14],
+      [0.06, 0.05],
+    ],
+    0xff1a1a2e,
+  );
+  e.polygon(
+    [
+      [-0.04, 0.07],
+      [0, 0.12],
+      [0.04, 0.07],
+    ],
+    0xff37474f,
+  );
 }
 
 export function drawKabuto(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const crest = e.boxFrom(-0.06, -0.46, 0.12, 0.16);
-  e.polygon([[-0.06, -0.3], [0, -0.46], [0.06, -0.3]], linearGradient(ctx, crest, [GOLD, 0xffff6f00], { begin: { x: 0, y: -1 }, end: { x: 0, y: 1 } }));
-  const bowl = radialGradient(ctx, e.boxFrom(-0.36, -0.34, 0.72, 0.38), [0xff546e7a, 0xff263238], { center: { x: 0, y: -0.5 } });
+  e.polygon(
+    [
+      [-0.06, -0.3],
+      [0, -0.46],
+      [0.06, -0.3],
+    ],
+    linearGradient(ctx, crest, [GOLD, 0xffff6f00], { begin: { x: 0, y: -1 }, end: { x: 0, y: 1 } }),
+  );
+  const bowl = radialGradient(ctx, e.boxFrom(-0.36, -0.34, 0.72, 0.38), [0xff546e7a, 0xff263238], {
+    center: { x: 0, y: -0.5 },
+  });
   fillPath(ctx, bowl, (c) => {
     e.moveTo(c, [-0.34, 0.04]);
     e.quadTo(c, [-0.36, -0.3], [0, -0.34]);
     e.quadTo(c, [0.36, -0.3], [0.34, 0.04]);
     c.closePath();
   });
-  for (let k = -3; k <= 3; k++) e.line([0.09 * k, -0.34 + 0.02 * Math.abs(k)], [0.09 * k, 0.04], withAlpha(0xff1a1a2e, 60), 1.5);
+  for (let k = -3; k <= 3; k++)
+    e.line([0.09 * k, -0.34 + 0.02 * Math.abs(k)], [0.09 * k, 0.04], withAlpha(0xff1a1a2e, 60), 1.5);
   e.roundRect(e.boxFrom(-0.26, 0.04, 0.52, 0.28), e.u(0.04), 0xff37474f);
   for (let k = 0; k < 4; k++) e.roundRect(e.boxFrom(-0.24, 0.05 + 0.065 * k, 0.48, 0.045), e.u(0.02), 0xff546e7a);
   const slit = e.boxFrom(-0.22, 0.06, 0.44, 0.048);
@@ -354,7 +487,15 @@ export function drawDragonScales(ctx: Canvas2D, size: Size): void {
       strokePath(ctx, outline, 0.5, lens);
     }
   }
-  for (const v of SIDES) e.polygon([[0.14 * v, -0.22], [0.2 * v, -0.44], [0.24 * v, -0.26]], 0xff1b5e20);
+  for (const v of SIDES)
+    e.polygon(
+      [
+        [0.14 * v, -0.22],
+        [0.2 * v, -0.44],
+        [0.24 * v, -0.26],
+      ],
+      0xff1b5e20,
+    );
   e.oval(0, 0.12, 0.38, 0.18, 0xff1b5e20);
   for (const dx of [-0.07, 0.07]) {
     e.glow(dx, 0.11, 0.04, 4, 0xffff6d00);
@@ -367,7 +508,8 @@ export function drawDragonScales(ctx: Canvas2D, size: Size): void {
     });
     e.oval(dx, -0.06, 0.012, 0.07, BLACK);
   }
-  for (let k = -2; k <= 2; k++) e.line([0.1 * k, -0.2], [0.1 * k, -0.3 - 0.02 * Math.abs(k)], 0xff66bb6a, e.u(0.022), 'round');
+  for (let k = -2; k <= 2; k++)
+    e.line([0.1 * k, -0.2], [0.1 * k, -0.3 - 0.02 * Math.abs(k)], 0xff66bb6a, e.u(0.022), 'round');
 }
 
 /** The premium drawings by routine name, ids 12 to 23 in order. */

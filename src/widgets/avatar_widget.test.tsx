@@ -4,7 +4,14 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { CanvasRecorder } from '../../test-support/canvas_recorder.ts';
 import { RecordingContext } from '../../test-support/recording_context.ts';
 import { AVATAR_ROUTINE_NAMES, type AvatarDrawing, type AvatarRoutineName } from './avatar_drawings.ts';
-import { AVATAR_PALETTE, AvatarPainter, AvatarWidget, assetForAvatar, drawingIndexOf, pictureFrame } from './avatar_widget.tsx';
+import {
+  AVATAR_PALETTE,
+  AvatarPainter,
+  AvatarWidget,
+  assetForAvatar,
+  drawingIndexOf,
+  pictureFrame,
+} from './avatar_widget.tsx';
 import { css } from './paint/color.ts';
 
 afterEach(cleanup);
@@ -96,14 +103,17 @@ describe('painter frame', () => {
     expect(rec.depth).toBe(0);
   });
 
-  test.each(Array.from({ length: 24 }, (_, i) => i))('drawing %i leaves the canvas as it found it and sets no clip', (id) => {
-    const rec = new RecordingContext();
-    new AvatarPainter(id, RING, true).paint(rec.asCanvas(), { width: 64, height: 64 });
-    expect(rec.depth).toBe(0);
-    expect(rec.saves).toBe(rec.restores);
-    expect(rec.unbalanced).toBe(false);
-    expect(rec.calls.filter((c) => c.op === 'clip')).toHaveLength(0);
-  });
+  test.each(Array.from({ length: 24 }, (_, i) => i))(
+    'drawing %i leaves the canvas as it found it and sets no clip',
+    (id) => {
+      const rec = new RecordingContext();
+      new AvatarPainter(id, RING, true).paint(rec.asCanvas(), { width: 64, height: 64 });
+      expect(rec.depth).toBe(0);
+      expect(rec.saves).toBe(rec.restores);
+      expect(rec.unbalanced).toBe(false);
+      expect(rec.calls.filter((c) => c.op === 'clip')).toHaveLength(0);
+    },
+  );
 
   test.each([
     ['same inputs', new AvatarPainter(5, RING, false), false],
@@ -123,16 +133,19 @@ describe('room for the glows', () => {
     [18, null, 130, 13],
     [3, null, 130, 0],
     [12, RING, 130, 0],
-  ])('drawn id %i with ring %s at %i px: the canvas reaches %i px past the square on every side', (id, ring, size, margin) => {
-    const { container } = render(<AvatarWidget avatarId={id} size={size} ringColor={ring} />);
-    const canvas = container.querySelector('canvas')!;
-    expect(canvas.style.width).toBe(`${size + 2 * margin}px`);
-    expect(canvas.style.left).toBe(`${-margin}px`);
-    expect(canvas.style.top).toBe(`${-margin}px`);
-    expect(canvas.style.pointerEvents).toBe('none');
-    const outer = container.querySelector<HTMLElement>('.avatar')!;
-    expect(outer.style.width).toBe(`${size}px`);
-  });
+  ])(
+    'drawn id %i with ring %s at %i px: the canvas reaches %i px past the square on every side',
+    (id, ring, size, margin) => {
+      const { container } = render(<AvatarWidget avatarId={id} size={size} ringColor={ring} />);
+      const canvas = container.querySelector('canvas')!;
+      expect(canvas.style.width).toBe(`${size + 2 * margin}px`);
+      expect(canvas.style.left).toBe(`${-margin}px`);
+      expect(canvas.style.top).toBe(`${-margin}px`);
+      expect(canvas.style.pointerEvents).toBe('none');
+      const outer = container.querySelector<HTMLElement>('.avatar')!;
+      expect(outer.style.width).toBe(`${size}px`);
+    },
+  );
 });
 
 describe('drawn avatars as images', () => {
@@ -160,11 +173,19 @@ describe('drawn avatars as images', () => {
       }
     }
     vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
-    vi.stubGlobal('Image', class { src = ''; decode = async () => {}; });
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        decode = async () => {};
+      },
+    );
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:fox-at-77');
     const first = render(<AvatarWidget avatarId={2} size={77} ringColor={RING} />);
     expect(first.container.querySelector('canvas')).not.toBeNull();
-    await waitFor(() => expect(first.container.querySelector('img[data-part="drawing"]')?.getAttribute('src')).toBe('blob:fox-at-77'));
+    await waitFor(() =>
+      expect(first.container.querySelector('img[data-part="drawing"]')?.getAttribute('src')).toBe('blob:fox-at-77'),
+    );
     expect(first.container.querySelector('canvas')).toBeNull();
     const img = first.container.querySelector<HTMLImageElement>('img[data-part="drawing"]')!;
     expect([img.style.width, img.style.left, img.style.pointerEvents]).toEqual(['77px', '0px', 'none']);

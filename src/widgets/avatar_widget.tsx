@@ -31,7 +31,9 @@ function useBoxSize(active: boolean): [RefObject<HTMLDivElement | null>, Size | 
     if (!active || !el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      setBox((old) => (old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
+      setBox((old) =>
+        old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -49,7 +51,17 @@ const layer: CSSProperties = { position: 'absolute', boxSizing: 'border-box' };
  * its kept picture while the image is made. The drawings that glow get room around the square for
  * their glow to fade out in.
  */
-function DrawnAvatar({ avatarId, box, ringColor, locked }: { avatarId: number; box: Size; ringColor: Argb | null; locked: boolean }) {
+function DrawnAvatar({
+  avatarId,
+  box,
+  ringColor,
+  locked,
+}: {
+  avatarId: number;
+  box: Size;
+  ringColor: Argb | null;
+  locked: boolean;
+}) {
   const ratio = useDevicePixelRatio();
   const side = Math.min(box.width, box.height);
   const margin = glowMargin(drawingIndexOf(avatarId), side, faceSideOf(side, ringColor !== null));
@@ -69,9 +81,24 @@ function DrawnAvatar({ avatarId, box, ringColor, locked }: { avatarId: number; b
     };
     // The key stands for everything the painter and the size depend on.
   }, [key, url]);
-  const style: CSSProperties = { position: 'absolute', left: (box.width - side) / 2 - margin, top: (box.height - side) / 2 - margin, pointerEvents: 'none' };
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: (box.width - side) / 2 - margin,
+    top: (box.height - side) / 2 - margin,
+    pointerEvents: 'none',
+  };
   if (url !== null) {
-    return <img data-part="drawing" src={url} alt="" draggable={false} width={size.width} height={size.height} style={{ ...style, display: 'block', width: size.width, height: size.height }} />;
+    return (
+      <img
+        data-part="drawing"
+        src={url}
+        alt=""
+        draggable={false}
+        width={size.width}
+        height={size.height}
+        style={{ ...style, display: 'block', width: size.width, height: size.height }}
+      />
+    );
   }
   return <PainterCanvas painter={painter} width={size.width} height={size.height} style={style} />;
 }
@@ -91,7 +118,15 @@ function AvatarWidgetView({ avatarId, size, ringColor = null, locked = false }: 
     content = <DrawnAvatar avatarId={avatarId} box={box} ringColor={ringColor} locked={locked} />;
   } else if (box && path !== null) {
     const { ringDiameter, inset } = pictureFrame(box.width, box.height, ringColor !== null);
-    const oval: CSSProperties = { ...layer, left: inset, top: inset, right: inset, bottom: inset, borderRadius: '50%', overflow: 'hidden' };
+    const oval: CSSProperties = {
+      ...layer,
+      left: inset,
+      top: inset,
+      right: inset,
+      bottom: inset,
+      borderRadius: '50%',
+      overflow: 'hidden',
+    };
     content = (
       <>
         {ringColor !== null && (
@@ -129,6 +164,13 @@ function AvatarWidgetView({ avatarId, size, ringColor = null, locked = false }: 
 }
 
 export { AVATAR_COUNT, assetForAvatar } from './avatar_pictures.ts';
-export { AVATAR_PALETTE, AvatarPainter, DRAWN_AVATAR_COUNT, LOCKED_SHADE, RING_INSET, drawingIndexOf } from './avatar_painter.ts';
+export {
+  AVATAR_PALETTE,
+  AvatarPainter,
+  DRAWN_AVATAR_COUNT,
+  LOCKED_SHADE,
+  RING_INSET,
+  drawingIndexOf,
+} from './avatar_painter.ts';
 
 export const AvatarWidget = Object.assign(AvatarWidgetView, { assetForAvatar });

@@ -45,7 +45,8 @@ describe('corridor arrows', () => {
 
 describe('stack offsets', () => {
   const p = { x: 100, y: 100 };
-  const piece = (color: PlayerColor, location: PieceLocation, position: number) => new PieceState(color, 0, location, position);
+  const piece = (color: PlayerColor, location: PieceLocation, position: number) =>
+    new PieceState(color, 0, location, position);
   test.each<[string, PieceState, number, number, [number, number]]>([
     ['alone', piece('red', 'track', 5), 0, 1, [0, 0]],
     ['pair on column 10, first', piece('green', 'track', 5), 0, 2, [-3.3, 0]],

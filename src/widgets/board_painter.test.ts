@@ -37,12 +37,33 @@ class SpyPainter extends BoardPainter {
     super._drawBridgeCell(ctx, first, c);
   }
 
-  protected override _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void {
-    this.events.push({ kind: 'token', color, at: center, flags, size, scaled: Math.abs(ctx.getTransform().a - 1) > 1e-9 });
+  protected override _drawToken(
+    ctx: Canvas2D,
+    center: Point,
+    color: PlayerColor,
+    flags: TokenFlags,
+    size: number,
+  ): void {
+    this.events.push({
+      kind: 'token',
+      color,
+      at: center,
+      flags,
+      size,
+      scaled: Math.abs(ctx.getTransform().a - 1) > 1e-9,
+    });
     super._drawToken(ctx, center, color, flags, size);
   }
 
-  protected override _drawImageToken(ctx: Canvas2D, center: Point, k: number, image: PaintImage, movable: boolean, size: number, active: boolean): void {
+  protected override _drawImageToken(
+    ctx: Canvas2D,
+    center: Point,
+    k: number,
+    image: PaintImage,
+    movable: boolean,
+    size: number,
+    active: boolean,
+  ): void {
     this.events.push({ kind: 'image', at: center, movable, active });
     super._drawImageToken(ctx, center, k, image, movable, size, active);
   }
@@ -56,7 +77,10 @@ const S = 190;
 const c = S / 19;
 const size = { width: S, height: S };
 
-function stateWith(pieces: Record<string, [PieceLocation, number]>, changes: Parameters<GameState['copyWith']>[0] = {}): GameState {
+function stateWith(
+  pieces: Record<string, [PieceLocation, number]>,
+  changes: Parameters<GameState['copyWith']>[0] = {},
+): GameState {
   const base = GameState.newGame('t', ['yellow', 'blue', 'red', 'green']);
   return base.copyWith({
     ...changes,
@@ -134,14 +158,20 @@ describe('groups', () => {
   });
 
   test('the moving piece is left out of the groups, even when it names no piece', () => {
-    expect(groupPieces(labState(), MOVING_PIECE).flat().map((p) => p.id)).not.toContain(MOVING_PIECE);
+    expect(
+      groupPieces(labState(), MOVING_PIECE)
+        .flat()
+        .map((p) => p.id),
+    ).not.toContain(MOVING_PIECE);
     expect(groupPieces(labState(), 'purple_9').flat()).toHaveLength(16);
   });
 });
 
 describe('piece scheme', () => {
   test('a barrier gets its tile before its two smaller tokens, spread across the lane', () => {
-    const { painter } = paint(boardPainterInputs({ state: stateWith({ yellow_0: ['track', 60], yellow_1: ['track', 60] }) }));
+    const { painter } = paint(
+      boardPainterInputs({ state: stateWith({ yellow_0: ['track', 60], yellow_1: ['track', 60] }) }),
+    );
     const i = painter.events.findIndex((e) => e.kind === 'bridge');
     expect(painter.events[i]).toEqual({ kind: 'bridge', color: 'yellow', square: 60 });
     const [a, b] = painter.events.slice(i + 1, i + 3) as Extract<Event, { kind: 'token' }>[];
@@ -152,9 +182,17 @@ describe('piece scheme', () => {
   });
 
   test('two colours on one safe square: no tile, full-size tokens', () => {
-    const { painter } = paint(boardPainterInputs({ state: stateWith({ blue_0: ['track', 12], red_0: ['track', 12] }) }));
+    const { painter } = paint(
+      boardPainterInputs({ state: stateWith({ blue_0: ['track', 12], red_0: ['track', 12] }) }),
+    );
     expect(painter.events.some((e) => e.kind === 'bridge')).toBe(false);
-    const onSquare = painter.tokens().filter((t) => Math.hypot(t.at.x - BoardLayout.trackVisualPixel(12, S).x, t.at.y - BoardLayout.trackVisualPixel(12, S).y) < c);
+    const onSquare = painter
+      .tokens()
+      .filter(
+        (t) =>
+          Math.hypot(t.at.x - BoardLayout.trackVisualPixel(12, S).x, t.at.y - BoardLayout.trackVisualPixel(12, S).y) <
+          c,
+      );
     expect(onSquare.map((t) => t.color)).toEqual(['blue', 'red']);
     expect(Math.abs(onSquare[0].at.y - onSquare[1].at.y)).toBeCloseTo(0.66 * c);
     expect(onSquare.map((t) => t.size)).toEqual([c, c]);
@@ -166,7 +204,14 @@ describe('piece scheme', () => {
     const last = tokens.at(-1)!;
     expect(last.color).toBe('yellow');
     expect(last.scaled).toBe(true);
-    expect(last.flags).toEqual({ movable: false, active: false, blocked: false, shielded: false, frozen: false, lastMoved: false });
+    expect(last.flags).toEqual({
+      movable: false,
+      active: false,
+      blocked: false,
+      shielded: false,
+      frozen: false,
+      lastMoved: false,
+    });
     expect(tokens.filter((t) => t.scaled)).toHaveLength(1);
     expect(ctx.saves).toBe(ctx.restores);
   });
@@ -175,10 +220,15 @@ describe('piece scheme', () => {
     const inputs = labInputs({ side: S, hop: 0.8 });
     const { ctx } = paint(inputs);
     const yellow = 'rgba(255,193,7,';
-    const dots = ctx.calls.filter((k) => k.op === 'fill' && typeof k.fillStyle === 'string' && k.fillStyle.startsWith(yellow));
+    const dots = ctx.calls.filter(
+      (k) => k.op === 'fill' && typeof k.fillStyle === 'string' && k.fillStyle.startsWith(yellow),
+    );
     expect(dots.map((d) => RecordingContext.circleOf(d)?.r)).toContainEqual(0.11 * c * 0.75);
     const next = inputs.movePath![2];
-    const ring = ctx.calls.find((k) => k.op === 'stroke' && RecordingContext.circleOf(k)?.x === next.x && RecordingContext.circleOf(k)?.y === next.y);
+    const ring = ctx.calls.find(
+      (k) =>
+        k.op === 'stroke' && RecordingContext.circleOf(k)?.x === next.x && RecordingContext.circleOf(k)?.y === next.y,
+    );
     expect(ring?.strokeStyle).toBe(`${yellow}${Math.round(160 * 0.8) / 255})`);
   });
 
@@ -200,7 +250,9 @@ describe('piece scheme', () => {
     const { painter, ctx } = paint(inputs);
     expect(painter.events.filter((e) => e.kind === 'image')).toHaveLength(16);
     expect(ctx.calls.filter((k) => k.op === 'drawImage')).toHaveLength(16);
-    const marks = ctx.calls.filter((k) => k.op === 'stroke' && (k.strokeStyle === 'rgb(255,217,61)' || k.strokeStyle === 'rgb(78,205,196)'));
+    const marks = ctx.calls.filter(
+      (k) => k.op === 'stroke' && (k.strokeStyle === 'rgb(255,217,61)' || k.strokeStyle === 'rgb(78,205,196)'),
+    );
     expect(marks).toHaveLength(0);
     const veils = ctx.calls.filter((k) => k.op === 'fill' && k.fillStyle === `rgba(0,0,0,${100 / 255})`);
     expect(veils).toHaveLength(0);
@@ -226,7 +278,9 @@ describe('piece scheme', () => {
       frozenIds: new Set(['yellow_1']),
     });
     const { ctx } = paint(inputs);
-    const rings = ctx.calls.filter((k) => k.op === 'stroke' && (k.strokeStyle === 'rgb(255,217,61)' || k.strokeStyle === 'rgb(78,205,196)'));
+    const rings = ctx.calls.filter(
+      (k) => k.op === 'stroke' && (k.strokeStyle === 'rgb(255,217,61)' || k.strokeStyle === 'rgb(78,205,196)'),
+    );
     expect(rings.map((k) => k.strokeStyle)).toEqual(['rgb(255,217,61)', 'rgb(78,205,196)']);
     expect(ctx.calls.filter((k) => k.op === 'fill' && k.fillStyle === `rgba(0,0,0,${100 / 255})`)).toHaveLength(1);
   });
@@ -235,17 +289,41 @@ describe('piece scheme', () => {
 const PlayerColorList: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 
 describe('token flags', () => {
-  const rolled = stateWith({ yellow_0: ['track', 5], yellow_1: ['track', 9], blue_0: ['track', 20], yellow_3: ['goal', 0] }, { hasRolled: true });
+  const rolled = stateWith(
+    { yellow_0: ['track', 5], yellow_1: ['track', 9], blue_0: ['track', 20], yellow_3: ['goal', 0] },
+    { hasRolled: true },
+  );
   const flagsOf = (state: GameState, id: string, movable: string[]) =>
-    tokenFlags(state.pieceById(id)!, boardPainterInputs({ state, movableIds: new Set(movable), lastMovedPieceId: 'blue_0' }));
+    tokenFlags(
+      state.pieceById(id)!,
+      boardPainterInputs({ state, movableIds: new Set(movable), lastMovedPieceId: 'blue_0' }),
+    );
   test.each<[string, GameState, string, string[], Partial<TokenFlags>]>([
     ['movable piece on turn', rolled, 'yellow_0', ['yellow_0'], { movable: true, active: true, blocked: false }],
-    ['unmovable piece on turn after the roll is blocked', rolled, 'yellow_1', ['yellow_0'], { movable: false, active: true, blocked: true }],
+    [
+      'unmovable piece on turn after the roll is blocked',
+      rolled,
+      'yellow_1',
+      ['yellow_0'],
+      { movable: false, active: true, blocked: true },
+    ],
     ['nothing movable: no veil', rolled, 'yellow_1', [], { active: true, blocked: false }],
     ['before the roll: no veil', rolled.copyWith({ hasRolled: false }), 'yellow_1', ['yellow_0'], { blocked: false }],
     ['after a win: no veil', rolled.copyWith({ winner: 'yellow' }), 'yellow_1', ['yellow_0'], { blocked: false }],
-    ['home piece on turn is neither active nor blocked', rolled, 'yellow_2', ['yellow_0'], { active: false, blocked: false }],
-    ['goal piece on turn is neither active nor blocked', rolled, 'yellow_3', ['yellow_0'], { active: false, blocked: false }],
+    [
+      'home piece on turn is neither active nor blocked',
+      rolled,
+      'yellow_2',
+      ['yellow_0'],
+      { active: false, blocked: false },
+    ],
+    [
+      'goal piece on turn is neither active nor blocked',
+      rolled,
+      'yellow_3',
+      ['yellow_0'],
+      { active: false, blocked: false },
+    ],
     ['other colour', rolled, 'blue_0', ['yellow_0'], { active: false, blocked: false, lastMoved: true }],
   ])('%s', (_name, state, id, movable, want) => {
     expect(flagsOf(state, id, movable)).toMatchObject(want);
@@ -263,7 +341,11 @@ describe('odd inputs paint without throwing, saves and restores balanced', () =>
     ['a tiny board', labInputs({ side: 19 }), 19],
     ['a one-pixel board', labInputs({ side: 1 }), 1],
     ['a board of no size', labInputs({ side: 0 }), 0],
-    ['a turned board with images', boardPainterInputs({ ...lab, boardRotation: Math.PI, pieceImages: new Map([['red', fakeImage]]) }), S],
+    [
+      'a turned board with images',
+      boardPainterInputs({ ...lab, boardRotation: Math.PI, pieceImages: new Map([['red', fakeImage]]) }),
+      S,
+    ],
   ])('%s', (_name, inputs, side) => {
     const ctx = new RecordingContext();
     expect(() => new BoardPainter(inputs).paint(ctx.asCanvas(), { width: side, height: side })).not.toThrow();

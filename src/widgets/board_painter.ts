@@ -11,10 +11,31 @@ import { BoardPainterBase, GRID } from './board_painter_base.ts';
 import { arrowPoints, CORRIDORS, NUMBERED_SQUARES, startOwner, type _Dir, type CorridorShape } from './board_shapes.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, darken, lerpColor, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
-import { blurCircle, blurRRect, clipped, fillCircle, fillPath, fillRRect, strokeCircle, strokePath, strokeRRect } from './paint/draw.ts';
+import {
+  blurCircle,
+  blurRRect,
+  clipped,
+  fillCircle,
+  fillPath,
+  fillRRect,
+  strokeCircle,
+  strokePath,
+  strokeRRect,
+} from './paint/draw.ts';
 import { diagonalGradient, radialGradient, verticalGradient } from './paint/gradient.ts';
 import { drawImageInto } from './paint/image.ts';
-import { centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, rightOf, bottomOf, shift, type Rect } from './paint/rect.ts';
+import {
+  centerOf,
+  circleBox,
+  deflate,
+  rectCenter,
+  rectLTRB,
+  rectLTWH,
+  rightOf,
+  bottomOf,
+  shift,
+  type Rect,
+} from './paint/rect.ts';
 import { polygonPath, rectPath, roundRectPath, starPath } from './paint/shapes.ts';
 import { fillTextAt, fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
 import { classicPlacePoint, piecePointBy, type PlacePoint, type TokenFlags } from './piece_scheme.ts';
@@ -86,15 +107,19 @@ export class BoardPainter extends BoardPainterBase {
       const blockRadius = 0.35 * c;
       fillRRect(ctx, block, blockRadius, diagonalGradient(ctx, block, [k, d]));
 
-      clipped(ctx, () => roundRectPath(ctx, block, blockRadius), () => {
-        const span = block.width + block.height;
-        strokePath(ctx, withAlpha(WHITE, 28), 0.18 * c, () => {
-          for (let x = block.left - span; x < rightOf(block) + span; x += 0.7 * c) {
-            ctx.moveTo(x, block.top);
-            ctx.lineTo(x + span, bottomOf(block));
-          }
-        });
-      });
+      clipped(
+        ctx,
+        () => roundRectPath(ctx, block, blockRadius),
+        () => {
+          const span = block.width + block.height;
+          strokePath(ctx, withAlpha(WHITE, 28), 0.18 * c, () => {
+            for (let x = block.left - span; x < rightOf(block) + span; x += 0.7 * c) {
+              ctx.moveTo(x, block.top);
+              ctx.lineTo(x + span, bottomOf(block));
+            }
+          });
+        },
+      );
       strokeRRect(ctx, block, blockRadius, d, 2.5);
 
       const panel = rectCenter(centerOf(block), 4.55 * c);
@@ -163,17 +188,23 @@ export class BoardPainter extends BoardPainterBase {
       [7 * c + 2 * w, 7 * c, false],
       [7 * c, 7 * c + 2 * w, false],
     ];
-    strokePath(ctx, LINE, 2, () => {
-      for (const [x0, y0, falling] of corners) {
-        if (falling) {
-          ctx.moveTo(x0 + 2, y0 + 2);
-          ctx.lineTo(x0 + w - 2, y0 + w - 2);
-        } else {
-          ctx.moveTo(x0 + w - 2, y0 + 2);
-          ctx.lineTo(x0 + 2, y0 + w - 2);
+    strokePath(
+      ctx,
+      LINE,
+      2,
+      () => {
+        for (const [x0, y0, falling] of corners) {
+          if (falling) {
+            ctx.moveTo(x0 + 2, y0 + 2);
+            ctx.lineTo(x0 + w - 2, y0 + w - 2);
+          } else {
+            ctx.moveTo(x0 + w - 2, y0 + 2);
+            ctx.lineTo(x0 + 2, y0 + w - 2);
+          }
         }
-      }
-    }, { cap: 'square' });
+      },
+      { cap: 'square' },
+    );
   }
 
   protected _drawCorridorCells(ctx: Canvas2D, _S: number, c: number): void {
@@ -187,7 +218,9 @@ export class BoardPainter extends BoardPainterBase {
     const across: [number, number] = [7 * c + w + 0.5, 7 * c + 2 * w - 0.5];
     for (const i of cells) {
       const along: [number, number] = [i * c + 0.5, (i + 1) * c - 0.5];
-      const cell = vertical ? rectLTRB(across[0], along[0], across[1], along[1]) : rectLTRB(along[0], across[0], along[1], across[1]);
+      const cell = vertical
+        ? rectLTRB(across[0], along[0], across[1], along[1])
+        : rectLTRB(along[0], across[0], along[1], across[1]);
       const fill = lerpColor(withAlpha(k, 180), d, (0.7 * Math.abs(i - reference)) / 6);
       fillPath(ctx, fill, () => rectPath(ctx, cell));
       strokePath(ctx, d, 1.3, () => rectPath(ctx, cell));
@@ -233,12 +266,18 @@ export class BoardPainter extends BoardPainterBase {
       } else {
         fillRRect(ctx, r, 0.1 * c, diagonalGradient(ctx, r, [0xfff5f5f5, 0xffbdbdbd]));
         strokeRRect(ctx, r, 0.1 * c, 0xff616161, 1.5);
-        strokePath(ctx, 0xff616161, 1.8, () => {
-          ctx.moveTo(m.x - 0.14 * c, m.y);
-          ctx.lineTo(m.x + 0.14 * c, m.y);
-          ctx.moveTo(m.x, m.y - 0.14 * c);
-          ctx.lineTo(m.x, m.y + 0.14 * c);
-        }, { cap: 'round' });
+        strokePath(
+          ctx,
+          0xff616161,
+          1.8,
+          () => {
+            ctx.moveTo(m.x - 0.14 * c, m.y);
+            ctx.lineTo(m.x + 0.14 * c, m.y);
+            ctx.moveTo(m.x, m.y - 0.14 * c);
+            ctx.lineTo(m.x, m.y + 0.14 * c);
+          },
+          { cap: 'round' },
+        );
       }
     }
   }
@@ -263,7 +302,10 @@ export class BoardPainter extends BoardPainterBase {
     ];
     for (const [color, a, b] of triangles) {
       const points = [p, a, b];
-      const fill = diagonalGradient(ctx, box, [lighten(BoardLayout.colorOf(color), 0.15), BoardLayout.darkColorOf(color)]);
+      const fill = diagonalGradient(ctx, box, [
+        lighten(BoardLayout.colorOf(color), 0.15),
+        BoardLayout.darkColorOf(color),
+      ]);
       fillPath(ctx, fill, () => polygonPath(ctx, points));
       strokePath(ctx, WHITE, 1.5, () => polygonPath(ctx, points));
     }
@@ -305,7 +347,9 @@ export class BoardPainter extends BoardPainterBase {
       blurCircle(ctx, center, r + 3 + 4 * pulse, withAlpha(k, 120 + 80 * pulse), 5);
     }
     const key = `${color}|${size}|${flags.blocked ? 'b' : ''}${flags.shielded ? 's' : ''}${flags.frozen ? 'f' : ''}`;
-    this._tokenSprite(ctx, key, this._tokenBodyBox(center, r), (sctx) => this._drawTokenBody(sctx, center, k, d, r, flags));
+    this._tokenSprite(ctx, key, this._tokenBodyBox(center, r), (sctx) =>
+      this._drawTokenBody(sctx, center, k, d, r, flags),
+    );
   }
 
   /** The box of a drawn token's body: its rings and marks, and its shadow to three sigmas of the blur. */
@@ -357,7 +401,12 @@ export class BoardPainter extends BoardPainterBase {
     strokeCircle(ctx, center, r + 0.3, withAlpha(this._lighten(k, 0.62), 90), 1.4);
 
     const glossAt = { x: center.x - 0.32 * r, y: center.y - 0.4 * r };
-    fillCircle(ctx, glossAt, 0.46 * r, radialGradient(ctx, circleBox(glossAt, 0.46 * r), [withAlpha(WHITE, 210), withAlpha(WHITE, 0)]));
+    fillCircle(
+      ctx,
+      glossAt,
+      0.46 * r,
+      radialGradient(ctx, circleBox(glossAt, 0.46 * r), [withAlpha(WHITE, 210), withAlpha(WHITE, 0)]),
+    );
     fillCircle(ctx, { x: center.x - 0.27 * r, y: center.y - 0.34 * r }, 0.12 * r, WHITE);
     fillCircle(ctx, { x: center.x + 0.38 * r, y: center.y + 0.4 * r }, 0.07 * r, withAlpha(WHITE, 110));
 
@@ -367,7 +416,15 @@ export class BoardPainter extends BoardPainterBase {
   }
 
   /** A piece-skin image token: only the movable ring or the active glow, never the other marks. */
-  protected _drawImageToken(ctx: Canvas2D, center: Point, k: Argb, image: PaintImage, movable: boolean, size: number, active: boolean): void {
+  protected _drawImageToken(
+    ctx: Canvas2D,
+    center: Point,
+    k: Argb,
+    image: PaintImage,
+    movable: boolean,
+    size: number,
+    active: boolean,
+  ): void {
     const s = 1.73 * size;
     const pulse = this.pulse;
     if (movable) {
@@ -398,4 +455,3 @@ export class BoardPainter extends BoardPainterBase {
     return darken(color, 0.25);
   }
 }
-

@@ -116,8 +116,10 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
    * piece are in both painters' changing regions; anything else changed means a full repaint.
    */
   regionsChangedSince(old: CustomPainter, size: Size): readonly Rect[] | null {
-    if (!(old instanceof BoardPainterBase) || old.constructor !== this.constructor || old.skinId !== this.skinId) return null;
-    if (old.boardRotation !== this.boardRotation || !sameMap(old.pieceImages, this.pieceImages, (a, b) => a === b)) return null;
+    if (!(old instanceof BoardPainterBase) || old.constructor !== this.constructor || old.skinId !== this.skinId)
+      return null;
+    if (old.boardRotation !== this.boardRotation || !sameMap(old.pieceImages, this.pieceImages, (a, b) => a === b))
+      return null;
     const S = size.width;
     const c = S / GRID;
     const before = old._tokenLooks(S, c);
@@ -140,7 +142,11 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
       const { piece, point, size } = token;
       const f = tokenFlags(piece, this);
       const key = `${piece.color}|${point.x},${point.y}|${size}|${token.bridge}|${token.first}|${+f.movable}${+f.active}${+f.blocked}${+f.shielded}${+f.frozen}${+f.lastMoved}`;
-      let reach = Math.max(this._tokenReach(piece.color, size), this._pulseReach(piece.color, MOVABLE, size), this._pulseReach(piece.color, ACTIVE, size));
+      let reach = Math.max(
+        this._tokenReach(piece.color, size),
+        this._pulseReach(piece.color, MOVABLE, size),
+        this._pulseReach(piece.color, ACTIVE, size),
+      );
       // A barrier's tile, blurred, around the two tokens on it.
       if (token.bridge) reach = Math.max(reach, 1.3 * c + 3 * 7);
       looks.set(piece.id, { key, box: circleBox(point, reach + REGION_MARGIN) });
@@ -254,7 +260,13 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
   /** The tile under a barrier's two tokens. */
   protected abstract _drawBridgeCell(ctx: Canvas2D, first: PieceState, c: number): void;
   /** One token with its state flags. */
-  protected abstract _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void;
+  protected abstract _drawToken(
+    ctx: Canvas2D,
+    center: Point,
+    color: PlayerColor,
+    flags: TokenFlags,
+    size: number,
+  ): void;
 
   /** Colour of the ring on the square a moving piece is about to reach. */
   protected _nextSquareRingColor(color: PlayerColor): Argb {
@@ -332,7 +344,13 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
     }
     if (path && hop > 0.05 && this.pathStep + 1 < path.length && this.pathStep + 1 >= 0) {
       const next = path[this.pathStep + 1];
-      strokeCircle(ctx, next, c * (0.25 + 0.09 * hop), withAlpha(this._nextSquareRingColor(piece.color), roundHalfAway(160 * hop)), 1.8);
+      strokeCircle(
+        ctx,
+        next,
+        c * (0.25 + 0.09 * hop),
+        withAlpha(this._nextSquareRingColor(piece.color), roundHalfAway(160 * hop)),
+        1.8,
+      );
     }
     blurCircle(
       ctx,
@@ -345,8 +363,14 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
     const scale = 1 + 0.38 * hop;
     this.spritesAllowed = false;
     try {
-      tokenSprites.drawScaled(ctx, `${this.skinId}|moving|${piece.color}|${this._movingTokenKey(piece.color)}`, at, this._tokenReach(piece.color, c), scale, 1.38, (sctx) =>
-        this._drawToken(sctx, at, piece.color, NO_FLAGS, c),
+      tokenSprites.drawScaled(
+        ctx,
+        `${this.skinId}|moving|${piece.color}|${this._movingTokenKey(piece.color)}`,
+        at,
+        this._tokenReach(piece.color, c),
+        scale,
+        1.38,
+        (sctx) => this._drawToken(sctx, at, piece.color, NO_FLAGS, c),
       );
     } finally {
       this.spritesAllowed = true;

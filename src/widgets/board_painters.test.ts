@@ -16,7 +16,10 @@ const S = 190;
 const c = S / 19;
 const COLORS: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 
-function stateWith(pieces: Record<string, [PieceLocation, number]>, changes: Parameters<GameState['copyWith']>[0] = {}): GameState {
+function stateWith(
+  pieces: Record<string, [PieceLocation, number]>,
+  changes: Parameters<GameState['copyWith']>[0] = {},
+): GameState {
   const base = GameState.newGame('t', COLORS);
   return base.copyWith({
     ...changes,
@@ -42,13 +45,16 @@ test('each board skin has its own painter; an unknown one gets the classic board
 
 describe.each(BOARD_SKINS)('the %s board', (skin) => {
   const place = piecePlacementFor(skin);
-  const at = (location: PieceLocation, position: number, color: PlayerColor = 'yellow', index = 0) => place(location, position, color, index, S);
+  const at = (location: PieceLocation, position: number, color: PlayerColor = 'yellow', index = 0) =>
+    place(location, position, color, index, S);
   const paint = (inputs: BoardPainterInputs) => paintSpied(skin, inputs, S);
 
   test('paints the ten layers in their common order, and its still and moving halves paint exactly what paint does', () => {
     const inputs = labInputs({ side: S, board: skin });
     const { events } = paint(inputs);
-    expect(events.filter((e) => e.kind === 'layer').map((e) => (e as { name: string }).name)).toEqual([...BOARD_LAYERS]);
+    expect(events.filter((e) => e.kind === 'layer').map((e) => (e as { name: string }).name)).toEqual([
+      ...BOARD_LAYERS,
+    ]);
     const whole = new RecordingContext();
     boardPainterFor(skin, inputs).paint(whole.asCanvas(), { width: S, height: S });
     const halves = new RecordingContext();
@@ -80,7 +86,9 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   });
 
   test('a barrier gets its tile before its two smaller tokens, spread across the arm', () => {
-    const { events, resting } = paint(boardPainterInputs({ state: stateWith({ yellow_0: ['track', 60], yellow_1: ['track', 60] }) }));
+    const { events, resting } = paint(
+      boardPainterInputs({ state: stateWith({ yellow_0: ['track', 60], yellow_1: ['track', 60] }) }),
+    );
     const i = events.findIndex((e) => e.kind === 'bridge');
     expect(events[i]).toEqual({ kind: 'bridge', color: 'yellow', square: 60 });
     expect(events.slice(i + 1, i + 3).every((e) => e.kind === 'token')).toBe(true);
@@ -94,7 +102,9 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   });
 
   test('two colours on one safe square: no tile, full-size tokens spread across the arm', () => {
-    const { events, resting } = paint(boardPainterInputs({ state: stateWith({ blue_0: ['track', 12], red_0: ['track', 12] }) }));
+    const { events, resting } = paint(
+      boardPainterInputs({ state: stateWith({ blue_0: ['track', 12], red_0: ['track', 12] }) }),
+    );
     expect(events.some((e) => e.kind === 'bridge')).toBe(false);
     const pair = resting.filter((t) => t.piece.location === 'track');
     expect(pair.map((t) => [t.piece.id, t.size])).toEqual([
@@ -108,7 +118,9 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   });
 
   test.each([17, 51])('a pair on the centre-line square %i spreads across the arm, inside the board', (square) => {
-    const { resting } = paint(boardPainterInputs({ state: stateWith({ blue_0: ['track', square], red_0: ['track', square] }) }));
+    const { resting } = paint(
+      boardPainterInputs({ state: stateWith({ blue_0: ['track', square], red_0: ['track', square] }) }),
+    );
     const pair = resting.filter((t) => t.piece.location === 'track');
     const p = at('track', square);
     expect(pair.map((t) => t.at)).toEqual([
@@ -118,7 +130,9 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   });
 
   test('pieces of two corridors at one cell index stand alone, each at its own cell', () => {
-    const { resting } = paint(boardPainterInputs({ state: stateWith({ yellow_2: ['corridor', 3], blue_2: ['corridor', 3] }) }));
+    const { resting } = paint(
+      boardPainterInputs({ state: stateWith({ yellow_2: ['corridor', 3], blue_2: ['corridor', 3] }) }),
+    );
     for (const color of ['yellow', 'blue'] as const) {
       const token = resting.find((t) => t.piece.id === `${color}_2`)!;
       expect(token.at).toEqual(BoardLayout.corridorPixel(color, 3, S));
@@ -126,10 +140,19 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   });
 
   test('the goal group: the first four at the four corners, later ones on the lower two; home pieces never offset', () => {
-    const inGoal: Record<string, [PieceLocation, number]> = { yellow_0: ['goal', 0], yellow_1: ['goal', 0], blue_0: ['goal', 0], blue_1: ['goal', 0], red_0: ['goal', 0], green_0: ['goal', 0] };
+    const inGoal: Record<string, [PieceLocation, number]> = {
+      yellow_0: ['goal', 0],
+      yellow_1: ['goal', 0],
+      blue_0: ['goal', 0],
+      blue_1: ['goal', 0],
+      red_0: ['goal', 0],
+      green_0: ['goal', 0],
+    };
     const { resting } = paint(boardPainterInputs({ state: stateWith(inGoal) }));
     const g = BoardLayout.goalPixel(S);
-    const offsets = resting.filter((t) => t.piece.location === 'goal').map((t) => [Math.round((t.at.x - g.x) / c / 0.32), Math.round((t.at.y - g.y) / c / 0.32)]);
+    const offsets = resting
+      .filter((t) => t.piece.location === 'goal')
+      .map((t) => [Math.round((t.at.x - g.x) / c / 0.32), Math.round((t.at.y - g.y) / c / 0.32)]);
     expect(offsets).toEqual([
       [-1, -1],
       [1, -1],
@@ -173,8 +196,8 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   test('the move preview rings breathe with the pulse', () => {
     const preview = { x: 50, y: 60 };
     const rings = (pulse: number) =>
-      paint(boardPainterInputs({ state: labState(), pulse, movePreviews: new Map([['yellow_0', preview]]) })).ctx.calls
-        .filter((k) => k.op === 'stroke' && k.lineWidth === 2.5)
+      paint(boardPainterInputs({ state: labState(), pulse, movePreviews: new Map([['yellow_0', preview]]) }))
+        .ctx.calls.filter((k) => k.op === 'stroke' && k.lineWidth === 2.5)
         .map((k) => RecordingContext.circleOf(k))
         .filter((k) => k && k.x === preview.x && k.y === preview.y);
     expect(rings(0).map((k) => k!.r)).toEqual([0.38 * c]);
@@ -197,7 +220,13 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
     const { ctx } = paint(inputs);
     const images = ctx.calls.filter((k) => k.op === 'drawImage').length;
     // Shield rings in yellow or ivory, freeze rings in teal or frost, 2.2 to 2.5 px wide.
-    const marks = ctx.calls.filter((k) => k.op === 'stroke' && k.lineWidth >= 1.4 && k.lineWidth <= 2.5 && /^rgb\((255,217,61|78,205,196|242,238,227|159,216,229)\)$/.test(String(k.strokeStyle)));
+    const marks = ctx.calls.filter(
+      (k) =>
+        k.op === 'stroke' &&
+        k.lineWidth >= 1.4 &&
+        k.lineWidth <= 2.5 &&
+        /^rgb\((255,217,61|78,205,196|242,238,227|159,216,229)\)$/.test(String(k.strokeStyle)),
+    );
     if (skin === 'classic') {
       expect(images).toBe(16);
       expect(marks).toHaveLength(0);
@@ -210,7 +239,11 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   describe('odd inputs paint without throwing, saves and restores balanced', () => {
     const lab = labInputs({ side: S, board: skin });
     test.each<[string, BoardPainterInputs, number]>([
-      ['nothing movable, no previews', boardPainterInputs({ ...lab, movableIds: new Set(), movePreviews: new Map() }), S],
+      [
+        'nothing movable, no previews',
+        boardPainterInputs({ ...lab, movableIds: new Set(), movePreviews: new Map() }),
+        S,
+      ],
       ['an unknown moving piece', boardPainterInputs({ ...lab, movingPieceId: 'nobody' }), S],
       ['a moving piece without a path', boardPainterInputs({ ...lab, movePath: null }), S],
       ['a path step beyond the path', boardPainterInputs({ ...lab, pathStep: 40 }), S],
@@ -240,12 +273,17 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
   test('56 squares carry their number, turned back upright about their own point on a turned board', () => {
     const texts = (rotation: number) => {
       const ctx = new RecordingContext();
-      boardPainterFor(skin, boardPainterInputs({ state: labState(), boardRotation: rotation })).paintStill(ctx.asCanvas(), { width: S, height: S });
+      boardPainterFor(skin, boardPainterInputs({ state: labState(), boardRotation: rotation })).paintStill(
+        ctx.asCanvas(),
+        { width: S, height: S },
+      );
       return ctx.calls.filter((k) => k.op === 'fillText');
     };
     const upright = texts(0);
     expect(upright.map((k) => Number(k.text)).sort((a, b) => a - b)).toEqual(
-      Array.from({ length: 68 }, (_, i) => i).filter((i) => !BoardLayout.isSafe(i)).map((i) => i + 1),
+      Array.from({ length: 68 }, (_, i) => i)
+        .filter((i) => !BoardLayout.isSafe(i))
+        .map((i) => i + 1),
     );
     expect(upright.every((k) => k.transform.b === 0)).toBe(true);
     for (const k of texts(-Math.PI / 2)) {
@@ -257,7 +295,8 @@ describe.each(BOARD_SKINS)('the %s board', (skin) => {
 
 describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
   const size = { width: S, height: S };
-  const painter = (fields: Partial<BoardPainterInputs> & { state: GameState }) => boardPainterFor(skin, boardPainterInputs(fields));
+  const painter = (fields: Partial<BoardPainterInputs> & { state: GameState }) =>
+    boardPainterFor(skin, boardPainterInputs(fields));
 
   test('a board with nothing moving and nothing pulsing does not animate and has no changing region', () => {
     // The local player's turn before the roll, every piece at home.
@@ -273,13 +312,17 @@ describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
     const moving = boardPainterFor(skin, base);
     expect(moving.animates).toBe(true);
     const regions = moving.changingRegions({ width: side, height: side });
-    const inside = (p: Point) => regions.some((r) => p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height);
+    const inside = (p: Point) =>
+      regions.some((r) => p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height);
     expect(inside(base.movingOffset!)).toBe(true);
     for (const point of base.movePreviews.values()) expect(inside(point)).toBe(true);
     // The resting yellow pieces on the track glow with the pulse; the home ones and the other colours' do not.
     const place = piecePlacementFor(skin);
-    const glowing = base.state.pieces.filter((p) => p.color === 'yellow' && p.location === 'track' && p.id !== base.movingPieceId);
-    for (const piece of glowing) expect(inside(place(piece.location, piece.position, piece.color, piece.index, side))).toBe(true);
+    const glowing = base.state.pieces.filter(
+      (p) => p.color === 'yellow' && p.location === 'track' && p.id !== base.movingPieceId,
+    );
+    for (const piece of glowing)
+      expect(inside(place(piece.location, piece.position, piece.color, piece.index, side))).toBe(true);
     expect(regions.every((r) => r.width < side / 3 && r.height < side / 3)).toBe(true);
   });
 
@@ -288,7 +331,9 @@ describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
     const sized = { width: side, height: side };
     const base = labInputs({ side, board: skin, travel: 0.5, pulse: 0.1 });
     const now = boardPainterFor(skin, base);
-    expect(now.regionsChangedSince(boardPainterFor(skin, labInputs({ side, board: skin, travel: 2.7, pulse: 0.9 })), sized)).toEqual([]);
+    expect(
+      now.regionsChangedSince(boardPainterFor(skin, labInputs({ side, board: skin, travel: 2.7, pulse: 0.9 })), sized),
+    ).toEqual([]);
     const place = piecePlacementFor(skin);
     const at = (id: string) => {
       const p = base.state.pieceById(id)!;
@@ -297,17 +342,32 @@ describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
     const covers = (regions: readonly { left: number; top: number; width: number; height: number }[], p: Point) =>
       regions.some((r) => p.x >= r.left && p.x <= r.left + r.width && p.y >= r.top && p.y <= r.top + r.height);
     // A piece that moved: its old and new place.
-    const moved = base.state.copyWith({ pieces: base.state.pieces.map((p) => (p.id === 'green_0' ? p.copyWith({ position: 33 }) : p)) });
-    const afterMove = boardPainterFor(skin, boardPainterInputs({ ...base, state: moved })).regionsChangedSince(now, sized)!;
+    const moved = base.state.copyWith({
+      pieces: base.state.pieces.map((p) => (p.id === 'green_0' ? p.copyWith({ position: 33 }) : p)),
+    });
+    const afterMove = boardPainterFor(skin, boardPainterInputs({ ...base, state: moved })).regionsChangedSince(
+      now,
+      sized,
+    )!;
     expect(covers(afterMove, at('green_0'))).toBe(true);
     expect(covers(afterMove, place('track', 33, 'green', 0, side))).toBe(true);
     expect(covers(afterMove, at('blue_0'))).toBe(false);
     // Marks that changed: only around the marked tokens.
-    const marked = boardPainterFor(skin, boardPainterInputs({ ...base, frozenIds: new Set(['blue_3']) })).regionsChangedSince(now, sized)!;
+    const marked = boardPainterFor(
+      skin,
+      boardPainterInputs({ ...base, frozenIds: new Set(['blue_3']) }),
+    ).regionsChangedSince(now, sized)!;
     expect(covers(marked, at('blue_3')) && covers(marked, at('red_0'))).toBe(true);
     expect(marked.length).toBeLessThanOrEqual(6);
-    const changes: Partial<BoardPainterInputs>[] = [{ boardRotation: Math.PI }, { pieceImages: new Map([['yellow', fakeImage]]) }];
-    for (const change of changes) expect(boardPainterFor(skin, boardPainterInputs({ ...base, ...change })).regionsChangedSince(now, sized), JSON.stringify(Object.keys(change))).toBeNull();
+    const changes: Partial<BoardPainterInputs>[] = [
+      { boardRotation: Math.PI },
+      { pieceImages: new Map([['yellow', fakeImage]]) },
+    ];
+    for (const change of changes)
+      expect(
+        boardPainterFor(skin, boardPainterInputs({ ...base, ...change })).regionsChangedSince(now, sized),
+        JSON.stringify(Object.keys(change)),
+      ).toBeNull();
     const other = BOARD_SKINS.find((s) => s !== skin)!;
     expect(boardPainterFor(other, base).regionsChangedSince(now, sized)).toBeNull();
   });

@@ -5,7 +5,13 @@ import { deflate, rectCenter, rectLTWH, type Rect } from './paint/rect.ts';
 
 /** Direction of a corridor arrow. */
 export type _Dir = 'up' | 'down' | 'left' | 'right';
-export const _Dir = { up: 'up', down: 'down', left: 'left', right: 'right', values: ['up', 'down', 'left', 'right'] } as const;
+export const _Dir = {
+  up: 'up',
+  down: 'down',
+  left: 'left',
+  right: 'right',
+  values: ['up', 'down', 'left', 'right'],
+} as const;
 
 export interface CorridorShape {
   readonly color: PlayerColor;

@@ -47,7 +47,14 @@ export interface BottomSheetProps {
 export function BottomSheet({ dragFrom = 'panel', children }: BottomSheetProps) {
   const dialog = useDialog();
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointer: number; startY: number; lastY: number; lastTime: number; speed: number; dragging: boolean } | null>(null);
+  const drag = useRef<{
+    pointer: number;
+    startY: number;
+    lastY: number;
+    lastTime: number;
+    speed: number;
+    dragging: boolean;
+  } | null>(null);
   // A press that ended as a drag makes no click on what lies under it.
   const dragged = useRef(false);
 
@@ -59,9 +66,17 @@ export function BottomSheet({ dragFrom = 'panel', children }: BottomSheetProps) 
 
   const onPointerDown = (event: PointerEvent) => {
     if (drag.current || !event.isPrimary) return;
-    if (dragFrom === 'area' && !(event.target instanceof Element && event.target.closest(`[${DRAG_AREA_ATTRIBUTE}]`))) return;
+    if (dragFrom === 'area' && !(event.target instanceof Element && event.target.closest(`[${DRAG_AREA_ATTRIBUTE}]`)))
+      return;
     dragged.current = false;
-    drag.current = { pointer: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0, dragging: false };
+    drag.current = {
+      pointer: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      speed: 0,
+      dragging: false,
+    };
   };
 
   const onPointerMove = (event: PointerEvent) => {
@@ -102,7 +117,11 @@ export function BottomSheet({ dragFrom = 'panel', children }: BottomSheetProps) 
       onClickCapture={(event) => {
         if (dragged.current) event.stopPropagation();
       }}
-      style={{ background: css(DIALOG_COLOR), borderRadius: `${RADIUS}px ${RADIUS}px 0 0`, touchAction: dragFrom === 'panel' ? 'none' : undefined }}
+      style={{
+        background: css(DIALOG_COLOR),
+        borderRadius: `${RADIUS}px ${RADIUS}px 0 0`,
+        touchAction: dragFrom === 'panel' ? 'none' : undefined,
+      }}
     >
       {children}
     </div>

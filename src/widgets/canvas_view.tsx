@@ -51,5 +51,11 @@ export function CanvasView({ painter, animation }: CanvasViewProps) {
     };
   }, [animation]);
 
-  return <canvas ref={ref} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />;
+  return (
+    <canvas
+      ref={ref}
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+    />
+  );
 }

@@ -43,11 +43,20 @@ export function CrossFadeSwitcher({ contentKey, children, durationMs = 250 }: Cr
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {leaving && leaving.key !== contentKey && (
-        <div key={`out-${leaving.key}`} inert aria-hidden style={{ position: 'absolute', inset: 0, ...fade('cross-fade-out') }}>
+        <div
+          key={`out-${leaving.key}`}
+          inert
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, ...fade('cross-fade-out') }}
+        >
           {leaving.node}
         </div>
       )}
-      <div key={contentKey} data-switcher-key={contentKey} style={{ position: 'absolute', inset: 0, ...(switched ? fade('cross-fade-in') : {}) }}>
+      <div
+        key={contentKey}
+        data-switcher-key={contentKey}
+        style={{ position: 'absolute', inset: 0, ...(switched ? fade('cross-fade-in') : {}) }}
+      >
         {children}
       </div>
     </div>

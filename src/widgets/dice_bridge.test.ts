@@ -8,10 +8,20 @@ const oldToken = 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
 
 describe('what the host takes from its frame', () => {
   test.each([
-    ['a roll start from the current page', frame, { frame: token, channel: DICE_CHANNEL, text: 'start:4' }, { kind: 'channel', text: 'start:4' }],
+    [
+      'a roll start from the current page',
+      frame,
+      { frame: token, channel: DICE_CHANNEL, text: 'start:4' },
+      { kind: 'channel', text: 'start:4' },
+    ],
     ['the current page finished loading', frame, { frame: token, loaded: true }, { kind: 'loaded' }],
     ['a message from another frame', otherFrame, { frame: token, channel: DICE_CHANNEL, text: 'start:4' }, null],
-    ['a message from the old page of our frame', frame, { frame: oldToken, channel: DICE_CHANNEL, text: 'start:4' }, null],
+    [
+      'a message from the old page of our frame',
+      frame,
+      { frame: oldToken, channel: DICE_CHANNEL, text: 'start:4' },
+      null,
+    ],
     ['the old page finishing its load', frame, { frame: oldToken, loaded: true }, null],
     ['a wrong channel', frame, { frame: token, channel: 'OtherChannel', text: 'start:4' }, null],
     ['no channel', frame, { frame: token, text: 'start:4' }, null],

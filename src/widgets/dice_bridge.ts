@@ -32,12 +32,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * The page event in a message, or null when the message is not from `frameWindow`'s page of
  * `token`, or is not one of the page's two kinds.
  */
-export function readDicePageEvent(event: DiceMessageEvent, frameWindow: unknown, token: string | null): DicePageEvent | null {
+export function readDicePageEvent(
+  event: DiceMessageEvent,
+  frameWindow: unknown,
+  token: string | null,
+): DicePageEvent | null {
   if (token === null || frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return null;
   const data = event.data;
   if (!isRecord(data) || data.frame !== token) return null;
   if (data.loaded === true) return { kind: 'loaded' };
-  if (data.channel === DICE_CHANNEL && typeof data.text === 'string' && data.text.length <= 64) return { kind: 'channel', text: data.text };
+  if (data.channel === DICE_CHANNEL && typeof data.text === 'string' && data.text.length <= 64)
+    return { kind: 'channel', text: data.text };
   return null;
 }
 

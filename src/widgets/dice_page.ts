@@ -84,7 +84,11 @@ function faceImageMap(faceImages: FaceImages): string {
 }
 
 /** The placeholders of the template and what fills them, in the order they are replaced. */
-export function diceTemplateValues(style: DiceStyle, faceImages: FaceImages, geometry: DiceGeometry): [string, string][] {
+export function diceTemplateValues(
+  style: DiceStyle,
+  faceImages: FaceImages,
+  geometry: DiceGeometry,
+): [string, string][] {
   const w = Number.isFinite(geometry.size) ? Math.max(DICE_MIN_SIZE, geometry.size) : DICE_MIN_SIZE;
   const scale = Number.isFinite(geometry.scale) ? clamp(geometry.scale, 0.5, 1.2) : 1;
   const shift = Number.isFinite(geometry.horizontalShift) ? geometry.horizontalShift : 0;
@@ -115,15 +119,42 @@ export function diceTemplateValues(style: DiceStyle, faceImages: FaceImages, geo
 /** Pip places by face, as (row, column) of the 3 x 3 grid. */
 const PIP_PLACES: readonly (readonly [number, number])[][] = [
   [[2, 2]],
-  [[1, 1], [3, 3]],
-  [[1, 1], [2, 2], [3, 3]],
-  [[1, 1], [1, 3], [3, 1], [3, 3]],
-  [[1, 1], [1, 3], [2, 2], [3, 1], [3, 3]],
-  [[1, 1], [1, 3], [2, 1], [2, 3], [3, 1], [3, 3]],
+  [
+    [1, 1],
+    [3, 3],
+  ],
+  [
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ],
+  [
+    [1, 1],
+    [1, 3],
+    [3, 1],
+    [3, 3],
+  ],
+  [
+    [1, 1],
+    [1, 3],
+    [2, 2],
+    [3, 1],
+    [3, 3],
+  ],
+  [
+    [1, 1],
+    [1, 3],
+    [2, 1],
+    [2, 3],
+    [3, 1],
+    [3, 3],
+  ],
 ];
 
 const PIP_CSS = PIP_PLACES.map((places, i) =>
-  places.map(([row, col], k) => `.skin[data-face="${i + 1}"] .pip:nth-child(${k + 1}){grid-area:${row}/${col}}`).join(''),
+  places
+    .map(([row, col], k) => `.skin[data-face="${i + 1}"] .pip:nth-child(${k + 1}){grid-area:${row}/${col}}`)
+    .join(''),
 ).join('\n');
 
 const SKINS_CSS = `
@@ -282,6 +313,7 @@ ${SKINS_CSS}
 export function buildDiceHtml(style: DiceStyle, faceImages: FaceImages, geometry: DiceGeometry, token: string): string {
   if (!/^[0-9a-f]{16,64}$/.test(token)) throw new Error('a page token is 16 to 64 lower-case hex digits');
   let html = DICE_PAGE_TEMPLATE;
-  for (const [placeholder, value] of diceTemplateValues(style, faceImages, geometry)) html = html.split(placeholder).join(value);
+  for (const [placeholder, value] of diceTemplateValues(style, faceImages, geometry))
+    html = html.split(placeholder).join(value);
   return html.split('FRAME_TOKEN').join(token);
 }

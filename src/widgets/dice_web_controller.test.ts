@@ -23,14 +23,10 @@ function setup(first: Partial<DiceWebInputs> = {}, loadFaces?: (style: DiceStyle
     onRollStart: () => starts.push(calls.length),
     ...first,
   };
-  const controller = new DiceWebController(
-    { load: (html) => pages.push(html), post: (c) => calls.push(c) },
-    inputs,
-    {
-      loadFaces: loadFaces ?? ((style) => Promise.resolve(style.faceAssetPrefix ? IMAGES : new Map())),
-      newToken: () => (++n).toString(16).padStart(32, '0'),
-    },
-  );
+  const controller = new DiceWebController({ load: (html) => pages.push(html), post: (c) => calls.push(c) }, inputs, {
+    loadFaces: loadFaces ?? ((style) => Promise.resolve(style.faceAssetPrefix ? IMAGES : new Map())),
+    newToken: () => (++n).toString(16).padStart(32, '0'),
+  });
   const update = (changes: Partial<DiceWebInputs>) => {
     inputs = { ...inputs, ...changes };
     controller.update(inputs);

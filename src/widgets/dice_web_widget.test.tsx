@@ -10,7 +10,9 @@ const view = (container: HTMLElement) => container.querySelector<HTMLElement>('.
 
 describe('the die view', () => {
   test('a sandboxed frame that may run scripts and nothing else, taking no pointer input, loaded with the page', async () => {
-    const { container } = render(<DiceWebWidget value={3} size={56} scale={0.7} horizontalShift={7} style={DiceStyle.byId('gold')} />);
+    const { container } = render(
+      <DiceWebWidget value={3} size={56} scale={0.7} horizontalShift={7} style={DiceStyle.byId('gold')} />,
+    );
     await act(() => new Promise((r) => setTimeout(r, 0)));
     const frame = container.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
@@ -25,7 +27,9 @@ describe('the die view', () => {
     ['not enabled: a tap does nothing', false, true, 0],
   ])('%s', (_, enabled, withHandler, calls) => {
     const onTap = vi.fn();
-    const { container } = render(<DiceWebWidget value={1} size={52} enabled={enabled} onTap={withHandler ? onTap : null} />);
+    const { container } = render(
+      <DiceWebWidget value={1} size={52} enabled={enabled} onTap={withHandler ? onTap : null} />,
+    );
     fireEvent.click(view(container));
     expect(onTap).toHaveBeenCalledTimes(calls);
   });
@@ -70,7 +74,12 @@ describe('a die on a page of many', () => {
       const frame = container.querySelector('iframe')!;
       expect(glow().style.animationPlayState).toBe('');
       const scrolled = (isIntersecting: boolean) =>
-        act(() => observers[0].callback([{ isIntersecting, target: observers[0].target! } as IntersectionObserverEntry], {} as IntersectionObserver));
+        act(() =>
+          observers[0].callback(
+            [{ isIntersecting, target: observers[0].target! } as IntersectionObserverEntry],
+            {} as IntersectionObserver,
+          ),
+        );
       scrolled(false);
       expect(glow().style.animationPlayState).toBe('paused');
       expect(view(container).dataset.paused).toBe('true');

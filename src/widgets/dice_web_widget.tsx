@@ -52,7 +52,10 @@ const EDGE_PROFILE: readonly [number, number][] = [
 function glowDisc(size: number): CSSProperties {
   const r = size / 2 + 1;
   const outer = r + GLOW_REACH;
-  const stops = EDGE_PROFILE.map(([d, k]) => `rgba(255, 217, 61, ${(0.549 * k).toFixed(3)}) ${(Math.max(0, (r + d * GLOW_SIGMA) / outer) * 100).toFixed(1)}%`);
+  const stops = EDGE_PROFILE.map(
+    ([d, k]) =>
+      `rgba(255, 217, 61, ${(0.549 * k).toFixed(3)}) ${(Math.max(0, (r + d * GLOW_SIGMA) / outer) * 100).toFixed(1)}%`,
+  );
   return {
     left: -1 - GLOW_REACH,
     top: -1 - GLOW_REACH,
@@ -130,7 +133,12 @@ export function DiceWebWidget(props: DiceWebWidgetProps) {
         flex: 'none',
       }}
     >
-      {glow && <div className="dice-web-glow" style={{ ...glowDisc(size), animationPlayState: onScreen ? undefined : 'paused' }} />}
+      {glow && (
+        <div
+          className="dice-web-glow"
+          style={{ ...glowDisc(size), animationPlayState: onScreen ? undefined : 'paused' }}
+        />
+      )}
       {page !== undefined && (
         <iframe
           ref={frameRef}
@@ -143,7 +151,12 @@ export function DiceWebWidget(props: DiceWebWidgetProps) {
           height={DICE_PAGE_HEIGHT}
           // Off screen the frame keeps its page but is not drawn: scrolling a page of many dice
           // then composites only those in sight.
-          style={{ width: size, height: DICE_PAGE_HEIGHT, position: 'relative', display: onScreen ? undefined : 'none' }}
+          style={{
+            width: size,
+            height: DICE_PAGE_HEIGHT,
+            position: 'relative',
+            display: onScreen ? undefined : 'none',
+          }}
         />
       )}
     </div>

@@ -16,9 +16,32 @@ function pips(value: number): { x: number; y: number }[] {
 describe('the flat pips', () => {
   const d = 0.27 * 24;
   test.each([
-    { value: 2, order: [[-1, -1], [1, 1]] },
-    { value: 3, order: [[-1, 1], [0, 0], [1, -1]] },
-    { value: 6, order: [[-1, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [1, 1]] },
+    {
+      value: 2,
+      order: [
+        [-1, -1],
+        [1, 1],
+      ],
+    },
+    {
+      value: 3,
+      order: [
+        [-1, 1],
+        [0, 0],
+        [1, -1],
+      ],
+    },
+    {
+      value: 6,
+      order: [
+        [-1, -1],
+        [1, -1],
+        [-1, 0],
+        [1, 0],
+        [-1, 1],
+        [1, 1],
+      ],
+    },
   ])('of $value are drawn in their order', ({ value, order }) => {
     expect(pips(value)).toEqual(order.map(([x, y]) => ({ x: 12 + x * d, y: 12 + y * d })));
   });

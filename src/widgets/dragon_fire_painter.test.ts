@@ -40,10 +40,15 @@ describe('the dragon fire', () => {
     const body = fills[1].fillStyle as RecordedGradient;
     const core = fills[2].fillStyle as RecordedGradient;
     const centreAt = (k: number) => ({ x: o.x + k * L, y: o.y - 0.18 * k * L });
-    for (const [gradient, k] of [[body, 0.45], [core, 0.35]] as const) {
+    for (const [gradient, k] of [
+      [body, 0.45],
+      [core, 0.35],
+    ] as const) {
       const c = centreAt(k);
       const [x0, y0, x1, y1] = gradient.args;
-      expect([x0, y0, x1, y1].map((v) => +v.toFixed(6))).toEqual([c.x - L, c.y, c.x + L, c.y].map((v) => +v.toFixed(6)));
+      expect([x0, y0, x1, y1].map((v) => +v.toFixed(6))).toEqual(
+        [c.x - L, c.y, c.x + L, c.y].map((v) => +v.toFixed(6)),
+      );
     }
     expect(body.stops.map(([, color]) => color)).toEqual([
       css(withAlpha(0xfffff176, Math.round(255 * 0.82))),
@@ -54,7 +59,9 @@ describe('the dragon fire', () => {
 
     // Sparks: circles alternating yellow and orange, all ahead of the mouth.
     const sparks = fills.slice(3);
-    expect(sparks.map((s) => (s.fillStyle as string).startsWith('rgba(255,241,118') ? 'y' : 'o').join('')).toBe('yoyoyoyo');
+    expect(sparks.map((s) => ((s.fillStyle as string).startsWith('rgba(255,241,118') ? 'y' : 'o')).join('')).toBe(
+      'yoyoyoyo',
+    );
     for (const s of sparks) {
       const arc = s.path.find((p) => p.op === 'arc') as { x: number; r: number };
       expect(arc.x).toBeGreaterThan(o.x);
@@ -74,7 +81,8 @@ describe('the dragon fire', () => {
 
   test('a stronger fire is longer', () => {
     const length = (intensity: number) => {
-      const body = paint(1 - 1e-9, { ...fire, intensity }).calls.filter((c) => c.op === 'fill')[1].fillStyle as RecordedGradient;
+      const body = paint(1 - 1e-9, { ...fire, intensity }).calls.filter((c) => c.op === 'fill')[1]
+        .fillStyle as RecordedGradient;
       return (body.args[2] - body.args[0]) / 2;
     };
     expect(length(1.15)).toBeCloseTo(10 * (0.58 * 1.15 + 1.75));

@@ -41,7 +41,14 @@ export class _DragonFirePainter implements CustomPainter {
 
     const flame = (k: number, b: number) => (p: Canvas2D) => {
       p.moveTo(o.x, o.y);
-      p.bezierCurveTo(o.x + 0.24 * L, o.y - 0.95 * k * W, o.x + 0.7 * L, o.y - 0.78 * k * W, tip.x, tip.y - c * b * (1 - t));
+      p.bezierCurveTo(
+        o.x + 0.24 * L,
+        o.y - 0.95 * k * W,
+        o.x + 0.7 * L,
+        o.y - 0.78 * k * W,
+        tip.x,
+        tip.y - c * b * (1 - t),
+      );
       p.bezierCurveTo(o.x + 0.68 * L, o.y + 0.82 * k * W, o.x + 0.22 * L, o.y + 0.58 * k * W, o.x, o.y);
       p.closePath();
     };
@@ -62,8 +69,24 @@ export class _DragonFirePainter implements CustomPainter {
       flame(1.22, 0.12)(p);
       p.fill();
     });
-    fillPath(ctx, across(0.45, [[0xfffff176, 0.82], [0xffff9800, 0.94], [0xffe53935, 0.7]]), flame(1.0, 0.04));
-    fillPath(ctx, across(0.35, [[WHITE, 0.72], [0xfffff59d, 0.84], [0xffffc107, 0.12]]), flame(0.52, 0.22));
+    fillPath(
+      ctx,
+      across(0.45, [
+        [0xfffff176, 0.82],
+        [0xffff9800, 0.94],
+        [0xffe53935, 0.7],
+      ]),
+      flame(1.0, 0.04),
+    );
+    fillPath(
+      ctx,
+      across(0.35, [
+        [WHITE, 0.72],
+        [0xfffff59d, 0.84],
+        [0xffffc107, 0.12],
+      ]),
+      flame(0.52, 0.22),
+    );
 
     for (let i = 0; i < 8; i++) {
       const m = (1.35 * t + 0.17 * i) % 1;
@@ -71,7 +94,12 @@ export class _DragonFirePainter implements CustomPainter {
       const d = L * (0.82 * m + 0.25);
       const k = 1 - 0.55 * m;
       const radius = c * (0.025 * ((i % 3) + 1) + 0.035) * k;
-      fillCircle(ctx, { x: o.x + d + 0.18 * s, y: o.y - 0.18 * d + s }, radius, alpha(i % 2 === 1 ? 0xffff6d00 : 0xfffff176, 0.7 * k));
+      fillCircle(
+        ctx,
+        { x: o.x + d + 0.18 * s, y: o.y - 0.18 * d + s },
+        radius,
+        alpha(i % 2 === 1 ? 0xffff6d00 : 0xfffff176, 0.7 * k),
+      );
     }
     ctx.restore();
   }

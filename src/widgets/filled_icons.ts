@@ -13,7 +13,9 @@ function pathsOf(svg: string): readonly string[] {
   return [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
 }
 
-const PATHS: ReadonlyMap<string, readonly string[]> = new Map(Object.entries(SOURCES).map(([name, svg]) => [name, pathsOf(svg)]));
+const PATHS: ReadonlyMap<string, readonly string[]> = new Map(
+  Object.entries(SOURCES).map(([name, svg]) => [name, pathsOf(svg)]),
+);
 
 /** The outline paths of an icon's filled form, or null when the app carries no filled form of it. */
 export function filledIconPaths(name: string): readonly string[] | null {

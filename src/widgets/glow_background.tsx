@@ -21,7 +21,12 @@ export function GlowBackground({ animation, drift: [dx, dy], glows, glowAlpha }:
       animation={animation}
       painter={() => {
         const t = animation.value;
-        return new GlowBackgroundPainter({ begin: [-1 + dx * t, -1 + dy * t], end: [1 - dx * t, 1 - dy * t], glows, glowAlpha });
+        return new GlowBackgroundPainter({
+          begin: [-1 + dx * t, -1 + dy * t],
+          end: [1 - dx * t, 1 - dy * t],
+          glows,
+          glowAlpha,
+        });
       }}
     />
   );

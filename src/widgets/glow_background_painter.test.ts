@@ -22,7 +22,12 @@ test('the page gradient runs between the alignments given, over the whole screen
     arc: () => {},
     fill: () => calls.push('fill'),
   } as unknown as CanvasRenderingContext2D;
-  new GlowBackgroundPainter({ begin: [-0.6, -0.8], end: [0.6, 0.8], glows: [{ color: 0xffffc107, diameter: 240, left: -80, top: -80 }], glowAlpha: 90 }).paint(ctx, screen);
+  new GlowBackgroundPainter({
+    begin: [-0.6, -0.8],
+    end: [0.6, 0.8],
+    glows: [{ color: 0xffffc107, diameter: 240, left: -80, top: -80 }],
+    glowAlpha: 90,
+  }).paint(ctx, screen);
   expect(calls).toEqual([
     'linear 80 80 320 720',
     'stop 0 rgb(10,14,39)',

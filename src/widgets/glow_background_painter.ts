@@ -58,7 +58,10 @@ export function glowCentre(size: Size, glow: Glow): [number, number] {
 function paintGlow(ctx: Canvas2D, size: Size, glow: Glow, alpha: number): void {
   const r = glow.diameter / 2;
   const [cx, cy] = glowCentre(size, glow);
-  ctx.fillStyle = radialGradient(ctx, circleBox({ x: cx, y: cy }, r), [withAlpha(glow.color, alpha), withAlpha(glow.color, 0)]);
+  ctx.fillStyle = radialGradient(ctx, circleBox({ x: cx, y: cy }, r), [
+    withAlpha(glow.color, alpha),
+    withAlpha(glow.color, 0),
+  ]);
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, 2 * Math.PI);
   ctx.fill();

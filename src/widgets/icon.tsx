@@ -19,7 +19,11 @@ export interface IconProps {
 
 /** One Material Symbols icon: from the font's ligature name, or its filled form drawn as a path. */
 export function Icon({ name, size = 24, color, label, filled = false, style }: IconProps) {
-  const a11y = { role: label ? 'img' : undefined, 'aria-label': label, 'aria-hidden': label ? undefined : true } as const;
+  const a11y = {
+    role: label ? 'img' : undefined,
+    'aria-label': label,
+    'aria-hidden': label ? undefined : true,
+  } as const;
   const boxStyle: CSSProperties = { fontSize: size, color: color === undefined ? undefined : css(color), ...style };
   const paths = filled ? filledIconPaths(name) : null;
   if (paths) {

@@ -2,7 +2,17 @@ import { Icon } from './icon.tsx';
 import { css, withAlpha, type Argb } from './paint/color.ts';
 
 /** An icon in a round badge of its own colour: a faint fill, a thin ring of the full colour. */
-export function IconCircle({ icon, color, size, iconSize }: { icon: string; color: Argb; size: number; iconSize: number }) {
+export function IconCircle({
+  icon,
+  color,
+  size,
+  iconSize,
+}: {
+  icon: string;
+  color: Argb;
+  size: number;
+  iconSize: number;
+}) {
   return (
     <div
       style={{

@@ -94,7 +94,13 @@ export function _drawFlower(ctx: Canvas2D, center: Point, color: Argb, R: number
   fillPath(ctx, color, () => {
     for (let k = 0; k < 8; k++) {
       const phi = (k * Math.PI) / 4;
-      ovalPath(ctx, { x: center.x + 0.6 * R * Math.cos(phi), y: center.y + 0.6 * R * Math.sin(phi) }, 0.24 * R, 0.12 * R, phi);
+      ovalPath(
+        ctx,
+        { x: center.x + 0.6 * R * Math.cos(phi), y: center.y + 0.6 * R * Math.sin(phi) },
+        0.24 * R,
+        0.12 * R,
+        phi,
+      );
     }
   });
   fillCircle(ctx, center, 0.18 * R, color);
@@ -116,11 +122,18 @@ export function marbleStarPoints(center: Point, R: number): Point[] {
 export function _drawStar(ctx: Canvas2D, center: Point, R: number): void {
   const points = marbleStarPoints(center, R);
   drawBlurred(ctx, 2, withAlpha(BLACK, 165), (target) => {
-    polygonPath(target, points.map((p) => ({ x: p.x, y: p.y + 2 })));
+    polygonPath(
+      target,
+      points.map((p) => ({ x: p.x, y: p.y + 2 })),
+    );
     target.fill();
   });
   const box = circleBox(center, R);
-  const fill = linearGradient(ctx, box, [IVORY_LIGHT, IVORY, IVORY_DARK, IVORY], { begin: Align.topLeft, end: Align.bottomRight, stops: [0, 0.4, 0.7, 1] });
+  const fill = linearGradient(ctx, box, [IVORY_LIGHT, IVORY, IVORY_DARK, IVORY], {
+    begin: Align.topLeft,
+    end: Align.bottomRight,
+    stops: [0, 0.4, 0.7, 1],
+  });
   fillPath(ctx, fill, () => polygonPath(ctx, points));
   strokePath(ctx, IVORY_DARK, 0.8, () => polygonPath(ctx, points));
   strokePath(ctx, withAlpha(IVORY_LIGHT, 155), 0.6, () => {
@@ -135,7 +148,13 @@ export function _drawStar(ctx: Canvas2D, center: Point, R: number): void {
 export function _drawRosette(ctx: Canvas2D, center: Point, filled: boolean, R: number): void {
   const { x, y } = center;
   fillPath(ctx, ivoryGradient(ctx, circleBox(center, R)), () => {
-    const petal = (tip: [number, number], a: [number, number], b: [number, number], c: [number, number], d: [number, number]) => {
+    const petal = (
+      tip: [number, number],
+      a: [number, number],
+      b: [number, number],
+      c: [number, number],
+      d: [number, number],
+    ) => {
       ctx.moveTo(x + tip[0] * R, y + tip[1] * R);
       ctx.bezierCurveTo(x + a[0] * R, y + a[1] * R, x + b[0] * R, y + b[1] * R, x, y);
       ctx.bezierCurveTo(x + c[0] * R, y + c[1] * R, x + d[0] * R, y + d[1] * R, x + tip[0] * R, y + tip[1] * R);
@@ -247,4 +266,3 @@ export function _drawOrnateFrame(ctx: Canvas2D, rect: Rect, radius: number, cell
     }
   });
 }
-

@@ -29,9 +29,31 @@ import {
 import { drawBlurred } from './paint/blur.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, darken, lerpColor, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
-import { blurCircle, blurRRect, clipped, fillCircle, fillPath, fillRRect, strokeCircle, strokePath, strokeRRect } from './paint/draw.ts';
+import {
+  blurCircle,
+  blurRRect,
+  clipped,
+  fillCircle,
+  fillPath,
+  fillRRect,
+  strokeCircle,
+  strokePath,
+  strokeRRect,
+} from './paint/draw.ts';
 import { diagonalGradient, linearGradient, radialGradient } from './paint/gradient.ts';
-import { Align, bottomOf, centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, rightOf, shift, type Rect } from './paint/rect.ts';
+import {
+  Align,
+  bottomOf,
+  centerOf,
+  circleBox,
+  deflate,
+  rectCenter,
+  rectLTRB,
+  rectLTWH,
+  rightOf,
+  shift,
+  type Rect,
+} from './paint/rect.ts';
 import { circlePath, ovalPath, polygonPath, rectPath, roundRectPath } from './paint/shapes.ts';
 import type { TextStyle } from './paint/text.ts';
 import { piecePointBy, plainPlacePoint, type PlacePoint, type TokenFlags } from './piece_scheme.ts';
@@ -68,8 +90,14 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
 
   protected _drawBackground(ctx: Canvas2D, S: number): void {
     const box = rectLTWH(0, 0, S, S);
-    fillPath(ctx, radialGradient(ctx, box, [0xff16161c, 0xff06060a], { center: { x: -0.25, y: -0.25 }, radius: 1.2 }), () => rectPath(ctx, box));
-    fillPath(ctx, diagonalGradient(ctx, box, [withAlpha(WHITE, 12), CLEAR, withAlpha(WHITE, 6)], [0, 0.55, 1]), () => rectPath(ctx, box));
+    fillPath(
+      ctx,
+      radialGradient(ctx, box, [0xff16161c, 0xff06060a], { center: { x: -0.25, y: -0.25 }, radius: 1.2 }),
+      () => rectPath(ctx, box),
+    );
+    fillPath(ctx, diagonalGradient(ctx, box, [withAlpha(WHITE, 12), CLEAR, withAlpha(WHITE, 6)], [0, 0.55, 1]), () =>
+      rectPath(ctx, box),
+    );
   }
 
   protected _drawHomeQuadrants(ctx: Canvas2D, _S: number, c: number): void {
@@ -77,11 +105,33 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
       const K = BoardLayout.colorOf(color);
       const B = rectLTWH(x0 * c + 2, y0 * c + 2, 8 * c - 4, 8 * c - 4);
       const radius = 0.35 * c;
-      fillRRect(ctx, B, radius, radialGradient(ctx, B, [lerpColor(INK, K, 0.32), lerpColor(INK, K, 0.16), DEEP_INK], { center: { x: -0.4, y: -0.45 }, radius: 1.2, stops: [0, 0.55, 1] }));
-      clipped(ctx, () => roundRectPath(ctx, B, radius), () => {
-        fillPath(ctx, diagonalGradient(ctx, B, [withAlpha(WHITE, 22), CLEAR, withAlpha(WHITE, 8)], [0, 0.5, 1]), () => rectPath(ctx, B));
-        glowOval(ctx, { x: B.left + 0.28 * B.width, y: B.top + 0.18 * B.height }, 0.9 * B.width, 0.28 * B.height, withAlpha(WHITE, 18), 8);
-      });
+      fillRRect(
+        ctx,
+        B,
+        radius,
+        radialGradient(ctx, B, [lerpColor(INK, K, 0.32), lerpColor(INK, K, 0.16), DEEP_INK], {
+          center: { x: -0.4, y: -0.45 },
+          radius: 1.2,
+          stops: [0, 0.55, 1],
+        }),
+      );
+      clipped(
+        ctx,
+        () => roundRectPath(ctx, B, radius),
+        () => {
+          fillPath(ctx, diagonalGradient(ctx, B, [withAlpha(WHITE, 22), CLEAR, withAlpha(WHITE, 8)], [0, 0.5, 1]), () =>
+            rectPath(ctx, B),
+          );
+          glowOval(
+            ctx,
+            { x: B.left + 0.28 * B.width, y: B.top + 0.18 * B.height },
+            0.9 * B.width,
+            0.28 * B.height,
+            withAlpha(WHITE, 18),
+            8,
+          );
+        },
+      );
       _drawOrnateFrame(ctx, B, radius, c);
       const [l, t, r, b] = [B.left + 10, B.top + 10, rightOf(B) - 10, bottomOf(B) - 10];
       _placeScroll(ctx, { x: l, y: t }, 1, 1);
@@ -123,7 +173,11 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     fillPath(ctx, diagonalGradient(ctx, board, [0xff111115, 0xff080809]), cross);
     clipped(ctx, cross, () => {
       _drawCloudVeins(ctx, board, 42);
-      fillPath(ctx, diagonalGradient(ctx, board, [withAlpha(WHITE, 20), CLEAR, withAlpha(WHITE, 10)], [0, 0.5, 1]), () => rectPath(ctx, board));
+      fillPath(
+        ctx,
+        diagonalGradient(ctx, board, [withAlpha(WHITE, 20), CLEAR, withAlpha(WHITE, 10)], [0, 0.5, 1]),
+        () => rectPath(ctx, board),
+      );
     });
     strokePath(ctx, IVORY_DARK, 2, cross);
     strokePath(ctx, withAlpha(IVORY_LIGHT, 180), 0.8, cross);
@@ -134,7 +188,9 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     for (const { col, row } of BoardLayout.trackPositions) {
       const cell = rectLTWH(col * c + 0.5, row * c + 0.5, c - 1, c - 1);
       const colors: [Argb, Argb] = (col + row) % 2 === 1 ? [0xff101014, 0xff060608] : [0xff1a1a22, 0xff0c0c10];
-      fillPath(ctx, radialGradient(ctx, cell, colors, { center: { x: -0.4, y: -0.5 }, radius: 1.2 }), () => rectPath(ctx, cell));
+      fillPath(ctx, radialGradient(ctx, cell, colors, { center: { x: -0.4, y: -0.5 }, radius: 1.2 }), () =>
+        rectPath(ctx, cell),
+      );
       strokePath(ctx, line, 0.9, () => rectPath(ctx, cell));
     }
   }
@@ -151,8 +207,11 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     const last = Math.max(...cells);
     const across: [number, number] = [9 * c + 0.5, 10 * c - 0.5];
     const along: [number, number] = [first * c + 0.5, (last + 1) * c - 0.5];
-    const R = vertical ? rectLTRB(across[0], along[0], across[1], along[1]) : rectLTRB(along[0], across[0], along[1], across[1]);
-    const cellRect = (i: number) => (vertical ? rectLTWH(9 * c + 0.5, i * c + 0.5, c - 1, c - 1) : rectLTWH(i * c + 0.5, 9 * c + 0.5, c - 1, c - 1));
+    const R = vertical
+      ? rectLTRB(across[0], along[0], across[1], along[1])
+      : rectLTRB(along[0], across[0], along[1], across[1]);
+    const cellRect = (i: number) =>
+      vertical ? rectLTWH(9 * c + 0.5, i * c + 0.5, c - 1, c - 1) : rectLTWH(i * c + 0.5, 9 * c + 0.5, c - 1, c - 1);
     fillPath(ctx, INK, () => cells.forEach((i) => rectPath(ctx, cellRect(i))));
     const tint = linearGradient(ctx, R, [withAlpha(D, 178), withAlpha(L, 209), withAlpha(K, 191), withAlpha(D, 178)], {
       begin: Align.topLeft,
@@ -168,7 +227,11 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     for (const i of cells) {
       const cell = cellRect(i);
       strokePath(ctx, withAlpha(IVORY, 90), 0.6, () => rectPath(ctx, cell));
-      clipped(ctx, () => rectPath(ctx, cell), () => _drawFleur(ctx, centerOf(cell), dir, 0.54 * c));
+      clipped(
+        ctx,
+        () => rectPath(ctx, cell),
+        () => _drawFleur(ctx, centerOf(cell), dir, 0.54 * c),
+      );
     }
   }
 
@@ -183,7 +246,14 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
       if (owner !== null) {
         const T = rectCenter(m, 0.88 * c);
         fillRRect(ctx, shift(T, 1, 1.5), 0.14 * c, withAlpha(BLACK, 128));
-        fillRRect(ctx, T, 0.14 * c, radialGradient(ctx, T, [lerpColor(INK, BoardLayout.colorOf(owner), 0.22), DEEP_INK], { center: { x: -0.3, y: -0.3 } }));
+        fillRRect(
+          ctx,
+          T,
+          0.14 * c,
+          radialGradient(ctx, T, [lerpColor(INK, BoardLayout.colorOf(owner), 0.22), DEEP_INK], {
+            center: { x: -0.3, y: -0.3 },
+          }),
+        );
         strokeRRect(ctx, T, 0.14 * c, ivoryGradient(ctx, T), 1.8);
         _drawRosette(ctx, m, true, 0.24 * c);
         continue;
@@ -207,7 +277,9 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     ];
     for (const [color, a, b] of triangles) {
       const points = [O, a, b];
-      const fill = radialGradient(ctx, circleBox(O, h), [lerpColor(INK, BoardLayout.colorOf(color), 0.16), DEEP_INK], { radius: 0.5 });
+      const fill = radialGradient(ctx, circleBox(O, h), [lerpColor(INK, BoardLayout.colorOf(color), 0.16), DEEP_INK], {
+        radius: 0.5,
+      });
       fillPath(ctx, fill, () => polygonPath(ctx, points));
       strokePath(ctx, withAlpha(IVORY, 77), 0.6, () => polygonPath(ctx, points));
     }
@@ -218,10 +290,14 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     fillCircle(ctx, O, rim, ivoryGradient(ctx, circleBox(O, rim), { begin: Align.topLeft, end: Align.bottomRight }));
     const face = 0.92 * c;
     fillCircle(ctx, O, face, INK);
-    clipped(ctx, () => circlePath(ctx, O, face), () => {
-      _drawCloudVeins(ctx, rectCenter(O, 1.84 * c), 99);
-      glowOval(ctx, { x: o - 0.22 * c, y: o - 0.28 * c }, 1.1 * c, 0.45 * c, withAlpha(VEIN_GREY, 35), 8);
-    });
+    clipped(
+      ctx,
+      () => circlePath(ctx, O, face),
+      () => {
+        _drawCloudVeins(ctx, rectCenter(O, 1.84 * c), 99);
+        glowOval(ctx, { x: o - 0.22 * c, y: o - 0.28 * c }, 1.1 * c, 0.45 * c, withAlpha(VEIN_GREY, 35), 8);
+      },
+    );
     strokeCircle(ctx, O, face, IVORY_DARK, 1.2);
     fillPath(ctx, withAlpha(IVORY, 220), () => {
       for (let k = 0; k < 36; k++) {
@@ -234,7 +310,9 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     const boss = 0.17 * c;
     fillCircle(ctx, O, boss, emeraldGradient(ctx, circleBox(O, boss)));
     strokeCircle(ctx, O, boss, IVORY_DARK, 0.9);
-    fillPath(ctx, withAlpha(WHITE, 190), () => ovalPath(ctx, { x: o - 0.05 * c, y: o - 0.07 * c }, 0.065 * c, 0.035 * c));
+    fillPath(ctx, withAlpha(WHITE, 190), () =>
+      ovalPath(ctx, { x: o - 0.05 * c, y: o - 0.07 * c }, 0.065 * c, 0.035 * c),
+    );
   }
 
   /** Eight ivory sprigs around the medallion, each pointing its leaves at the centre. */
@@ -296,7 +374,9 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
       blurCircle(ctx, center, r + 3 + 4 * pulse, withAlpha(IVORY, 120 + 80 * pulse), 5);
     }
     const key = `${color}|${size}|${flags.lastMoved ? 'l' : ''}${flags.blocked ? 'b' : ''}${flags.shielded ? 's' : ''}${flags.frozen ? 'f' : ''}`;
-    this._tokenSprite(ctx, key, this._bodyBox(center, r), (sctx) => this._drawTokenBody(sctx, center, BoardLayout.colorOf(color), r, flags));
+    this._tokenSprite(ctx, key, this._bodyBox(center, r), (sctx) =>
+      this._drawTokenBody(sctx, center, BoardLayout.colorOf(color), r, flags),
+    );
   }
 
   /** Everything of a marble token but its pulsing halo: shadow, ivory rim, veined body, gloss and marks. */
@@ -304,22 +384,40 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     const Kd = darken(K, 0.35);
     const Kl = lighten(K, 0.35);
     blurCircle(ctx, { x: P.x + 1.5, y: P.y + 3 }, r + 1, withAlpha(BLACK, 155), 3);
-    fillCircle(ctx, P, r + 1.8, ivoryGradient(ctx, circleBox(P, r + 1.8), { begin: Align.topLeft, end: Align.bottomRight }));
-    const body = radialGradient(ctx, circleBox(P, r), [Kl, K, Kd, lerpColor(Kd, BLACK, 0.4)], { center: { x: -0.4, y: -0.5 }, radius: 1.1, stops: [0, 0.4, 0.8, 1] });
-    fillCircle(ctx, P, r, body);
-    clipped(ctx, () => circlePath(ctx, P, r), () => {
-      strokePath(ctx, withAlpha(WHITE, 70), 0.6, () => {
-        ctx.moveTo(P.x - 0.7 * r, P.y - 0.2 * r);
-        ctx.bezierCurveTo(P.x - 0.3 * r, P.y - 0.6 * r, P.x + 0.2 * r, P.y + 0.1 * r, P.x + 0.7 * r, P.y + 0.3 * r);
-      });
-      strokePath(ctx, withAlpha(WHITE, 50), 0.6, () => {
-        ctx.moveTo(P.x - 0.5 * r, P.y + 0.5 * r);
-        ctx.quadraticCurveTo(P.x, P.y + 0.1 * r, P.x + 0.6 * r, P.y - 0.4 * r);
-      });
+    fillCircle(
+      ctx,
+      P,
+      r + 1.8,
+      ivoryGradient(ctx, circleBox(P, r + 1.8), { begin: Align.topLeft, end: Align.bottomRight }),
+    );
+    const body = radialGradient(ctx, circleBox(P, r), [Kl, K, Kd, lerpColor(Kd, BLACK, 0.4)], {
+      center: { x: -0.4, y: -0.5 },
+      radius: 1.1,
+      stops: [0, 0.4, 0.8, 1],
     });
+    fillCircle(ctx, P, r, body);
+    clipped(
+      ctx,
+      () => circlePath(ctx, P, r),
+      () => {
+        strokePath(ctx, withAlpha(WHITE, 70), 0.6, () => {
+          ctx.moveTo(P.x - 0.7 * r, P.y - 0.2 * r);
+          ctx.bezierCurveTo(P.x - 0.3 * r, P.y - 0.6 * r, P.x + 0.2 * r, P.y + 0.1 * r, P.x + 0.7 * r, P.y + 0.3 * r);
+        });
+        strokePath(ctx, withAlpha(WHITE, 50), 0.6, () => {
+          ctx.moveTo(P.x - 0.5 * r, P.y + 0.5 * r);
+          ctx.quadraticCurveTo(P.x, P.y + 0.1 * r, P.x + 0.6 * r, P.y - 0.4 * r);
+        });
+      },
+    );
     strokeCircle(ctx, P, r - 0.5, withAlpha(lerpColor(Kd, BLACK, 0.5), 200), 0.9);
     const glossAt = { x: P.x - 0.32 * r, y: P.y - 0.4 * r };
-    fillCircle(ctx, glossAt, 0.5 * r, radialGradient(ctx, circleBox(glossAt, 0.5 * r), [withAlpha(WHITE, 230), withAlpha(WHITE, 0)]));
+    fillCircle(
+      ctx,
+      glossAt,
+      0.5 * r,
+      radialGradient(ctx, circleBox(glossAt, 0.5 * r), [withAlpha(WHITE, 230), withAlpha(WHITE, 0)]),
+    );
     fillCircle(ctx, { x: P.x - 0.28 * r, y: P.y - 0.34 * r }, 0.13 * r, WHITE);
     if (flags.lastMoved) strokeCircle(ctx, P, r + 2.5, IVORY_LIGHT, 1.6);
     if (flags.blocked) fillCircle(ctx, P, r + 2, withAlpha(BLACK, 110));

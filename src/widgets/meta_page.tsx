@@ -31,17 +31,40 @@ export function MetaPage({ title, leading = 'back', trailing, snackBar, backgrou
   return (
     <PageBackground colors={backgroundColors}>
       <div className="safe-area meta-page">
-        <div className="meta-page-top" style={{ display: 'flex', alignItems: 'center', margin: 8, flex: 'none', minWidth: 0 }}>
+        <div
+          className="meta-page-top"
+          style={{ display: 'flex', alignItems: 'center', margin: 8, flex: 'none', minWidth: 0 }}
+        >
           <button
             type="button"
             className="tap round-ripple"
             aria-label={leading === 'back' ? 'Volver' : 'Cerrar'}
             onClick={() => page.close()}
-            style={{ width: 48, height: 48, borderRadius: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 24,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flex: 'none',
+            }}
           >
             <Icon name={leading === 'back' ? 'arrow_back' : 'close'} color={WHITE} />
           </button>
-          <h1 style={{ ...textStyle(22, 700), margin: 0, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+          <h1
+            style={{
+              ...textStyle(22, 700),
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title}
+          </h1>
           {trailing}
         </div>
         <div className="meta-page-body">{children}</div>
@@ -52,7 +75,15 @@ export function MetaPage({ title, leading = 'back', trailing, snackBar, backgrou
 }
 
 /** A body that scrolls vertically, with `padding` px around its content (20 by default). */
-export function MetaPageScroll({ padding = 20, style, children }: { padding?: number | string; style?: CSSProperties; children?: ReactNode }) {
+export function MetaPageScroll({
+  padding = 20,
+  style,
+  children,
+}: {
+  padding?: number | string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}) {
   return (
     <div className="meta-page-scroll" style={{ padding, ...style }}>
       {children}

@@ -12,7 +12,16 @@ import { CORRIDORS, plainTileRect, startOwner, type CorridorShape } from './boar
 import { drawBlurred } from './paint/blur.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
-import { blurCircle, blurRRect, fillCircle, fillPath, fillRRect, strokeCircle, strokePath, strokeRRect } from './paint/draw.ts';
+import {
+  blurCircle,
+  blurRRect,
+  fillCircle,
+  fillPath,
+  fillRRect,
+  strokeCircle,
+  strokePath,
+  strokeRRect,
+} from './paint/draw.ts';
 import { diagonalGradient, radialGradient } from './paint/gradient.ts';
 import { centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, type Rect } from './paint/rect.ts';
 import { circlePath, polygonPath, rectPath, roundRectPath, starPath } from './paint/shapes.ts';
@@ -106,11 +115,18 @@ export class NeonBoardPainter extends BoardPainterBase {
   }
 
   protected _drawTrackCells(ctx: Canvas2D, _S: number, c: number): void {
-    const cells = BoardLayout.trackPositions.map(({ col, row }) => ({ rect: rectLTWH(col * c + 0.5, row * c + 0.5, c - 1, c - 1), odd: (col + row) % 2 === 1 }));
+    const cells = BoardLayout.trackPositions.map(({ col, row }) => ({
+      rect: rectLTWH(col * c + 0.5, row * c + 0.5, c - 1, c - 1),
+      odd: (col + row) % 2 === 1,
+    }));
     // The cells do not overlap, so each colour is one path.
     fillPath(ctx, BLACK, () => cells.forEach(({ rect }) => rectPath(ctx, rect)));
-    strokePath(ctx, withAlpha(NEON_CYAN, 140), 0.9, () => cells.filter((k) => k.odd).forEach(({ rect }) => rectPath(ctx, rect)));
-    strokePath(ctx, withAlpha(PALE_CYAN, 210), 0.9, () => cells.filter((k) => !k.odd).forEach(({ rect }) => rectPath(ctx, rect)));
+    strokePath(ctx, withAlpha(NEON_CYAN, 140), 0.9, () =>
+      cells.filter((k) => k.odd).forEach(({ rect }) => rectPath(ctx, rect)),
+    );
+    strokePath(ctx, withAlpha(PALE_CYAN, 210), 0.9, () =>
+      cells.filter((k) => !k.odd).forEach(({ rect }) => rectPath(ctx, rect)),
+    );
   }
 
   protected _drawCorridorCells(ctx: Canvas2D, _S: number, c: number): void {
@@ -123,11 +139,15 @@ export class NeonBoardPainter extends BoardPainterBase {
     const last = Math.max(...cells);
     const across: [number, number] = [9 * c + 0.5, 10 * c - 0.5];
     const along: [number, number] = [first * c + 0.5, (last + 1) * c - 0.5];
-    const strip = vertical ? rectLTRB(across[0], along[0], across[1], along[1]) : rectLTRB(along[0], across[0], along[1], across[1]);
+    const strip = vertical
+      ? rectLTRB(across[0], along[0], across[1], along[1])
+      : rectLTRB(along[0], across[0], along[1], across[1]);
     blurRRect(ctx, strip, 0, withAlpha(k, 160), 14);
     blurRRect(ctx, strip, 0, withAlpha(k, 120), 6);
     for (const i of cells) {
-      const cell = vertical ? rectLTWH(9 * c + 0.5, i * c + 0.5, c - 1, c - 1) : rectLTWH(i * c + 0.5, 9 * c + 0.5, c - 1, c - 1);
+      const cell = vertical
+        ? rectLTWH(9 * c + 0.5, i * c + 0.5, c - 1, c - 1)
+        : rectLTWH(i * c + 0.5, 9 * c + 0.5, c - 1, c - 1);
       fillPath(ctx, withAlpha(BLACK, 220), () => rectPath(ctx, cell));
       fillPath(ctx, withAlpha(k, roundHalfAway(40 + (120 * Math.abs(i - reference)) / 6)), () => rectPath(ctx, cell));
       blurRRect(ctx, deflate(cell, 0.18 * c), 0, withAlpha(k, 180), 6);
@@ -234,14 +254,20 @@ export class NeonBoardPainter extends BoardPainterBase {
       blurCircle(ctx, center, r + 5 + 5 * pulse, withAlpha(k, 150 + 80 * pulse), 8);
     }
     const key = `${color}|${size}|${flags.lastMoved ? 'l' : ''}${flags.blocked ? 'b' : ''}${flags.shielded ? 's' : ''}${flags.frozen ? 'f' : ''}`;
-    this._tokenSprite(ctx, key, circleBox(center, this._bodyReach(r)), (sctx) => this._drawTokenBody(sctx, center, k, r, flags));
+    this._tokenSprite(ctx, key, circleBox(center, this._bodyReach(r)), (sctx) =>
+      this._drawTokenBody(sctx, center, k, r, flags),
+    );
   }
 
   /** Everything of a token but its pulsing highlight: halos, body, rim, gloss and marks. */
   protected _drawTokenBody(ctx: Canvas2D, center: Point, k: Argb, r: number, flags: TokenFlags): void {
     blurCircle(ctx, center, 1.9 * r, withAlpha(k, 180), 10);
     blurCircle(ctx, center, 1.3 * r, withAlpha(k, 200), 5);
-    const body = radialGradient(ctx, circleBox(center, r), [WHITE, this._lighten(k), k], { center: { x: -0.2, y: -0.3 }, radius: 1, stops: [0, 0.4, 1] });
+    const body = radialGradient(ctx, circleBox(center, r), [WHITE, this._lighten(k), k], {
+      center: { x: -0.2, y: -0.3 },
+      radius: 1,
+      stops: [0, 0.4, 1],
+    });
     fillCircle(ctx, center, r, body);
     strokeCircle(ctx, center, r, k, 1.1);
     const glossAt = { x: center.x - 0.25 * r, y: center.y - 0.3 * r };

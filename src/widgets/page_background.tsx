@@ -8,7 +8,11 @@ const painters = new Map<string, GlowBackgroundPainter>();
 function painterFor(colors: readonly number[]): GlowBackgroundPainter {
   const key = colors.join(',');
   let painter = painters.get(key);
-  if (!painter) painters.set(key, (painter = new GlowBackgroundPainter({ begin: [-1, -1], end: [1, 1], glows: [], glowAlpha: 0, colors })));
+  if (!painter)
+    painters.set(
+      key,
+      (painter = new GlowBackgroundPainter({ begin: [-1, -1], end: [1, 1], glows: [], glowAlpha: 0, colors })),
+    );
   return painter;
 }
 
@@ -16,7 +20,13 @@ function painterFor(colors: readonly number[]): GlowBackgroundPainter {
  * The background of the meta pages: the page colours (or a page's own `colors`) from the top-left
  * to the bottom-right corner.
  */
-export function PageBackground({ colors = PAGE_COLORS, children }: { colors?: readonly number[]; children?: ReactNode }) {
+export function PageBackground({
+  colors = PAGE_COLORS,
+  children,
+}: {
+  colors?: readonly number[];
+  children?: ReactNode;
+}) {
   const painter = painterFor(colors);
   return (
     <div className="screen">

@@ -63,7 +63,14 @@ export interface PainterCanvasProps {
   onPointerDown?: PointerEventHandler<HTMLElement>;
 }
 
-const stacked: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block' };
+const stacked: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
 
 /**
  * A canvas that a painter draws on, sharp at the device's pixel ratio. It repaints when the size,
@@ -71,11 +78,22 @@ const stacked: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '
  * draws differently. A layered painter gets two canvases, one over the other: its still layers
  * stay on the lower one until they change, and only its moving layers are painted every frame.
  */
-export function PainterCanvas({ painter, width, height, cacheStillLayers = true, className, style, label, onPointerDown }: PainterCanvasProps) {
+export function PainterCanvas({
+  painter,
+  width,
+  height,
+  cacheStillLayers = true,
+  className,
+  style,
+  label,
+  onPointerDown,
+}: PainterCanvasProps) {
   const baseRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
   const hostRef = useRef<{ host: PaintHost; base: HTMLCanvasElement; overlay: HTMLCanvasElement | null } | null>(null);
-  const last = useRef<{ painter: CustomPainter; width: number; height: number; ratio: number; fonts: number } | null>(null);
+  const last = useRef<{ painter: CustomPainter; width: number; height: number; ratio: number; fonts: number } | null>(
+    null,
+  );
   const ratio = useDevicePixelRatio();
   const fonts = useFontGeneration(painter.fonts);
   const layered = cacheStillLayers && isLayered(painter);
@@ -99,10 +117,23 @@ export function PainterCanvas({ painter, width, height, cacheStillLayers = true,
 
   const a11y = label ? { role: 'img', 'aria-label': label } : {};
   if (!layered) {
-    return <canvas ref={baseRef} className={className} style={{ display: 'block', width, height, ...style }} onPointerDown={onPointerDown} {...a11y} />;
+    return (
+      <canvas
+        ref={baseRef}
+        className={className}
+        style={{ display: 'block', width, height, ...style }}
+        onPointerDown={onPointerDown}
+        {...a11y}
+      />
+    );
   }
   return (
-    <div className={className} style={{ position: 'relative', width, height, ...style }} onPointerDown={onPointerDown} {...a11y}>
+    <div
+      className={className}
+      style={{ position: 'relative', width, height, ...style }}
+      onPointerDown={onPointerDown}
+      {...a11y}
+    >
       <canvas ref={baseRef} style={stacked} data-layer="still" />
       <canvas ref={overlayRef} style={stacked} data-layer="moving" />
     </div>

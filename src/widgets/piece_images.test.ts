@@ -18,7 +18,12 @@ describe('loading a skin', () => {
   test('loads the four colours in the order blue, red, yellow, green', async () => {
     const asked: string[] = [];
     const images = await loadPieceImages('pirate', { load: async (url) => (asked.push(url), image(url)) });
-    expect(asked.map((u) => u.replace(/^.*piece_/, ''))).toEqual(['pirate_blue.png', 'pirate_red.png', 'pirate_yellow.png', 'pirate_green.png']);
+    expect(asked.map((u) => u.replace(/^.*piece_/, ''))).toEqual([
+      'pirate_blue.png',
+      'pirate_red.png',
+      'pirate_yellow.png',
+      'pirate_green.png',
+    ]);
     expect([...images!.keys()].sort()).toEqual(['blue', 'green', 'red', 'yellow']);
   });
 

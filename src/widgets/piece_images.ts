@@ -25,7 +25,10 @@ export interface PieceImageLoadOptions {
  * Loads the four images of a skin; an image that fails is replaced by the classic one of its
  * colour. When that fails too, answers null and the board keeps its drawn tokens.
  */
-export async function loadPieceImages(skinId: string, options: PieceImageLoadOptions = {}): Promise<Map<PlayerColor, PaintImage> | null> {
+export async function loadPieceImages(
+  skinId: string,
+  options: PieceImageLoadOptions = {},
+): Promise<Map<PlayerColor, PaintImage> | null> {
   const pathOf = options.pathOf ?? pieceImagePath;
   const load = options.load ?? ((url: string) => loadImage(url));
   const images = new Map<PlayerColor, PaintImage>();

@@ -11,7 +11,13 @@ import type { BoardPainterInputs } from './board_painter_inputs.ts';
  * board of side S. Each board skin has one such routine; its painter draws resting pieces by it,
  * and the game screen places taps, previews, moves and effects by the same one.
  */
-export type PlacePoint = (location: PieceLocation, position: number, color: PlayerColor, index: number, S: number) => Point;
+export type PlacePoint = (
+  location: PieceLocation,
+  position: number,
+  color: PlayerColor,
+  index: number,
+  S: number,
+) => Point;
 
 /** The classic board: track squares at the centres of their lanes. */
 export const classicPlacePoint: PlacePoint = (location, position, color, index, S) => {

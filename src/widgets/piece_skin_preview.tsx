@@ -46,7 +46,10 @@ class PreviewImageCache {
 export const previewImages = new PreviewImageCache();
 
 function usePreviewPieces(skinId: string): PreviewPieces {
-  const [loaded, setLoaded] = useState<{ id: string; pieces: PreviewPieces }>(() => ({ id: skinId, pieces: previewImages.now(skinId) }));
+  const [loaded, setLoaded] = useState<{ id: string; pieces: PreviewPieces }>(() => ({
+    id: skinId,
+    pieces: previewImages.now(skinId),
+  }));
   useEffect(() => {
     let live = true;
     void previewImages.get(skinId).then((pieces) => live && setLoaded({ id: skinId, pieces }));
@@ -73,7 +76,12 @@ export function PieceSkinPreview({ skin, unlocked, size }: PieceSkinPreviewProps
   const pieces = usePreviewPieces(skin.id);
   const painter = useMemo(() => new PieceSkinPreviewPainter(skin, unlocked, pieces), [skin, unlocked, pieces]);
   return (
-    <div className="piece-skin-preview" data-skin={skin.id} data-locked={!unlocked} style={{ position: 'relative', width: size, height: size, flex: 'none', pointerEvents: 'none' }}>
+    <div
+      className="piece-skin-preview"
+      data-skin={skin.id}
+      data-locked={!unlocked}
+      style={{ position: 'relative', width: size, height: size, flex: 'none', pointerEvents: 'none' }}
+    >
       <PainterCanvas painter={painter} width={size} height={size} />
       {!unlocked && (
         <Icon

@@ -22,7 +22,7 @@ function paint(skin: PieceSkin, unlocked: boolean, pieces: PreviewPieces, size: 
 const tiger = PieceSkin.byId('tiger');
 
 describe('the piece-skin preview', () => {
-  test('the disc in the skin\'s colours, then blue top-left, red top-right, yellow bottom-left, green bottom-right, each fitted in its square', () => {
+  test("the disc in the skin's colours, then blue top-left, red top-right, yellow bottom-left, green bottom-right, each fitted in its square", () => {
     const size = 100;
     const calls = paint(tiger, true, images(), size);
     const [disc, ...rest] = calls;
@@ -58,7 +58,10 @@ describe('the piece-skin preview', () => {
   });
 
   test('sizes 86 and 104 differ only in scale', () => {
-    const at = (size: number) => paint(tiger, true, images(), size).flatMap((c) => (c.args?.slice(4) ?? c.path.flatMap((p) => ('r' in p ? [p.x, p.y, p.r] : []))).map((v) => v / size));
+    const at = (size: number) =>
+      paint(tiger, true, images(), size).flatMap((c) =>
+        (c.args?.slice(4) ?? c.path.flatMap((p) => ('r' in p ? [p.x, p.y, p.r] : []))).map((v) => v / size),
+      );
     const small = at(86);
     const large = at(104);
     expect(small).toHaveLength(large.length);
@@ -75,7 +78,12 @@ describe('the piece-skin preview', () => {
   });
 
   test('an image is fitted whole, its proportions kept', () => {
-    expect(containRect({ width: 200, height: 100 }, { left: 0, top: 0, width: 50, height: 50 })).toEqual({ left: 0, top: 12.5, width: 50, height: 25 });
+    expect(containRect({ width: 200, height: 100 }, { left: 0, top: 0, width: 50, height: 50 })).toEqual({
+      left: 0,
+      top: 12.5,
+      width: 50,
+      height: 25,
+    });
   });
 
   test('a new skin, lock or set of images repaints; the same ones do not', () => {

@@ -62,13 +62,23 @@ export class PieceSkinPreviewPainter implements CustomPainter {
         drawImageInto(ctx, image, containRect(imageSize(image), box));
       } else {
         const side = SLOT_SIDE * size;
-        drawGlossyToken(ctx, { x: box.left + side / 2, y: box.top + side * 0.45 }, BoardLayout.colorOf(slot.color), side * 0.32);
+        drawGlossyToken(
+          ctx,
+          { x: box.left + side / 2, y: box.top + side * 0.45 },
+          BoardLayout.colorOf(slot.color),
+          side * 0.32,
+        );
       }
     }
     ctx.restore();
   }
 
   shouldRepaint(old: CustomPainter): boolean {
-    return !(old instanceof PieceSkinPreviewPainter) || old.skin !== this.skin || old.unlocked !== this.unlocked || old.pieces !== this.pieces;
+    return (
+      !(old instanceof PieceSkinPreviewPainter) ||
+      old.skin !== this.skin ||
+      old.unlocked !== this.unlocked ||
+      old.pieces !== this.pieces
+    );
   }
 }

@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { RecordingContext, type DrawCall, type PathCommand, type RecordedGradient } from '../../test-support/recording_context.ts';
+import {
+  RecordingContext,
+  type DrawCall,
+  type PathCommand,
+  type RecordedGradient,
+} from '../../test-support/recording_context.ts';
 import { css, withAlpha } from './paint/color.ts';
 import { PiecesTilePainter } from './pieces_tile_painter.ts';
 

@@ -27,7 +27,10 @@ export function drawGlossyToken(ctx: Canvas2D, c: Point, color: Argb, r: number)
     g.fill();
   });
   fillCircle(ctx, { x: c.x, y: c.y + 0.12 * r }, 1.08 * r, RIM);
-  const body = radialGradient(ctx, circleBox(c, r), [withAlpha(WHITE, 230), color, BLACK], { center: { x: -0.45, y: -0.55 }, stops: [0, 0.45, 1] });
+  const body = radialGradient(ctx, circleBox(c, r), [withAlpha(WHITE, 230), color, BLACK], {
+    center: { x: -0.45, y: -0.55 },
+    stops: [0, 0.45, 1],
+  });
   fillCircle(ctx, c, r, body);
   fillCircle(ctx, { x: c.x - 0.28 * r, y: c.y - 0.32 * r }, 0.2 * r, withAlpha(WHITE, 170));
 }

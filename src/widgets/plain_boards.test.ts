@@ -14,7 +14,10 @@ const c = S / 19;
 
 function calls(skin: string, pulse: number, extra: Partial<Parameters<typeof boardPainterInputs>[0]> = {}): DrawCall[] {
   const ctx = new RecordingContext();
-  boardPainterFor(skin, boardPainterInputs({ state: labState(), movableIds: new Set(['yellow_0']), pulse, ...extra })).paintMoving(ctx.asCanvas(), { width: S, height: S });
+  boardPainterFor(
+    skin,
+    boardPainterInputs({ state: labState(), movableIds: new Set(['yellow_0']), pulse, ...extra }),
+  ).paintMoving(ctx.asCanvas(), { width: S, height: S });
   return ctx.calls;
 }
 
@@ -91,7 +94,10 @@ describe('highlights that pulse', () => {
     const ctx = new RecordingContext();
     boardPainterFor(skin, inputs).paintMoving(ctx.asCanvas(), { width: S, height: S });
     const next = inputs.movePath![2];
-    const ring = ctx.calls.find((k) => k.op === 'stroke' && RecordingContext.circleOf(k)?.x === next.x && RecordingContext.circleOf(k)?.y === next.y);
+    const ring = ctx.calls.find(
+      (k) =>
+        k.op === 'stroke' && RecordingContext.circleOf(k)?.x === next.x && RecordingContext.circleOf(k)?.y === next.y,
+    );
     expect(ring?.strokeStyle).toBe(`${color}${Math.round(160 * 0.8) / 255})`);
   });
 });

@@ -13,9 +13,13 @@ afterEach(cleanup);
 const me = { name: 'Marta', avatarId: 27 };
 const SEATS: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 
-function game(options: { ai?: PlayerColor[]; turn?: PlayerColor; goals?: Partial<Record<PlayerColor, number>> } = {}): GameState {
+function game(
+  options: { ai?: PlayerColor[]; turn?: PlayerColor; goals?: Partial<Record<PlayerColor, number>> } = {},
+): GameState {
   const start = GameState.newGame('g', SEATS, { aiPlayers: options.ai ?? [] });
-  const pieces = start.pieces.map((p) => (p.index < (options.goals?.[p.color] ?? 0) ? p.copyWith({ location: 'goal' }) : p));
+  const pieces = start.pieces.map((p) =>
+    p.index < (options.goals?.[p.color] ?? 0) ? p.copyWith({ location: 'goal' }) : p,
+  );
   return start.copyWith({ pieces, currentTurn: options.turn ?? 'yellow' });
 }
 
@@ -26,17 +30,69 @@ const online = new Map<PlayerColor, string>([
 
 describe('what a seat badge shows', () => {
   test.each([
-    ['the local seat shows the profile', game(), 'yellow', false, null, { avatarId: 27, name: 'Marta', onTurn: true, dimmed: false, aiTag: false, spinner: false }],
-    ['a hot-seat human shows its seat profile, without the tag', game(), 'blue', false, null, { avatarId: 9, name: 'Pingüi', dimmed: false, aiTag: false }],
-    ['a computer waiting is darkened and tagged', game({ ai: ['red'] }), 'red', true, null, { avatarId: 8, name: 'León', onTurn: false, dimmed: true, aiTag: true, spinner: false }],
-    ['a computer on turn and thinking: bright, spinner', game({ ai: ['green'], turn: 'green' }), 'green', true, null, { avatarId: 6, name: 'Sapo', onTurn: true, dimmed: false, aiTag: true, spinner: true }],
-    ['a computer on turn, not thinking: no spinner', game({ ai: ['green'], turn: 'green' }), 'green', false, null, { spinner: false }],
-    ['a human on turn while a computer thinks: no spinner', game({ ai: ['green'], turn: 'blue' }), 'blue', true, null, { spinner: false, dimmed: false }],
+    [
+      'the local seat shows the profile',
+      game(),
+      'yellow',
+      false,
+      null,
+      { avatarId: 27, name: 'Marta', onTurn: true, dimmed: false, aiTag: false, spinner: false },
+    ],
+    [
+      'a hot-seat human shows its seat profile, without the tag',
+      game(),
+      'blue',
+      false,
+      null,
+      { avatarId: 9, name: 'Pingüi', dimmed: false, aiTag: false },
+    ],
+    [
+      'a computer waiting is darkened and tagged',
+      game({ ai: ['red'] }),
+      'red',
+      true,
+      null,
+      { avatarId: 8, name: 'León', onTurn: false, dimmed: true, aiTag: true, spinner: false },
+    ],
+    [
+      'a computer on turn and thinking: bright, spinner',
+      game({ ai: ['green'], turn: 'green' }),
+      'green',
+      true,
+      null,
+      { avatarId: 6, name: 'Sapo', onTurn: true, dimmed: false, aiTag: true, spinner: true },
+    ],
+    [
+      'a computer on turn, not thinking: no spinner',
+      game({ ai: ['green'], turn: 'green' }),
+      'green',
+      false,
+      null,
+      { spinner: false },
+    ],
+    [
+      'a human on turn while a computer thinks: no spinner',
+      game({ ai: ['green'], turn: 'blue' }),
+      'blue',
+      true,
+      null,
+      { spinner: false, dimmed: false },
+    ],
     ['an online seat shows its name from the room', game(), 'red', false, online, { name: 'Lucía', avatarId: 8 }],
     ['the local online seat keeps the profile name', game(), 'yellow', false, online, { name: 'Marta' }],
-    ['an online seat missing from the names falls back to its seat name', game(), 'green', false, online, { name: 'Sapo' }],
+    [
+      'an online seat missing from the names falls back to its seat name',
+      game(),
+      'green',
+      false,
+      online,
+      { name: 'Sapo' },
+    ],
   ] as const)('%s', (_, state, color, thinking, names, expected) => {
-    expect(cornerBadgeOf(state, color, 'yellow', thinking, names, me)).toMatchObject({ color: BoardLayout.colorOf(color), ...expected });
+    expect(cornerBadgeOf(state, color, 'yellow', thinking, names, me)).toMatchObject({
+      color: BoardLayout.colorOf(color),
+      ...expected,
+    });
   });
 
   test.each([
@@ -44,7 +100,10 @@ describe('what a seat badge shows', () => {
     [3, false],
     [4, true],
   ])('%i pieces in the goal: trophy %s', (goals, trophy) => {
-    expect(cornerBadgeOf(game({ goals: { blue: goals } }), 'blue', 'yellow', false, null, me)).toMatchObject({ goals, trophy });
+    expect(cornerBadgeOf(game({ goals: { blue: goals } }), 'blue', 'yellow', false, null, me)).toMatchObject({
+      goals,
+      trophy,
+    });
   });
 
   test('a seat colour of the computer fallback', () => {
@@ -64,7 +123,13 @@ describe('goal ring', () => {
     const rec = arcs(0);
     expect(rec.paints).toHaveLength(4);
     rec.paints.forEach((p, i) => {
-      expect(p).toMatchObject({ op: 'stroke', style: 'rgba(255,255,255,0.23529411764705882)', lineWidth: 4, lineCap: 'round', filter: 'none' });
+      expect(p).toMatchObject({
+        op: 'stroke',
+        style: 'rgba(255,255,255,0.23529411764705882)',
+        lineWidth: 4,
+        lineCap: 'round',
+        filter: 'none',
+      });
       expect(p.arcs[0].x).toBe(28);
       expect(p.arcs[0].r).toBe(26);
       expect(p.arcs[0].start).toBeCloseTo(i * (Math.PI / 2) - Math.PI / 2 + 0.09);
@@ -96,7 +161,9 @@ describe('goal ring', () => {
 describe('the badge view', () => {
   test('a computer seat on turn with all pieces home shows tag, trophy, spinner and the bright chip', () => {
     const state = game({ ai: ['blue'], turn: 'blue', goals: { blue: 4 } });
-    const { container, getByText } = render(<PlayerCornerAvatar state={state} color="blue" humanColor="yellow" aiThinking />);
+    const { container, getByText } = render(
+      <PlayerCornerAvatar state={state} color="blue" humanColor="yellow" aiThinking />,
+    );
     expect(getByText('IA')).toBeTruthy();
     expect(getByText('Pingüi').style.fontSize).toBe('11px');
     expect(container.querySelector('[data-part="trophy"]')).not.toBeNull();
@@ -105,7 +172,9 @@ describe('the badge view', () => {
   });
 
   test('a human seat off turn: none of them, the small chip', () => {
-    const { container, getByText, queryByText } = render(<PlayerCornerAvatar state={game()} color="red" humanColor="yellow" aiThinking />);
+    const { container, getByText, queryByText } = render(
+      <PlayerCornerAvatar state={game()} color="red" humanColor="yellow" aiThinking />,
+    );
     expect(queryByText('IA')).toBeNull();
     expect(getByText('León').style.fontSize).toBe('10px');
     expect(container.querySelector('[data-part="trophy"], [data-part="spinner"], [data-part="turn-glow"]')).toBeNull();

@@ -123,7 +123,15 @@ export interface PlayerCornerAvatarProps {
 }
 
 /** The badge of one seat beside the board: avatar, goal arcs, turn glow, tags and the name chip. */
-export function PlayerCornerAvatar({ state, color, humanColor, aiThinking, playerNames = null, away = false, size = 44 }: PlayerCornerAvatarProps) {
+export function PlayerCornerAvatar({
+  state,
+  color,
+  humanColor,
+  aiThinking,
+  playerNames = null,
+  away = false,
+  size = 44,
+}: PlayerCornerAvatarProps) {
   const profiles = ProfileService.instance;
   useNotifier(profiles);
   const badge = cornerBadgeOf(state, color, humanColor, aiThinking, playerNames, profiles.profile, away);
@@ -146,7 +154,13 @@ export function PlayerCornerAvatar({ state, color, humanColor, aiThinking, playe
             />
             <div
               className="corner-avatar-layer"
-              style={{ width: TURN_RING, height: TURN_RING, borderRadius: '50%', boxSizing: 'border-box', border: `2px solid ${css(withAlpha(0xffffffff, 180))}` }}
+              style={{
+                width: TURN_RING,
+                height: TURN_RING,
+                borderRadius: '50%',
+                boxSizing: 'border-box',
+                border: `2px solid ${css(withAlpha(0xffffffff, 180))}`,
+              }}
             />
           </>
         )}
@@ -162,7 +176,13 @@ export function PlayerCornerAvatar({ state, color, humanColor, aiThinking, playe
           </span>
         )}
         {badge.away && (
-          <span className="corner-avatar-away" data-part="away" role="img" aria-label="Sin conexión" title="Sin conexión">
+          <span
+            className="corner-avatar-away"
+            data-part="away"
+            role="img"
+            aria-label="Sin conexión"
+            title="Sin conexión"
+          >
             wifi_off
           </span>
         )}

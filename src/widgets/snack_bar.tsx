@@ -25,11 +25,26 @@ export const SNACK_REFUSAL: Argb = 0xffd32f2f;
 type SnackOptions = Omit<SnackBarMessage, 'text' | 'background' | 'color'>;
 
 /** A success: white on green. */
-export const successSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({ text, background: SNACK_SUCCESS, color: WHITE, ...options });
+export const successSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({
+  text,
+  background: SNACK_SUCCESS,
+  color: WHITE,
+  ...options,
+});
 /** A purchase: black on the accent yellow. */
-export const purchaseSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({ text, background: SNACK_PURCHASE, color: BLACK, ...options });
+export const purchaseSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({
+  text,
+  background: SNACK_PURCHASE,
+  color: BLACK,
+  ...options,
+});
 /** A refusal: white on red. */
-export const refusalSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({ text, background: SNACK_REFUSAL, color: WHITE, ...options });
+export const refusalSnack = (text: string, options: SnackOptions = {}): SnackBarMessage => ({
+  text,
+  background: SNACK_REFUSAL,
+  color: WHITE,
+  ...options,
+});
 
 interface Shown extends SnackBarMessage {
   readonly id: number;

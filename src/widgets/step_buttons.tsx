@@ -21,7 +21,11 @@ export function StepButtons({ onBack, mainLabel, onMain, mainWeight, glowAlpha }
             type="button"
             className="tap outlined-button"
             onClick={onBack}
-            style={{ ...textStyle(16, 600, withAlpha(WHITE, 200)), flex: 1, border: `1px solid ${css(withAlpha(WHITE, 80))}` }}
+            style={{
+              ...textStyle(16, 600, withAlpha(WHITE, 200)),
+              flex: 1,
+              border: `1px solid ${css(withAlpha(WHITE, 80))}`,
+            }}
           >
             Atrás
           </button>

@@ -25,7 +25,10 @@ export function ToggleSwitch({ on, onChange, accent, onThumb = 0xffffffff, label
         borderColor: css(on ? accent : withAlpha(0xffffffff, 90)),
       }}
     >
-      <span className="toggle-switch-thumb" style={{ transform: on ? 'translateX(20px)' : 'none', background: css(on ? onThumb : 0xffbdbdbd) }} />
+      <span
+        className="toggle-switch-thumb"
+        style={{ transform: on ? 'translateX(20px)' : 'none', background: css(on ? onThumb : 0xffbdbdbd) }}
+      />
     </button>
   );
 }

@@ -7,7 +7,12 @@ import { TolvanaMiniBoardWidget, TolvanaMinIDice } from './tile/tile_pieces.tsx'
 import type { ReactNode } from 'react';
 
 /** The badge's emoji of each mode label; any other label shows a game pad instead. */
-const TILE_EMOJI: Readonly<Record<string, string>> = { Online: '🌍', 'Con amigos': '🎮', Bluetooth: '📡', 'Vs IA': '🤖' };
+const TILE_EMOJI: Readonly<Record<string, string>> = {
+  Online: '🌍',
+  'Con amigos': '🎮',
+  Bluetooth: '📡',
+  'Vs IA': '🤖',
+};
 
 export interface TolvanaGameTileProps {
   topColor: Argb;
@@ -44,7 +49,11 @@ function TileBadge({ label, topColor, shadowColor }: { label: string; topColor: 
         justifyContent: 'center',
       }}
     >
-      {emoji !== undefined ? <span style={{ fontSize: 14, lineHeight: 1 }}>{emoji}</span> : <Icon name="sports_esports" size={16} color={WHITE} />}
+      {emoji !== undefined ? (
+        <span style={{ fontSize: 14, lineHeight: 1 }}>{emoji}</span>
+      ) : (
+        <Icon name="sports_esports" size={16} color={WHITE} />
+      )}
     </div>
   );
 }
@@ -56,7 +65,20 @@ function TileBadge({ label, topColor, shadowColor }: { label: string; topColor: 
  * right. Nothing is clipped but the background picture.
  */
 export function TolvanaGameTile(props: TolvanaGameTileProps) {
-  const { topColor, bottomColor, shadowColor, label, borderColor, borderWidth, cornerRadius: radius, diceColor, backgroundPainter, gloss, side: s, extras = [] } = props;
+  const {
+    topColor,
+    bottomColor,
+    shadowColor,
+    label,
+    borderColor,
+    borderWidth,
+    cornerRadius: radius,
+    diceColor,
+    backgroundPainter,
+    gloss,
+    side: s,
+    extras = [],
+  } = props;
   return (
     <div style={{ position: 'relative', width: s + 16, height: s + 36, flex: 'none' }}>
       <div
@@ -90,7 +112,16 @@ export function TolvanaGameTile(props: TolvanaGameTileProps) {
             }}
           />
         )}
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <div style={{ height: 0.28 * s, flex: 'none' }} />
           <TileBadge label={label} topColor={topColor} shadowColor={shadowColor} />
           <div style={{ height: 3, flex: 'none' }} />
@@ -109,9 +140,22 @@ export function TolvanaGameTile(props: TolvanaGameTileProps) {
           </span>
         </div>
       </div>
-      <TolvanaMiniBoardWidget side={0.56 * s} style={{ position: 'absolute', top: 10, left: (s + 16 - 0.56 * s) / 2 }} />
-      <TolvanaMinIDice value={6} color={diceColor} side={0.25 * s} style={{ position: 'absolute', top: 0.37 * s, right: 2, transform: 'rotate(0.35rad)' }} />
-      <TolvanaMinIDice value={3} color={diceColor} side={0.18 * s} style={{ position: 'absolute', top: 0.42 * s, right: 0.22 * s, transform: 'rotate(-0.3rad)' }} />
+      <TolvanaMiniBoardWidget
+        side={0.56 * s}
+        style={{ position: 'absolute', top: 10, left: (s + 16 - 0.56 * s) / 2 }}
+      />
+      <TolvanaMinIDice
+        value={6}
+        color={diceColor}
+        side={0.25 * s}
+        style={{ position: 'absolute', top: 0.37 * s, right: 2, transform: 'rotate(0.35rad)' }}
+      />
+      <TolvanaMinIDice
+        value={3}
+        color={diceColor}
+        side={0.18 * s}
+        style={{ position: 'absolute', top: 0.42 * s, right: 0.22 * s, transform: 'rotate(-0.3rad)' }}
+      />
       {extras}
     </div>
   );

@@ -17,7 +17,12 @@ const WHITE_38 = 0x61ffffff;
 const WHITE_12 = 0x1fffffff;
 const RED_ACCENT = 0xffff5252;
 
-const text = (size: number, color: number, weight = 400): CSSProperties => ({ fontFamily: POPPINS, fontSize: size, fontWeight: weight, color: css(color) });
+const text = (size: number, color: number, weight = 400): CSSProperties => ({
+  fontFamily: POPPINS,
+  fontSize: size,
+  fontWeight: weight,
+  color: css(color),
+});
 
 /** All update dialogs share this key, so that one is open at most, whichever screen asked. */
 export const UPDATE_DIALOG_KEY = 'update';
@@ -34,7 +39,8 @@ export function UpdateDialog({ version, download }: UpdateDialogProps) {
   const [model] = useState(
     () =>
       new UpdateDialogModel(
-        download ?? ((onError, onProgress, onReady) => UpdateService.instance.downloadAndInstall(onError, onProgress, onReady)),
+        download ??
+          ((onError, onProgress, onReady) => UpdateService.instance.downloadAndInstall(onError, onProgress, onReady)),
         () => dialog.isShown(),
         () => dialog.close(),
       ),
@@ -102,11 +108,18 @@ export function UpdateDialog({ version, download }: UpdateDialogProps) {
  * not wait for it; while an update dialog is open, another is not opened.
  */
 export function showUpdateDialog(dialogs: AppDialogs, version: string, download?: DownloadAndInstall): void {
-  void dialogs.show(<UpdateDialog version={version} download={download} />, { barrierDismissible: false, key: UPDATE_DIALOG_KEY });
+  void dialogs.show(<UpdateDialog version={version} download={download} />, {
+    barrierDismissible: false,
+    key: UPDATE_DIALOG_KEY,
+  });
 }
 
 /** The check after the home screen's first frame: offers the dialog when a newer version is found and the page is still shown. */
-export async function checkForUpdateAndOffer(dialogs: AppDialogs, isShown: () => boolean, service: UpdateService = UpdateService.instance): Promise<void> {
+export async function checkForUpdateAndOffer(
+  dialogs: AppDialogs,
+  isShown: () => boolean,
+  service: UpdateService = UpdateService.instance,
+): Promise<void> {
   const version = await service.checkForUpdate();
   if (version !== null && isShown()) showUpdateDialog(dialogs, version);
 }

@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { CLOSE_AFTER_READY_MS, downloadingText, UPDATE_ERROR_TEXT, UpdateDialogModel, type DownloadAndInstall } from './update_dialog_model.ts';
+import {
+  CLOSE_AFTER_READY_MS,
+  downloadingText,
+  UPDATE_ERROR_TEXT,
+  UpdateDialogModel,
+  type DownloadAndInstall,
+} from './update_dialog_model.ts';
 
 test.each([
   [0, 'Descargando... 0%'],
@@ -32,7 +38,12 @@ function setup() {
     clearTimeout: (handle: unknown) => void pending.delete(handle as number),
   };
   const state = { shown: true, closes: 0 };
-  const model = new UpdateDialogModel(download, () => state.shown, () => void (state.closes++, (state.shown = false)), timers);
+  const model = new UpdateDialogModel(
+    download,
+    () => state.shown,
+    () => void (state.closes++, (state.shown = false)),
+    timers,
+  );
   return {
     model,
     state,

@@ -6,7 +6,11 @@ export const UPDATE_ERROR_TEXT = 'Error al descargar. Intenta de nuevo.';
 /** The dialog closes this long after the package is ready, while the installer takes over. */
 export const CLOSE_AFTER_READY_MS = 800;
 
-export type DownloadAndInstall = (onError: (message: string) => void, onProgress: (fraction: number) => void, onReady: () => void) => Promise<void>;
+export type DownloadAndInstall = (
+  onError: (message: string) => void,
+  onProgress: (fraction: number) => void,
+  onReady: () => void,
+) => Promise<void>;
 
 /** "Descargando... N%" with N the whole part of the percentage, never rounded up. */
 export function downloadingText(progress: number): string {

@@ -24,7 +24,15 @@ export const SHOP_FRAMES: Readonly<Record<SectionKind, FrameTints>> = {
   boards: { equippedFill: 50, glowAlpha: 120, ...SHOP_GLOW },
 };
 
-export const SKINS_PAGE_FRAME: FrameTints = { equippedFill: 42, glowAlpha: 115, glowBlur: 18, glowDy: 5, ownedBorder: 82, lockedBorder: 30, durationMs: 180 };
+export const SKINS_PAGE_FRAME: FrameTints = {
+  equippedFill: 42,
+  glowAlpha: 115,
+  glowBlur: 18,
+  glowDy: 5,
+  ownedBorder: 82,
+  lockedBorder: 30,
+  durationMs: 180,
+};
 
 /** The faint white under a card that is not equipped. */
 const CARD_FILL: Argb = withAlpha(WHITE, 13);
@@ -45,7 +53,12 @@ export function cardFrame(state: CardState, accent: Argb, tints: FrameTints): Ca
       glow: { color: withAlpha(accent, tints.glowAlpha), blur: tints.glowBlur, dy: tints.glowDy },
     };
   }
-  return { background: CARD_FILL, borderWidth: 1, borderColor: withAlpha(WHITE, state === 'owned' ? tints.ownedBorder : tints.lockedBorder), glow: null };
+  return {
+    background: CARD_FILL,
+    borderWidth: 1,
+    borderColor: withAlpha(WHITE, state === 'owned' ? tints.ownedBorder : tints.lockedBorder),
+    glow: null,
+  };
 }
 
 /** The line under a card's name: the equipped pill, the hint to equip, or the price. */

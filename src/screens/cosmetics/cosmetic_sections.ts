@@ -71,7 +71,11 @@ export const BOARDS_SECTION: CosmeticSection<BoardSkin> = {
 export type CardState = 'equipped' | 'owned' | 'locked';
 
 /** Equipped when it is the profile's choice of its kind, else owned or locked. */
-export function cardStateOf<T extends CosmeticItem>(section: CosmeticSection<T>, profile: PlayerProfile, item: T): CardState {
+export function cardStateOf<T extends CosmeticItem>(
+  section: CosmeticSection<T>,
+  profile: PlayerProfile,
+  item: T,
+): CardState {
   if (section.selectedId(profile) === item.id) return 'equipped';
   return section.owns(profile, item.id) ? 'owned' : 'locked';
 }

@@ -7,7 +7,13 @@ import type { ProfileService } from '../../utils/profile_service.ts';
 import { AlertDialog } from '../../widgets/alert_dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { BLACK, css, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
-import { purchaseSnack, refusalSnack, successSnack, type SnackBarController, type SnackBarMessage } from '../../widgets/snack_bar.tsx';
+import {
+  purchaseSnack,
+  refusalSnack,
+  successSnack,
+  type SnackBarController,
+  type SnackBarMessage,
+} from '../../widgets/snack_bar.tsx';
 import { TextButton } from '../../widgets/text_button.tsx';
 import { CurrencyChip } from '../home/home_widgets.tsx';
 import type { CardFrame, StateLine } from './card_look.ts';
@@ -23,7 +29,21 @@ export function CoinPill({ coins }: { coins: number }) {
 }
 
 /** A tappable card: its frame shows its state, and changes of it ease over `durationMs`. */
-export function CardButton({ label, state, frame, durationMs, onTap, children }: { label: string; state: string; frame: CardFrame; durationMs: number; onTap: () => void; children: ReactNode }) {
+export function CardButton({
+  label,
+  state,
+  frame,
+  durationMs,
+  onTap,
+  children,
+}: {
+  label: string;
+  state: string;
+  frame: CardFrame;
+  durationMs: number;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   const { glow } = frame;
   return (
     <button
@@ -57,22 +77,57 @@ export function CardButton({ label, state, frame, durationMs, onTap, children }:
 
 /** An item's name: one line, cut with an ellipsis when it does not fit. */
 export function ItemName({ name, weight }: { name: string; weight: number }) {
-  return <span style={{ ...textStyle(14, weight), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center', flex: 'none' }}>{name}</span>;
+  return (
+    <span
+      style={{
+        ...textStyle(14, weight),
+        maxWidth: '100%',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign: 'center',
+        flex: 'none',
+      }}
+    >
+      {name}
+    </span>
+  );
 }
 
 /**
  * The line under the name: the "EQUIPADO" pill, the hint to equip, or the coin and price, in a
  * row of one height whatever it holds, so the names of neighbouring cards stand level.
  */
-export function StateLineView({ line, weight }: { line: StateLine; weight: { pill: number; hint: number; price: number } }) {
-  return <div style={{ height: 24, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{stateLineContent(line, weight)}</div>;
+export function StateLineView({
+  line,
+  weight,
+}: {
+  line: StateLine;
+  weight: { pill: number; hint: number; price: number };
+}) {
+  return (
+    <div style={{ height: 24, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {stateLineContent(line, weight)}
+    </div>
+  );
 }
 
 function stateLineContent(line: StateLine, weight: { pill: number; hint: number; price: number }): ReactNode {
   switch (line.kind) {
     case 'equipped':
       return (
-        <span style={{ ...textStyle(11, weight.pill, BLACK), background: css(line.pill), borderRadius: 10, padding: '3px 10px', letterSpacing: 1, flex: 'none' }}>{line.text}</span>
+        <span
+          style={{
+            ...textStyle(11, weight.pill, BLACK),
+            background: css(line.pill),
+            borderRadius: 10,
+            padding: '3px 10px',
+            letterSpacing: 1,
+            flex: 'none',
+          }}
+        >
+          {line.text}
+        </span>
       );
     case 'owned':
       return <span style={{ ...textStyle(11, weight.hint, withAlpha(WHITE, 150)), flex: 'none' }}>{line.text}</span>;
@@ -87,7 +142,15 @@ function stateLineContent(line: StateLine, weight: { pill: number; hint: number;
 }
 
 /** Asks whether to buy an item: its price, "Cancelar" and "Comprar". */
-function PurchaseDialog({ item, costCaption, titleWeight }: { item: CosmeticItem; costCaption: boolean; titleWeight: number }) {
+function PurchaseDialog({
+  item,
+  costCaption,
+  titleWeight,
+}: {
+  item: CosmeticItem;
+  costCaption: boolean;
+  titleWeight: number;
+}) {
   const dialog = useDialog();
   return (
     <AlertDialog
@@ -132,7 +195,11 @@ export const SHOP_STYLE: CosmeticPageStyle = {
   costCaption: true,
   dialogTitleWeight: 700,
   snack: ({ kind, text }) =>
-    kind === 'equipped' ? successSnack(text, { weight: 700, durationMs: EQUIPPED_MS }) : kind === 'bought' ? purchaseSnack(text, { weight: 800 }) : refusalSnack(text, { weight: 700 }),
+    kind === 'equipped'
+      ? successSnack(text, { weight: 700, durationMs: EQUIPPED_MS })
+      : kind === 'bought'
+        ? purchaseSnack(text, { weight: 800 })
+        : refusalSnack(text, { weight: 700 }),
 };
 
 /** The piece-skins page: every snack bar in heavy text for 1.2 s, no caption before the price. */
@@ -141,7 +208,11 @@ export const SKINS_PAGE_STYLE: CosmeticPageStyle = {
   dialogTitleWeight: 800,
   snack: ({ kind, text }) => {
     const options = { weight: 800, durationMs: EQUIPPED_MS };
-    return kind === 'equipped' ? successSnack(text, options) : kind === 'bought' ? purchaseSnack(text, options) : refusalSnack(text, options);
+    return kind === 'equipped'
+      ? successSnack(text, options)
+      : kind === 'bought'
+        ? purchaseSnack(text, options)
+        : refusalSnack(text, options);
   },
 };
 
@@ -149,14 +220,22 @@ export const SKINS_PAGE_STYLE: CosmeticPageStyle = {
  * The page's tap flow, asking through the app's dialogs and reporting on the page's snack bar.
  * Made once for the page's life, so that a purchase under way is known to every later tap.
  */
-export function useCosmeticTapFlow(service: ProfileService, snackBar: SnackBarController, style: CosmeticPageStyle): CosmeticTapFlow {
+export function useCosmeticTapFlow(
+  service: ProfileService,
+  snackBar: SnackBarController,
+  style: CosmeticPageStyle,
+): CosmeticTapFlow {
   const dialogs = useDialogs();
   const { isShown } = usePage();
   const [flow] = useState(
     () =>
       new CosmeticTapFlow({
         service,
-        confirm: (item) => dialogs.show<boolean>(<PurchaseDialog item={item} costCaption={style.costCaption} titleWeight={style.dialogTitleWeight} />, { key: PURCHASE_DIALOG_KEY }),
+        confirm: (item) =>
+          dialogs.show<boolean>(
+            <PurchaseDialog item={item} costCaption={style.costCaption} titleWeight={style.dialogTitleWeight} />,
+            { key: PURCHASE_DIALOG_KEY },
+          ),
         showSnack: (snack) => snackBar.show(style.snack(snack)),
         isShown,
       }),

@@ -7,7 +7,15 @@ import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
 import { ProfileService } from '../../utils/profile_service.ts';
 import { WHITE, withAlpha } from '../../widgets/paint/color.ts';
 import { boardTileLook, cardFrame, SHOP_FRAMES, SKINS_PAGE_FRAME, skinColumns, stateLine } from './card_look.ts';
-import { BOARDS_SECTION, cardStateOf, DICE_SECTION, PIECES_SECTION, type CosmeticItem, type CosmeticSection, type CosmeticService } from './cosmetic_sections.ts';
+import {
+  BOARDS_SECTION,
+  cardStateOf,
+  DICE_SECTION,
+  PIECES_SECTION,
+  type CosmeticItem,
+  type CosmeticSection,
+  type CosmeticService,
+} from './cosmetic_sections.ts';
 import { CosmeticTapFlow, type CosmeticSnack } from './cosmetic_tap_flow.ts';
 
 const NOTHING_BOUGHT = { unlockedDice: ['classic'], unlockedPieceSkins: ['classic'], unlockedBoardSkins: ['classic'] };
@@ -21,8 +29,26 @@ describe("a card's look", () => {
     ['dice, equipped', DICE_SECTION, gold, { selectedDiceId: 'gold' }, 'equipped', 0xffffd93d, 40, 140],
     ['dice, owned', DICE_SECTION, gold, {}, 'owned', 0xffffd93d, 0, 0],
     ['dice, locked, no coins', DICE_SECTION, gold, { ...NOTHING_BOUGHT, coins: 0 }, 'locked', 0xffffd93d, 0, 0],
-    ['dice, locked, coins equal to a price', DICE_SECTION, gold, { ...NOTHING_BOUGHT, coins: 0 }, 'locked', 0xffffd93d, 0, 0],
-    ['dice, locked, plenty of coins', DICE_SECTION, gold, { ...NOTHING_BOUGHT, coins: 5000 }, 'locked', 0xffffd93d, 0, 0],
+    [
+      'dice, locked, coins equal to a price',
+      DICE_SECTION,
+      gold,
+      { ...NOTHING_BOUGHT, coins: 0 },
+      'locked',
+      0xffffd93d,
+      0,
+      0,
+    ],
+    [
+      'dice, locked, plenty of coins',
+      DICE_SECTION,
+      gold,
+      { ...NOTHING_BOUGHT, coins: 5000 },
+      'locked',
+      0xffffd93d,
+      0,
+      0,
+    ],
     ['pieces, equipped', PIECES_SECTION, tiger, { selectedPieceSkinId: 'tiger' }, 'equipped', 0xffff9f1a, 42, 120],
     ['pieces, owned', PIECES_SECTION, tiger, {}, 'owned', 0xffff9f1a, 0, 0],
     ['pieces, locked', PIECES_SECTION, tiger, { ...NOTHING_BOUGHT, coins: 100 }, 'locked', 0xffff9f1a, 0, 0],
@@ -37,25 +63,49 @@ describe("a card's look", () => {
     const frame = cardFrame(state, accent, SHOP_FRAMES[section.kind]);
     const line = stateLine(state, item, accent);
     if (state === 'equipped') {
-      expect(frame).toEqual({ background: withAlpha(accent, fill), borderWidth: 2.5, borderColor: accent, glow: { color: withAlpha(accent, glow), blur: 16, dy: 4 } });
+      expect(frame).toEqual({
+        background: withAlpha(accent, fill),
+        borderWidth: 2.5,
+        borderColor: accent,
+        glow: { color: withAlpha(accent, glow), blur: 16, dy: 4 },
+      });
       expect(line).toEqual({ kind: 'equipped', text: 'EQUIPADO', pill: accent });
     } else {
       expect(frame.glow).toBeNull();
       expect(frame.borderWidth).toBe(1);
       expect(frame.borderColor).toBe(withAlpha(WHITE, state === 'owned' ? 80 : 30));
-      expect(line).toEqual(state === 'owned' ? { kind: 'owned', text: 'Toca para equipar' } : { kind: 'locked', price: item.price });
+      expect(line).toEqual(
+        state === 'owned' ? { kind: 'owned', text: 'Toca para equipar' } : { kind: 'locked', price: item.price },
+      );
     }
   });
 
-  test("board tiles: their own colours and a large emoji while owned, greys and a smaller one while locked; the accent edge only when equipped", () => {
+  test('board tiles: their own colours and a large emoji while owned, greys and a smaller one while locked; the accent edge only when equipped', () => {
     const neon = BoardSkin.byId('neon');
-    expect(boardTileLook('equipped', neon.gradientColors, 0xff00e5ff)).toEqual({ colors: [0xff000000, 0xff00e5ff], borderColor: 0xff00e5ff, emojiSize: 32 });
-    expect(boardTileLook('owned', neon.gradientColors, 0xff00e5ff)).toEqual({ colors: [0xff000000, 0xff00e5ff], borderColor: withAlpha(WHITE, 60), emojiSize: 32 });
-    expect(boardTileLook('locked', neon.gradientColors, 0xff00e5ff)).toEqual({ colors: [0xff424242, 0xff212121], borderColor: withAlpha(WHITE, 20), emojiSize: 24 });
+    expect(boardTileLook('equipped', neon.gradientColors, 0xff00e5ff)).toEqual({
+      colors: [0xff000000, 0xff00e5ff],
+      borderColor: 0xff00e5ff,
+      emojiSize: 32,
+    });
+    expect(boardTileLook('owned', neon.gradientColors, 0xff00e5ff)).toEqual({
+      colors: [0xff000000, 0xff00e5ff],
+      borderColor: withAlpha(WHITE, 60),
+      emojiSize: 32,
+    });
+    expect(boardTileLook('locked', neon.gradientColors, 0xff00e5ff)).toEqual({
+      colors: [0xff424242, 0xff212121],
+      borderColor: withAlpha(WHITE, 20),
+      emojiSize: 24,
+    });
   });
 
   test('the piece-skins page: its own glow and borders, and a change of frame in 180 ms', () => {
-    expect(cardFrame('equipped', 0xff4ade80, SKINS_PAGE_FRAME)).toEqual({ background: withAlpha(0xff4ade80, 42), borderWidth: 2.5, borderColor: 0xff4ade80, glow: { color: withAlpha(0xff4ade80, 115), blur: 18, dy: 5 } });
+    expect(cardFrame('equipped', 0xff4ade80, SKINS_PAGE_FRAME)).toEqual({
+      background: withAlpha(0xff4ade80, 42),
+      borderWidth: 2.5,
+      borderColor: 0xff4ade80,
+      glow: { color: withAlpha(0xff4ade80, 115), blur: 18, dy: 5 },
+    });
     expect(cardFrame('owned', 0xff4ade80, SKINS_PAGE_FRAME).borderColor).toBe(withAlpha(WHITE, 82));
     expect(cardFrame('locked', 0xff4ade80, SKINS_PAGE_FRAME).borderColor).toBe(withAlpha(WHITE, 30));
     expect([SKINS_PAGE_FRAME.durationMs, SHOP_FRAMES.dice.durationMs]).toEqual([180, 200]);
@@ -107,7 +157,11 @@ function pricedSection(shop: PricedShop, settle: { buy?: Promise<void> } = {}): 
       const p = shop.profile;
       const item = ITEMS.find((i) => i.id === id)!;
       if (p.isDiceUnlocked(id) || p.coins < item.price) return false;
-      shop.profile = p.copyWith({ coins: p.coins - item.price, unlockedDice: [...p.unlockedDice, id], selectedDiceId: id });
+      shop.profile = p.copyWith({
+        coins: p.coins - item.price,
+        unlockedDice: [...p.unlockedDice, id],
+        selectedDiceId: id,
+      });
       return true;
     },
   };
@@ -143,9 +197,33 @@ function flowSetup(coins: number, answer: boolean | 'dismissed' = true) {
 
 describe('a tap on a card', () => {
   test.each([
-    ['an owned item is equipped', 'classic', 0, 'equipped', [], [{ kind: 'equipped', text: 'Clásico seleccionado' }], 0],
-    ['100 coins and a price of 150: refused before any dialog', 'dear', 100, 'too-few-coins', [], [{ kind: 'refusal', text: 'Monedas insuficientes' }], 100],
-    ['100 coins and a price of exactly 100: asked, bought, 0 left', 'cheap', 100, 'bought', ['Barato'], [{ kind: 'bought', text: '¡Barato desbloqueado!' }], 0],
+    [
+      'an owned item is equipped',
+      'classic',
+      0,
+      'equipped',
+      [],
+      [{ kind: 'equipped', text: 'Clásico seleccionado' }],
+      0,
+    ],
+    [
+      '100 coins and a price of 150: refused before any dialog',
+      'dear',
+      100,
+      'too-few-coins',
+      [],
+      [{ kind: 'refusal', text: 'Monedas insuficientes' }],
+      100,
+    ],
+    [
+      '100 coins and a price of exactly 100: asked, bought, 0 left',
+      'cheap',
+      100,
+      'bought',
+      ['Barato'],
+      [{ kind: 'bought', text: '¡Barato desbloqueado!' }],
+      0,
+    ],
   ] as const)('%s', async (_, id, coins, outcome, asked, snacks, left) => {
     const t = flowSetup(coins);
     const item = id === 'classic' ? { id: 'classic', name: 'Clásico', price: 0 } : ITEMS.find((i) => i.id === id)!;
@@ -240,17 +318,28 @@ describe('the real catalogues and profile service', () => {
     expect(await t.flow.tap(PIECES_SECTION, pirate)).toBe('bought');
     expect(await t.flow.tap(BOARDS_SECTION, marble)).toBe('bought');
     const p = t.service.profile;
-    expect([p.selectedDiceId, p.selectedPieceSkinId, p.selectedBoardSkinId, p.coins]).toEqual(['magic', 'pirate', 'marmol_negro', 80]);
+    expect([p.selectedDiceId, p.selectedPieceSkinId, p.selectedBoardSkinId, p.coins]).toEqual([
+      'magic',
+      'pirate',
+      'marmol_negro',
+      80,
+    ]);
     expect(cardStateOf(DICE_SECTION, p, magic)).toBe('equipped');
     expect(cardStateOf(DICE_SECTION, p, DiceStyle.byId('classic'))).toBe('owned');
-    expect(t.snacks.map((s) => s.text)).toEqual(['¡Magia desbloqueado!', '¡Pirate desbloqueado!', '¡Mármol Negro desbloqueado!']);
+    expect(t.snacks.map((s) => s.text)).toEqual([
+      '¡Magia desbloqueado!',
+      '¡Pirate desbloqueado!',
+      '¡Mármol Negro desbloqueado!',
+    ]);
   });
 
   test('an item that became owned while the dialog was open: the words the service answer gives (dice refuse, skins succeed)', async () => {
     const t = realSetup(new PlayerProfile({ coins: 80, ...NOTHING_BOUGHT }));
     t.setWhileAsking(() => void t.service.update(t.service.profile.copyWith({ unlockedDice: ['classic', 'ruby'] })));
     expect(await t.flow.tap(DICE_SECTION, DiceStyle.byId('ruby'))).toBe('refused');
-    t.setWhileAsking(() => void t.service.update(t.service.profile.copyWith({ unlockedPieceSkins: ['classic', 'tiger'] })));
+    t.setWhileAsking(
+      () => void t.service.update(t.service.profile.copyWith({ unlockedPieceSkins: ['classic', 'tiger'] })),
+    );
     expect(await t.flow.tap(PIECES_SECTION, PieceSkin.byId('tiger'))).toBe('bought');
     expect(t.snacks.map((s) => s.text)).toEqual(['No se pudo comprar', '¡Tiger desbloqueado!']);
   });

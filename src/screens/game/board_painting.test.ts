@@ -84,7 +84,15 @@ function onScreen(p: Point, rotation: number, box: { left: number; top: number }
  */
 async function stackedGame(skin: string) {
   const h = gameHarness(
-    stateWith(['yellow', 'blue', 'red'], { yellow_0: 't60', yellow_1: 't60', yellow_2: 't12', blue_0: 't12', yellow_3: 't29', blue_1: 't29', red_0: 't29' }),
+    stateWith(['yellow', 'blue', 'red'], {
+      yellow_0: 't60',
+      yellow_1: 't60',
+      yellow_2: 't12',
+      blue_0: 't12',
+      yellow_3: 't29',
+      blue_1: 't29',
+      red_0: 't29',
+    }),
   );
   await h.profiles.unlockBoardSkin(skin);
   await h.profiles.selectBoardSkin(skin);
@@ -96,37 +104,41 @@ async function stackedGame(skin: string) {
 }
 
 describe.each(BOARD_SKINS)('on the %s board', (skin) => {
-  test.each(['yellow', 'blue', 'red', 'green'] as const)('turned for %s, a tap on every drawn token of a barrier and of stacks of two and three picks a piece of that square', async (local) => {
-    const h = await stackedGame(skin);
-    const c = h.controller;
-    expect(c.selectedBoardSkinId).toBe(skin);
-    expect([...c._movableIds].sort()).toEqual(['yellow_0', 'yellow_1', 'yellow_2', 'yellow_3']);
-    const rotation = boardRotationFor(local);
-    const { resting } = paintSpied(skin, { ...c.boardPainterInputs(), boardRotation: rotation }, S);
-    const box = { left: 8, top: 120, width: S, height: S };
-    const stacked = resting.filter((t) => t.piece.location === 'track');
-    expect(stacked.map((t) => t.piece.position).sort((a, b) => a - b)).toEqual([12, 12, 29, 29, 29, 60, 60]);
-    for (const token of stacked) {
-      const screen = onScreen(token.at, rotation, box);
-      const tapped = c._findTappedPiece(boardPointFromScreen(screen.x, screen.y, box, rotation, S), S);
-      expect(tapped, `token of ${token.piece.id}`).not.toBeNull();
-      expect(tapped!.location).toBe('track');
-      expect(tapped!.position).toBe(token.piece.position);
-    }
-  });
+  test.each(['yellow', 'blue', 'red', 'green'] as const)(
+    'turned for %s, a tap on every drawn token of a barrier and of stacks of two and three picks a piece of that square',
+    async (local) => {
+      const h = await stackedGame(skin);
+      const c = h.controller;
+      expect(c.selectedBoardSkinId).toBe(skin);
+      expect([...c._movableIds].sort()).toEqual(['yellow_0', 'yellow_1', 'yellow_2', 'yellow_3']);
+      const rotation = boardRotationFor(local);
+      const { resting } = paintSpied(skin, { ...c.boardPainterInputs(), boardRotation: rotation }, S);
+      const box = { left: 8, top: 120, width: S, height: S };
+      const stacked = resting.filter((t) => t.piece.location === 'track');
+      expect(stacked.map((t) => t.piece.position).sort((a, b) => a - b)).toEqual([12, 12, 29, 29, 29, 60, 60]);
+      for (const token of stacked) {
+        const screen = onScreen(token.at, rotation, box);
+        const tapped = c._findTappedPiece(boardPointFromScreen(screen.x, screen.y, box, rotation, S), S);
+        expect(tapped, `token of ${token.piece.id}`).not.toBeNull();
+        expect(tapped!.location).toBe('track');
+        expect(tapped!.position).toBe(token.piece.position);
+      }
+    },
+  );
 
   test('a move leaves from and lands on the point where the board draws the piece resting, and its previews and popup are there too', async () => {
     const h = gameHarness(stateWith(['yellow', 'blue'], { yellow_0: 't57', blue_0: 't40' }));
     await h.profiles.unlockBoardSkin(skin);
     await h.profiles.selectBoardSkin(skin);
-  await h.profiles.selectBoardSkin(skin);
+    await h.profiles.selectBoardSkin(skin);
     await h.preferences.setCoachMarksEnabled(true);
     const c = h.controller;
     c.setBoardSize(S);
     h.dice.push(3, 4);
     c._rollDice();
     h.scheduler.advance(1700);
-    const drawnAt = (inputs: BoardPainterInputs, id: string) => paintSpied(skin, inputs, S).resting.find((t) => t.piece.id === id)!.at;
+    const drawnAt = (inputs: BoardPainterInputs, id: string) =>
+      paintSpied(skin, inputs, S).resting.find((t) => t.piece.id === id)!.at;
     const before = drawnAt(c.boardPainterInputs(), 'yellow_0');
     expect(c.piecePoint(c._state.pieceById('yellow_0')!)).toEqual(before);
 

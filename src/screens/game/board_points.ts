@@ -8,7 +8,14 @@ import { piecePointBy } from '../../widgets/piece_scheme.ts';
  * placement routine of the board skin that is drawn (the classic board's lanes when none is
  * named), so that taps, previews, moves, effects and the painter's pieces all agree.
  */
-export function _pixelForLocPos(location: PieceLocation, position: number, color: PlayerColor, index: number, size: number, boardSkinId = 'classic'): Point {
+export function _pixelForLocPos(
+  location: PieceLocation,
+  position: number,
+  color: PlayerColor,
+  index: number,
+  size: number,
+  boardSkinId = 'classic',
+): Point {
   return piecePlacementFor(boardSkinId)(location, position, color, index, size);
 }
 

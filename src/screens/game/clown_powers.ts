@@ -56,7 +56,12 @@ export function targetCandidates(state: GameState, kind: ClownPowerKind, localCo
  * The piece a computer player aims its card at: the local colour's most advanced track piece for
  * an attack, its own for shield and turbo; null (the card is kept) when there is none.
  */
-export function aiPowerTarget(state: GameState, kind: ClownPowerKind, aiColor: PlayerColor, localColor: PlayerColor): PieceState | null {
+export function aiPowerTarget(
+  state: GameState,
+  kind: ClownPowerKind,
+  aiColor: PlayerColor,
+  localColor: PlayerColor,
+): PieceState | null {
   const owner = isAttackKind(kind) ? localColor : aiColor;
   return mostAdvancedOnTrack(state.pieces.filter((p) => p.color === owner));
 }

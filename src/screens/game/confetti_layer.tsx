@@ -8,7 +8,15 @@ import { confettiShot, emissionTimes, type ParticleEffect } from './particle_eff
  * is thrown for each play of its controller. A new play starts the emission afresh; a stop ends
  * it, and particles already in the air fall on. It never takes taps.
  */
-export function ConfettiLayer({ controller, effect, name }: { controller: ConfettiController; effect: ParticleEffect; name: string }) {
+export function ConfettiLayer({
+  controller,
+  effect,
+  name,
+}: {
+  controller: ConfettiController;
+  effect: ParticleEffect;
+  name: string;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const fire = useRef<confetti.CreateTypes | null>(null);
 

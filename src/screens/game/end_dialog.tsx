@@ -23,7 +23,13 @@ function StatRow({ label, value }: { label: string; value: number }) {
 function RobotPicture({ content }: { content: EndDialogData }) {
   const k = content.color;
   return (
-    <div className="end-robot" style={{ background: `radial-gradient(closest-side, ${css(k)}, ${css(content.darkColor)})`, boxShadow: `0 0 16px ${css(withAlpha(k, 140))}` }}>
+    <div
+      className="end-robot"
+      style={{
+        background: `radial-gradient(closest-side, ${css(k)}, ${css(content.darkColor)})`,
+        boxShadow: `0 0 16px ${css(withAlpha(k, 140))}`,
+      }}
+    >
       <Icon name="smart_toy" size={56} color={0xffffffff} />
     </div>
   );
@@ -57,7 +63,11 @@ export function EndDialog({ content, onMenu, onAgain }: EndDialogProps) {
           {content.title}
         </h2>
         <div className="end-picture">
-          {content.avatarId !== null ? <AvatarWidget avatarId={content.avatarId} size={110} ringColor={0xffffd93d} /> : <RobotPicture content={content} />}
+          {content.avatarId !== null ? (
+            <AvatarWidget avatarId={content.avatarId} size={110} ringColor={0xffffd93d} />
+          ) : (
+            <RobotPicture content={content} />
+          )}
         </div>
         <div className="end-name">{content.name}</div>
         {content.stats.length > 0 && (

@@ -53,7 +53,12 @@ export function endOutcome(state: GameState, localColor: PlayerColor): { allComp
 }
 
 /** The end dialog of a state with a winner; null while the game is under way. */
-export function endDialogData(state: GameState, localColor: PlayerColor, profile: PlayerProfile, counters: LocalCounters): EndDialogData | null {
+export function endDialogData(
+  state: GameState,
+  localColor: PlayerColor,
+  profile: PlayerProfile,
+  counters: LocalCounters,
+): EndDialogData | null {
   const winner = state.winner;
   if (winner === null) return null;
   const { allComputer, localWin } = endOutcome(state, localColor);

@@ -34,9 +34,24 @@ import {
   swapPlaces,
   targetCandidates,
 } from './clown_powers.ts';
-import { BADGE_SNACK_MS, badgeSnackText, endDialogData, endOutcome, looksLikeNewGame, matchModeOf, type EndDialogData, type MatchMode } from './end_of_game.ts';
+import {
+  BADGE_SNACK_MS,
+  badgeSnackText,
+  endDialogData,
+  endOutcome,
+  looksLikeNewGame,
+  matchModeOf,
+  type EndDialogData,
+  type MatchMode,
+} from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
-import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece, type _DragonFireData } from './feedback.ts';
+import {
+  ConfettiController,
+  FIRE_AFTER_CAPTURE,
+  FIRE_AFTER_PAIR,
+  pairFirePiece,
+  type _DragonFireData,
+} from './feedback.ts';
 import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled, TURN_SECONDS } from './game_layout.ts';
 import { LINK_UP, nearbyLink, onlineLink, type GameLink, type LinkStatus } from './game_link.ts';
 import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
@@ -124,7 +139,12 @@ function sameColors(a: ReadonlySet<PlayerColor>, b: ReadonlySet<PlayerColor>): b
  * Of `pieces`, the one nearest the point within the tap radius, measured to where the board skin
  * stands each piece; of pieces on one square the first listed.
  */
-function nearestPiece(pieces: readonly PieceState[], point: Point, size: number, boardSkinId: string): PieceState | null {
+function nearestPiece(
+  pieces: readonly PieceState[],
+  point: Point,
+  size: number,
+  boardSkinId: string,
+): PieceState | null {
   let found: PieceState | null = null;
   let best = (size / BoardLayout.gridSize) * TAP_RADIUS_CELLS;
   for (const piece of pieces) {
@@ -254,7 +274,12 @@ export class GameController extends ChangeNotifier {
     this._scheduler = options.scheduler;
     this.playerNames = options.playerNames ?? null;
     this._link =
-      options.link ?? (options.nearbyService ? nearbyLink(options.nearbyService) : options.onlineService ? onlineLink(options.onlineService) : null);
+      options.link ??
+      (options.nearbyService
+        ? nearbyLink(options.nearbyService)
+        : options.onlineService
+          ? onlineLink(options.onlineService)
+          : null);
     this._humanColor = this._link?.myColor ?? 'yellow';
     this._state = this._injectDiceId(options.initialState);
     this._moveCtrl = new TimedAnimation(this._scheduler, 220);
@@ -354,7 +379,8 @@ export class GameController extends ChangeNotifier {
     if (!link || !this.shown) return;
     const before = this._linkStatus;
     const next = link.status;
-    if (next.connected === before.connected && next.ended === before.ended && sameColors(next.gone, before.gone)) return;
+    if (next.connected === before.connected && next.ended === before.ended && sameColors(next.gone, before.gone))
+      return;
     const actedBefore = this._actsForTurn;
     this._linkStatus = { connected: next.connected, gone: new Set(next.gone), ended: next.ended };
     if (next.ended !== null) {
@@ -449,7 +475,8 @@ export class GameController extends ChangeNotifier {
     const link = this._link;
     const s = this._state;
     const status = this._linkStatus;
-    if (!link || !status.connected || status.ended !== null || s.winner !== null || this._aiBusy || this._isRolling) return false;
+    if (!link || !status.connected || status.ended !== null || s.winner !== null || this._aiBusy || this._isRolling)
+      return false;
     const turn = s.currentTurn;
     if (turn === this._humanColor || s.isAi(turn) || !status.gone.has(turn)) return false;
     if (link.mode === 'bluetooth') return link.runsComputerPlayers;
@@ -603,7 +630,13 @@ export class GameController extends ChangeNotifier {
 
   /** A 5 that must bring a piece out: the local player's lowest home piece leaves by itself 110 ms later. */
   _maybeAutoExitHomeAfterRoll(replayed: boolean): boolean {
-    if (replayed || !this._isMyTurn || !this._state.hasRolled || this._state.pendingBonus !== null || this._state.diceValue !== 5) {
+    if (
+      replayed ||
+      !this._isMyTurn ||
+      !this._state.hasRolled ||
+      this._state.pendingBonus !== null ||
+      this._state.diceValue !== 5
+    ) {
       return false;
     }
     if (this._autoExitCandidates().length === 0) return false;
@@ -662,7 +695,10 @@ export class GameController extends ChangeNotifier {
    * Every piece that may move now, in order: those of the first die (or the bonus), then those of
    * the second die when it may be played first; `first` tells which.
    */
-  private _collectMovable(s: GameState, visit: (id: string, steps: number, isBonus: boolean, first: boolean) => void): void {
+  private _collectMovable(
+    s: GameState,
+    visit: (id: string, steps: number, isBonus: boolean, first: boolean) => void,
+  ): void {
     const bonus = s.pendingBonus;
     if (!s.hasRolled && bonus === null) return;
     const n = bonus ?? s.diceValue ?? 0;
@@ -678,7 +714,14 @@ export class GameController extends ChangeNotifier {
     const path = GameLogic.computePath(piece, steps);
     if (path.length < 2) return null;
     const last = path[path.length - 1];
-    return _pixelForLocPos(last.location, last.position, piece.color, piece.index, this._boardSize, this.selectedBoardSkinId);
+    return _pixelForLocPos(
+      last.location,
+      last.position,
+      piece.color,
+      piece.index,
+      this._boardSize,
+      this.selectedBoardSkinId,
+    );
   }
 
   _appendPreviewLabel(id: string, value: number, isBonus = false): void {
@@ -796,7 +839,12 @@ export class GameController extends ChangeNotifier {
 
   /** The movable piece nearest the point within 0.7 of a cell; of pieces on one square the first listed. */
   _findTappedPiece(point: Point, size: number): PieceState | null {
-    return nearestPiece(this._state.pieces.filter((p) => this._movableIds.has(p.id)), point, size, this.selectedBoardSkinId);
+    return nearestPiece(
+      this._state.pieces.filter((p) => this._movableIds.has(p.id)),
+      point,
+      size,
+      this.selectedBoardSkinId,
+    );
   }
 
   /** The dice the piece can play now: the first die, then the second when it differs. */
@@ -877,7 +925,9 @@ export class GameController extends ChangeNotifier {
     }
     const steps = this._state.pendingBonus ?? this._state.diceValue ?? 0;
     const skin = this.selectedBoardSkinId;
-    const points = GameLogic.computePath(piece, steps).map((e) => _pixelForLocPos(e.location, e.position, piece.color, piece.index, size, skin));
+    const points = GameLogic.computePath(piece, steps).map((e) =>
+      _pixelForLocPos(e.location, e.position, piece.color, piece.index, size, skin),
+    );
     if (points.length < 2) {
       this._playLandingFeedback(outcome, piece, landing);
       this._applyMoveState(after);
@@ -985,7 +1035,8 @@ export class GameController extends ChangeNotifier {
    */
   _moveOnWhenStuck(): boolean {
     const s = this._state;
-    if (!s.clownMode || s.winner !== null || !this._playsTurnHere || this._moveCtrl.isAnimating || this._isRolling) return false;
+    if (!s.clownMode || s.winner !== null || !this._playsTurnHere || this._moveCtrl.isAnimating || this._isRolling)
+      return false;
     const next = moveOnWhenStuck(s, this._frozenIds, this._cardBonusKeepsDice);
     if (!next) return false;
     if (next.passed) {
@@ -1167,7 +1218,10 @@ export class GameController extends ChangeNotifier {
   _initClownPowers(): void {
     const powers = new Map<PlayerColor, ClownPower[]>();
     for (const color of this._state.players) {
-      powers.set(color, Array.from({ length: CARDS_DEALT }, () => ClownPower.random(this._clownRandom)));
+      powers.set(
+        color,
+        Array.from({ length: CARDS_DEALT }, () => ClownPower.random(this._clownRandom)),
+      );
     }
     this._powers = powers;
     this._rebuild();
@@ -1239,7 +1293,12 @@ export class GameController extends ChangeNotifier {
   _onPowerTargetTap(point: Point, size: number): void {
     const card = this._selectedPower;
     if (!card) return;
-    const found = nearestPiece(targetCandidates(this._state, card.kind, this._humanColor), point, size, this.selectedBoardSkinId);
+    const found = nearestPiece(
+      targetCandidates(this._state, card.kind, this._humanColor),
+      point,
+      size,
+      this.selectedBoardSkinId,
+    );
     if (found) this._applyPowerToTarget(card, found);
   }
 
@@ -1281,7 +1340,9 @@ export class GameController extends ChangeNotifier {
         this._refreshMovable();
         break;
       case 'turbo':
-        this._setCardBonus(this._state.copyWith({ pendingBonus: CARD_BONUS, bonusForcePieceId: target.id, bonusExcludeId: null }));
+        this._setCardBonus(
+          this._state.copyWith({ pendingBonus: CARD_BONUS, bonusForcePieceId: target.id, bonusExcludeId: null }),
+        );
         this._toast = look.toast;
         this._refreshMovable();
         break;
@@ -1295,7 +1356,11 @@ export class GameController extends ChangeNotifier {
 
   private _removeCard(color: PlayerColor, card: ClownPower): void {
     const cards = this._powers.get(color);
-    if (cards) this._powers.set(color, cards.filter((c) => c.id !== card.id));
+    if (cards)
+      this._powers.set(
+        color,
+        cards.filter((c) => c.id !== card.id),
+      );
   }
 
   /** Puts back the shielded pieces this move captured, each shield saving one capture. */
@@ -1522,7 +1587,11 @@ export class GameController extends ChangeNotifier {
     if (s.winner === null || !this.shown) return;
     this._resetForNewGame();
     this._state = this._injectDiceId(
-      GameState.newGame(s.gameId, s.players, { aiPlayers: [...s.aiPlayers], aiDifficulty: s.aiDifficulty, clownMode: s.clownMode }),
+      GameState.newGame(s.gameId, s.players, {
+        aiPlayers: [...s.aiPlayers],
+        aiDifficulty: s.aiDifficulty,
+        clownMode: s.clownMode,
+      }),
     );
     this._rebuild();
     if (this._state.clownMode) this._initClownPowers();

@@ -28,7 +28,11 @@ function open(state: GameState, hands: Partial<Record<PlayerColor, ClownPowerKin
   const rng = queuedRandom();
   const h = gameHarness(state, { clownRandom: rng.random });
   h.controller.setBoardSize(SIZE);
-  for (const color of FOUR) h.controller._powers.set(color, (hands[color] ?? []).map((k) => new ClownPower(k)));
+  for (const color of FOUR)
+    h.controller._powers.set(
+      color,
+      (hands[color] ?? []).map((k) => new ClownPower(k)),
+    );
   return { h, c: h.controller, rng };
 }
 
@@ -48,7 +52,9 @@ describe('dealing', () => {
   test('every seated colour gets two cards at opening, of kinds drawn from the six', () => {
     const h = gameHarness(clown(), { clownRandom: () => 0.5 });
     expect(FOUR.map((c) => kinds(h, c))).toEqual(FOUR.map(() => ['freeze', 'freeze']));
-    expect(gameHarness(clown().copyWith({}), { clownRandom: () => 0 }).controller.localPowers.map((c) => c.kind)).toEqual(['shield', 'shield']);
+    expect(
+      gameHarness(clown().copyWith({}), { clownRandom: () => 0 }).controller.localPowers.map((c) => c.kind),
+    ).toEqual(['shield', 'shield']);
   });
 
   test('no cards outside clown mode', () => {
@@ -70,17 +76,20 @@ describe('the local player\u2019s cards', () => {
 
   test.each([
     {
-      kind: 'shield' as const, target: 'yellow_0',
+      kind: 'shield' as const,
+      target: 'yellow_0',
       check: (h: GameHarness) => expect([...h.controller._shieldedIds]).toEqual(['yellow_0']),
       toast: '🛡️ ¡Escudo activado!',
     },
     {
-      kind: 'freeze' as const, target: 'blue_0',
+      kind: 'freeze' as const,
+      target: 'blue_0',
       check: (h: GameHarness) => expect([...h.controller._frozenIds]).toEqual(['blue_0']),
       toast: '❄️ ¡Congelado!',
     },
     {
-      kind: 'bomb' as const, target: 'blue_0',
+      kind: 'bomb' as const,
+      target: 'blue_0',
       check: (h: GameHarness) => {
         expect(placementOf(h.controller._state).blue_0).toBeUndefined();
         expect(h.sounds).toEqual(['capture']);
@@ -89,7 +98,8 @@ describe('the local player\u2019s cards', () => {
       toast: '💣 ¡Bomba!',
     },
     {
-      kind: 'swap' as const, target: 'blue_0',
+      kind: 'swap' as const,
+      target: 'blue_0',
       // The most advanced of yellow's track pieces by square number, 30, changes places with blue's.
       check: (h: GameHarness) => {
         expect(placementOf(h.controller._state)).toMatchObject({ yellow_0: 't10', yellow_1: 't20', blue_0: 't30' });
@@ -97,20 +107,25 @@ describe('the local player\u2019s cards', () => {
       },
       toast: '🔀 ¡Cambio!',
     },
-  ])('$kind: takes effect, uses the card up and shows its toast for 1500 ms, before or after the roll', ({ kind, target, check, toast }) => {
-    for (const rolled of [false, true]) {
-      const changes = rolled ? { hasRolled: true, diceValue: 3, secondDiceValue: 4 } : {};
-      const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't20' }, changes), { yellow: [kind, 'bomb'] });
-      const dice = [c._state.diceValue, c._state.secondDiceValue];
-      play(h, kind, target);
-      check(h);
-      expect(kinds(h, 'yellow')).toEqual(['bomb']);
-      expect([c._selectingTarget, c._toast]).toEqual([false, toast]);
-      expect([c._state.diceValue, c._state.secondDiceValue]).toEqual(dice);
-      h.scheduler.advance(1500);
-      expect(c._toast).toBeNull();
-    }
-  });
+  ])(
+    '$kind: takes effect, uses the card up and shows its toast for 1500 ms, before or after the roll',
+    ({ kind, target, check, toast }) => {
+      for (const rolled of [false, true]) {
+        const changes = rolled ? { hasRolled: true, diceValue: 3, secondDiceValue: 4 } : {};
+        const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't20' }, changes), {
+          yellow: [kind, 'bomb'],
+        });
+        const dice = [c._state.diceValue, c._state.secondDiceValue];
+        play(h, kind, target);
+        check(h);
+        expect(kinds(h, 'yellow')).toEqual(['bomb']);
+        expect([c._selectingTarget, c._toast]).toEqual([false, toast]);
+        expect([c._state.diceValue, c._state.secondDiceValue]).toEqual(dice);
+        h.scheduler.advance(1500);
+        expect(c._toast).toBeNull();
+      }
+    },
+  );
 
   test('a swap without an own piece on the track puts the card back at the end of the hand', () => {
     const { h, c } = open(clown({ yellow_0: 'c2', blue_0: 't20' }), { yellow: ['swap', 'shield'] });
@@ -122,7 +137,9 @@ describe('the local player\u2019s cards', () => {
 
   test('a swap can put a piece just behind its start; it then runs the track instead of entering its corridor', () => {
     // Blue's piece on 53 lies three squares behind yellow's start (55).
-    const { h, c } = open(clown({ yellow_0: 't10', blue_0: 't53' }, { hasRolled: true, diceValue: 4 }), { yellow: ['swap'] });
+    const { h, c } = open(clown({ yellow_0: 't10', blue_0: 't53' }, { hasRolled: true, diceValue: 4 }), {
+      yellow: ['swap'],
+    });
     play(h, 'swap', 'blue_0');
     expect(placementOf(c._state)).toMatchObject({ yellow_0: 't53', blue_0: 't10' });
     expect(c._previewLabels.get('yellow_0')).toBe('4');
@@ -142,10 +159,17 @@ describe('the local player\u2019s cards', () => {
   });
 
   test('double die after rolling 3 and 4 sets a bonus of 6 on top; once it is played the 3 and the 4 are still to play', () => {
-    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30' }, { hasRolled: true, diceValue: 3, secondDiceValue: 4 }), { yellow: ['doubleDice'] });
+    const { h, c } = open(
+      clown({ yellow_0: 't10', yellow_1: 't30' }, { hasRolled: true, diceValue: 3, secondDiceValue: 4 }),
+      { yellow: ['doubleDice'] },
+    );
     play(h, 'doubleDice');
     expect(turnOf(c._state)).toMatchObject({ bonus: 6, dice: [3, 4] });
-    expect([c._toast, c._previewLabels.get('yellow_0'), c._previewLabels.get('yellow_1')]).toEqual(['🎲 ¡Doble Dado! +6', '+6', '+6']);
+    expect([c._toast, c._previewLabels.get('yellow_0'), c._previewLabels.get('yellow_1')]).toEqual([
+      '🎲 ¡Doble Dado! +6',
+      '+6',
+      '+6',
+    ]);
     tap(h, 'yellow_0');
     h.scheduler.advance(6 * 130);
     expect(placementOf(c._state)).toMatchObject({ yellow_0: 't16' });
@@ -170,7 +194,9 @@ describe('the local player\u2019s cards', () => {
   });
 
   test('double die before the roll while a capture bonus waits: a pair of 6s, and the 20 leaves both dice', () => {
-    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't16' }), { yellow: ['turbo', 'doubleDice'] });
+    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't16' }), {
+      yellow: ['turbo', 'doubleDice'],
+    });
     play(h, 'turbo', 'yellow_0');
     tap(h, 'yellow_0');
     h.scheduler.advance(6 * 130);
@@ -184,7 +210,10 @@ describe('the local player\u2019s cards', () => {
   });
 
   test('turbo after the roll: only the target plays the 6, and the dice stay; its toast stays while the bonus waits', () => {
-    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30' }, { hasRolled: true, diceValue: 3, secondDiceValue: 4 }), { yellow: ['turbo'] });
+    const { h, c } = open(
+      clown({ yellow_0: 't10', yellow_1: 't30' }, { hasRolled: true, diceValue: 3, secondDiceValue: 4 }),
+      { yellow: ['turbo'] },
+    );
     play(h, 'turbo', 'yellow_1');
     expect(turnOf(c._state)).toMatchObject({ bonus: 6, force: 'yellow_1', dice: [3, 4] });
     expect([...c._movableIds]).toEqual(['yellow_1']);
@@ -240,13 +269,16 @@ describe('computer players\u2019 cards', () => {
     ['bomb', (s: GameState) => expect(placementOf(s).yellow_1).toBeUndefined()],
     ['freeze', (_s: GameState, h: GameHarness) => expect([...h.controller._frozenIds]).toEqual(['yellow_1'])],
     ['swap', (s: GameState) => expect(placementOf(s)).toMatchObject({ yellow_1: 't40', blue_0: 't30' })],
-  ] as const)('an attack card (%s) aims at the local player\u2019s piece on the highest square, never another computer player\u2019s', (kind, check) => {
-    const { h, c } = aiTurn([kind], { yellow_0: 't10', yellow_1: 't30', red_0: 't60', blue_0: 't40' }, [0.1, 0]);
-    h.scheduler.advance(600);
-    check(c._state, h);
-    expect(kinds(h, 'blue')).toEqual([]);
-    expect(placementOf(c._state).red_0).toBe('t60');
-  });
+  ] as const)(
+    'an attack card (%s) aims at the local player\u2019s piece on the highest square, never another computer player\u2019s',
+    (kind, check) => {
+      const { h, c } = aiTurn([kind], { yellow_0: 't10', yellow_1: 't30', red_0: 't60', blue_0: 't40' }, [0.1, 0]);
+      h.scheduler.advance(600);
+      check(c._state, h);
+      expect(kinds(h, 'blue')).toEqual([]);
+      expect(placementOf(c._state).red_0).toBe('t60');
+    },
+  );
 
   test('an attack card with no local piece on the track, or a shield with no own one, is kept', () => {
     for (const [kind, placement] of [
@@ -271,7 +303,9 @@ describe('computer players\u2019 cards', () => {
   });
 
   test('a step that plays a pending bonus uses no card, which would replace the bonus', () => {
-    const { h, c, rng } = open(clown({ blue_0: 't40', yellow_0: 't10' }, { currentTurn: 'blue', pendingBonus: 20 }), { blue: ['turbo'] });
+    const { h, c, rng } = open(clown({ blue_0: 't40', yellow_0: 't10' }, { currentTurn: 'blue', pendingBonus: 20 }), {
+      blue: ['turbo'],
+    });
     rng.push(0.1, 0);
     h.scheduler.advance(600);
     expect([c._state.pendingBonus, c._movingPieceId, kinds(h, 'blue')]).toEqual([20, 'blue_0', ['turbo']]);
@@ -286,7 +320,9 @@ describe('computer players\u2019 cards', () => {
 
 describe('shields', () => {
   test('a shielded piece captured by an ordinary move stays, the shield is gone, and the mover plays the same die again', () => {
-    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't13' }, { hasRolled: true, diceValue: 3, secondDiceValue: 5 }));
+    const { h, c } = open(
+      clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't13' }, { hasRolled: true, diceValue: 3, secondDiceValue: 5 }),
+    );
     c._shieldedIds.add('blue_0');
     c._executePieceMove(c._state.pieceById('yellow_0')!, SIZE);
     h.scheduler.advance(3 * 130);
@@ -302,18 +338,33 @@ describe('shields', () => {
   test.each([
     {
       name: 'the bonus goes with the forced piece of a capture from home',
-      at: { yellow_0: 'home', blue_0: 't55' } as Placement, dice: { diceValue: 5 }, move: 'yellow_0', shielded: ['blue_0'],
-      expected: { bonus: null, force: null }, put: { yellow_0: 't55', blue_0: 't55' }, used: ['blue_0'],
+      at: { yellow_0: 'home', blue_0: 't55' } as Placement,
+      dice: { diceValue: 5 },
+      move: 'yellow_0',
+      shielded: ['blue_0'],
+      expected: { bonus: null, force: null },
+      put: { yellow_0: 't55', blue_0: 't55' },
+      used: ['blue_0'],
     },
     {
       name: 'with two pieces captured and one shielded the bonus stays',
-      at: { yellow_0: 't10', blue_0: 't13', red_0: 't13' } as Placement, dice: { diceValue: 3 }, move: 'yellow_0', shielded: ['red_0'],
-      expected: { bonus: 20 }, put: { yellow_0: 't13', red_0: 't13' }, used: ['red_0'],
+      at: { yellow_0: 't10', blue_0: 't13', red_0: 't13' } as Placement,
+      dice: { diceValue: 3 },
+      move: 'yellow_0',
+      shielded: ['red_0'],
+      expected: { bonus: 20 },
+      put: { yellow_0: 't13', red_0: 't13' },
+      used: ['red_0'],
     },
     {
       name: 'a shield elsewhere is not used up',
-      at: { yellow_0: 't10', blue_0: 't13', red_0: 't30' } as Placement, dice: { diceValue: 3 }, move: 'yellow_0', shielded: ['red_0'],
-      expected: { bonus: 20 }, put: { yellow_0: 't13', red_0: 't30' }, used: [],
+      at: { yellow_0: 't10', blue_0: 't13', red_0: 't30' } as Placement,
+      dice: { diceValue: 3 },
+      move: 'yellow_0',
+      shielded: ['red_0'],
+      expected: { bonus: 20 },
+      put: { yellow_0: 't13', red_0: 't30' },
+      used: [],
     },
   ])('$name', ({ at, dice, move, shielded, expected, put, used: usedUp }) => {
     const before = stateWith(FOUR, at, { currentTurn: 'yellow', hasRolled: true, ...dice });
@@ -327,7 +378,9 @@ describe('shields', () => {
 
 describe('freezes', () => {
   test('a frozen computer piece is never chosen on its player\u2019s next turn, and thaws when that turn ends', () => {
-    const { h, c } = open(clown({ yellow_0: 't10', blue_0: 't40', blue_1: 't45' }, { hasRolled: true, diceValue: 2 }), { yellow: ['freeze'] });
+    const { h, c } = open(clown({ yellow_0: 't10', blue_0: 't40', blue_1: 't45' }, { hasRolled: true, diceValue: 2 }), {
+      yellow: ['freeze'],
+    });
     play(h, 'freeze', 'blue_1');
     tap(h, 'yellow_0');
     h.scheduler.advance(2 * 130);
@@ -373,7 +426,11 @@ describe('awards', () => {
     });
     c._executePieceMove(c._state.pieceById('yellow_0')!, SIZE);
     expect(kinds(h, 'yellow')).toHaveLength(5);
-    c._clownCheckAward(c._state, c._state.copyWith({ pieces: stateWith(FOUR, { blue_0: 't12' }).pieces }), c._state.pieceById('blue_0')!);
+    c._clownCheckAward(
+      c._state,
+      c._state.copyWith({ pieces: stateWith(FOUR, { blue_0: 't12' }).pieces }),
+      c._state.pieceById('blue_0')!,
+    );
     expect(kinds(h, 'blue')).toHaveLength(1);
   });
 });
@@ -395,9 +452,17 @@ describe('no turn stalls when nothing may move', () => {
 
   test('a card bonus no piece can play is dropped: the dice stay to play, or the roll stays due', () => {
     // Cell 3 of the corridor: a 6 overshoots the goal, a 4 reaches it.
-    const after = open(clown({ yellow_0: 'c3', yellow_1: 't10' }, { hasRolled: true, diceValue: 4 }), { yellow: ['turbo'] });
+    const after = open(clown({ yellow_0: 'c3', yellow_1: 't10' }, { hasRolled: true, diceValue: 4 }), {
+      yellow: ['turbo'],
+    });
     play(after.h, 'turbo', 'yellow_0');
-    expect(turnOf(after.c._state)).toMatchObject({ turn: 'yellow', bonus: null, force: null, dice: [4, null], hasRolled: true });
+    expect(turnOf(after.c._state)).toMatchObject({
+      turn: 'yellow',
+      bonus: null,
+      force: null,
+      dice: [4, null],
+      hasRolled: true,
+    });
     expect([...after.c._movableIds]).toEqual(['yellow_0', 'yellow_1']);
     const before = open(clown({ yellow_0: 'c3' }), { yellow: ['turbo'] });
     play(before.h, 'turbo', 'yellow_0');
@@ -406,7 +471,12 @@ describe('no turn stalls when nothing may move', () => {
   });
 
   test('a computer player whose first-die pieces are frozen plays the second die', () => {
-    const { h, c } = open(clown({ blue_0: 't40', blue_1: 'c2' }, { currentTurn: 'blue', hasRolled: true, diceValue: 6, secondDiceValue: 4 }));
+    const { h, c } = open(
+      clown(
+        { blue_0: 't40', blue_1: 'c2' },
+        { currentTurn: 'blue', hasRolled: true, diceValue: 6, secondDiceValue: 4 },
+      ),
+    );
     c._frozenIds.add('blue_0');
     c._maybeRunAi();
     h.scheduler.advance(600);
@@ -417,7 +487,9 @@ describe('no turn stalls when nothing may move', () => {
 
   test('the countdown\u2019s move is a legal one: a piece listed for the second die only plays the second die', () => {
     // The unfrozen corridor piece can play the 4 but not the 6, which would overshoot the goal.
-    const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 'c2' }, { hasRolled: true, diceValue: 6, secondDiceValue: 4 }));
+    const { h, c } = open(
+      clown({ yellow_0: 't10', yellow_1: 'c2' }, { hasRolled: true, diceValue: 6, secondDiceValue: 4 }),
+    );
     c._frozenIds.add('yellow_0');
     c._refreshMovable();
     expect([...c._movableIds]).toEqual(['yellow_1']);

@@ -11,9 +11,16 @@ const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 
 /** `winner` needs one move of 2 to win: three pieces in the goal and the last in corridor cell 5. */
 function oneMoveFromWin(winner: PlayerColor, seats: PlayerColor[], options: NewGameOptions = {}): GameState {
-  const placement = Object.fromEntries([0, 1, 2].map((i) => [`${winner}_${i}`, 'goal']).concat([[`${winner}_3`, 'c5']]));
+  const placement = Object.fromEntries(
+    [0, 1, 2].map((i) => [`${winner}_${i}`, 'goal']).concat([[`${winner}_3`, 'c5']]),
+  );
   const base = GameState.newGame('end', seats, options);
-  return base.copyWith({ pieces: stateWith(seats, placement).pieces, currentTurn: winner, hasRolled: true, diceValue: 2 });
+  return base.copyWith({
+    pieces: stateWith(seats, placement).pieces,
+    currentTurn: winner,
+    hasRolled: true,
+    diceValue: 2,
+  });
 }
 
 /** Opens the game, records what reaches the quests, and plays the winning move to its commit. */
@@ -46,7 +53,9 @@ describe('the end of a game', () => {
     const { h, c, quests } = playToEnd(state, options);
     await h.settle();
     const result = { won: true, mode, players: state.players.length, captures: 0, goals: 1, sixes: 0, bonuses: 0 };
-    expect(quests).toEqual([{ won: true, captures: 0, goals: 1, sixes: 0, bonuses: 0, mode, players: state.players.length }]);
+    expect(quests).toEqual([
+      { won: true, captures: 0, goals: 1, sixes: 0, bonuses: 0, mode, players: state.players.length },
+    ]);
     expect(h.profiles.profile.recentMatches.map((m) => ({ mode: m.mode, players: m.players, won: m.won }))).toEqual([
       { mode: result.mode, players: result.players, won: true },
     ]);
@@ -78,17 +87,32 @@ describe('the end of a game', () => {
     {
       name: 'another colour won in a game against computer players',
       state: oneMoveFromWin('blue', FOUR, { aiPlayers: ['blue', 'red', 'green'] }),
-      banner: 'Derrota', title: 'DERROTA', icon: 'sentiment_dissatisfied', sound: 'lose', who: 'Azul (IA)', confetti: 0,
+      banner: 'Derrota',
+      title: 'DERROTA',
+      icon: 'sentiment_dissatisfied',
+      sound: 'lose',
+      who: 'Azul (IA)',
+      confetti: 0,
     },
     {
       name: 'a hot-seat game won by red counts as a loss on this phone',
       state: oneMoveFromWin('red', ['yellow', 'red']),
-      banner: 'Derrota', title: 'DERROTA', icon: 'sentiment_dissatisfied', sound: 'lose', who: 'Rojo (IA)', confetti: 0,
+      banner: 'Derrota',
+      title: 'DERROTA',
+      icon: 'sentiment_dissatisfied',
+      sound: 'lose',
+      who: 'Rojo (IA)',
+      confetti: 0,
     },
     {
       name: 'a game of computer players only names its winner, without a sound',
       state: oneMoveFromWin('green', ['yellow', 'green'], { aiPlayers: ['yellow', 'green'] }),
-      banner: '¡Ganador!', title: '¡GANADOR!', icon: 'emoji_events', sound: null, who: 'Verde (IA)', confetti: 1,
+      banner: '¡Ganador!',
+      title: '¡GANADOR!',
+      icon: 'emoji_events',
+      sound: null,
+      who: 'Verde (IA)',
+      confetti: 1,
     },
   ])('$name', async ({ state, banner, title, icon, sound, who, confetti }) => {
     const { h, c, quests } = playToEnd(state);
@@ -131,7 +155,11 @@ describe('the end of a game', () => {
 
 describe('after the end', () => {
   test('"Otra vez" starts the same seats again: counters, record and clown cards afresh, the corners\u2019 last dice kept', async () => {
-    const state = oneMoveFromWin('yellow', FOUR, { aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'hard', clownMode: true });
+    const state = oneMoveFromWin('yellow', FOUR, {
+      aiPlayers: ['blue', 'red', 'green'],
+      aiDifficulty: 'hard',
+      clownMode: true,
+    });
     const { h, c } = playToEnd(state, { clownRandom: () => 0 });
     await h.settle();
     c._lastDie1ByColor.set('blue', 4);
@@ -142,7 +170,14 @@ describe('after the end', () => {
     c._onPlayAgain();
     expect(c._winDialogOpen).toBe(false);
     expect(c.endDialog).toBeNull();
-    expect(c._state).toMatchObject({ gameId: 'end', players: FOUR, aiDifficulty: 'hard', clownMode: true, winner: null, currentTurn: 'yellow' });
+    expect(c._state).toMatchObject({
+      gameId: 'end',
+      players: FOUR,
+      aiDifficulty: 'hard',
+      clownMode: true,
+      winner: null,
+      currentTurn: 'yellow',
+    });
     expect([...c._state.aiPlayers]).toEqual(['blue', 'red', 'green']);
     expect(c._state.pieces.every((p) => p.location === 'home')).toBe(true);
     expect([c._myCaptures, c._myGoals, c._mySixes, c._myBonuses, c._statsRecorded]).toEqual([0, 0, 0, 0, false]);

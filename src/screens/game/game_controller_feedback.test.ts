@@ -15,7 +15,10 @@ function vsComputers(placement: Placement, changes: GameStateChanges): GameState
   return base.copyWith({ pieces: stateWith(FOUR, placement).pieces, ...changes });
 }
 
-async function open(state: GameState, options: { haptics?: boolean; fireSkin?: boolean; layout?: boolean } = {}): Promise<GameHarness> {
+async function open(
+  state: GameState,
+  options: { haptics?: boolean; fireSkin?: boolean; layout?: boolean } = {},
+): Promise<GameHarness> {
   const h = gameHarness(state);
   if (options.haptics === false) await h.preferences.setHapticsEnabled(false);
   if (options.fireSkin) await h.profiles.update(h.profiles.profile.copyWith({ selectedPieceSkinId: 'real_dragon' }));
@@ -32,24 +35,50 @@ function moveAndLand(h: GameHarness, id: string, squares: number): void {
 describe('feedback of a landing', () => {
   test.each([
     {
-      event: 'a plain move of the local player', placement: { yellow_0: 't20' } as Placement, changes: {}, id: 'yellow_0',
-      sounds: ['move', 'move', 'move'], haptics: ['selectionClick', 'selectionClick', 'selectionClick', 'lightImpact'], banner: null, burst: 0,
+      event: 'a plain move of the local player',
+      placement: { yellow_0: 't20' } as Placement,
+      changes: {},
+      id: 'yellow_0',
+      sounds: ['move', 'move', 'move'],
+      haptics: ['selectionClick', 'selectionClick', 'selectionClick', 'lightImpact'],
+      banner: null,
+      burst: 0,
     },
     {
-      event: 'a capture by the local player', placement: { yellow_0: 't20', blue_0: 't23' } as Placement, changes: {}, id: 'yellow_0',
-      sounds: ['move', 'move', 'move', 'capture'], haptics: ['selectionClick', 'selectionClick', 'selectionClick', 'mediumImpact'], banner: '¡Captura! +20', burst: 1,
+      event: 'a capture by the local player',
+      placement: { yellow_0: 't20', blue_0: 't23' } as Placement,
+      changes: {},
+      id: 'yellow_0',
+      sounds: ['move', 'move', 'move', 'capture'],
+      haptics: ['selectionClick', 'selectionClick', 'selectionClick', 'mediumImpact'],
+      banner: '¡Captura! +20',
+      burst: 1,
     },
     {
-      event: 'a goal of the local player', placement: { yellow_0: 'c4' } as Placement, changes: {}, id: 'yellow_0',
-      sounds: ['move', 'move', 'move', 'goal'], haptics: ['selectionClick', 'selectionClick', 'selectionClick', 'heavyImpact'], banner: '¡Meta! +10', burst: 1,
+      event: 'a goal of the local player',
+      placement: { yellow_0: 'c4' } as Placement,
+      changes: {},
+      id: 'yellow_0',
+      sounds: ['move', 'move', 'move', 'goal'],
+      haptics: ['selectionClick', 'selectionClick', 'selectionClick', 'heavyImpact'],
+      banner: '¡Meta! +10',
+      burst: 1,
     },
     {
-      event: 'a capture by a computer player', placement: { blue_0: 't20', yellow_0: 't23' } as Placement, changes: { currentTurn: 'blue' as const }, id: 'blue_0',
-      sounds: ['move', 'move', 'move', 'capture'], haptics: [], banner: '¡Captura! +20', burst: 1,
+      event: 'a capture by a computer player',
+      placement: { blue_0: 't20', yellow_0: 't23' } as Placement,
+      changes: { currentTurn: 'blue' as const },
+      id: 'blue_0',
+      sounds: ['move', 'move', 'move', 'capture'],
+      haptics: [],
+      banner: '¡Captura! +20',
+      burst: 1,
     },
   ])('$event', async ({ placement, changes, id, sounds, haptics, banner, burst }) => {
     for (const hapticsOn of [true, false]) {
-      const h = await open(vsComputers(placement, { hasRolled: true, diceValue: 3, ...changes }), { haptics: hapticsOn });
+      const h = await open(vsComputers(placement, { hasRolled: true, diceValue: 3, ...changes }), {
+        haptics: hapticsOn,
+      });
       h.controller._aiTimer?.cancel();
       h.controller._aiBusy = false;
       moveAndLand(h, id, 3);
@@ -65,7 +94,10 @@ describe('feedback of a landing', () => {
     const h = await open(vsComputers({ blue_0: 't20' }, { currentTurn: 'blue', hasRolled: true, diceValue: 1 }));
     h.controller._aiTimer?.cancel();
     h.controller._aiBusy = false;
-    h.controller._applyState(h.controller._state.copyWith({ currentTurn: 'yellow', hasRolled: false, diceValue: null }), false);
+    h.controller._applyState(
+      h.controller._state.copyWith({ currentTurn: 'yellow', hasRolled: false, diceValue: null }),
+      false,
+    );
     expect(h.haptics).toEqual(['mediumImpact']);
   });
 });
@@ -99,7 +131,10 @@ describe('the roll sound', () => {
 describe('dragon fire', () => {
   test('a computer player\u2019s capture breathes fire from the landing piece with the fire skin only, and the flame goes after 720 ms', async () => {
     for (const fireSkin of [true, false]) {
-      const h = await open(vsComputers({ blue_0: 't20', yellow_0: 't23' }, { currentTurn: 'blue', hasRolled: true, diceValue: 3 }), { fireSkin });
+      const h = await open(
+        vsComputers({ blue_0: 't20', yellow_0: 't23' }, { currentTurn: 'blue', hasRolled: true, diceValue: 3 }),
+        { fireSkin },
+      );
       h.controller._aiTimer?.cancel();
       h.controller._aiBusy = false;
       // Red rolls next, while the flame still burns.
@@ -110,7 +145,11 @@ describe('dragon fire', () => {
         expect(c._dragonFire).toBeNull();
         continue;
       }
-      expect(c._dragonFire).toEqual({ origin: _getPiecePosFor(c._state.pieceById('blue_0')!, SIZE), color: 'blue', intensity: 1.15 });
+      expect(c._dragonFire).toEqual({
+        origin: _getPiecePosFor(c._state.pieceById('blue_0')!, SIZE),
+        color: 'blue',
+        intensity: 1.15,
+      });
       h.scheduler.advance(719);
       expect(c._dragonFireCtrl.value).toBeGreaterThan(0.99);
       expect(c._dragonFire).not.toBeNull();

@@ -10,7 +10,10 @@ const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 
 function vsComputers(placement = {}, currentTurn: PlayerColor = 'yellow'): GameState {
   const placed = stateWith(FOUR, placement);
-  return GameState.newGame('g', FOUR, { aiPlayers: ['blue', 'red', 'green'] }).copyWith({ pieces: placed.pieces, currentTurn });
+  return GameState.newGame('g', FOUR, { aiPlayers: ['blue', 'red', 'green'] }).copyWith({
+    pieces: placed.pieces,
+    currentTurn,
+  });
 }
 
 function tap(h: GameHarness, id: string): void {
@@ -65,8 +68,18 @@ describe('closing', () => {
       },
     },
     { stage: 'before the automatic exit from home', state: vsComputers({ yellow_0: 't10' }), dice: [5, 3], wait: 1750 },
-    { stage: 'while a computer player waits for the local player\u2019s roll to sink in', state: vsComputers(), dice: [3, 4], wait: 2700 },
-    { stage: 'during the countdown with a banner and a toast up', state: vsComputers({ yellow_0: 't10' }), dice: [4, 4], wait: 1800 },
+    {
+      stage: 'while a computer player waits for the local player\u2019s roll to sink in',
+      state: vsComputers(),
+      dice: [3, 4],
+      wait: 2700,
+    },
+    {
+      stage: 'during the countdown with a banner and a toast up',
+      state: vsComputers({ yellow_0: 't10' }),
+      dice: [4, 4],
+      wait: 1800,
+    },
   ])('$stage leaves nothing running, commits nothing and plays no later sound', ({ state, dice, wait, then }) => {
     const h = gameHarness(state);
     h.controller.setBoardSize(190);
@@ -115,7 +128,10 @@ describe('closing', () => {
 describe('the end of a game', () => {
   test('a winning move clears the saved game, stops the turn and announces the local win', () => {
     const h = gameHarness(
-      vsComputers({ yellow_0: 'goal', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'c5' }).copyWith({ hasRolled: true, diceValue: 2 }),
+      vsComputers({ yellow_0: 'goal', yellow_1: 'goal', yellow_2: 'goal', yellow_3: 'c5' }).copyWith({
+        hasRolled: true,
+        diceValue: 2,
+      }),
     );
     h.controller.setBoardSize(190);
     tap(h, 'yellow_3');

@@ -152,7 +152,9 @@ describe('a seat whose player is gone', () => {
     const start = stateWith(['yellow', 'blue', 'red', 'green'], {}, { currentTurn: gone[0] });
     const { links, phones } = room(present, start);
     for (const l of links) l.setStatus({ gone: new Set(gone) });
-    const counting = phones.filter((p: GameHarness) => p.controller._turnTimer !== null).map((p) => p.controller._humanColor);
+    const counting = phones
+      .filter((p: GameHarness) => p.controller._turnTimer !== null)
+      .map((p) => p.controller._humanColor);
     expect(counting).toEqual([standIn]);
     // A phone whose own line is down stands in for nobody.
     links[present.indexOf(standIn)].setStatus({ connected: false });

@@ -51,23 +51,24 @@ function playOut(h: GameHarness): { steps: number; faults: string[] } {
 }
 
 describe('whole games on fake time', () => {
-  test.each(
-    [2, 3, 4].flatMap((n) => [11, 22, 33].map((seed) => ({ n, seed }))),
-  )('$n computer players (seed $seed) reach a winner', ({ n, seed }) => {
-    const seats = SEATS[n];
-    const state = GameState.newGame(`sim-${n}-${seed}`, seats, { aiPlayers: seats, aiDifficulty: 'hard' });
-    const h = gameHarness(state, { diceSeed: seed, aiSeed: seed * 7 + 1, speed: 'fast' });
-    h.controller.setBoardSize(380);
-    const { steps, faults } = playOut(h);
-    expect(faults).toEqual([]);
-    expect(steps).toBeLessThan(STEP_BUDGET);
-    const winner = h.controller._state.winner;
-    expect(winner).not.toBeNull();
-    expect(h.controller._state.piecesOf(winner!).every((p) => p.location === 'goal')).toBe(true);
-    // A game of computer players only ends with the winner's banner, and the store gives the game up.
-    expect(h.controller._banner?.text).toBe('¡Ganador!');
-    expect(h.saves.at(-1)!.winner).toBe(winner);
-  });
+  test.each([2, 3, 4].flatMap((n) => [11, 22, 33].map((seed) => ({ n, seed }))))(
+    '$n computer players (seed $seed) reach a winner',
+    ({ n, seed }) => {
+      const seats = SEATS[n];
+      const state = GameState.newGame(`sim-${n}-${seed}`, seats, { aiPlayers: seats, aiDifficulty: 'hard' });
+      const h = gameHarness(state, { diceSeed: seed, aiSeed: seed * 7 + 1, speed: 'fast' });
+      h.controller.setBoardSize(380);
+      const { steps, faults } = playOut(h);
+      expect(faults).toEqual([]);
+      expect(steps).toBeLessThan(STEP_BUDGET);
+      const winner = h.controller._state.winner;
+      expect(winner).not.toBeNull();
+      expect(h.controller._state.piecesOf(winner!).every((p) => p.location === 'goal')).toBe(true);
+      // A game of computer players only ends with the winner's banner, and the store gives the game up.
+      expect(h.controller._banner?.text).toBe('¡Ganador!');
+      expect(h.saves.at(-1)!.winner).toBe(winner);
+    },
+  );
 
   test.each([
     {
@@ -75,10 +76,18 @@ describe('whole games on fake time', () => {
       state: GameState.newGame('idle', SEATS[4], { aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'easy' }),
       diceSeed: 5,
     },
-    { name: 'a hot-seat game of two is played by the countdown alone', state: GameState.newGame('seat', SEATS[2]), diceSeed: 3 },
+    {
+      name: 'a hot-seat game of two is played by the countdown alone',
+      state: GameState.newGame('seat', SEATS[2]),
+      diceSeed: 3,
+    },
     ...[4, 8, 15].map((seed) => ({
       name: `a clown game, the local player idle and the computer players playing their cards, never stalls (seed ${seed})`,
-      state: GameState.newGame('clown', SEATS[4], { aiPlayers: ['blue', 'red', 'green'], aiDifficulty: 'hard', clownMode: true }),
+      state: GameState.newGame('clown', SEATS[4], {
+        aiPlayers: ['blue', 'red', 'green'],
+        aiDifficulty: 'hard',
+        clownMode: true,
+      }),
       diceSeed: seed,
       clownSeed: seed * 3,
     })),

@@ -78,7 +78,10 @@ describe('two phones over a link', () => {
   });
 
   test('two states arriving during one move wait, and only the latest is applied when it ends', () => {
-    const { scheduler, blue, guest } = twoPhones({ blue_0: 't40' }, { currentTurn: 'blue', hasRolled: true, diceValue: 2 });
+    const { scheduler, blue, guest } = twoPhones(
+      { blue_0: 't40' },
+      { currentTurn: 'blue', hasRolled: true, diceValue: 2 },
+    );
     const remotes = committedRemotes(blue);
     const b = blue.controller;
     b._executePieceMove(b._state.pieceById('blue_0')!, 190);
@@ -168,7 +171,12 @@ describe('computer players that another phone runs', () => {
     const link = new FakeLink(scheduler, 'blue', false);
     const three = ['yellow', 'blue', 'red'] as const;
     const { pieces } = stateWith(three, { red_0: 't30', blue_0: 't5' });
-    const state = GameState.newGame('g', three, { aiPlayers: ['red'] }).copyWith({ pieces, currentTurn: 'red', hasRolled: true, diceValue: 3 });
+    const state = GameState.newGame('g', three, { aiPlayers: ['red'] }).copyWith({
+      pieces,
+      currentTurn: 'red',
+      hasRolled: true,
+      diceValue: 3,
+    });
     const h = gameHarness(state, { scheduler, link });
     const c = h.controller;
     c.setBoardSize(190);

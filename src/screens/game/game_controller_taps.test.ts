@@ -8,7 +8,12 @@ const SIZE = 190;
 const SEATS: PlayerColor[] = ['yellow', 'blue'];
 
 /** A hot-seat game, laid out at side 190 (cells of 10 px), with the dice rolled and committed. */
-function rolled(placement: Placement, dice: [number, number], changes: GameStateChanges = {}, options: HarnessOptions = {}): GameHarness {
+function rolled(
+  placement: Placement,
+  dice: [number, number],
+  changes: GameStateChanges = {},
+  options: HarnessOptions = {},
+): GameHarness {
   const h = gameHarness(stateWith(SEATS, placement, changes), options);
   h.controller.setBoardSize(SIZE);
   h.dice.push(...dice);
@@ -157,7 +162,11 @@ describe('a move', () => {
     { speed: 'normal' as const, step: 130 },
     { speed: 'fast' as const, step: 104 },
   ])('of a bonus of 20 at $speed speed takes 20 steps of $step ms', ({ speed, step }) => {
-    const state = stateWith(SEATS, { yellow_0: 't60', yellow_1: 't10' }, { hasRolled: true, diceValue: 3, pendingBonus: 20 });
+    const state = stateWith(
+      SEATS,
+      { yellow_0: 't60', yellow_1: 't10' },
+      { hasRolled: true, diceValue: 3, pendingBonus: 20 },
+    );
     const h = gameHarness(state, { speed });
     h.controller.setBoardSize(SIZE);
     tapPiece(h, 'yellow_1');

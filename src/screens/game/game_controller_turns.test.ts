@@ -47,7 +47,11 @@ describe('the turn countdown', () => {
 
   test('in a networked game does not run, and nothing is movable, while a human peer is on turn', () => {
     const nearby = fakeNearby('host', 'yellow');
-    const state = stateWith(['yellow', 'blue'], { blue_0: 't40' }, { currentTurn: 'blue', hasRolled: true, diceValue: 3 });
+    const state = stateWith(
+      ['yellow', 'blue'],
+      { blue_0: 't40' },
+      { currentTurn: 'blue', hasRolled: true, diceValue: 3 },
+    );
     const h = gameHarness(state, { nearbyService: nearby });
     expect(h.controller._turnTimer).toBeNull();
     expect(h.controller._movableIds.size).toBe(0);
@@ -164,7 +168,12 @@ describe('a networked game', () => {
 
 describe('the profile and the preferences', () => {
   test('a resumed game takes the local dice style from the profile, and a new style is stored at once', async () => {
-    const stored = stateWith(['yellow', 'blue']).copyWith({ diceIds: new Map([['yellow', 'gold'], ['blue', 'fire']]) });
+    const stored = stateWith(['yellow', 'blue']).copyWith({
+      diceIds: new Map([
+        ['yellow', 'gold'],
+        ['blue', 'fire'],
+      ]),
+    });
     const h = gameHarness(stored);
     expect(Object.fromEntries(h.controller._state.diceIds)).toEqual({ yellow: 'classic', blue: 'fire' });
     await h.profiles.update(h.profiles.profile.copyWith({ selectedDiceId: 'midnight' }));
@@ -174,7 +183,8 @@ describe('the profile and the preferences', () => {
 
   test('piece images load for the selected skin, and a skin changed meanwhile wins', async () => {
     const loads: { skinId: string; resolve: (images: ReadonlyMap<PlayerColor, PaintImage>) => void }[] = [];
-    const images = (skinId: string) => new Map((['blue', 'red', 'yellow', 'green'] as const).map((c) => [c, stubImage(skinId, c)]));
+    const images = (skinId: string) =>
+      new Map((['blue', 'red', 'yellow', 'green'] as const).map((c) => [c, stubImage(skinId, c)]));
     const h = gameHarness(stateWith(['yellow', 'blue']), {
       open: false,
       loadPieceImages: (skinId) => new Promise((resolve) => loads.push({ skinId, resolve })),

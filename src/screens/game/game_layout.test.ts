@@ -79,11 +79,19 @@ const rolled = (changes: GameOptions = {}) => game({ hasRolled: true, diceValue:
 describe('who may roll', () => {
   test.each([
     ['a hot-seat player on turn', view(), true],
-    ['a hot-seat game: any human on turn rolls with the local dice', view({ state: game({ currentTurn: 'red' }) }), true],
+    [
+      'a hot-seat game: any human on turn rolls with the local dice',
+      view({ state: game({ currentTurn: 'red' }) }),
+      true,
+    ],
     ['a computer player on turn', view({ state: game({ ai: ['blue'], currentTurn: 'blue' }) }), false],
     ['a networked game, a peer on turn', view({ networked: true, state: game({ currentTurn: 'blue' }) }), false],
     ['a networked game, the local colour on turn', view({ networked: true }), true],
-    ['a nearby guest whose host is gone for now', view({ networked: true, lineDown: true, linkHalted: true, nearbyGuest: true }), false],
+    [
+      'a nearby guest whose host is gone for now',
+      view({ networked: true, lineDown: true, linkHalted: true, nearbyGuest: true }),
+      false,
+    ],
     ['an online game whose line is down: the move waits to be sent', view({ networked: true, lineDown: true }), true],
     ['after rolling', view({ state: rolled() }), false],
     ['a bonus pending', view({ state: game({ pendingBonus: 6 }) }), false],
@@ -97,15 +105,35 @@ describe('who may roll', () => {
 
 describe('the local status line', () => {
   test.each([
-    ['a computer player thinks, above everything', view({ aiBusy: true, dieChoicePieceId: 'yellow_0' }), 'IA pensando...'],
-    ['a die-choice popup', view({ dieChoicePieceId: 'yellow_0', state: rolled({ pendingBonus: 20 }) }), 'Elige un dado'],
+    [
+      'a computer player thinks, above everything',
+      view({ aiBusy: true, dieChoicePieceId: 'yellow_0' }),
+      'IA pensando...',
+    ],
+    [
+      'a die-choice popup',
+      view({ dieChoicePieceId: 'yellow_0', state: rolled({ pendingBonus: 20 }) }),
+      'Elige un dado',
+    ],
     ['a capture bonus', view({ state: rolled({ pendingBonus: 20 }) }), '¡Captura! +20'],
     ['a goal bonus', view({ state: rolled({ pendingBonus: 10 }) }), '¡Meta! +10'],
-    ['a card bonus of 6 is no bonus text', view({ state: game({ pendingBonus: 6, hasRolled: true }), statusMessage: 'x' }), 'x'],
+    [
+      'a card bonus of 6 is no bonus text',
+      view({ state: game({ pendingBonus: 6, hasRolled: true }), statusMessage: 'x' }),
+      'x',
+    ],
     ['pairs in a row', view({ state: game({ consecutiveSixes: 2 }) }), '2× dobles'],
     ['can roll', view(), 'Toca para tirar'],
-    ['a peer on turn in a networked game', view({ networked: true, state: game({ currentTurn: 'green' }) }), 'Turno de Verde...'],
-    ['a computer on turn in a networked game, not thinking', view({ networked: true, state: game({ ai: ['green'], currentTurn: 'green' }), statusMessage: null }), ''],
+    [
+      'a peer on turn in a networked game',
+      view({ networked: true, state: game({ currentTurn: 'green' }) }),
+      'Turno de Verde...',
+    ],
+    [
+      'a computer on turn in a networked game, not thinking',
+      view({ networked: true, state: game({ ai: ['green'], currentTurn: 'green' }), statusMessage: null }),
+      '',
+    ],
     ['rolled: the state\u2019s message', view({ state: rolled(), statusMessage: '¡Sal de casa!' }), '¡Sal de casa!'],
     ['rolled without a message: empty', view({ state: rolled() }), ''],
   ])('%s', (_, v, text) => {
@@ -127,18 +155,44 @@ describe('the turn hint', () => {
     diceValue: 4,
     secondDiceValue: 4,
     rolledDoubles: true,
-    pieces: barrier.pieces.map((p) => (p.color === 'yellow' && p.index < 2 ? p.copyWith({ location: 'track', position: 10 }) : p)),
+    pieces: barrier.pieces.map((p) =>
+      p.color === 'yellow' && p.index < 2 ? p.copyWith({ location: 'track', position: 10 }) : p,
+    ),
   });
   const previews = new Map([['yellow_0', { x: 10, y: 10 }]]);
   test.each([
-    ['the die-choice popup', view({ dieChoicePieceId: 'yellow_1', state: rolled() }), 'Esta ficha puede usar cualquiera de los dos dados.'],
-    ['a capture bonus', view({ state: rolled({ pendingBonus: 20 }) }), 'Bonus +20: mueve otra ficha para aprovechar la captura.'],
+    [
+      'the die-choice popup',
+      view({ dieChoicePieceId: 'yellow_1', state: rolled() }),
+      'Esta ficha puede usar cualquiera de los dos dados.',
+    ],
+    [
+      'a capture bonus',
+      view({ state: rolled({ pendingBonus: 20 }) }),
+      'Bonus +20: mueve otra ficha para aprovechar la captura.',
+    ],
     ['a goal bonus', view({ state: rolled({ pendingBonus: 10 }) }), 'Bonus +10: encadena el avance desde la meta.'],
-    ['a 5 that must bring a piece out', view({ state: fivePair }), 'Debes sacar una ficha de casa antes de gastar el otro dado.'],
+    [
+      'a 5 that must bring a piece out',
+      view({ state: fivePair }),
+      'Debes sacar una ficha de casa antes de gastar el otro dado.',
+    ],
     ['a pair that must break a barrier', view({ state: withBarrier }), 'Con dobles, primero rompe tu barrera.'],
-    ['rolled with previews', view({ state: rolled(), previewPoints: previews }), 'Los marcadores muestran destinos legales para este turno.'],
-    ['a card bonus of 6 goes on to the preview rule', view({ state: rolled({ pendingBonus: 6 }), previewPoints: previews }), 'Los marcadores muestran destinos legales para este turno.'],
-    ['a card bonus of 6 without previews: the status message', view({ state: game({ pendingBonus: 6 }), statusMessage: '¡Sal de casa!' }), '¡Sal de casa!'],
+    [
+      'rolled with previews',
+      view({ state: rolled(), previewPoints: previews }),
+      'Los marcadores muestran destinos legales para este turno.',
+    ],
+    [
+      'a card bonus of 6 goes on to the preview rule',
+      view({ state: rolled({ pendingBonus: 6 }), previewPoints: previews }),
+      'Los marcadores muestran destinos legales para este turno.',
+    ],
+    [
+      'a card bonus of 6 without previews: the status message',
+      view({ state: game({ pendingBonus: 6 }), statusMessage: '¡Sal de casa!' }),
+      '¡Sal de casa!',
+    ],
     ['nothing to say', view(), null],
     ['coach marks off', view({ coachMarks: false, state: rolled({ pendingBonus: 20 }) }), null],
   ])('%s', (_, v, text) => {
@@ -188,10 +242,23 @@ describe('the board\u2019s turn brings the local home to the bottom left', () =>
 });
 
 describe('the corners', () => {
-  const last = { lastDie1ByColor: new Map<PlayerColor, number>([['blue', 2], ['yellow', 6]]), lastDie2ByColor: new Map<PlayerColor, number>([['blue', 5], ['yellow', 1]]), rollCountByColor: new Map<PlayerColor, number>([['blue', 3]]) };
+  const last = {
+    lastDie1ByColor: new Map<PlayerColor, number>([
+      ['blue', 2],
+      ['yellow', 6],
+    ]),
+    lastDie2ByColor: new Map<PlayerColor, number>([
+      ['blue', 5],
+      ['yellow', 1],
+    ]),
+    rollCountByColor: new Map<PlayerColor, number>([['blue', 3]]),
+  };
 
   test('yellow and blue only: no red or green corner', () => {
-    expect(cornerRows(game({ players: ['yellow', 'blue'] }))).toEqual({ top: ['blue', null], bottom: ['yellow', null] });
+    expect(cornerRows(game({ players: ['yellow', 'blue'] }))).toEqual({
+      top: ['blue', null],
+      bottom: ['yellow', null],
+    });
     expect(cornerRows(game())).toEqual({ top: ['blue', 'red'], bottom: ['yellow', 'green'] });
   });
 
@@ -204,26 +271,90 @@ describe('the corners', () => {
     expect(cornerScale(width)).toBeCloseTo(scale);
   });
 
-  test.each(['blue', 'yellow'] as const)('the %s badge stands left of its dice', (color) => expect(badgeFirst(color)).toBe(true));
-  test.each(['red', 'green'] as const)('the %s badge stands right of its dice', (color) => expect(badgeFirst(color)).toBe(false));
+  test.each(['blue', 'yellow'] as const)('the %s badge stands left of its dice', (color) =>
+    expect(badgeFirst(color)).toBe(true),
+  );
+  test.each(['red', 'green'] as const)('the %s badge stands right of its dice', (color) =>
+    expect(badgeFirst(color)).toBe(false),
+  );
 
   test.each([
-    ['the local corner before any roll', view(), 'yellow', { local: true, enabled: true, rollingHere: false, values: [null, null], rollId: 0, spent: [false, false] }],
-    ['another corner shows its last dice and roll count', view({ ...last }), 'blue', { local: false, enabled: false, values: [2, 5], rollId: 3, spent: [false, false] }],
-    ['the roll runs in the corner of the colour on turn', view({ ...last, state: game({ currentTurn: 'blue' }), rollingDie1: 4, rollingDie2: 4, rollSeq: 9 }), 'blue', { rollingHere: true, values: [4, 4], rollId: 9, enabled: false }],
-    ['not in another corner', view({ ...last, state: game({ currentTurn: 'blue' }), rollingDie1: 4, rollingDie2: 4, rollSeq: 9 }), 'yellow', { rollingHere: false, values: [6, 1] }],
-    ['a local blue player rolls in the blue corner', view({ humanColor: 'blue', networked: true, state: game({ currentTurn: 'blue' }) }), 'blue', { local: true, enabled: true }],
-    ['rolled two dice: nothing spent yet', view({ ...last, shownDie1: 6, state: rolled() }), 'yellow', { enabled: false, spent: [false, false] }],
-    ['one die played: the first is spent', view({ ...last, shownDie1: 6, state: rolled({ secondDiceValue: null }) }), 'yellow', { spent: [true, false] }],
-    ['not rolled since the last roll: both spent', view({ ...last, shownDie1: 6, state: game({ currentTurn: 'blue' }) }), 'yellow', { enabled: true, spent: [false, false] }],
-    ['both spent while another colour is on turn', view({ ...last, shownDie1: 6, state: game({ ai: ['blue'], currentTurn: 'blue' }) }), 'yellow', { enabled: false, spent: [true, true] }],
-    ['other corners never look spent', view({ ...last, shownDie1: 6, state: game({ currentTurn: 'red' }) }), 'blue', { spent: [false, false] }],
+    [
+      'the local corner before any roll',
+      view(),
+      'yellow',
+      { local: true, enabled: true, rollingHere: false, values: [null, null], rollId: 0, spent: [false, false] },
+    ],
+    [
+      'another corner shows its last dice and roll count',
+      view({ ...last }),
+      'blue',
+      { local: false, enabled: false, values: [2, 5], rollId: 3, spent: [false, false] },
+    ],
+    [
+      'the roll runs in the corner of the colour on turn',
+      view({ ...last, state: game({ currentTurn: 'blue' }), rollingDie1: 4, rollingDie2: 4, rollSeq: 9 }),
+      'blue',
+      { rollingHere: true, values: [4, 4], rollId: 9, enabled: false },
+    ],
+    [
+      'not in another corner',
+      view({ ...last, state: game({ currentTurn: 'blue' }), rollingDie1: 4, rollingDie2: 4, rollSeq: 9 }),
+      'yellow',
+      { rollingHere: false, values: [6, 1] },
+    ],
+    [
+      'a local blue player rolls in the blue corner',
+      view({ humanColor: 'blue', networked: true, state: game({ currentTurn: 'blue' }) }),
+      'blue',
+      { local: true, enabled: true },
+    ],
+    [
+      'rolled two dice: nothing spent yet',
+      view({ ...last, shownDie1: 6, state: rolled() }),
+      'yellow',
+      { enabled: false, spent: [false, false] },
+    ],
+    [
+      'one die played: the first is spent',
+      view({ ...last, shownDie1: 6, state: rolled({ secondDiceValue: null }) }),
+      'yellow',
+      { spent: [true, false] },
+    ],
+    [
+      'not rolled since the last roll: both spent',
+      view({ ...last, shownDie1: 6, state: game({ currentTurn: 'blue' }) }),
+      'yellow',
+      { enabled: true, spent: [false, false] },
+    ],
+    [
+      'both spent while another colour is on turn',
+      view({ ...last, shownDie1: 6, state: game({ ai: ['blue'], currentTurn: 'blue' }) }),
+      'yellow',
+      { enabled: false, spent: [true, true] },
+    ],
+    [
+      'other corners never look spent',
+      view({ ...last, shownDie1: 6, state: game({ currentTurn: 'red' }) }),
+      'blue',
+      { spent: [false, false] },
+    ],
   ] as const)('%s', (_, v, color, expected) => {
     expect(cornerDice(v, color, canRoll(v))).toMatchObject(expected);
   });
 
   test.each([
-    ['the state\u2019s entry', game().copyWith({ diceIds: new Map([['red', 'galaxy'], ['yellow', 'fire']]) }), 'red', 'galaxy'],
+    [
+      'the state\u2019s entry',
+      game().copyWith({
+        diceIds: new Map([
+          ['red', 'galaxy'],
+          ['yellow', 'fire'],
+        ]),
+      }),
+      'red',
+      'galaxy',
+    ],
     ['the profile\u2019s for the local colour without an entry', game(), 'yellow', 'neon'],
     ['classic for others without an entry', game(), 'green', 'classic'],
   ] as const)('the dice style: %s', (_, state, color, id) => {
@@ -270,26 +401,43 @@ describe('the move preview badges', () => {
 describe('the clown card row and the target frame', () => {
   const cards = [new ClownPower('shield'), new ClownPower('freeze')];
   const clown = (changes: GameOptions = {}) => game({ clown: true, ai: ['blue', 'red', 'green'], ...changes });
-  const hand = new Map<PlayerColor, ClownPower[]>([['yellow', cards], ['blue', [new ClownPower('bomb')]]]);
+  const hand = new Map<PlayerColor, ClownPower[]>([
+    ['yellow', cards],
+    ['blue', [new ClownPower('bomb')]],
+  ]);
 
   test.each([
     ['not a clown game', view({ powers: hand }), { kind: 'none' }],
     ['no cards in hand', view({ state: clown() }), { kind: 'none' }],
-    ['target mode', view({ state: clown(), powers: hand, selectingTarget: true, selectedPower: cards[1] }), { kind: 'target' }],
+    [
+      'target mode',
+      view({ state: clown(), powers: hand, selectingTarget: true, selectedPower: cards[1] }),
+      { kind: 'target' },
+    ],
   ])('%s', (_, v, row) => {
     expect(powerCardRow(v)).toEqual(row);
   });
 
   test.each([
     ['the local turn, before rolling', view({ state: clown() }), true],
-    ['the local turn, after rolling, while a computer thinks', view({ state: clown({ hasRolled: true, diceValue: 3 }), aiBusy: true }), true],
+    [
+      'the local turn, after rolling, while a computer thinks',
+      view({ state: clown({ hasRolled: true, diceValue: 3 }), aiBusy: true }),
+      true,
+    ],
     ['a computer player\u2019s turn', view({ state: clown({ currentTurn: 'blue' }) }), false],
     ['while a piece moves', view({ state: clown(), moving: true }), false],
     ['while the dice roll', view({ state: clown(), rollingDie1: 1, rollingDie2: 2 }), false],
     ['after the win', view({ state: clown({ winner: 'red' }) }), false],
   ])('the local cards are enabled on %s: %s', (_, v, enabled) => {
     const row = powerCardRow({ ...v, powers: hand, selectedPower: cards[0] });
-    expect(row).toEqual({ kind: 'cards', cards: [{ card: cards[0], enabled, selected: true }, { card: cards[1], enabled, selected: false }] });
+    expect(row).toEqual({
+      kind: 'cards',
+      cards: [
+        { card: cards[0], enabled, selected: true },
+        { card: cards[1], enabled, selected: false },
+      ],
+    });
   });
 
   test.each([
@@ -320,7 +468,12 @@ describe('texts and colours', () => {
     [3, true, 1, 'Captura 3 fichas (3/3)'],
   ])('a quest at %i of 3: reached %s, bar %f', (progress, reached, value, tooltip) => {
     const quest = DailyQuest.byId('capture_3')!;
-    expect(questChip({ quest, progress: new QuestProgress('capture_3', progress) })).toEqual({ id: 'capture_3', reached, value, tooltip });
+    expect(questChip({ quest, progress: new QuestProgress('capture_3', progress) })).toEqual({
+      id: 'capture_3',
+      reached,
+      value,
+      tooltip,
+    });
   });
 });
 
@@ -328,7 +481,11 @@ describe('a networked game\u2019s line', () => {
   test.each([
     ['up', view({ networked: true }), null],
     ['down, online', view({ networked: true, lineDown: true }), 'Sin conexión. Reconectando...'],
-    ['down, a nearby guest', view({ networked: true, lineDown: true, nearbyGuest: true }), 'Sin anfitrión. Reconectando...'],
+    [
+      'down, a nearby guest',
+      view({ networked: true, lineDown: true, nearbyGuest: true }),
+      'Sin anfitrión. Reconectando...',
+    ],
     ['down, but the game was ended', view({ networked: true, lineDown: true, nearbyGuest: true, endedBy: 'x' }), null],
   ])('%s: the banner reads %s', (_name, v, text) => {
     expect(connectionBannerText(v)).toBe(text);

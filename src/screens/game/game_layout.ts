@@ -152,7 +152,9 @@ export function cornerDice(v: GameViewState, color: PlayerColor, rollable: boole
     local,
     styleId: s.diceIds.get(color) ?? (local ? v.selectedDiceId : 'classic'),
     rollingHere,
-    values: rollingHere ? [v.rollingDie1, v.rollingDie2] : [v.lastDie1ByColor.get(color) ?? null, v.lastDie2ByColor.get(color) ?? null],
+    values: rollingHere
+      ? [v.rollingDie1, v.rollingDie2]
+      : [v.lastDie1ByColor.get(color) ?? null, v.lastDie2ByColor.get(color) ?? null],
     rollId: rollingHere ? v.rollSeq : (v.rollCountByColor.get(color) ?? 0),
     enabled,
     spent: [spentLook && diceIsUsed(v, true), spentLook && diceIsUsed(v, false)],
@@ -174,7 +176,10 @@ export function cornerScale(width: number): number {
 }
 
 /** The corners by place, each only when its colour is seated; they do not follow the board's turn. */
-export function cornerRows(state: GameState): { top: readonly [PlayerColor | null, PlayerColor | null]; bottom: readonly [PlayerColor | null, PlayerColor | null] } {
+export function cornerRows(state: GameState): {
+  top: readonly [PlayerColor | null, PlayerColor | null];
+  bottom: readonly [PlayerColor | null, PlayerColor | null];
+} {
   const seat = (color: PlayerColor) => (state.players.includes(color) ? color : null);
   return { top: [seat('blue'), seat('red')], bottom: [seat('yellow'), seat('green')] };
 }
@@ -191,7 +196,9 @@ export function statusLineText(v: GameViewState): string {
   if (s.consecutiveSixes >= 1) return `${s.consecutiveSixes}× dobles`;
   if (canRoll(v)) return 'Toca para tirar';
   if (v.networked && !aiOnTurn(v) && s.currentTurn !== v.humanColor) {
-    return v.goneSeats.has(s.currentTurn) ? `${COLOR_WORDS[s.currentTurn]} sin conexión` : `Turno de ${COLOR_WORDS[s.currentTurn]}...`;
+    return v.goneSeats.has(s.currentTurn)
+      ? `${COLOR_WORDS[s.currentTurn]} sin conexión`
+      : `Turno de ${COLOR_WORDS[s.currentTurn]}...`;
   }
   return v.statusMessage ?? '';
 }
@@ -214,7 +221,9 @@ export function turnHintText(v: GameViewState): string {
   if (s.pendingBonus === 20) return 'Bonus +20: mueve otra ficha para aprovechar la captura.';
   if (s.pendingBonus === 10) return 'Bonus +10: encadena el avance desde la meta.';
   if (s.hasRolled && GameLogic.isFirstDieForced(s)) {
-    return s.diceValue === 5 ? 'Debes sacar una ficha de casa antes de gastar el otro dado.' : 'Con dobles, primero rompe tu barrera.';
+    return s.diceValue === 5
+      ? 'Debes sacar una ficha de casa antes de gastar el otro dado.'
+      : 'Con dobles, primero rompe tu barrera.';
   }
   if (s.hasRolled && v.previewPoints.size > 0) return 'Los marcadores muestran destinos legales para este turno.';
   return v.statusMessage ?? '';
@@ -313,7 +322,10 @@ export interface PowerCardView {
 }
 
 /** The clown card row: nothing, the target prompt, or the local colour's cards. */
-export type PowerCardRow = { readonly kind: 'none' } | { readonly kind: 'target' } | { readonly kind: 'cards'; readonly cards: readonly PowerCardView[] };
+export type PowerCardRow =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'target' }
+  | { readonly kind: 'cards'; readonly cards: readonly PowerCardView[] };
 
 /** A card may be played on the local colour's turn while no animation runs, rolled or not. */
 export function powerCardsEnabled(v: GameViewState): boolean {

@@ -42,7 +42,13 @@ interface SetUp {
   harness?: HarnessOptions;
 }
 
-async function setUp({ players = ALL, ai = ['blue', 'red', 'green'], clown = false, coachMarks = false, harness = {} }: SetUp = {}) {
+async function setUp({
+  players = ALL,
+  ai = ['blue', 'red', 'green'],
+  clown = false,
+  coachMarks = false,
+  harness = {},
+}: SetUp = {}) {
   const h = gameHarness(GameState.newGame('g', players, { aiPlayers: ai, clownMode: clown }), harness);
   if (coachMarks) await h.preferences.setCoachMarksEnabled(true);
   h.controller.setBoardSize(380);
@@ -64,8 +70,14 @@ describe('the game screen', () => {
     expect($$('.game-corners-top .player-corner').map((e) => e.dataset.color)).toEqual(['blue', 'red']);
     expect($$('.game-corners-bottom .player-corner').map((e) => e.dataset.color)).toEqual(['yellow', 'green']);
     // The badge stands on the outer side of the dice.
-    expect([...$('.player-corner[data-color="yellow"]')!.children].map((e) => e.className)).toEqual(['corner-badge-slot', 'corner-dice-column']);
-    expect([...$('.player-corner[data-color="green"]')!.children].map((e) => e.className)).toEqual(['corner-dice-column', 'corner-badge-slot']);
+    expect([...$('.player-corner[data-color="yellow"]')!.children].map((e) => e.className)).toEqual([
+      'corner-badge-slot',
+      'corner-dice-column',
+    ]);
+    expect([...$('.player-corner[data-color="green"]')!.children].map((e) => e.className)).toEqual([
+      'corner-dice-column',
+      'corner-badge-slot',
+    ]);
     expect($$('[data-testid="countdown"]')).toHaveLength(1);
     expect($('.player-corner[data-color="yellow"] [data-testid="status-line"]')!.textContent).toBe('Toca para tirar');
     expect($('.player-corner[data-color="yellow"] .corner-dice')!.dataset.enabled).toBe('true');
@@ -125,7 +137,9 @@ describe('the game screen', () => {
     act(() => c._rollDice());
     act(() => h.scheduler.advance(1700));
     rerender();
-    expect($('[data-testid="turn-hint"] .turn-hint-new')!.textContent).toBe('Debes sacar una ficha de casa antes de gastar el otro dado.');
+    expect($('[data-testid="turn-hint"] .turn-hint-new')!.textContent).toBe(
+      'Debes sacar una ficha de casa antes de gastar el otro dado.',
+    );
     expect($$('.preview-badge').map((b) => b.textContent)).toEqual(['5', '5', '5', '5']);
 
     // The preference changes in memory at once; the store is written after. (An awaiting act would
@@ -140,7 +154,10 @@ describe('the game screen', () => {
     const { c, $, $$, rerender } = await setUp({ clown: true });
     expect($('.clown-mark')!.textContent).toBe('🤡');
     const cards = [new ClownPower('freeze'), new ClownPower('doubleDice')];
-    c._powers = new Map([['yellow', cards], ['blue', [new ClownPower('bomb')]]]);
+    c._powers = new Map([
+      ['yellow', cards],
+      ['blue', [new ClownPower('bomb')]],
+    ]);
     const activate = vi.spyOn(c, '_activatePower');
     const cancel = vi.spyOn(c, '_cancelPower');
     rerender();
@@ -205,7 +222,10 @@ describe('the game screen', () => {
 describe('the hint card', () => {
   test('a new text fades in over the old one, which leaves when its fade ends', () => {
     const view = render(<TurnHintCard text="uno" />);
-    const texts = () => [...view.container.querySelectorAll('.turn-hint-text')].map((e) => `${e.classList.contains('turn-hint-gone') ? '-' : '+'}${e.textContent}`);
+    const texts = () =>
+      [...view.container.querySelectorAll('.turn-hint-text')].map(
+        (e) => `${e.classList.contains('turn-hint-gone') ? '-' : '+'}${e.textContent}`,
+      );
     expect(texts()).toEqual(['+uno']);
     view.rerender(<TurnHintCard text="dos" />);
     expect(texts()).toEqual(['-uno', '+dos']);
@@ -233,7 +253,13 @@ describe('the particles', () => {
     act(() => void vi.advanceTimersByTime(3000));
     const celebration = shots.fired.filter((s) => s.canvas === 'celebration');
     expect(celebration).toHaveLength(8);
-    expect(celebration[0].options).toMatchObject({ particleCount: 25, origin: { x: 0.5, y: 0 }, angle: 270, gravity: 0.3, colors: ['#ffd93d', '#ff6b6b', '#4ecdc4', '#ab47bc', '#66bb6a'] });
+    expect(celebration[0].options).toMatchObject({
+      particleCount: 25,
+      origin: { x: 0.5, y: 0 },
+      angle: 270,
+      gravity: 0.3,
+      colors: ['#ffd93d', '#ff6b6b', '#4ecdc4', '#ab47bc', '#66bb6a'],
+    });
 
     play(c._captureCtrl);
     act(() => void vi.advanceTimersByTime(250));

@@ -57,7 +57,8 @@ describe('the board', () => {
     h.scheduler.advance(1700);
     const view = render(<GameBoard controller={h.controller} />);
     const board = view.getByTestId('game-board');
-    board.getBoundingClientRect = () => ({ left: 8, top: 100, width: 190, height: 190, right: 198, bottom: 290, x: 8, y: 100, toJSON() {} }) as DOMRect;
+    board.getBoundingClientRect = () =>
+      ({ left: 8, top: 100, width: 190, height: 190, right: 198, bottom: 290, x: 8, y: 100, toJSON() {} }) as DOMRect;
     return { h, view, board };
   }
 
@@ -84,8 +85,16 @@ describe('the local status line', () => {
   test.each([
     { name: 'can roll', set: () => {}, text: 'Toca para tirar' },
     { name: 'a computer player thinks', set: (c: GameController) => (c._aiBusy = true), text: 'IA pensando...' },
-    { name: 'two pairs in a row', set: (c: GameController) => (c._state = c._state.copyWith({ consecutiveSixes: 2 })), text: '2× dobles' },
-    { name: 'a goal bonus', set: (c: GameController) => (c._state = c._state.copyWith({ pendingBonus: 10, hasRolled: true })), text: '¡Meta! +10' },
+    {
+      name: 'two pairs in a row',
+      set: (c: GameController) => (c._state = c._state.copyWith({ consecutiveSixes: 2 })),
+      text: '2× dobles',
+    },
+    {
+      name: 'a goal bonus',
+      set: (c: GameController) => (c._state = c._state.copyWith({ pendingBonus: 10, hasRolled: true })),
+      text: '¡Meta! +10',
+    },
   ])('$name', ({ set, text }) => {
     const h = gameHarness(stateWith(['yellow', 'blue']));
     set(h.controller);

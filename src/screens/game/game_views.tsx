@@ -61,7 +61,12 @@ function DieChoicePopup({ controller }: { controller: GameController }) {
   const above = p.y - POPUP_DIE - 0.7 * cell;
   const top = above >= 0 ? above : p.y + 0.7 * cell;
   return (
-    <div className="die-choice" data-piece={choice.piece.id} style={{ left, top, width: w, gap: POPUP_GAP }} onClick={(e) => e.stopPropagation()}>
+    <div
+      className="die-choice"
+      data-piece={choice.piece.id}
+      style={{ left, top, width: w, gap: POPUP_GAP }}
+      onClick={(e) => e.stopPropagation()}
+    >
       {choice.dice.map((value) => (
         <MiniDice key={value} value={value} onTap={() => controller._onDieOptionTapped(value)} />
       ))}
@@ -88,7 +93,12 @@ function PreviewBadges({ view }: { view: GameViewState }) {
       className="preview-badge"
       data-piece={b.pieceId}
       data-open={b.open}
-      style={{ left: b.left, top: b.top, minWidth: b.width, transform: `rotate(${upright}rad) scale(${b.open ? 1.08 : 1})` }}
+      style={{
+        left: b.left,
+        top: b.top,
+        minWidth: b.width,
+        transform: `rotate(${upright}rad) scale(${b.open ? 1.08 : 1})`,
+      }}
     >
       {b.label}
     </div>
@@ -102,7 +112,11 @@ function DragonFireOverlay({ controller }: { controller: GameController }) {
   const size = controller._boardSize;
   return (
     <div className="game-board-layer" data-testid="dragon-fire">
-      <PainterCanvas painter={new _DragonFirePainter(fire, controller._dragonFireCtrl.value, size)} width={size} height={size} />
+      <PainterCanvas
+        painter={new _DragonFirePainter(fire, controller._dragonFireCtrl.value, size)}
+        width={size}
+        height={size}
+      />
     </div>
   );
 }
@@ -165,7 +179,12 @@ const RING_AROUND = 2 * Math.PI * RING_R;
 function CountdownRing({ seconds, visible }: { seconds: number; visible: boolean }) {
   const color = css(countdownColor(seconds));
   return (
-    <div className="countdown" data-testid="countdown" data-seconds={seconds} style={{ visibility: visible ? 'visible' : 'hidden', color }}>
+    <div
+      className="countdown"
+      data-testid="countdown"
+      data-seconds={seconds}
+      style={{ visibility: visible ? 'visible' : 'hidden', color }}
+    >
       <svg viewBox="0 0 30 30" width={30} height={30} aria-hidden="true">
         <circle cx={15} cy={15} r={RING_R} fill="none" stroke="rgba(255,255,255,0.12)" strokeWidth={2.5} />
         <circle
@@ -185,7 +204,15 @@ function CountdownRing({ seconds, visible }: { seconds: number; visible: boolean
 }
 
 /** One seat's corner: its badge on the outer side, its two dice and, for the local colour, the countdown and the status line. */
-export function PlayerCorner({ controller: c, color, rollable }: { controller: GameController; color: PlayerColor; rollable: boolean }) {
+export function PlayerCorner({
+  controller: c,
+  color,
+  rollable,
+}: {
+  controller: GameController;
+  color: PlayerColor;
+  rollable: boolean;
+}) {
   const view = gameViewOf(c);
   const dice = cornerDice(view, color, rollable);
   const style = DiceStyle.byId(dice.styleId);
@@ -215,7 +242,11 @@ export function PlayerCorner({ controller: c, color, rollable }: { controller: G
       {dice.local && (
         <>
           <CountdownRing seconds={c._secondsLeft} visible={countdownShown(view)} />
-          <div className="status-line" data-testid="status-line" style={{ color: css(statusLineColor(view)), visibility: status ? 'visible' : 'hidden' }}>
+          <div
+            className="status-line"
+            data-testid="status-line"
+            style={{ color: css(statusLineColor(view)), visibility: status ? 'visible' : 'hidden' }}
+          >
             {status || '\u00a0'}
           </div>
         </>
@@ -256,7 +287,10 @@ export function Toast({ text, covered = false }: { text: string | null; covered?
         className="game-toast"
         data-testid="toast"
         data-shown={text !== null && !covered}
-        style={{ background: `linear-gradient(to right, ${css(a)}, ${css(b)})`, boxShadow: `0 4px 16px ${css(withAlpha(a, 140))}` }}
+        style={{
+          background: `linear-gradient(to right, ${css(a)}, ${css(b)})`,
+          boxShadow: `0 4px 16px ${css(withAlpha(a, 140))}`,
+        }}
       >
         {text ?? '\u00a0'}
       </div>
@@ -270,11 +304,20 @@ export function Toast({ text, covered = false }: { text: string | null; covered?
  * lines high, so the board under it never moves as hints come and go.
  */
 export function TurnHintCard({ text }: { text: string | null }) {
-  const [shown, setShown] = useState<{ text: string; gone: string | null; seq: number }>({ text: text ?? '', gone: null, seq: 0 });
+  const [shown, setShown] = useState<{ text: string; gone: string | null; seq: number }>({
+    text: text ?? '',
+    gone: null,
+    seq: 0,
+  });
   if (text !== null && text !== shown.text) setShown({ text, gone: shown.text || null, seq: shown.seq + 1 });
   const { gone, seq } = shown;
   return (
-    <div className="turn-hint" data-testid="turn-hint" data-shown={text !== null} aria-hidden={text === null || undefined}>
+    <div
+      className="turn-hint"
+      data-testid="turn-hint"
+      data-shown={text !== null}
+      aria-hidden={text === null || undefined}
+    >
       <Icon name="lightbulb" size={18} color={0xffffd93d} />
       <div className="turn-hint-texts">
         {gone !== null && (
@@ -310,7 +353,10 @@ export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
         <div
           key={last.current.seq}
           className="event-banner-box"
-          style={{ background: `linear-gradient(to right, ${css(shown.colors[0])}, ${css(shown.colors[1])})`, boxShadow: `0 8px 18px ${css(withAlpha(shown.colors[0], 130))}` }}
+          style={{
+            background: `linear-gradient(to right, ${css(shown.colors[0])}, ${css(shown.colors[1])})`,
+            boxShadow: `0 8px 18px ${css(withAlpha(shown.colors[0], 130))}`,
+          }}
         >
           <Icon name={shown.icon} size={20} color={0xffffffff} />
           <span>{shown.text}</span>
@@ -346,7 +392,10 @@ export function LinkEndedDialog({ text, onMenu }: { text: string; onMenu: () => 
         aria-modal="true"
         aria-labelledby="link-ended-title"
         aria-describedby="link-ended-text"
-        style={{ background: 'linear-gradient(to bottom right, rgba(211, 47, 47, 0.24), #1a1f4d)', border: '2.5px solid #d32f2f' }}
+        style={{
+          background: 'linear-gradient(to bottom right, rgba(211, 47, 47, 0.24), #1a1f4d)',
+          border: '2.5px solid #d32f2f',
+        }}
       >
         <Icon name="wifi_off" size={56} color={0xffef5350} />
         <h2 id="link-ended-title" className="end-title link-ended-title">

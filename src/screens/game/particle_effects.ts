@@ -67,7 +67,7 @@ export function confettiShot(effect: ParticleEffect): confetti.Options {
   return {
     particleCount: effect.particlesPerEmission,
     origin: { ...effect.origin },
-    angle: directional ? (((-effect.direction! * 180) / Math.PI) % 360 + 360) % 360 : 90,
+    angle: directional ? ((((-effect.direction! * 180) / Math.PI) % 360) + 360) % 360 : 90,
     spread: directional ? 40 : 360,
     // canvas-confetti spreads each particle's speed over half to one and a half of this.
     startVelocity: (effect.minBlastForce + effect.maxBlastForce) / 2,

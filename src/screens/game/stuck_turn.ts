@@ -10,12 +10,21 @@ import { GameLogic } from '../../utils/game_logic.ts';
 
 /** The dice exchanged, for playing the second die first. */
 export function withDiceSwapped(state: GameState): GameState {
-  return state.copyWith({ diceValue: state.secondDiceValue, secondDiceValue: state.diceValue, autoPass: state.autoPass });
+  return state.copyWith({
+    diceValue: state.secondDiceValue,
+    secondDiceValue: state.diceValue,
+    autoPass: state.autoPass,
+  });
 }
 
 /** Whether the player may choose to play the second die first. */
 export function secondDieChoosable(state: GameState): boolean {
-  return state.pendingBonus === null && state.secondDiceValue !== null && state.secondDiceValue !== state.diceValue && !GameLogic.isFirstDieForced(state);
+  return (
+    state.pendingBonus === null &&
+    state.secondDiceValue !== null &&
+    state.secondDiceValue !== state.diceValue &&
+    !GameLogic.isFirstDieForced(state)
+  );
 }
 
 /** The movable pieces that are not frozen, with the first die (or the pending bonus). */

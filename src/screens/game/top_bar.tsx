@@ -14,7 +14,13 @@ export function QuestMiniBar({ quests }: { quests: readonly QuestEntry[] }) {
       {quests.map((entry) => {
         const chip = questChip(entry);
         return (
-          <div key={chip.id} className="quest-chip" title={chip.tooltip} aria-label={chip.tooltip} data-reached={chip.reached}>
+          <div
+            key={chip.id}
+            className="quest-chip"
+            title={chip.tooltip}
+            aria-label={chip.tooltip}
+            data-reached={chip.reached}
+          >
             {chip.reached ? (
               <span className="quest-chip-done" style={{ background: css(REACHED) }}>
                 <Icon name="check" size={10} color={0xff0a0e27} />
@@ -22,7 +28,13 @@ export function QuestMiniBar({ quests }: { quests: readonly QuestEntry[] }) {
             ) : (
               <Icon name="circle" size={12} color={withAlpha(0xffffffff, 140)} />
             )}
-            <LinearProgress value={chip.value} color={chip.reached ? REACHED : 0xffffd93d} background={withAlpha(0xffffffff, 40)} height={4} radius={2} />
+            <LinearProgress
+              value={chip.value}
+              color={chip.reached ? REACHED : 0xffffd93d}
+              background={withAlpha(0xffffffff, 40)}
+              height={4}
+              radius={2}
+            />
           </div>
         );
       })}

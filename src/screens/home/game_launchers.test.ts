@@ -55,15 +55,78 @@ interface Expected {
 
 describe('the game launchers', () => {
   test.each<[string, Answers, (l: GameLaunchers) => Promise<void> | void, Expected]>([
-    ['"Con amigos" for 2', { players: 2 }, (l) => l.pickLocalPlayers(), { gameId: 'local', players: ['yellow', 'blue'], ai: [], difficulty: 'medium', clown: false }],
-    ['"Con amigos" for 3', { players: 3 }, (l) => l.pickLocalPlayers(), { gameId: 'local', players: ['yellow', 'blue', 'red'], ai: [], difficulty: 'medium', clown: false }],
-    ['"Con amigos" for 4', { players: 4 }, (l) => l.pickLocalPlayers(), { gameId: 'local', players: ['yellow', 'blue', 'red', 'green'], ai: [], difficulty: 'medium', clown: false }],
-    ['"Vs IA" against 1, easy', { aiCount: 1, difficulty: 'easy' }, (l) => l.pickVsAi(), { gameId: 'local-ai', players: ['yellow', 'blue'], ai: ['blue'], difficulty: 'easy', clown: false }],
-    ['"Vs IA" against 2, hard', { aiCount: 2, difficulty: 'hard' }, (l) => l.pickVsAi(), { gameId: 'local-ai', players: ['yellow', 'blue', 'red'], ai: ['blue', 'red'], difficulty: 'hard', clown: false }],
-    ['"Vs IA" against 3, brutal', { aiCount: 3, difficulty: 'brutal' }, (l) => l.pickVsAi(), { gameId: 'local-ai', players: ['yellow', 'blue', 'red', 'green'], ai: ['blue', 'red', 'green'], difficulty: 'brutal', clown: false }],
-    ['"Rápida" with the default settings', {}, (l) => l.startQuickAi(), { gameId: 'local-ai', players: ['yellow', 'blue', 'red', 'green'], ai: ['blue', 'red', 'green'], difficulty: 'medium', clown: false }],
-    ['"Rápida" against 1, hard', { quick: { count: 1, difficulty: 'hard' }, difficulty: 'easy' }, (l) => l.startQuickAi(), { gameId: 'local-ai', players: ['yellow', 'blue'], ai: ['blue'], difficulty: 'hard', clown: false }],
-    ['"🤡 Clown"', {}, (l) => l.startClown(), { gameId: 'clown', players: ['yellow', 'blue', 'red', 'green'], ai: ['blue', 'red', 'green'], difficulty: 'medium', clown: true }],
+    [
+      '"Con amigos" for 2',
+      { players: 2 },
+      (l) => l.pickLocalPlayers(),
+      { gameId: 'local', players: ['yellow', 'blue'], ai: [], difficulty: 'medium', clown: false },
+    ],
+    [
+      '"Con amigos" for 3',
+      { players: 3 },
+      (l) => l.pickLocalPlayers(),
+      { gameId: 'local', players: ['yellow', 'blue', 'red'], ai: [], difficulty: 'medium', clown: false },
+    ],
+    [
+      '"Con amigos" for 4',
+      { players: 4 },
+      (l) => l.pickLocalPlayers(),
+      { gameId: 'local', players: ['yellow', 'blue', 'red', 'green'], ai: [], difficulty: 'medium', clown: false },
+    ],
+    [
+      '"Vs IA" against 1, easy',
+      { aiCount: 1, difficulty: 'easy' },
+      (l) => l.pickVsAi(),
+      { gameId: 'local-ai', players: ['yellow', 'blue'], ai: ['blue'], difficulty: 'easy', clown: false },
+    ],
+    [
+      '"Vs IA" against 2, hard',
+      { aiCount: 2, difficulty: 'hard' },
+      (l) => l.pickVsAi(),
+      { gameId: 'local-ai', players: ['yellow', 'blue', 'red'], ai: ['blue', 'red'], difficulty: 'hard', clown: false },
+    ],
+    [
+      '"Vs IA" against 3, brutal',
+      { aiCount: 3, difficulty: 'brutal' },
+      (l) => l.pickVsAi(),
+      {
+        gameId: 'local-ai',
+        players: ['yellow', 'blue', 'red', 'green'],
+        ai: ['blue', 'red', 'green'],
+        difficulty: 'brutal',
+        clown: false,
+      },
+    ],
+    [
+      '"Rápida" with the default settings',
+      {},
+      (l) => l.startQuickAi(),
+      {
+        gameId: 'local-ai',
+        players: ['yellow', 'blue', 'red', 'green'],
+        ai: ['blue', 'red', 'green'],
+        difficulty: 'medium',
+        clown: false,
+      },
+    ],
+    [
+      '"Rápida" against 1, hard',
+      { quick: { count: 1, difficulty: 'hard' }, difficulty: 'easy' },
+      (l) => l.startQuickAi(),
+      { gameId: 'local-ai', players: ['yellow', 'blue'], ai: ['blue'], difficulty: 'hard', clown: false },
+    ],
+    [
+      '"🤡 Clown"',
+      {},
+      (l) => l.startClown(),
+      {
+        gameId: 'clown',
+        players: ['yellow', 'blue', 'red', 'green'],
+        ai: ['blue', 'red', 'green'],
+        difficulty: 'medium',
+        clown: true,
+      },
+    ],
   ])('%s: clears the saved game, then opens the game', async (_, answers, launch, expected) => {
     const home = fakeHome(answers);
     await launch(home.launchers);
@@ -99,7 +162,10 @@ describe('the game launchers', () => {
   });
 
   test('resuming opens the saved game as it was and never clears it', async () => {
-    const saved = GameState.newGame('local-ai', ['yellow', 'blue'], { aiPlayers: ['blue'], aiDifficulty: 'hard' }).copyWith({ currentTurn: 'blue' });
+    const saved = GameState.newGame('local-ai', ['yellow', 'blue'], {
+      aiPlayers: ['blue'],
+      aiDifficulty: 'hard',
+    }).copyWith({ currentTurn: 'blue' });
     const home = fakeHome({ saved });
     await home.launchers.resumeGame();
     expect(home.log).toEqual(['load', 'open']);

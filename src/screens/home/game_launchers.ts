@@ -20,7 +20,11 @@ function aiGameState(count: number, difficulty: string): GameState {
 
 /** The clown game: yellow against the three others at medium strength, with power cards. */
 function clownGameState(): GameState {
-  return GameState.newGame(CLOWN_GAME_ID, SEAT_ORDER, { aiPlayers: SEAT_ORDER.slice(1), aiDifficulty: 'medium', clownMode: true });
+  return GameState.newGame(CLOWN_GAME_ID, SEAT_ORDER, {
+    aiPlayers: SEAT_ORDER.slice(1),
+    aiDifficulty: 'medium',
+    clownMode: true,
+  });
 }
 
 /** What the launchers need from the home screen and the app around it. */

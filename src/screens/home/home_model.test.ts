@@ -74,7 +74,11 @@ describe('the daily reward banner', () => {
 test('the saved-game flag follows the store, and only while the screen is shown', async () => {
   let saved = true;
   let shown = true;
-  const model = new HomeModel({ dailyLogin: { canClaimDailyToday: false, claimDailyLogin: async () => 0 }, hasSaved: async () => saved, isShown: () => shown });
+  const model = new HomeModel({
+    dailyLogin: { canClaimDailyToday: false, claimDailyLogin: async () => 0 },
+    hasSaved: async () => saved,
+    isShown: () => shown,
+  });
   await model.checkSaved();
   expect(model.hasSaved).toBe(true);
   saved = false;

@@ -45,18 +45,70 @@ const lace = new TileLacePainter();
 const goldDust = new TileStarsBgPainter();
 
 /** The "Bluetooth" tile's three star stickers along the top of its box. */
-const STAR_STICKERS = ([
-  [8, 0],
-  [34, 3],
-  [60, 1],
-] as const).map(([left, top]) => <TileStarPop key={`${left}`} size={7} style={{ position: 'absolute', left, top }} />);
+const STAR_STICKERS = (
+  [
+    [8, 0],
+    [34, 3],
+    [60, 1],
+  ] as const
+).map(([left, top]) => <TileStarPop key={`${left}`} size={7} style={{ position: 'absolute', left, top }} />);
 
 const MODE_TILES: Record<'online' | 'localPlayers' | 'bluetooth' | 'vsAi' | 'clown', ModeTileSettings> = {
-  online: { label: 'Online', top: 0xff1a237e, bottom: 0xff0d1257, shadow: 0xff060a30, border: 0xff42a5f5, borderWidth: 2, dice: 0xff42a5f5, background: onlineBackground, gloss: false },
-  localPlayers: { label: 'Con amigos', top: 0xfffce4ec, bottom: 0xffec407a, shadow: 0xffc2185b, border: 0xfff48fb1, borderWidth: 2, dice: 0xffc2185b, background: lace, gloss: true },
-  bluetooth: { label: 'Bluetooth', top: 0xff0d0530, bottom: 0xff050218, shadow: 0xff020010, border: 0xffffd700, borderWidth: 2, dice: 0xffffd700, background: goldDust, gloss: false, extras: STAR_STICKERS },
-  vsAi: { label: 'Vs IA', top: 0xff69f0ae, bottom: 0xff1b5e20, shadow: 0xff0a3010, border: 0xff00e676, borderWidth: 2.5, dice: 0xffffffff, gloss: true },
-  clown: { label: '🤡 Clown', top: 0xffff6b6b, bottom: 0xffab47bc, shadow: 0xff6a1b9a, border: 0xffffd93d, borderWidth: 2.5, dice: 0xffffd93d, background: clownBackground, gloss: true },
+  online: {
+    label: 'Online',
+    top: 0xff1a237e,
+    bottom: 0xff0d1257,
+    shadow: 0xff060a30,
+    border: 0xff42a5f5,
+    borderWidth: 2,
+    dice: 0xff42a5f5,
+    background: onlineBackground,
+    gloss: false,
+  },
+  localPlayers: {
+    label: 'Con amigos',
+    top: 0xfffce4ec,
+    bottom: 0xffec407a,
+    shadow: 0xffc2185b,
+    border: 0xfff48fb1,
+    borderWidth: 2,
+    dice: 0xffc2185b,
+    background: lace,
+    gloss: true,
+  },
+  bluetooth: {
+    label: 'Bluetooth',
+    top: 0xff0d0530,
+    bottom: 0xff050218,
+    shadow: 0xff020010,
+    border: 0xffffd700,
+    borderWidth: 2,
+    dice: 0xffffd700,
+    background: goldDust,
+    gloss: false,
+    extras: STAR_STICKERS,
+  },
+  vsAi: {
+    label: 'Vs IA',
+    top: 0xff69f0ae,
+    bottom: 0xff1b5e20,
+    shadow: 0xff0a3010,
+    border: 0xff00e676,
+    borderWidth: 2.5,
+    dice: 0xffffffff,
+    gloss: true,
+  },
+  clown: {
+    label: '🤡 Clown',
+    top: 0xffff6b6b,
+    bottom: 0xffab47bc,
+    shadow: 0xff6a1b9a,
+    border: 0xffffd93d,
+    borderWidth: 2.5,
+    dice: 0xffffd93d,
+    background: clownBackground,
+    gloss: true,
+  },
 };
 
 function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: number }) {
@@ -81,7 +133,17 @@ function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: num
 /** A tile's box: (side + 16) × (side + 36) with the square tile at its bottom, centred across. */
 function TileBox({ side, children }: { side: number; children: ReactNode }) {
   return (
-    <div style={{ position: 'relative', width: side + 16, height: side + 36, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', flex: 'none' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: side + 16,
+        height: side + 36,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
       {children}
     </div>
   );
@@ -143,8 +205,24 @@ function FichasTile({ side }: { side: number }) {
           overflow: 'hidden',
         }}
       >
-        <PainterCanvas painter={fichasFace} width={side} height={side} style={{ position: 'absolute', left: 0, top: 0 }} />
-        <span style={{ ...labelStyle(side, FICHAS_GOLD), position: 'absolute', left: 0, right: 0, bottom: 10, textAlign: 'center' }}>Fichas</span>
+        <PainterCanvas
+          painter={fichasFace}
+          width={side}
+          height={side}
+          style={{ position: 'absolute', left: 0, top: 0 }}
+        />
+        <span
+          style={{
+            ...labelStyle(side, FICHAS_GOLD),
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 10,
+            textAlign: 'center',
+          }}
+        >
+          Fichas
+        </span>
       </div>
     </TileBox>
   );

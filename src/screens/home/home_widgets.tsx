@@ -46,7 +46,17 @@ export function StarPopButton({ label, icon, starColors, circleColors, onTap, ba
       onClick={onTap}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: onTap ? 1 : DISABLED_OPACITY }}
     >
-      <div className="star-pop-area" style={{ position: 'relative', width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        className="star-pop-area"
+        style={{
+          position: 'relative',
+          width: 64,
+          height: 64,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {starColors && (
           <div
             style={{
@@ -104,12 +114,29 @@ export function StarPopButton({ label, icon, starColors, circleColors, onTap, ba
 }
 
 /** A frosted chip with one of the player's currencies. */
-export function CurrencyChip({ icon, iconColor, tint, value, label }: { icon: string; iconColor: Argb; tint: Argb; value: string; label: string }) {
+export function CurrencyChip({
+  icon,
+  iconColor,
+  tint,
+  value,
+  label,
+}: {
+  icon: string;
+  iconColor: Argb;
+  tint: Argb;
+  value: string;
+  label: string;
+}) {
   return (
     <div
       role="group"
       aria-label={`${label}: ${value}`}
-      style={{ ...frosted(withAlpha(tint, 30), withAlpha(tint, 120)), padding: '8px 10px', display: 'flex', alignItems: 'center' }}
+      style={{
+        ...frosted(withAlpha(tint, 30), withAlpha(tint, 120)),
+        padding: '8px 10px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
       <Icon name={icon} size={18} color={iconColor} />
       <div style={{ width: 5 }} />
@@ -119,7 +146,17 @@ export function CurrencyChip({ icon, iconColor, tint, value, label }: { icon: st
 }
 
 /** The player's avatar, name and level; a tap opens the profile. */
-export function ProfilePill({ avatarId, name, level, onTap }: { avatarId: number; name: string; level: number; onTap?: () => void }) {
+export function ProfilePill({
+  avatarId,
+  name,
+  level,
+  onTap,
+}: {
+  avatarId: number;
+  name: string;
+  level: number;
+  onTap?: () => void;
+}) {
   return (
     <button
       type="button"
@@ -127,12 +164,27 @@ export function ProfilePill({ avatarId, name, level, onTap }: { avatarId: number
       aria-label={`${name}, Nivel ${level}`}
       disabled={!onTap}
       onClick={onTap}
-      style={{ ...frosted(withAlpha(WHITE, 20), withAlpha(WHITE, 40)), padding: '6px 14px 6px 6px', display: 'flex', alignItems: 'center', minWidth: 0, opacity: onTap ? 1 : DISABLED_OPACITY }}
+      style={{
+        ...frosted(withAlpha(WHITE, 20), withAlpha(WHITE, 40)),
+        padding: '6px 14px 6px 6px',
+        display: 'flex',
+        alignItems: 'center',
+        minWidth: 0,
+        opacity: onTap ? 1 : DISABLED_OPACITY,
+      }}
     >
       <AvatarWidget avatarId={avatarId} size={40} ringColor={ACCENT} />
       <div style={{ width: 10 }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-        <span data-profile-name style={textStyle(13, 700, WHITE, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' })}>
+        <span
+          data-profile-name
+          style={textStyle(13, 700, WHITE, {
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          })}
+        >
           {name}
         </span>
         <span style={textStyle(10, 600, ACCENT)}>Nivel {level}</span>
@@ -150,7 +202,12 @@ export function SettingsButton({ onTap }: { onTap?: () => void }) {
       aria-label="Ajustes"
       disabled={!onTap}
       onClick={onTap}
-      style={{ ...frosted(withAlpha(WHITE, 20), withAlpha(WHITE, 40)), padding: 10, display: 'flex', opacity: onTap ? 1 : DISABLED_OPACITY }}
+      style={{
+        ...frosted(withAlpha(WHITE, 20), withAlpha(WHITE, 40)),
+        padding: 10,
+        display: 'flex',
+        opacity: onTap ? 1 : DISABLED_OPACITY,
+      }}
     >
       <Icon name="settings" size={20} color={WHITE} />
     </button>
@@ -175,7 +232,13 @@ export function DailyRewardBanner({ coins, onClose }: { coins: number; onClose: 
       <Icon name="card_giftcard" size={22} color={WHITE} />
       <div style={{ width: 10 }} />
       <span style={{ ...textStyle(13, 700), flex: 1 }}>Recompensa diaria: +{coins} monedas</span>
-      <button type="button" className="tap round-ripple" aria-label="Cerrar" onClick={onClose} style={{ padding: 4, display: 'flex', borderRadius: '50%' }}>
+      <button
+        type="button"
+        className="tap round-ripple"
+        aria-label="Cerrar"
+        onClick={onClose}
+        style={{ padding: 4, display: 'flex', borderRadius: '50%' }}
+      >
         <Icon name="close" size={18} color={WHITE} />
       </button>
     </div>
@@ -200,7 +263,9 @@ export function HomeTitle() {
         TOLVANA
       </h1>
       <div style={{ height: 6 }} />
-      <span style={textStyle(14, 400, withAlpha(WHITE, 160), { fontStyle: 'italic', letterSpacing: 1 })}>El clásico juego español</span>
+      <span style={textStyle(14, 400, withAlpha(WHITE, 160), { fontStyle: 'italic', letterSpacing: 1 })}>
+        El clásico juego español
+      </span>
     </div>
   );
 }

@@ -40,7 +40,15 @@ function SheetRow({ value, padding, fill, border: [borderWidth, borderColor], st
       type="button"
       className="sheet-row"
       onClick={() => dialog.close(value)}
-      style={{ display: 'flex', alignItems: 'center', padding, borderRadius: 14, background: css(fill), border: `${borderWidth}px solid ${css(borderColor)}`, ...style }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding,
+        borderRadius: 14,
+        background: css(fill),
+        border: `${borderWidth}px solid ${css(borderColor)}`,
+        ...style,
+      }}
     >
       {children}
     </button>
@@ -88,7 +96,13 @@ function aiCountLabel(n: number): string {
 /** A full-width button of a sheet: emoji and label centred. */
 function SheetButton({ emoji, label, value }: { emoji: string; label: string; value: unknown }) {
   return (
-    <SheetRow value={value} padding="14px 0" fill={withAlpha(WHITE, 18)} border={[1, withAlpha(WHITE, 40)]} style={{ justifyContent: 'center' }}>
+    <SheetRow
+      value={value}
+      padding="14px 0"
+      fill={withAlpha(WHITE, 18)}
+      border={[1, withAlpha(WHITE, 40)]}
+      style={{ justifyContent: 'center' }}
+    >
       <span aria-hidden style={{ fontSize: 18, lineHeight: 'normal' }}>
         {emoji}
       </span>
@@ -130,8 +144,25 @@ const DIFFICULTY_OPTIONS: readonly DifficultyEntry[] = [
 
 function DifficultyOption({ value, title, description, icon, color }: DifficultyEntry) {
   return (
-    <SheetRow value={value} padding="12px 14px" fill={withAlpha(color, 40)} border={[1.5, color]} style={{ textAlign: 'left' }}>
-      <div style={{ width: 44, height: 44, borderRadius: '50%', background: css(color), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <SheetRow
+      value={value}
+      padding="12px 14px"
+      fill={withAlpha(color, 40)}
+      border={[1.5, color]}
+      style={{ textAlign: 'left' }}
+    >
+      <div
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          background: css(color),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
         <Icon name={icon} size={26} color={WHITE} />
       </div>
       <div style={{ width: 14 }} />

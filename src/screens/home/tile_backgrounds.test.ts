@@ -10,7 +10,10 @@ function paintOnce(painter: OnlineBgPainter | ClownBgPainter, width = 100, heigh
 }
 
 const arcOf = (call: DrawCall) => call.path.find((c): c is Extract<PathCommand, { op: 'arc' }> => c.op === 'arc');
-const pointsOf = (call: DrawCall) => call.path.filter((c): c is Extract<PathCommand, { op: 'moveTo' | 'lineTo' }> => c.op === 'moveTo' || c.op === 'lineTo');
+const pointsOf = (call: DrawCall) =>
+  call.path.filter(
+    (c): c is Extract<PathCommand, { op: 'moveTo' | 'lineTo' }> => c.op === 'moveTo' || c.op === 'lineTo',
+  );
 const rgb = (style: unknown) => String(style).replace(/^rgba?\((\d+,\d+,\d+).*$/, '$1');
 
 describe("the home tiles' background paintings", () => {

@@ -35,7 +35,13 @@ function paintScatteredDots(ctx: Canvas2D, { width: w, height: h }: Size, dots: 
 export class OnlineBgPainter implements CustomPainter {
   paint(ctx: Canvas2D, size: Size): void {
     const { width: w, height: h } = size;
-    paintScatteredDots(ctx, size, { seed: 42, count: 18, radius: [0.5, 1.5], opacity: [0.25, 0.4], color: () => ONLINE_BLUE });
+    paintScatteredDots(ctx, size, {
+      seed: 42,
+      count: 18,
+      radius: [0.5, 1.5],
+      opacity: [0.25, 0.4],
+      color: () => ONLINE_BLUE,
+    });
     const line = withAlpha(ONLINE_BLUE, Math.round(0.12 * 255));
     const centre = { x: w / 2, y: h / 2 };
     for (let r = 0.2 * w; r < 1.1 * w; r += 0.22 * w) strokeCircle(ctx, centre, r, line, 0.5);
@@ -54,7 +60,13 @@ export class OnlineBgPainter implements CustomPainter {
 /** The "🤡 Clown" tile's background: confetti dots in the five party colours, the same on every paint. */
 export class ClownBgPainter implements CustomPainter {
   paint(ctx: Canvas2D, size: Size): void {
-    paintScatteredDots(ctx, size, { seed: 77, count: 22, radius: [1.2, 2.2], opacity: [0.4, 0.5], color: (i) => CLOWN_COLORS[i % CLOWN_COLORS.length] });
+    paintScatteredDots(ctx, size, {
+      seed: 77,
+      count: 22,
+      radius: [1.2, 2.2],
+      opacity: [0.4, 0.5],
+      color: (i) => CLOWN_COLORS[i % CLOWN_COLORS.length],
+    });
   }
 
   shouldRepaint(): boolean {

@@ -38,7 +38,20 @@ export function replaceLobby(navigation: AppNavigation, page: PageInfo, next: ()
 export function LobbyTopBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px', flex: 'none' }}>
-      <button type="button" className="tap round-ripple" aria-label="Volver" onClick={onBack} style={{ width: 48, height: 48, borderRadius: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <button
+        type="button"
+        className="tap round-ripple"
+        aria-label="Volver"
+        onClick={onBack}
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 24,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Icon name="arrow_back" color={WHITE} />
       </button>
       <span style={textStyle(20, 700)}>{title}</span>
@@ -118,7 +131,14 @@ export function SeatPanel({ color, taken, freeDot, label, trailing, style }: Sea
       <ColorDot color={taken ? c : freeDot} glow={taken} />
       <span
         className="lobby-seat-label"
-        style={{ ...textStyle(15, taken ? 600 : 400, taken ? WHITE : withAlpha(WHITE, 105)), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        style={{
+          ...textStyle(15, taken ? 600 : 400, taken ? WHITE : withAlpha(WHITE, 105)),
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
       >
         {label}
       </span>

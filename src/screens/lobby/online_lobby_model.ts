@@ -58,7 +58,8 @@ function parsePlayerNames(value: unknown): Map<PlayerColor, string> {
   const names = new Map<PlayerColor, string>();
   if (!isMap(value)) return names;
   for (const [key, name] of Object.entries(value)) {
-    if ((PlayerColor.values as readonly string[]).includes(key) && typeof name === 'string') names.set(key as PlayerColor, name);
+    if ((PlayerColor.values as readonly string[]).includes(key) && typeof name === 'string')
+      names.set(key as PlayerColor, name);
   }
   return names;
 }
@@ -68,7 +69,8 @@ const OFFLINE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exc
 
 /** Why an operation on the server failed, as the player reads it after "No se pudo ...: ". */
 function failureReason(error: unknown): string {
-  if (error instanceof BackendError && !OFFLINE_CODES.has(error.code)) return 'el servidor no lo permitió. Inténtalo de nuevo';
+  if (error instanceof BackendError && !OFFLINE_CODES.has(error.code))
+    return 'el servidor no lo permitió. Inténtalo de nuevo';
   return 'sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo';
 }
 
@@ -121,12 +123,16 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
 
   /** "Crear partida". */
   async createGame(): Promise<void> {
-    await this._enterRoom('No se pudo crear la sala', (uid) => this.options.rooms.createGame(uid, this.options.playerName()));
+    await this._enterRoom('No se pudo crear la sala', (uid) =>
+      this.options.rooms.createGame(uid, this.options.playerName()),
+    );
   }
 
   /** The join dialog's "Entrar" with a six-character code. */
   async joinGame(code: string): Promise<void> {
-    await this._enterRoom('No se pudo entrar en la sala', (uid) => this.options.rooms.joinGame(code, uid, this.options.playerName()));
+    await this._enterRoom('No se pudo entrar en la sala', (uid) =>
+      this.options.rooms.joinGame(code, uid, this.options.playerName()),
+    );
   }
 
   private async _enterRoom(failure: string, enter: (uid: string) => Promise<R | null>): Promise<void> {
@@ -234,7 +240,11 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
     const uid = this.options.rooms.currentUid();
     return PlayerColor.values.map((color) => {
       const seated = Object.prototype.hasOwnProperty.call(ids, color);
-      return { color, name: seated ? (names.get(color) ?? 'Jugador') : null, mine: seated && uid !== null && ids[color] === uid };
+      return {
+        color,
+        name: seated ? (names.get(color) ?? 'Jugador') : null,
+        mine: seated && uid !== null && ids[color] === uid,
+      };
     });
   }
 
@@ -299,7 +309,8 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
     this._stopWatch = null;
     const service = this._service;
     if (this._launched || !service) return;
-    if (!service.isHost && this._snapshot?.get('status') === 'waiting') void service.leaveRoom().finally(() => service.dispose());
+    if (!service.isHost && this._snapshot?.get('status') === 'waiting')
+      void service.leaveRoom().finally(() => service.dispose());
     else service.dispose();
   }
 }

@@ -17,8 +17,11 @@ test.each([
   [14, 20, 14, false],
   [14, 26, 26, true],
   [28, 28, 28, true],
-])('with %i highlighted a tap on %i leaves %i highlighted; Confirmar enabled: %s', (selected, tapped, after, enabled) => {
-  const next = selectionAfterTap(selected, tapped, DEFAULT_UNLOCKED);
-  expect(next).toBe(after);
-  expect(canConfirm(next, DEFAULT_UNLOCKED)).toBe(enabled);
-});
+])(
+  'with %i highlighted a tap on %i leaves %i highlighted; Confirmar enabled: %s',
+  (selected, tapped, after, enabled) => {
+    const next = selectionAfterTap(selected, tapped, DEFAULT_UNLOCKED);
+    expect(next).toBe(after);
+    expect(canConfirm(next, DEFAULT_UNLOCKED)).toBe(enabled);
+  },
+);

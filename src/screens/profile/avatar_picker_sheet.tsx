@@ -18,7 +18,17 @@ export interface AvatarPickerSheetProps {
   onSelect: (avatarId: number) => void;
 }
 
-function AvatarCell({ id, unlocked, selected, onTap }: { id: number; unlocked: boolean; selected: boolean; onTap: () => void }) {
+function AvatarCell({
+  id,
+  unlocked,
+  selected,
+  onTap,
+}: {
+  id: number;
+  unlocked: boolean;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -32,12 +42,27 @@ function AvatarCell({ id, unlocked, selected, onTap }: { id: number; unlocked: b
       onClick={unlocked ? onTap : undefined}
       style={
         selected
-          ? { background: css(withAlpha(WHITE, 40)), border: `2.5px solid ${css(ACCENT)}`, boxShadow: `0 4px ${cssBlur(12)}px ${css(withAlpha(ACCENT, 120))}` }
-          : { background: css(withAlpha(WHITE, 8)), border: `1px solid ${css(withAlpha(WHITE, 30))}`, boxShadow: 'none' }
+          ? {
+              background: css(withAlpha(WHITE, 40)),
+              border: `2.5px solid ${css(ACCENT)}`,
+              boxShadow: `0 4px ${cssBlur(12)}px ${css(withAlpha(ACCENT, 120))}`,
+            }
+          : {
+              background: css(withAlpha(WHITE, 8)),
+              border: `1px solid ${css(withAlpha(WHITE, 30))}`,
+              boxShadow: 'none',
+            }
       }
     >
       <AvatarWidget avatarId={id} size={Infinity} locked={!unlocked} />
-      {!unlocked && <Icon name="lock" size={14} color={withAlpha(WHITE, 179)} style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} />}
+      {!unlocked && (
+        <Icon
+          name="lock"
+          size={14}
+          color={withAlpha(WHITE, 179)}
+          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}
+        />
+      )}
     </button>
   );
 }
@@ -93,5 +118,9 @@ function AvatarPickerRoute(props: Omit<AvatarPickerSheetProps, 'onSelect'>) {
 }
 
 /** Opens the picker; completes with the confirmed avatar, or with none when the sheet is dismissed. */
-AvatarPickerSheet.show = (dialogs: AppDialogs, avatarId: number, unlockedAvatars: readonly number[]): Promise<number | undefined> =>
+AvatarPickerSheet.show = (
+  dialogs: AppDialogs,
+  avatarId: number,
+  unlockedAvatars: readonly number[],
+): Promise<number | undefined> =>
   showModalBottomSheet<number>(dialogs, <AvatarPickerRoute avatarId={avatarId} unlockedAvatars={unlockedAvatars} />);

@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { PlayerProfile, PlayerStats, RecentMatch } from '../../models/player_profile.ts';
-import { badgeInfo, formatPlayedAt, levelView, modeLabel, recentMatchRows, statCells, wholePercent } from './profile_texts.ts';
+import {
+  badgeInfo,
+  formatPlayedAt,
+  levelView,
+  modeLabel,
+  recentMatchRows,
+  statCells,
+  wholePercent,
+} from './profile_texts.ts';
 
 describe('the level texts', () => {
   test.each([
@@ -11,13 +19,17 @@ describe('the level texts', () => {
     [200, 2, 0, 0, 200, 0],
     [4150, 21, 150, 75, 50, 0.75],
     [-50, 1, 0, 0, 200, 0],
-  ])('xp %i: Nivel %i, XP: %i / 200, %i%, %i XP para subir de nivel', (xp, level, xpInLevel, percent, toNextLevel, fraction) => {
-    expect(levelView(new PlayerProfile({ xp }))).toEqual({ level, xpInLevel, percent, toNextLevel, fraction });
-  });
+  ])(
+    'xp %i: Nivel %i, XP: %i / 200, %i%, %i XP para subir de nivel',
+    (xp, level, xpInLevel, percent, toNextLevel, fraction) => {
+      expect(levelView(new PlayerProfile({ xp }))).toEqual({ level, xpInLevel, percent, toNextLevel, fraction });
+    },
+  );
 });
 
 describe('the statistics', () => {
-  const winCell = (gamesPlayed: number, gamesWon: number) => statCells(new PlayerStats({ gamesPlayed, gamesWon })).find((c) => c.label === '% Win')!.value;
+  const winCell = (gamesPlayed: number, gamesWon: number) =>
+    statCells(new PlayerStats({ gamesPlayed, gamesWon })).find((c) => c.label === '% Win')!.value;
 
   test.each([
     [0, 0, '0%'],
@@ -29,7 +41,14 @@ describe('the statistics', () => {
   });
 
   test('six cells in order, each with its icon', () => {
-    const stats = new PlayerStats({ gamesPlayed: 12, gamesWon: 5, totalCaptures: 9, totalGoalsReached: 20, longestStreak: 3, currentStreak: 1 });
+    const stats = new PlayerStats({
+      gamesPlayed: 12,
+      gamesWon: 5,
+      totalCaptures: 9,
+      totalGoalsReached: 20,
+      longestStreak: 3,
+      currentStreak: 1,
+    });
     expect(statCells(stats)).toEqual([
       { label: 'Partidas', value: '12', icon: 'sports_esports' },
       { label: 'Victorias', value: '5', icon: 'emoji_events' },
@@ -41,7 +60,9 @@ describe('the statistics', () => {
   });
 
   test('whole percentages round down, also where a double product would not', () => {
-    expect([wholePercent(58, 200), wholePercent(29, 100), wholePercent(1, 3), wholePercent(5, 0)]).toEqual([29, 29, 33, 0]);
+    expect([wholePercent(58, 200), wholePercent(29, 100), wholePercent(1, 3), wholePercent(5, 0)]).toEqual([
+      29, 29, 33, 0,
+    ]);
   });
 });
 
@@ -86,7 +107,16 @@ describe('the recent matches', () => {
   test('the five newest of eight, with their labels, times and counts', () => {
     const modes = ['online', 'bluetooth', 'clown', 'ai', 'local', 'online', 'ai', 'ai'];
     const matches = modes.map(
-      (mode, i) => new RecentMatch({ playedAt: ago(i * 30 * MIN), mode, players: 2 + (i % 3), won: i % 2 === 0, captures: i, goals: 8 - i, bonuses: 0 }),
+      (mode, i) =>
+        new RecentMatch({
+          playedAt: ago(i * 30 * MIN),
+          mode,
+          players: 2 + (i % 3),
+          won: i % 2 === 0,
+          captures: i,
+          goals: 8 - i,
+          bonuses: 0,
+        }),
     );
     expect(recentMatchRows(matches, now)).toEqual([
       { won: true, mode: 'Online', detail: '2 jugadores · Ahora', result: 'Victoria', counts: 'C 0 · M 8' },

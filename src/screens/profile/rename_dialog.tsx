@@ -25,7 +25,10 @@ function RenameDialog({ name }: { name: string }) {
             enterKeyHint="done"
             style={textStyle(16, 500)}
           />
-          <span data-counter style={{ ...textStyle(12, 400, withAlpha(WHITE, 150)), alignSelf: 'flex-end', marginTop: 4 }}>
+          <span
+            data-counter
+            style={{ ...textStyle(12, 400, withAlpha(WHITE, 150)), alignSelf: 'flex-end', marginTop: 4 }}
+          >
             {renameCounter(text)}
           </span>
         </div>

@@ -51,20 +51,35 @@ class SlowStore extends MemoryPreferenceStore {
 async function claimsOf(quests: [string, number, boolean][]) {
   const store = new SlowStore();
   const clock = () => new Date(2025, 2, 14, 10, 0);
-  await store.setString(QUESTS_KEY, JSON.stringify({ date: '2025-03-14T00:00:00.000', quests: quests.map(([questId, progress, claimed]) => ({ questId, progress, claimed })) }));
+  await store.setString(
+    QUESTS_KEY,
+    JSON.stringify({
+      date: '2025-03-14T00:00:00.000',
+      quests: quests.map(([questId, progress, claimed]) => ({ questId, progress, claimed })),
+    }),
+  );
   const questService = new QuestService({ store, clock });
   const profiles = new ProfileService({ store, clock });
   await questService.load();
   const shown = { value: true };
   const announced: QuestReward[] = [];
-  const claims = new QuestClaims({ quests: questService, profile: profiles, isShown: () => shown.value, onClaimed: (r) => announced.push(r) });
+  const claims = new QuestClaims({
+    quests: questService,
+    profile: profiles,
+    isShown: () => shown.value,
+    onClaimed: (r) => announced.push(r),
+  });
   const stored = async (key: string) => JSON.parse((await store.getString(key))!);
   return { store, questService, profiles, shown, announced, claims, stored };
 }
 
 describe('claims', () => {
   test('a complete quest is claimed and paid in one step, then announced once', async () => {
-    const { store, questService, profiles, announced, claims, stored } = await claimsOf([['play_2', 2, false], ['win_1', 0, false], ['capture_3', 3, true]]);
+    const { store, questService, profiles, announced, claims, stored } = await claimsOf([
+      ['play_2', 2, false],
+      ['win_1', 0, false],
+      ['capture_3', 3, true],
+    ]);
     store.hold();
     const claiming = claims.claim('play_2');
     // Before any write has gone through, the quest is claimed and the profile paid.
@@ -93,7 +108,7 @@ describe('claims', () => {
   test.each([
     ['not complete', [['goal_2', 1, false]], 'goal_2'],
     ['already claimed', [['goal_2', 2, true]], 'goal_2'],
-    ['not among today\'s quests', [['goal_2', 2, false]], 'win_3'],
+    ["not among today's quests", [['goal_2', 2, false]], 'win_3'],
   ] as [string, [string, number, boolean][], string][])('a quest %s pays and shows nothing', async (_, quests, id) => {
     const { profiles, announced, claims } = await claimsOf(quests);
     expect(await claims.claim(id)).toBeNull();

@@ -10,7 +10,10 @@ function deferred<T>() {
 }
 
 /** A model over stand-in services, on a page that is shown while `page.shown` holds. */
-function model(overrides: Partial<SettingsModelOptions> = {}, profile = new PlayerProfile({ unlockedBoardSkins: ['classic'] })) {
+function model(
+  overrides: Partial<SettingsModelOptions> = {},
+  profile = new PlayerProfile({ unlockedBoardSkins: ['classic'] }),
+) {
   const page = { shown: true };
   const profiles = {
     profile,

@@ -38,13 +38,37 @@ export interface SettingsToggle {
 
 /** The "Audio" and "Jugabilidad" rows; the two muting switches show, and set, the opposite of muted. */
 export const AUDIO_TOGGLES: readonly SettingsToggle[] = [
-  { label: 'Efectos de sonido', icon: 'volume_up', color: 0xff4ecdc4, shows: (s) => !s.audio.sfxMuted, change: (s, on) => s.audio.setSfxMuted(!on) },
-  { label: 'Música', icon: 'music_note', color: 0xffab47bc, shows: (s) => !s.audio.musicMuted, change: (s, on) => s.audio.setMusicMuted(!on) },
-  { label: 'Hápticos', icon: 'vibration', color: 0xffffb300, shows: (s) => s.preferences.hapticsEnabled, change: (s, on) => s.preferences.setHapticsEnabled(on) },
+  {
+    label: 'Efectos de sonido',
+    icon: 'volume_up',
+    color: 0xff4ecdc4,
+    shows: (s) => !s.audio.sfxMuted,
+    change: (s, on) => s.audio.setSfxMuted(!on),
+  },
+  {
+    label: 'Música',
+    icon: 'music_note',
+    color: 0xffab47bc,
+    shows: (s) => !s.audio.musicMuted,
+    change: (s, on) => s.audio.setMusicMuted(!on),
+  },
+  {
+    label: 'Hápticos',
+    icon: 'vibration',
+    color: 0xffffb300,
+    shows: (s) => s.preferences.hapticsEnabled,
+    change: (s, on) => s.preferences.setHapticsEnabled(on),
+  },
 ];
 
 export const GAMEPLAY_TOGGLES: readonly SettingsToggle[] = [
-  { label: 'Ayudas de jugada', icon: 'lightbulb', color: 0xff64b5f6, shows: (s) => s.preferences.coachMarksEnabled, change: (s, on) => s.preferences.setCoachMarksEnabled(on) },
+  {
+    label: 'Ayudas de jugada',
+    icon: 'lightbulb',
+    color: 0xff64b5f6,
+    shows: (s) => s.preferences.coachMarksEnabled,
+    change: (s, on) => s.preferences.setCoachMarksEnabled(on),
+  },
 ];
 
 export interface Chip<V> {
@@ -95,12 +119,20 @@ export interface CatalogCell<T> {
 
 /** One cell per board skin, in catalogue order. */
 export function boardSkinCells(profile: PlayerProfile): CatalogCell<BoardSkin>[] {
-  return BoardSkin.all.map((item) => ({ item, unlocked: profile.isBoardSkinUnlocked(item.id), selected: profile.selectedBoardSkinId === item.id }));
+  return BoardSkin.all.map((item) => ({
+    item,
+    unlocked: profile.isBoardSkinUnlocked(item.id),
+    selected: profile.selectedBoardSkinId === item.id,
+  }));
 }
 
 /** One cell per dice style, in catalogue order. */
 export function diceStyleCells(profile: PlayerProfile): CatalogCell<DiceStyle>[] {
-  return DiceStyle.all.map((item) => ({ item, unlocked: profile.isDiceUnlocked(item.id), selected: profile.selectedDiceId === item.id }));
+  return DiceStyle.all.map((item) => ({
+    item,
+    unlocked: profile.isDiceUnlocked(item.id),
+    selected: profile.selectedDiceId === item.id,
+  }));
 }
 
 export const insufficientCoinsText = (price: number) => `Monedas insuficientes (${price} 🪙)`;
@@ -199,7 +231,8 @@ export class SettingsModel extends ChangeNotifier {
       this.options.showUpdateDialog(check.version);
       return;
     }
-    this._updateStatus = check.kind === 'noneNewer' ? { text: UP_TO_DATE_TEXT, failed: false } : { text: CHECK_FAILED_TEXT, failed: true };
+    this._updateStatus =
+      check.kind === 'noneNewer' ? { text: UP_TO_DATE_TEXT, failed: false } : { text: CHECK_FAILED_TEXT, failed: true };
     this.notifyListeners();
   }
 

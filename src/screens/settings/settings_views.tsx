@@ -36,7 +36,16 @@ export const cardStyle: CSSProperties = {
 export function Section({ title, children, last = false }: { title: string; children: ReactNode; last?: boolean }) {
   return (
     <section aria-label={title} style={{ marginBottom: last ? 0 : 24 }}>
-      <h2 style={{ ...textStyle(12, 700, withAlpha(WHITE, 160)), letterSpacing: 2, margin: '8px 4px 12px', textTransform: 'uppercase' }}>{title}</h2>
+      <h2
+        style={{
+          ...textStyle(12, 700, withAlpha(WHITE, 160)),
+          letterSpacing: 2,
+          margin: '8px 4px 12px',
+          textTransform: 'uppercase',
+        }}
+      >
+        {title}
+      </h2>
       {children}
     </section>
   );
@@ -51,7 +60,19 @@ export function Gap({ size }: { size: number }) {
 }
 
 /** An on/off row: the icon in its circle, the label and a switch whose thumb takes the row's colour when on. */
-export function SettingsToggleRow({ label, icon, color, on, onChange }: { label: string; icon: string; color: Argb; on: boolean; onChange: (on: boolean) => void }) {
+export function SettingsToggleRow({
+  label,
+  icon,
+  color,
+  on,
+  onChange,
+}: {
+  label: string;
+  icon: string;
+  color: Argb;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <div style={{ ...cardStyle, display: 'flex', alignItems: 'center' }}>
       <IconCircle icon={icon} color={color} size={38} iconSize={20} />
@@ -63,7 +84,17 @@ export function SettingsToggleRow({ label, icon, color, on, onChange }: { label:
 }
 
 /** A pill of a choice; a tap runs its action, also when it is the one selected. */
-export function ChoiceChip({ color, label, selected, onTap }: { color: Argb; label: string; selected: boolean; onTap: () => void }) {
+export function ChoiceChip({
+  color,
+  label,
+  selected,
+  onTap,
+}: {
+  color: Argb;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -87,11 +118,27 @@ export function ChoiceChip({ color, label, selected, onTap }: { color: Argb; lab
 }
 
 /** The chips of one choice, wrapping with 8 px between them. */
-export function ChipWrap<V>({ group, chips, selected, onChoose }: { group: string; chips: readonly Chip<V>[]; selected: V; onChoose: (value: V) => void }) {
+export function ChipWrap<V>({
+  group,
+  chips,
+  selected,
+  onChoose,
+}: {
+  group: string;
+  chips: readonly Chip<V>[];
+  selected: V;
+  onChoose: (value: V) => void;
+}) {
   return (
     <div role="group" aria-label={group} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       {chips.map((chip) => (
-        <ChoiceChip key={String(chip.value)} color={chip.color} label={chip.label} selected={chip.value === selected} onTap={() => onChoose(chip.value)} />
+        <ChoiceChip
+          key={String(chip.value)}
+          color={chip.color}
+          label={chip.label}
+          selected={chip.value === selected}
+          onTap={() => onChoose(chip.value)}
+        />
       ))}
     </div>
   );
@@ -100,7 +147,20 @@ export function ChipWrap<V>({ group, chips, selected, onChoose }: { group: strin
 /** The small white disc with a check, at the top-right corner of a selected cell. */
 function CheckBadge() {
   return (
-    <span style={{ position: 'absolute', top: 3, right: 3, width: 10, height: 10, borderRadius: '50%', background: css(WHITE), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span
+      style={{
+        position: 'absolute',
+        top: 3,
+        right: 3,
+        width: 10,
+        height: 10,
+        borderRadius: '50%',
+        background: css(WHITE),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Icon name="check" size={8} color={BLACK} style={{ fontWeight: 700 }} />
     </span>
   );
@@ -138,16 +198,48 @@ export function BoardSkinCell({ cell, onTap }: { cell: CatalogCell<BoardSkin>; o
   const border = selected ? `2.5px solid ${css(WHITE)}` : `1.5px solid ${css(withAlpha(WHITE, unlocked ? 80 : 30))}`;
   const label = unlocked ? skin.name : `${skin.name}, bloqueado, ${skin.price} monedas`;
   return (
-    <button type="button" className="tap" aria-label={label} aria-pressed={selected} data-skin={skin.id} onClick={onTap} style={cellFrame(diagonal(unlocked ? skin.gradientColors : LOCKED_FILL), border, selected ? skin.gradientColors[1] : null, 56)}>
+    <button
+      type="button"
+      className="tap"
+      aria-label={label}
+      aria-pressed={selected}
+      data-skin={skin.id}
+      onClick={onTap}
+      style={cellFrame(
+        diagonal(unlocked ? skin.gradientColors : LOCKED_FILL),
+        border,
+        selected ? skin.gradientColors[1] : null,
+        56,
+      )}
+    >
       {unlocked && (
         <span style={{ position: 'absolute', inset: 3, borderRadius: 7, overflow: 'hidden', pointerEvents: 'none' }}>
           <PainterCanvas painter={painter} width={44} height={44} style={{ opacity: 0.85 }} />
         </span>
       )}
-      <span style={{ position: 'relative', fontSize: unlocked ? 24 : 16, lineHeight: 1, filter: unlocked ? 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.6))' : undefined }}>{skin.emoji}</span>
+      <span
+        style={{
+          position: 'relative',
+          fontSize: unlocked ? 24 : 16,
+          lineHeight: 1,
+          filter: unlocked ? 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.6))' : undefined,
+        }}
+      >
+        {skin.emoji}
+      </span>
       {selected && <CheckBadge />}
       {!unlocked && (
-        <span style={{ position: 'absolute', right: 3, bottom: 3, ...textStyle(7, 700), background: css(withAlpha(BLACK, 180)), borderRadius: 4, padding: '1px 3px' }}>{`${skin.price}🪙`}</span>
+        <span
+          style={{
+            position: 'absolute',
+            right: 3,
+            bottom: 3,
+            ...textStyle(7, 700),
+            background: css(withAlpha(BLACK, 180)),
+            borderRadius: 4,
+            padding: '1px 3px',
+          }}
+        >{`${skin.price}🪙`}</span>
       )}
     </button>
   );
@@ -156,7 +248,9 @@ export function BoardSkinCell({ cell, onTap }: { cell: CatalogCell<BoardSkin>; o
 /** A dice style's cell: its face colours with face 5 (a picture) or a pip; a locked one is greyed with a lock and takes no taps. */
 export function DiceStyleCell({ cell, onTap }: { cell: CatalogCell<DiceStyle>; onTap: () => void }) {
   const { item: style, unlocked, selected } = cell;
-  const border = selected ? `2.5px solid ${css(WHITE)}` : `1.5px solid ${css(withAlpha(style.borderColor, unlocked ? 180 : 60))}`;
+  const border = selected
+    ? `2.5px solid ${css(WHITE)}`
+    : `1.5px solid ${css(withAlpha(style.borderColor, unlocked ? 180 : 60))}`;
   return (
     <button
       type="button"
@@ -166,15 +260,38 @@ export function DiceStyleCell({ cell, onTap }: { cell: CatalogCell<DiceStyle>; o
       aria-disabled={!unlocked || undefined}
       data-dice={style.id}
       onClick={unlocked ? onTap : undefined}
-      style={cellFrame(diagonal(unlocked ? style.faceColors : LOCKED_FILL), border, selected ? style.faceColors[1] : null, 48)}
+      style={cellFrame(
+        diagonal(unlocked ? style.faceColors : LOCKED_FILL),
+        border,
+        selected ? style.faceColors[1] : null,
+        48,
+      )}
     >
       {style.faceAssetPrefix !== null ? (
-        <img src={assetUrl(style.assetForFace(5))} alt="" width={42} height={42} loading="lazy" decoding="async" draggable={false} style={{ objectFit: 'contain', opacity: unlocked ? 1 : 0.35, imageRendering: 'auto' }} />
+        <img
+          src={assetUrl(style.assetForFace(5))}
+          alt=""
+          width={42}
+          height={42}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: 'contain', opacity: unlocked ? 1 : 0.35, imageRendering: 'auto' }}
+        />
       ) : (
-        <span style={{ width: 8, height: 8, borderRadius: '50%', background: css(unlocked ? style.pipColor : 0xff757575) }} />
+        <span
+          style={{ width: 8, height: 8, borderRadius: '50%', background: css(unlocked ? style.pipColor : 0xff757575) }}
+        />
       )}
       {selected && <CheckBadge />}
-      {!unlocked && <Icon name="lock" size={12} color={withAlpha(WHITE, 160)} style={{ position: 'absolute', right: 4, bottom: 4 }} />}
+      {!unlocked && (
+        <Icon
+          name="lock"
+          size={12}
+          color={withAlpha(WHITE, 160)}
+          style={{ position: 'absolute', right: 4, bottom: 4 }}
+        />
+      )}
     </button>
   );
 }
@@ -189,7 +306,13 @@ export function CellStrip({ label, height, children }: { label: string; height: 
       className="sideways-strip"
       role="group"
       aria-label={label}
-      style={{ height: height + 2 * SHADOW_ROOM, gap: 8, alignItems: 'center', margin: -SHADOW_ROOM, padding: `0 ${SHADOW_ROOM}px` }}
+      style={{
+        height: height + 2 * SHADOW_ROOM,
+        gap: 8,
+        alignItems: 'center',
+        margin: -SHADOW_ROOM,
+        padding: `0 ${SHADOW_ROOM}px`,
+      }}
     >
       {children}
     </div>
@@ -227,7 +350,17 @@ export function ResetRow({ onTap }: { onTap: () => void }) {
 }
 
 /** The app's name and version, the credit line and the manual update check with its result line. */
-export function AboutCard({ version, checking, status, onCheck }: { version: string; checking: boolean; status: UpdateStatus | null; onCheck: () => void }) {
+export function AboutCard({
+  version,
+  checking,
+  status,
+  onCheck,
+}: {
+  version: string;
+  checking: boolean;
+  status: UpdateStatus | null;
+  onCheck: () => void;
+}) {
   return (
     <div style={{ ...cardStyle, padding: 16, display: 'flex', flexDirection: 'column' }}>
       <span style={textStyle(18, 800)}>Tolvana</span>
@@ -254,13 +387,20 @@ export function AboutCard({ version, checking, status, onCheck }: { version: str
           border: 'none',
         }}
       >
-        {checking ? <Spinner size={14} color={withAlpha(WHITE, 179)} strokeWidth={2} /> : <Icon name="update" size={16} color={WHITE} />}
+        {checking ? (
+          <Spinner size={14} color={withAlpha(WHITE, 179)} strokeWidth={2} />
+        ) : (
+          <Icon name="update" size={16} color={WHITE} />
+        )}
         {checking ? 'Comprobando...' : 'Buscar actualizaciones'}
       </button>
       {status !== null && (
         <>
           <Gap size={8} />
-          <span role={status.failed ? 'alert' : 'status'} style={textStyle(11, 400, withAlpha(status.failed ? RED_ACCENT : GREEN_ACCENT, 200))}>
+          <span
+            role={status.failed ? 'alert' : 'status'}
+            style={textStyle(11, 400, withAlpha(status.failed ? RED_ACCENT : GREEN_ACCENT, 200))}
+          >
             {status.text}
           </span>
         </>
@@ -276,7 +416,11 @@ export function ResetDialog() {
     <AlertDialog
       background={DIALOG_COLOR}
       title={<span style={textStyle(20, 700)}>¿Restablecer perfil?</span>}
-      content={<span style={textStyle(14, 400, withAlpha(WHITE, 200))}>Esta acción borrará todo tu progreso, monedas, insignias y estadísticas. No se puede deshacer.</span>}
+      content={
+        <span style={textStyle(14, 400, withAlpha(WHITE, 200))}>
+          Esta acción borrará todo tu progreso, monedas, insignias y estadísticas. No se puede deshacer.
+        </span>
+      }
       actions={
         <>
           <TextButton onClick={() => dialog.close(false)} style={textStyle(14, 500, withAlpha(WHITE, 180))}>

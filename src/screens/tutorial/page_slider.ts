@@ -26,7 +26,9 @@ export class PageSlider extends ChangeNotifier {
   ) {
     super();
     this.slide = new AnimationController(SLIDE_MS, frames);
-    this.slide.addListener(() => this.moveTo(this.slideFrom + (this.slideTo - this.slideFrom) * easeOut(this.slide.value)));
+    this.slide.addListener(() =>
+      this.moveTo(this.slideFrom + (this.slideTo - this.slideFrom) * easeOut(this.slide.value)),
+    );
   }
 
   get position(): number {

@@ -65,7 +65,14 @@ function MascotFace({ model, size }: { model: MascotModel; size: number }) {
   const k = model.blinkValue;
   const painter = useMemo(() => new DiceMascotPainter(k), [k]);
   const m = MASCOT_PAINT_MARGIN;
-  return <PainterCanvas painter={painter} width={size + 2 * m} height={1.05 * size + 2 * m} style={{ position: 'absolute', left: -m, top: -m }} />;
+  return (
+    <PainterCanvas
+      painter={painter}
+      width={size + 2 * m}
+      height={1.05 * size + 2 * m}
+      style={{ position: 'absolute', left: -m, top: -m }}
+    />
+  );
 }
 
 /**
@@ -111,7 +118,10 @@ export function Mascot({ size: s, active = true, deps }: MascotProps) {
       style={{ position: 'relative', display: 'block', width: 1.4 * s, height: 1.5 * s, flex: 'none' }}
     >
       {phrase !== null && <SpeechBubble phrase={phrase} bottom={1.05 * s + 2} />}
-      <div ref={dieRef} style={{ position: 'absolute', left: 0.2 * s, bottom: 0, width: s, height: 1.05 * s, willChange: 'transform' }}>
+      <div
+        ref={dieRef}
+        style={{ position: 'absolute', left: 0.2 * s, bottom: 0, width: s, height: 1.05 * s, willChange: 'transform' }}
+      >
         <MascotFace model={model} size={s} />
       </div>
     </button>

@@ -30,25 +30,28 @@ function blinkLog(model: MascotModel, time: FakeTime) {
 }
 
 describe('the mascot over time', () => {
-  test.each([1, 7, 42, 1234])('blinks come 2.5 to 5 s after the last one ended and each takes 360 ms (seed %i)', (seed) => {
-    const { time, model } = mascot(seed);
-    const log = blinkLog(model, time);
-    model.resume();
-    time.advance(60_000);
-    expect(log.starts.length).toBeGreaterThanOrEqual(60_000 / (5000 + 2 * BLINK_MS + 16));
-    expect(log.starts[0]).toBeGreaterThanOrEqual(2500);
-    expect(log.starts[0]).toBeLessThanOrEqual(5000 + 16);
-    for (let i = 1; i < log.starts.length; i++) {
-      const gap = log.starts[i] - log.ends[i - 1];
-      expect(gap).toBeGreaterThanOrEqual(2500);
-      expect(gap).toBeLessThanOrEqual(5000 + 16);
-    }
-    log.ends.forEach((end, i) => expect(end - log.starts[i]).toBeGreaterThanOrEqual(2 * BLINK_MS - 16));
-    log.ends.forEach((end, i) => expect(end - log.starts[i]).toBeLessThanOrEqual(2 * BLINK_MS + 32));
-    expect(log.deepest()).toBeGreaterThan(0.95);
-    expect(log.deepest()).toBeLessThanOrEqual(1);
-    model.dispose();
-  });
+  test.each([1, 7, 42, 1234])(
+    'blinks come 2.5 to 5 s after the last one ended and each takes 360 ms (seed %i)',
+    (seed) => {
+      const { time, model } = mascot(seed);
+      const log = blinkLog(model, time);
+      model.resume();
+      time.advance(60_000);
+      expect(log.starts.length).toBeGreaterThanOrEqual(60_000 / (5000 + 2 * BLINK_MS + 16));
+      expect(log.starts[0]).toBeGreaterThanOrEqual(2500);
+      expect(log.starts[0]).toBeLessThanOrEqual(5000 + 16);
+      for (let i = 1; i < log.starts.length; i++) {
+        const gap = log.starts[i] - log.ends[i - 1];
+        expect(gap).toBeGreaterThanOrEqual(2500);
+        expect(gap).toBeLessThanOrEqual(5000 + 16);
+      }
+      log.ends.forEach((end, i) => expect(end - log.starts[i]).toBeGreaterThanOrEqual(2 * BLINK_MS - 16));
+      log.ends.forEach((end, i) => expect(end - log.starts[i]).toBeLessThanOrEqual(2 * BLINK_MS + 32));
+      expect(log.deepest()).toBeGreaterThan(0.95);
+      expect(log.deepest()).toBeLessThanOrEqual(1);
+      model.dispose();
+    },
+  );
 
   test('the bob lifts the die by at most 6 px and back down twice in each 4 s', () => {
     const { time, model } = mascot();

@@ -4,7 +4,15 @@ import { AnimationController } from '../../utils/animation_controller.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { SeededRandom } from '../paint/random.ts';
 
-export const MASCOT_PHRASES = ['¡Hola!', '¿Vamos a jugar?', '¡Tira el dado!', '¡Suerte!', '¡A por ello!', '¿Listo?', '¡Diversión!'] as const;
+export const MASCOT_PHRASES = [
+  '¡Hola!',
+  '¿Vamos a jugar?',
+  '¡Tira el dado!',
+  '¡Suerte!',
+  '¡A por ello!',
+  '¿Listo?',
+  '¡Diversión!',
+] as const;
 
 /** One way of the bob (up and back down); it swings forth and back for the mascot's whole life. */
 export const BOB_MS = 2000;

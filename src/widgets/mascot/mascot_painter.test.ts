@@ -64,13 +64,17 @@ describe("the mascot's picture", () => {
     const { calls } = paint(k);
     const pupils = calls.filter((c) => c.fillStyle === css(0xff1a0f08) && c.transform.d !== 1);
     if (squash === 1) {
-      const unsquashed = calls.filter((c) => c.fillStyle === css(0xff1a0f08) && c.path.some((p) => p.op === 'arc' && p.x === 0 && p.y === 0));
+      const unsquashed = calls.filter(
+        (c) => c.fillStyle === css(0xff1a0f08) && c.path.some((p) => p.op === 'arc' && p.x === 0 && p.y === 0),
+      );
       expect(unsquashed).toHaveLength(2);
     } else {
       expect(pupils).toHaveLength(2);
       for (const p of pupils) expect(p.transform.d).toBeCloseTo(squash, 9);
     }
-    expect(calls.filter((c) => c.op === 'fill' && c.fillStyle === lidColor && c.path.some((p) => p.op === 'arc')).length).toBe(lid ? 2 : 0);
+    expect(
+      calls.filter((c) => c.op === 'fill' && c.fillStyle === lidColor && c.path.some((p) => p.op === 'arc')).length,
+    ).toBe(lid ? 2 : 0);
   });
 
   test('paints the same picture every time, and asks to repaint only for another blink value', () => {

@@ -38,4 +38,3 @@ export function drawBlurred(ctx: Canvas2D, sigma: number, color: Argb, draw: (ct
   draw(ctx);
   ctx.restore();
 }
-

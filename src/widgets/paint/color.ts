@@ -29,7 +29,13 @@ function clampByte(v: number): number {
 
 /** Builds a colour from its four channels (0 to 255 each; out-of-range values are clamped). */
 export function argb(a: number, r: number, g: number, b: number): Argb {
-  return ((clampByte(Math.round(a)) << 24) | (clampByte(Math.round(r)) << 16) | (clampByte(Math.round(g)) << 8) | clampByte(Math.round(b))) >>> 0;
+  return (
+    ((clampByte(Math.round(a)) << 24) |
+      (clampByte(Math.round(r)) << 16) |
+      (clampByte(Math.round(g)) << 8) |
+      clampByte(Math.round(b))) >>>
+    0
+  );
 }
 
 /** The colour with its alpha byte replaced by `a` (0 to 255, clamped; fractions are cut). */
@@ -40,7 +46,12 @@ export function withAlpha(color: Argb, a: number): Argb {
 /** Channel-wise linear mix of all four channels; t = 0 gives `a`, t = 1 gives `b`. */
 export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   const mix = (x: number, y: number) => x + (y - x) * t;
-  return argb(mix(alphaOf(a), alphaOf(b)), mix(redOf(a), redOf(b)), mix(greenOf(a), greenOf(b)), mix(blueOf(a), blueOf(b)));
+  return argb(
+    mix(alphaOf(a), alphaOf(b)),
+    mix(redOf(a), redOf(b)),
+    mix(greenOf(a), greenOf(b)),
+    mix(blueOf(a), blueOf(b)),
+  );
 }
 
 export interface Hsl {
@@ -116,9 +127,10 @@ export function css(color: Argb): string {
   let text = cssCache.get(color);
   if (text === undefined) {
     const a = alphaOf(color);
-    text = a === 255
-      ? `rgb(${redOf(color)},${greenOf(color)},${blueOf(color)})`
-      : `rgba(${redOf(color)},${greenOf(color)},${blueOf(color)},${a / 255})`;
+    text =
+      a === 255
+        ? `rgb(${redOf(color)},${greenOf(color)},${blueOf(color)})`
+        : `rgba(${redOf(color)},${greenOf(color)},${blueOf(color)},${a / 255})`;
     if (cssCache.size > 4096) cssCache.clear();
     cssCache.set(color, text);
   }

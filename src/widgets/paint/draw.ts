@@ -25,7 +25,13 @@ export function fillPath(ctx: Canvas2D, fill: Fill, build: (ctx: Canvas2D) => vo
 }
 
 /** Builds a fresh path with `build` and strokes it `width` logical pixels wide. */
-export function strokePath(ctx: Canvas2D, stroke: Fill, width: number, build: (ctx: Canvas2D) => void, options: StrokeOptions = {}): void {
+export function strokePath(
+  ctx: Canvas2D,
+  stroke: Fill,
+  width: number,
+  build: (ctx: Canvas2D) => void,
+  options: StrokeOptions = {},
+): void {
   ctx.beginPath();
   build(ctx);
   ctx.strokeStyle = styleOf(stroke);
@@ -51,7 +57,14 @@ export function strokeRRect(ctx: Canvas2D, rect: Rect, radius: number, stroke: F
   strokePath(ctx, stroke, width, () => roundRectPath(ctx, rect, radius));
 }
 
-export function strokeLine(ctx: Canvas2D, a: Point, b: Point, stroke: Fill, width: number, cap: CanvasLineCap = 'butt'): void {
+export function strokeLine(
+  ctx: Canvas2D,
+  a: Point,
+  b: Point,
+  stroke: Fill,
+  width: number,
+  cap: CanvasLineCap = 'butt',
+): void {
   strokePath(ctx, stroke, width, () => line(ctx, a, b), { cap });
 }
 

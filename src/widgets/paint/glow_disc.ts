@@ -12,11 +12,20 @@ import type { Point } from './rect.ts';
 export function scaledBesselI0(x: number): number {
   if (x < 3.75) {
     const t = (x / 3.75) ** 2;
-    const i0 = 1 + t * (3.5156229 + t * (3.0899424 + t * (1.2067492 + t * (0.2659732 + t * (0.0360768 + t * 0.0045813)))));
+    const i0 =
+      1 + t * (3.5156229 + t * (3.0899424 + t * (1.2067492 + t * (0.2659732 + t * (0.0360768 + t * 0.0045813)))));
     return i0 * Math.exp(-x);
   }
   const t = 3.75 / x;
-  const p = 0.39894228 + t * (0.01328592 + t * (0.00225319 + t * (-0.00157565 + t * (0.00916281 + t * (-0.02057706 + t * (0.02635537 + t * (-0.01647633 + t * 0.00392377)))))));
+  const p =
+    0.39894228 +
+    t *
+      (0.01328592 +
+        t *
+          (0.00225319 +
+            t *
+              (-0.00157565 +
+                t * (0.00916281 + t * (-0.02057706 + t * (0.02635537 + t * (-0.01647633 + t * 0.00392377)))))));
   return p / Math.sqrt(x);
 }
 
@@ -58,7 +67,14 @@ const STOPS = 28;
  * Fills the disc of `r` around `center` blurred by `sigma` (in the units of the current transform)
  * in `color`, optionally faded out between `fade.start` and `fade.end`.
  */
-export function fillGlowDisc(ctx: Canvas2D, center: Point, r: number, sigma: number, color: Argb, fade?: GlowFade): void {
+export function fillGlowDisc(
+  ctx: Canvas2D,
+  center: Point,
+  r: number,
+  sigma: number,
+  color: Argb,
+  fade?: GlowFade,
+): void {
   if (!(r > 0)) return;
   const natural = r + 3 * Math.max(0, sigma);
   const reach = fade ? Math.min(natural, fade.end) : natural;
@@ -69,7 +85,8 @@ export function fillGlowDisc(ctx: Canvas2D, center: Point, r: number, sigma: num
   for (let i = 0; i <= STOPS; i++) {
     const at = i / STOPS;
     const rho = at * reach;
-    const cover = i === STOPS ? 0 : blurredDiscCoverage(rho, r, sigma) * (fade ? fadeOut(rho, fade.start, fade.end) : 1);
+    const cover =
+      i === STOPS ? 0 : blurredDiscCoverage(rho, r, sigma) * (fade ? fadeOut(rho, fade.start, fade.end) : 1);
     // A fractional alpha: rounded to whole bytes, a faint glow would fall off in visible steps.
     gradient.addColorStop(at, `rgba(${rgb},${(alpha * cover).toFixed(5)})`);
   }

@@ -20,7 +20,11 @@ export interface RadialOptions {
   stops?: readonly number[];
 }
 
-function addStops(gradient: CanvasGradient, colors: readonly Argb[], stops: readonly number[] | undefined): CanvasGradient {
+function addStops(
+  gradient: CanvasGradient,
+  colors: readonly Argb[],
+  stops: readonly number[] | undefined,
+): CanvasGradient {
   if (stops && stops.length !== colors.length) throw new Error('a gradient needs one stop per colour');
   const n = colors.length;
   colors.forEach((color, i) => {
@@ -30,19 +34,34 @@ function addStops(gradient: CanvasGradient, colors: readonly Argb[], stops: read
   return gradient;
 }
 
-export function linearGradient(ctx: Canvas2D, rect: Rect, colors: readonly Argb[], options: LinearOptions = {}): CanvasGradient {
+export function linearGradient(
+  ctx: Canvas2D,
+  rect: Rect,
+  colors: readonly Argb[],
+  options: LinearOptions = {},
+): CanvasGradient {
   const a = alignPoint(rect, options.begin ?? Align.centerLeft);
   const b = alignPoint(rect, options.end ?? Align.centerRight);
   return addStops(ctx.createLinearGradient(a.x, a.y, b.x, b.y), colors, options.stops);
 }
 
 /** A linear gradient from the box's top-left to its bottom-right corner. */
-export function diagonalGradient(ctx: Canvas2D, rect: Rect, colors: readonly Argb[], stops?: readonly number[]): CanvasGradient {
+export function diagonalGradient(
+  ctx: Canvas2D,
+  rect: Rect,
+  colors: readonly Argb[],
+  stops?: readonly number[],
+): CanvasGradient {
   return linearGradient(ctx, rect, colors, { begin: Align.topLeft, end: Align.bottomRight, stops });
 }
 
 /** A vertical gradient from the box's top edge to its bottom edge. */
-export function verticalGradient(ctx: Canvas2D, rect: Rect, colors: readonly Argb[], stops?: readonly number[]): CanvasGradient {
+export function verticalGradient(
+  ctx: Canvas2D,
+  rect: Rect,
+  colors: readonly Argb[],
+  stops?: readonly number[],
+): CanvasGradient {
   return linearGradient(ctx, rect, colors, { begin: Align.topCenter, end: Align.bottomCenter, stops });
 }
 
@@ -51,7 +70,12 @@ export function radialRadius(rect: Rect, fraction: number): number {
   return shorterSide(rect) * fraction;
 }
 
-export function radialGradient(ctx: Canvas2D, rect: Rect, colors: readonly Argb[], options: RadialOptions = {}): CanvasGradient {
+export function radialGradient(
+  ctx: Canvas2D,
+  rect: Rect,
+  colors: readonly Argb[],
+  options: RadialOptions = {},
+): CanvasGradient {
   const c = alignPoint(rect, options.center ?? Align.center);
   const r = Math.max(0, radialRadius(rect, options.radius ?? 0.5));
   return addStops(ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, r), colors, options.stops);

@@ -26,9 +26,12 @@ describe('colour maths', () => {
     expect(got >>> 0).toBe(want >>> 0);
   });
 
-  test.each([0xffffc107, 0xff2196f3, 0xfff44336, 0xff4caf50, 0xff3d2817, 0xff0a0e27])('HSL round trip of %s', (color) => {
-    expect(fromHsl(toHsl(color))).toBe(color);
-  });
+  test.each([0xffffc107, 0xff2196f3, 0xfff44336, 0xff4caf50, 0xff3d2817, 0xff0a0e27])(
+    'HSL round trip of %s',
+    (color) => {
+      expect(fromHsl(toHsl(color))).toBe(color);
+    },
+  );
 
   test('css text of opaque and translucent colours', () => {
     expect(css(0xffff8f00)).toBe('rgb(255,143,0)');
@@ -60,7 +63,10 @@ describe('boxes, alignments and radii', () => {
 
   test('a radial gradient is centred by alignment and spreads its colours evenly', () => {
     const ctx = new RecordingContext();
-    const g = radialGradient(ctx.asCanvas(), box, [0xffffffff, 0xff808080, 0xff000000], { center: { x: -1, y: 1 }, radius: 1 }) as unknown as { args: number[]; stops: [number, string][] };
+    const g = radialGradient(ctx.asCanvas(), box, [0xffffffff, 0xff808080, 0xff000000], {
+      center: { x: -1, y: 1 },
+      radius: 1,
+    }) as unknown as { args: number[]; stops: [number, string][] };
     expect(g.args).toEqual([10, 70, 0, 10, 70, 50]);
     expect(g.stops.map((s) => s[0])).toEqual([0, 0.5, 1]);
   });
@@ -123,7 +129,12 @@ describe('text boxes', () => {
     expect(box.height).toBe(20);
     expect(box.baseline).toBeCloseTo(15);
     fillTextAt(ctx.asCanvas(), '42', style, { x: 3, y: 4 }, box);
-    expect(ctx.calls.at(-1)).toMatchObject({ op: 'fillText', text: '42', textAt: { x: 3, y: 19 }, font: '600 20px Poppins' });
+    expect(ctx.calls.at(-1)).toMatchObject({
+      op: 'fillText',
+      text: '42',
+      textAt: { x: 3, y: 19 },
+      font: '600 20px Poppins',
+    });
   });
 });
 
@@ -152,4 +163,3 @@ describe('blur', () => {
     expect(ctx.calls[0]).toMatchObject({ shadowBlur: 0, fillStyle: 'rgb(0,255,0)' });
   });
 });
-

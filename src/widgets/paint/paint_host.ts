@@ -8,7 +8,14 @@
  * painter's moving layers are painted again only inside the regions that changed since the frame
  * before (none at all when nothing changed).
  */
-import { isLayered, isRegionPainter, type CustomPainter, type LayeredPainter, type RegionPainter, type Size } from './canvas.ts';
+import {
+  isLayered,
+  isRegionPainter,
+  type CustomPainter,
+  type LayeredPainter,
+  type RegionPainter,
+  type Size,
+} from './canvas.ts';
 import type { Rect } from './rect.ts';
 
 export interface PaintHostOptions {
@@ -87,7 +94,10 @@ export class PaintHost {
     const key = `${w}x${h}|${size.width}x${size.height}|${this.fontGeneration}`;
     const shown = this.shown;
     this.shown = region ? { painter: region, regions, key } : null;
-    const changed = region && shown && !this.overlayBlank && shown.key === key ? region.regionsChangedSince(shown.painter, size) : null;
+    const changed =
+      region && shown && !this.overlayBlank && shown.key === key
+        ? region.regionsChangedSince(shown.painter, size)
+        : null;
     if (shown && changed) {
       const dirty = [...shown.regions, ...regions, ...changed];
       if (dirty.length > 0) this.paintRegions(overlay, dirty, w, h, sx, sy, paint);
@@ -99,7 +109,15 @@ export class PaintHost {
   }
 
   /** Clears and paints only inside `regions` (logical boxes), each widened to whole device pixels. */
-  private paintRegions(canvas: HTMLCanvasElement, regions: readonly Rect[], w: number, h: number, sx: number, sy: number, paint: (ctx: CanvasRenderingContext2D) => void): void {
+  private paintRegions(
+    canvas: HTMLCanvasElement,
+    regions: readonly Rect[],
+    w: number,
+    h: number,
+    sx: number,
+    sy: number,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+  ): void {
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     this.overlayPaints++;
@@ -123,7 +141,14 @@ export class PaintHost {
     }
   }
 
-  private paintInto(canvas: HTMLCanvasElement, w: number, h: number, sx: number, sy: number, paint: ((ctx: CanvasRenderingContext2D) => void) | null): void {
+  private paintInto(
+    canvas: HTMLCanvasElement,
+    w: number,
+    h: number,
+    sx: number,
+    sy: number,
+    paint: ((ctx: CanvasRenderingContext2D) => void) | null,
+  ): void {
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);

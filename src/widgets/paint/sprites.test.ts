@@ -65,7 +65,8 @@ describe('sprites', () => {
     const { cache, made } = cacheWithFakes();
     const ctx = new RecordingContext();
     let draws = 0;
-    for (const scale of [1, 1.2, 1.38]) cache.drawScaled(ctx.asCanvas(), 'moving', { x: 50, y: 50 }, 10, scale, 1.38, () => void draws++);
+    for (const scale of [1, 1.2, 1.38])
+      cache.drawScaled(ctx.asCanvas(), 'moving', { x: 50, y: 50 }, 10, scale, 1.38, () => void draws++);
     expect(draws).toBe(1);
     expect(made[0].width).toBe(Math.ceil(2 * 10 * 1.38) + 2);
     const stamps = ctx.calls.filter((c) => c.op === 'drawImage').map((c) => c.args!);

@@ -24,7 +24,8 @@ function defaultCanvas(width: number, height: number): SpriteCanvas | null {
 
 /** An offscreen canvas becomes a bitmap without a copy; a page canvas stays as it is. */
 export function toSprite(canvas: SpriteCanvas): Sprite {
-  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) return canvas.transferToImageBitmap();
+  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas)
+    return canvas.transferToImageBitmap();
   return canvas as HTMLCanvasElement;
 }
 
@@ -83,7 +84,15 @@ export class SpriteCache {
    * picture whose scale changes every frame (a piece in the middle of a hop), which would otherwise
    * be drawn afresh each time; the copy is resampled, so it is a little softer than a fresh drawing.
    */
-  drawScaled(ctx: Canvas2D, key: string, center: Point, reach: number, scale: number, maxScale: number, draw: (ctx: Canvas2D) => void): boolean {
+  drawScaled(
+    ctx: Canvas2D,
+    key: string,
+    center: Point,
+    reach: number,
+    scale: number,
+    maxScale: number,
+    draw: (ctx: Canvas2D) => void,
+  ): boolean {
     const m = ctx.getTransform();
     const plain = Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9 && m.a > 0 && Math.abs(m.a - m.d) < 1e-9;
     const k = m.a * maxScale;

@@ -42,7 +42,13 @@ export function layoutText(ctx: Canvas2D, text: string, style: TextStyle): TextB
 }
 
 /** Paints `text` with the top-left corner of its box at `topLeft`. */
-export function fillTextAt(ctx: Canvas2D, text: string, style: TextStyle, topLeft: Point, box: TextBox = layoutText(ctx, text, style)): TextBox {
+export function fillTextAt(
+  ctx: Canvas2D,
+  text: string,
+  style: TextStyle,
+  topLeft: Point,
+  box: TextBox = layoutText(ctx, text, style),
+): TextBox {
   ctx.font = fontOf(style);
   ctx.fillStyle = css(style.color);
   ctx.textAlign = 'left';
@@ -52,6 +58,12 @@ export function fillTextAt(ctx: Canvas2D, text: string, style: TextStyle, topLef
 }
 
 /** Paints `text` with the centre of its box at `center`. */
-export function fillTextCentered(ctx: Canvas2D, text: string, style: TextStyle, center: Point, box: TextBox = layoutText(ctx, text, style)): TextBox {
+export function fillTextCentered(
+  ctx: Canvas2D,
+  text: string,
+  style: TextStyle,
+  center: Point,
+  box: TextBox = layoutText(ctx, text, style),
+): TextBox {
   return fillTextAt(ctx, text, style, { x: center.x - box.width / 2, y: center.y - box.height / 2 }, box);
 }

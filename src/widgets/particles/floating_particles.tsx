@@ -36,7 +36,12 @@ export interface FloatingParticlesProps {
  * Small translucent dice drifting up and swaying behind a screen's content, over the whole area
  * of their parent. Touches pass through. Each die is its own small picture, moved every frame.
  */
-export function FloatingParticles({ count, active = true, frames = browserFrames, random = SeededRandom.unseeded }: FloatingParticlesProps) {
+export function FloatingParticles({
+  count,
+  active = true,
+  frames = browserFrames,
+  random = SeededRandom.unseeded,
+}: FloatingParticlesProps) {
   const [particles] = useState(() => {
     const generator = random();
     return Array.from({ length: count }, () => randomParticle(generator));
@@ -60,10 +65,13 @@ export function FloatingParticles({ count, active = true, frames = browserFrames
       });
     };
     place();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
-      size = { width: layer.clientWidth, height: layer.clientHeight };
-      place();
-    }) : null;
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            size = { width: layer.clientWidth, height: layer.clientHeight };
+            place();
+          })
+        : null;
     observer?.observe(layer);
     ctrl.addListener(place);
     return () => {
@@ -81,7 +89,12 @@ export function FloatingParticles({ count, active = true, frames = browserFrames
   }, [ctrl, active]);
 
   return (
-    <div ref={layerRef} className="floating-particles" aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+    <div
+      ref={layerRef}
+      className="floating-particles"
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+    >
       {particles.map((p, i) => (
         <div
           key={i}

@@ -25,15 +25,18 @@ describe('the floating dice', () => {
     }
   });
 
-  test.each([0, 0.01, 0.25, 0.5, 0.77, 0.999])('at t = %f each die is on screen, just above its top or wrapping below its bottom', (t) => {
-    for (const p of particles(17, 200)) {
-      const { x, y } = particleCentre(p, t, AREA);
-      expect(y).toBeGreaterThanOrEqual(-30);
-      expect(y).toBeLessThan(1.1 * (AREA.height + 60) - 30);
-      expect(x).toBeGreaterThanOrEqual(p.x * AREA.width - 24);
-      expect(x).toBeLessThanOrEqual(p.x * AREA.width + 24);
-    }
-  });
+  test.each([0, 0.01, 0.25, 0.5, 0.77, 0.999])(
+    'at t = %f each die is on screen, just above its top or wrapping below its bottom',
+    (t) => {
+      for (const p of particles(17, 200)) {
+        const { x, y } = particleCentre(p, t, AREA);
+        expect(y).toBeGreaterThanOrEqual(-30);
+        expect(y).toBeLessThan(1.1 * (AREA.height + 60) - 30);
+        expect(x).toBeGreaterThanOrEqual(p.x * AREA.width - 24);
+        expect(x).toBeLessThanOrEqual(p.x * AREA.width + 24);
+      }
+    },
+  );
 
   test('rise as time goes, and wrap from above the top edge to below the bottom one', () => {
     const p: Particle = { x: 0.5, y: 0.1, speed: 0.5, phase: 0, size: 20, face: 3, alpha: 40 };

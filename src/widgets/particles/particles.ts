@@ -97,5 +97,6 @@ export function drawDiceFace(ctx: Canvas2D, centre: Point, face: number, a: numb
   strokeRRect(ctx, box, 0.22 * s, withAlpha(WHITE, pipAlpha(a, 1.4)), 1.2);
   const d = 0.25 * s;
   const pip = withAlpha(WHITE, pipAlpha(a, 1.6));
-  for (const [i, j] of FACE_PIPS[face] ?? []) fillCircle(ctx, { x: centre.x + i * d, y: centre.y + j * d }, 0.07 * s, pip);
+  for (const [i, j] of FACE_PIPS[face] ?? [])
+    fillCircle(ctx, { x: centre.x + i * d, y: centre.y + j * d }, 0.07 * s, pip);
 }

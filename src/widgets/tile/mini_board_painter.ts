@@ -72,7 +72,8 @@ export class TolvanaMiniBoardPainter implements CustomPainter {
     safeDot(0.22 * a, c, red);
 
     const centre = { x: c, y: c };
-    const tri = (p: { x: number; y: number }, q: { x: number; y: number }, color: Argb) => fillPath(ctx, color, () => polygonPath(ctx, [p, q, centre]));
+    const tri = (p: { x: number; y: number }, q: { x: number; y: number }, color: Argb) =>
+      fillPath(ctx, color, () => polygonPath(ctx, [p, q, centre]));
     tri({ x: a, y: a }, { x: 2 * a, y: a }, yellow);
     tri({ x: 2 * a, y: a }, { x: 2 * a, y: 2 * a }, blue);
     tri({ x: 2 * a, y: 2 * a }, { x: a, y: 2 * a }, green);

@@ -81,7 +81,12 @@ export class TolvanaDice3DPainter implements CustomPainter {
       ]),
     );
     const front = rectLTWH(0, d, e, e);
-    fillRRect(ctx, front, 0.18 * e, diagonalGradient(ctx, front, [lerpColor(k, WHITE, 0.18), k, lerpColor(k, BLACK, 0.1)], [0, 0.5, 1]));
+    fillRRect(
+      ctx,
+      front,
+      0.18 * e,
+      diagonalGradient(ctx, front, [lerpColor(k, WHITE, 0.18), k, lerpColor(k, BLACK, 0.1)], [0, 0.5, 1]),
+    );
     fillRRect(ctx, rectLTRB(2, d + 2, e - 2, d + 2 + 0.2 * e), 2, withAlpha(WHITE, 55));
 
     const r = 0.096 * e;

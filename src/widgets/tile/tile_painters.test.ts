@@ -13,7 +13,8 @@ function paint(painter: CustomPainter, width = 100, height = width): DrawCall[] 
   return rec.calls;
 }
 
-const picture = (painter: CustomPainter, width?: number, height?: number) => JSON.stringify(paint(painter, width, height));
+const picture = (painter: CustomPainter, width?: number, height?: number) =>
+  JSON.stringify(paint(painter, width, height));
 const arcOf = (call: DrawCall) => call.path.find((c): c is Extract<PathCommand, { op: 'arc' }> => c.op === 'arc');
 
 describe("the home tiles' drawings", () => {
@@ -24,13 +25,16 @@ describe("the home tiles' drawings", () => {
     ['lace', () => new TileLacePainter()],
     ['gold dust', () => new TileStarsBgPainter()],
     ['star sticker', () => new StarPopPainter()],
-  ])('the %s draws one picture on every paint and by every painter, and asks for no repaint with equal settings', (_, make) => {
-    const painter = make();
-    const first = picture(painter);
-    expect(picture(painter)).toBe(first);
-    expect(picture(make())).toBe(first);
-    expect(make().shouldRepaint(painter)).toBe(false);
-  });
+  ])(
+    'the %s draws one picture on every paint and by every painter, and asks for no repaint with equal settings',
+    (_, make) => {
+      const painter = make();
+      const first = picture(painter);
+      expect(picture(painter)).toBe(first);
+      expect(picture(make())).toBe(first);
+      expect(make().shouldRepaint(painter)).toBe(false);
+    },
+  );
 
   test.each([
     ['the "Vs IA" white', 0xffffffff, true],
@@ -38,12 +42,15 @@ describe("the home tiles' drawings", () => {
     ['the "Con amigos" dark pink', 0xffc2185b, false],
   ])('%s die: dark pips %s', (_, color, light) => {
     expect(isLightColor(color)).toBe(light);
-    const pips = paint(new TolvanaDice3DPainter(6, color)).filter((c) => c.fillStyle === css(light ? 0xff1a1a2e : 0xffffffff) && arcOf(c));
+    const pips = paint(new TolvanaDice3DPainter(6, color)).filter(
+      (c) => c.fillStyle === css(light ? 0xff1a1a2e : 0xffffffff) && arcOf(c),
+    );
     expect(pips).toHaveLength(6);
   });
 
   test('a die value outside 1 to 6 shows no pips', () => {
-    const pipCount = (value: number) => paint(new TolvanaDice3DPainter(value, 0xffffffff)).filter((c) => arcOf(c)).length;
+    const pipCount = (value: number) =>
+      paint(new TolvanaDice3DPainter(value, 0xffffffff)).filter((c) => arcOf(c)).length;
     expect(pipCount(0)).toBe(0);
     expect(pipCount(7)).toBe(0);
     expect(pipCount(5)).toBe(10);
