@@ -46,9 +46,7 @@ const TEST_REQUEST = 0xfffffff0;
  * speak on it as that phone does (the hub stamps the phone as sender) and hand the phone payloads
  * as from another endpoint.
  */
-async function routeHubLine(
-  page: Page,
-): Promise<{
+async function routeHubLine(page: Page): Promise<{
   sendAsPhone(to: string, bytes: Uint8Array): void;
   deliverToPhone(from: string, bytes: Uint8Array): void;
 }> {

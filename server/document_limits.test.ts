@@ -91,13 +91,11 @@ describe('watches and the send buffer', () => {
     for (let i = 0; i < 12; i++) answers.push(await watch());
     expect(answers.filter((a) => a.ok === true).length).toBe(8);
     expect(answers.slice(8)).toEqual(
-      answers
-        .slice(8)
-        .map((a) => ({
-          id: a.id,
-          ok: false,
-          error: { code: 'resource-exhausted', message: expect.stringContaining('8') },
-        })),
+      answers.slice(8).map((a) => ({
+        id: a.id,
+        ok: false,
+        error: { code: 'resource-exhausted', message: expect.stringContaining('8') },
+      })),
     );
     expect(r.docs.watchCount).toBe(8);
     expect((await client.ask('unwatch', { watch: answers[0].id })).ok).toBe(true);
