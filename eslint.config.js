@@ -15,6 +15,7 @@ const SHELL_KIT = [
   './src/app/dialog_layer.tsx',
   './src/app/dialog_stack.ts',
   './src/app/page_layers.ts',
+  './src/app/app_shell.tsx',
 ];
 /** The rules engine: pure, models only. */
 const RULES_ENGINE = ['./src/utils/game_logic.ts', './src/utils/board_layout.ts', './src/utils/random.ts'];
