@@ -4,10 +4,11 @@
 // the longest the server left a request unanswered (its event-loop stalls). The same load runs
 // against a bare relay (bench/bare_relay.ts: the same frames, forwarded unchecked and unstored) as
 // the yardstick. Then the push rate is raised until the server runs out of something.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { startServer, type TestServer } from '../e2e/harness.ts';
+import { startServer, type ServerOptions, type TestServer } from '../e2e/harness.ts';
 import { GameState } from '../src/models/game_state.ts';
 import { BACKEND_PATH } from '../src/shared/backend_protocol.ts';
 import type { OnlineGameService } from '../src/services/online_game_service.ts';
@@ -20,10 +21,15 @@ const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RAMP = (process.env.BENCH_RAMP ?? '2,3,4').split(',').filter(Boolean).map(Number);
 /** The server's heartbeat (its own 30 s unless given): spread over its period, every load window holds a share of it. */
 const HEARTBEAT_MS = process.env.BENCH_HEARTBEAT_MS;
-/** A folder for CPU profiles of the server and the relay (`node --cpu-prof`), written when they stop. */
+/** A folder for CPU profiles of the server's and the relay's main threads, one per load window at once a second. */
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
-const profiling = (name: string): string[] =>
-  PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}/${name}`] : [];
+const profiling = (name: string): Pick<ServerOptions, 'env' | 'nodeArgs'> =>
+  PROFILE_DIR
+    ? {
+        nodeArgs: ['--import', path.join(import.meta.dirname, 'profile_hook.ts')],
+        env: { BENCH_PROFILE_DIR: PROFILE_DIR, BENCH_PROFILE_NAME: name },
+      }
+    : {};
 /** A push whose states have not all arrived by then counts as lost, so that the run always ends. */
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
@@ -42,10 +48,26 @@ function rssMiB(pid: number): number {
   return Number(line.replace(/\D+/g, '')) / 1024;
 }
 
-/** CPU seconds (user and system) the process has used, from its clock ticks. */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** CPU seconds (user and system) a process or one of its threads has used, from its clock ticks. */
+function cpuSeconds(pid: number, thread = ''): number {
+  const fields = readFileSync(`/proc/${pid}${thread && `/task/${thread}`}/stat`, 'utf8')
+    .split(') ')[1]
+    .split(' ');
   return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** CPU seconds of the process's threads other than the main one (workers, libuv's pool, the GC's helpers). */
+function otherThreadsCpuSeconds(pid: number): number {
+  let sum = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    if (tid === String(pid)) continue;
+    try {
+      sum += cpuSeconds(pid, tid);
+    } catch {
+      // The thread ended meanwhile.
+    }
+  }
+  return sum;
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -72,8 +94,10 @@ interface LoadFigures {
   lost: number;
   p50: number;
   p99: number;
-  /** Server CPU time per push, in microseconds. */
+  /** Server CPU time per push, in microseconds... */
   cpuPerPushUs: number;
+  /** ...of which on threads other than its main one. */
+  otherThreadsUs: number;
   /** Share of one core the server was busy. */
   busy: number;
   /** Longest and p99 reply time of the probe's pings. */
@@ -187,7 +211,10 @@ class RoomLoad {
     const probe = startProbe(this.server.url);
     const loopDelay = monitorEventLoopDelay({ resolution: 1 });
     loopDelay.enable();
+    const profiled = PROFILE_DIR !== undefined && perRoom === 1;
+    if (profiled) process.kill(this.server.pid, 'SIGUSR2');
     const cpuBefore = cpuSeconds(this.server.pid);
+    const otherBefore = otherThreadsCpuSeconds(this.server.pid);
     const began = performance.now();
     const tick = 10;
     const perTick = (this.rooms.length * perRoom * tick) / 1000;
@@ -210,6 +237,8 @@ class RoomLoad {
     await Promise.all(waits);
     const seconds = (performance.now() - began) / 1000;
     const cpu = cpuSeconds(this.server.pid) - cpuBefore;
+    const other = otherThreadsCpuSeconds(this.server.pid) - otherBefore;
+    if (profiled) process.kill(this.server.pid, 'SIGUSR2');
     loopDelay.disable();
     const stalls = probe.stop().sort((a, b) => a - b);
     const sorted = each.sort((a, b) => a - b);
@@ -219,6 +248,7 @@ class RoomLoad {
       p50: quantile(sorted, 0.5),
       p99: quantile(sorted, 0.99),
       cpuPerPushUs: (cpu * 1e6) / waits.length,
+      otherThreadsUs: (other * 1e6) / waits.length,
       busy: cpu / seconds,
       stallMax: stalls[stalls.length - 1] ?? NaN,
       stallP99: quantile(stalls, 0.99),
@@ -234,7 +264,7 @@ class RoomLoad {
 function printLoad(label: string, f: LoadFigures): void {
   console.log(
     `${label}: ${f.pushesPerSecond.toFixed(0)} pushes/s${f.lost ? ` (${f.lost} lost)` : ''}, push to watcher median ${ms(f.p50)}, p99 ${ms(f.p99)}; ` +
-      `CPU ${f.cpuPerPushUs.toFixed(0)} µs per push (${(100 * f.busy).toFixed(0)}% of a core); ` +
+      `CPU ${f.cpuPerPushUs.toFixed(0)} µs per push (${f.otherThreadsUs.toFixed(0)} µs of it on other threads; ${(100 * f.busy).toFixed(0)}% of a core); ` +
       `longest unanswered ping ${ms(f.stallMax)} (p99 ${ms(f.stallP99)}); players' event-loop delay p99 ${ms(f.playersLoopP99)}`,
   );
 }
@@ -249,13 +279,13 @@ const targets: Target[] = [
     name: 'room server',
     start: () =>
       startRoomServer({
-        env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {},
-        nodeArgs: profiling('room_server'),
+        nodeArgs: profiling('room_server').nodeArgs,
+        env: { ...(HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {}), ...profiling('room_server').env },
       }),
   },
   {
     name: 'bare relay',
-    start: () => startServer({ script: 'bench/bare_relay.ts', nodeArgs: profiling('bare_relay') }),
+    start: () => startServer({ script: 'bench/bare_relay.ts', ...profiling('bare_relay') }),
   },
 ];
 
