@@ -226,6 +226,8 @@ export class BackendConnection {
     socket.onerror = () => {
       // A close event follows every error; the reconnect starts there.
     };
+    // A socket handed over already open (opened early by the page) tells no open event.
+    if (socket.readyState === OPEN) this.onOpen(socket);
   }
 
   private scheduleReconnect(): void {
@@ -240,7 +242,7 @@ export class BackendConnection {
   }
 
   private onOpen(socket: SocketLike): void {
-    if (this.socket !== socket) return;
+    if (this.socket !== socket || this.isOpen) return;
     this.isOpen = true;
     this.attempt = 0;
     this.lastHeard = Date.now();
