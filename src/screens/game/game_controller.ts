@@ -14,7 +14,7 @@ import { GameLogic } from '../../utils/game_logic.ts';
 import type { GamePreferencesService } from '../../utils/game_preferences_service.ts';
 import type { ProfileService } from '../../utils/profile_service.ts';
 import type { QuestEntry, QuestService } from '../../utils/quest_service.ts';
-import type { RandomSource } from '../../utils/random.ts';
+import type { RandomSource } from '../../models/random_source.ts';
 import { boardPainterInputs, boardRotationFor, type BoardPainterInputs } from '../../widgets/board_painter_inputs.ts';
 import type { PaintImage } from '../../widgets/paint/image.ts';
 import { _getPiecePosFor, _pixelForLocPos, movingPiecePose, type MovingPiecePose } from './board_points.ts';
@@ -45,13 +45,8 @@ import {
   type MatchMode,
 } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
-import {
-  ConfettiController,
-  FIRE_AFTER_CAPTURE,
-  FIRE_AFTER_PAIR,
-  pairFirePiece,
-  type _DragonFireData,
-} from './feedback.ts';
+import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece } from './feedback.ts';
+import type { _DragonFireData } from '../../widgets/dragon_fire_painter.ts';
 import { canRoll, countdownShown, diceIsUsed, gameViewOf, powerCardsEnabled, TURN_SECONDS } from './game_layout.ts';
 import { LINK_UP, nearbyLink, onlineLink, type GameLink, type LinkStatus } from './game_link.ts';
 import { moveOnWhenStuck, secondDieChoosable, unfrozenMovable, withDiceSwapped } from './stuck_turn.ts';
