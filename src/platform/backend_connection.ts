@@ -89,6 +89,9 @@ function unref(timer: ReturnType<typeof setTimeout>): void {
   if (typeof t.unref === 'function') t.unref();
 }
 
+/** A WebSocket's `readyState` once it is open. */
+const OPEN = 1;
+
 /**
  * One WebSocket to the document service, opened on first use. Requests made while it connects wait
  * for it; requests in flight when it drops fail with "unavailable" (a write may or may not have

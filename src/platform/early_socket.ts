@@ -1,5 +1,5 @@
 import type { SocketLike } from './backend_connection.ts';
-import { BACKEND_PATH } from './backend_protocol.ts';
+import { BACKEND_PATH } from '../shared/backend_protocol.ts';
 
 /** Where the page's first script leaves the socket it opened, for the back end to take. */
 const EARLY_SOCKET_GLOBAL = '__tolvanaEarlySocket';
