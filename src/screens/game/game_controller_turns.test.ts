@@ -20,18 +20,18 @@ describe('the turn countdown', () => {
   test('rolls by itself 15 s after it starts, then moves the first movable piece 15 s after the roll', () => {
     const h = gameHarness(stateWith(['yellow', 'blue'], { yellow_0: 't10', yellow_1: 't30' }));
     const c = h.controller;
-    expect(c._secondsLeft).toBe(15);
+    expect(c.snapshot().secondsLeft).toBe(15);
     h.dice.push(1, 2);
     h.scheduler.advance(14_999);
-    expect(c._secondsLeft).toBe(1);
+    expect(c.snapshot().secondsLeft).toBe(1);
     expect(c._isRolling).toBe(false);
     h.scheduler.advance(1);
     expect(c._isRolling).toBe(true);
-    expect(c._turnTimer).toBeNull();
+    expect(c.countdown.timer).toBeNull();
     h.scheduler.advance(1700);
-    expect(c._secondsLeft).toBe(15);
+    expect(c.snapshot().secondsLeft).toBe(15);
     h.scheduler.advance(15_000);
-    expect(c._movingPieceId).toBe('yellow_0');
+    expect(c.snapshot().movingPieceId).toBe('yellow_0');
   });
 
   test('in a local game also runs while a computer player is on turn, and stops while it thinks', () => {
@@ -40,7 +40,7 @@ describe('the turn countdown', () => {
     // Think, roll, think, move one square with the 1, commit: blue goes on with its 2.
     h.scheduler.advance(600 + 1700 + 600 + 130);
     expect(h.controller._state.currentTurn).toBe('blue');
-    expect(h.controller._turnTimer).not.toBeNull();
+    expect(h.controller.countdown.timer).not.toBeNull();
     expect(h.controller._aiBusy).toBe(true);
     expect(h.controller.countdownVisible).toBe(false);
   });
@@ -53,8 +53,8 @@ describe('the turn countdown', () => {
       { currentTurn: 'blue', hasRolled: true, diceValue: 3 },
     );
     const h = gameHarness(state, { nearbyService: nearby });
-    expect(h.controller._turnTimer).toBeNull();
-    expect(h.controller._movableIds.size).toBe(0);
+    expect(h.controller.countdown.timer).toBeNull();
+    expect(h.controller.snapshot().movableIds.size).toBe(0);
     expect(h.controller._isMyTurn).toBe(false);
   });
 });
@@ -72,9 +72,9 @@ describe('computer turns', () => {
     h.scheduler.advance(1700);
     expect(c._aiBusy).toBe(true);
     h.scheduler.advance(599);
-    expect(c._movingPieceId).toBeNull();
+    expect(c.snapshot().movingPieceId).toBeNull();
     h.scheduler.advance(1);
-    expect(c._movingPieceId).toBe('blue_0');
+    expect(c.snapshot().movingPieceId).toBe('blue_0');
   });
 
   test('after the local player\u2019s own roll, wait 2000 ms from its end and then think', () => {
@@ -84,7 +84,7 @@ describe('computer turns', () => {
     c._rollDice();
     h.scheduler.advance(1700);
     expect(c._state.currentTurn).toBe('blue');
-    expect(c._toast).toBe('Sin movimientos');
+    expect(c.snapshot().toast).toBe('Sin movimientos');
     h.scheduler.advance(1999);
     expect(c._aiBusy).toBe(false);
     h.scheduler.advance(1);
@@ -130,16 +130,16 @@ describe('computer turns', () => {
     const h = gameHarness(vsComputers({}, { currentTurn: 'blue' }), { nearbyService: fakeNearby('guest', 'yellow') });
     h.scheduler.advance(10_000);
     expect(h.controller._aiBusy).toBe(false);
-    expect(h.controller._rollSeq).toBe(0);
+    expect(h.controller.snapshot().rollSeq).toBe(0);
   });
 
   test('a computer player\u2019s forced 5 is chosen by it, not taken out by the automatic exit', () => {
     const h = gameHarness(vsComputers({ blue_0: 't40' }, { currentTurn: 'blue' }));
     h.dice.push(5, 1);
     h.scheduler.advance(600 + 1700 + 110);
-    expect(h.controller._movingPieceId).toBeNull();
+    expect(h.controller.snapshot().movingPieceId).toBeNull();
     h.scheduler.advance(490);
-    expect(h.controller._movingPieceId).toMatch(/^blue_[123]$/);
+    expect(h.controller.snapshot().movingPieceId).toMatch(/^blue_[123]$/);
   });
 });
 
@@ -198,12 +198,12 @@ describe('the profile and the preferences', () => {
     expect(loads.map((l) => l.skinId)).toEqual(['tiger', 'pirate']);
     loads[0].resolve(images('tiger'));
     await h.settle();
-    expect(h.controller._loadedSkinId).toBeNull();
-    expect(h.controller._pieceImages.size).toBe(0);
+    expect(h.controller.snapshot().loadedSkinId).toBeNull();
+    expect(h.controller.snapshot().pieceImages.size).toBe(0);
     loads[1].resolve(images('pirate'));
     await h.settle();
-    expect(h.controller._loadedSkinId).toBe('pirate');
-    expect(h.controller._pieceImages.get('red')).toEqual(stubImage('pirate', 'red'));
+    expect(h.controller.snapshot().loadedSkinId).toBe('pirate');
+    expect(h.controller.snapshot().pieceImages.get('red')).toEqual(stubImage('pirate', 'red'));
     // The painter draws them.
     expect(h.controller.boardPainterInputs().pieceImages.get('red')).toEqual(stubImage('pirate', 'red'));
   });
@@ -214,8 +214,8 @@ describe('the profile and the preferences', () => {
   ])('%s leaves the board to draw its own tokens', async (_name, loadPieceImages) => {
     const h = gameHarness(stateWith(['yellow', 'blue']), { loadPieceImages });
     await h.settle();
-    expect(h.controller._pieceImages.size).toBe(0);
-    expect(h.controller._loadedSkinId).toBeNull();
+    expect(h.controller.snapshot().pieceImages.size).toBe(0);
+    expect(h.controller.snapshot().loadedSkinId).toBeNull();
   });
 });
 
