@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import type { GameStateChanges, PlayerColor } from '../../models/game_state.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { stateWith } from '../../../test-support/game_fixtures.ts';
-import type { Placement } from '../../../test-support/game_fixtures.ts';
-import { _getPiecePosFor } from './board_points.ts';
-import { EventBanners } from './event_banners.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { GameStateChanges, PlayerColor } from '../../../models/game_state.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { stateWith } from '../../../../test-support/game_fixtures.ts';
+import type { Placement } from '../../../../test-support/game_fixtures.ts';
+import { _getPiecePosFor } from '../board_points.ts';
+import { EventBanners } from '../event_banners.ts';
 
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 const SIZE = 190;
@@ -168,6 +168,19 @@ describe('dragon fire', () => {
       color: 'yellow',
       intensity: 0.85,
     });
+  });
+
+  test('a flame follows a new board size and still goes when it has burnt', async () => {
+    const h = await open(vsComputers({ yellow_0: 'goal', yellow_1: 'goal', yellow_2: 'goal' }, {}), { fireSkin: true });
+    h.dice.push(4, 4);
+    h.controller._rollDice();
+    h.scheduler.advance(1700);
+    const before = h.controller.snapshot().dragonFire!.origin;
+    h.scheduler.advance(100);
+    h.controller.setBoardSize(2 * SIZE);
+    expect(h.controller.snapshot().dragonFire?.origin).toEqual({ x: 2 * before.x, y: 2 * before.y });
+    h.scheduler.advance(620);
+    expect(h.controller.snapshot().dragonFire).toBeNull();
   });
 
   test('never starts before the board\u2019s first layout', async () => {

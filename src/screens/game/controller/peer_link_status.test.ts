@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import type { GameState, PlayerColor } from '../../models/game_state.ts';
-import { FakeLink, linkedPair, linkedRoom } from '../../../test-support/fake_link.ts';
-import { FakeScheduler } from '../../../test-support/fake_scheduler.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { placementOf, stateWith } from '../../../test-support/game_fixtures.ts';
-import { SNACK_OVERRULED } from './game_controller.ts';
-import { canRoll, connectionBannerText, statusLineText } from './game_layout.ts';
+import type { GameState, PlayerColor } from '../../../models/game_state.ts';
+import { FakeLink, linkedPair, linkedRoom } from '../../../../test-support/fake_link.ts';
+import { FakeScheduler } from '../../../../test-support/fake_scheduler.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { placementOf, stateWith } from '../../../../test-support/game_fixtures.ts';
+import { SNACK_OVERRULED } from '../game_controller.ts';
+import { canRoll, connectionBannerText, statusLineText } from '../game_layout.ts';
 
 const json = (s: GameState) => JSON.stringify(s.toMap());
 const TURN_MS = 15_000;

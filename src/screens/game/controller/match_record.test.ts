@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import type { NewGameOptions, PlayerColor } from '../../models/game_state.ts';
-import type { MatchResult } from '../../models/match_result.ts';
-import { FakeScheduler } from '../../../test-support/fake_scheduler.ts';
-import { FakeLink } from '../../../test-support/fake_link.ts';
-import { gameHarness, type HarnessOptions } from '../../../test-support/game_harness.ts';
-import { stateWith } from '../../../test-support/game_fixtures.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { NewGameOptions, PlayerColor } from '../../../models/game_state.ts';
+import type { MatchResult } from '../../../models/match_result.ts';
+import { FakeScheduler } from '../../../../test-support/fake_scheduler.ts';
+import { FakeLink } from '../../../../test-support/fake_link.ts';
+import { gameHarness, type HarnessOptions } from '../../../../test-support/game_harness.ts';
+import { stateWith } from '../../../../test-support/game_fixtures.ts';
 
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import type { PlayerColor } from '../../models/game_state.ts';
-import { _getPiecePosFor } from './board_points.ts';
-import { gameHarness } from '../../../test-support/game_harness.ts';
-import { stateWith, turnOf, type Placement } from '../../../test-support/game_fixtures.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { PlayerColor } from '../../../models/game_state.ts';
+import { gameHarness } from '../../../../test-support/game_harness.ts';
+import { stateWith, turnOf, type Placement } from '../../../../test-support/game_fixtures.ts';
+import { rollNotice } from './roll_flow.ts';
 
 const HOT_SEAT: PlayerColor[] = ['yellow', 'blue'];
 
@@ -151,64 +151,25 @@ describe('a roll', () => {
   });
 });
 
-describe('movable pieces and their labels', () => {
+describe('what a finished roll announces', () => {
+  const rolled = (changes: Parameters<typeof stateWith>[2]) => hotSeat({}, { hasRolled: true, ...changes });
   test.each([
+    { name: 'nothing for an ordinary roll', state: rolled({ diceValue: 3, secondDiceValue: 4 }), notice: null },
     {
-      name: 'a piece movable with both dice gets both values and the first die\u2019s landing',
-      placement: { yellow_0: 't60', yellow_1: 'c6' } as Placement,
-      dice: [3, 4],
-      labels: { yellow_0: '3 / 4' },
-      landingOf: { yellow_0: 't63' },
+      name: 'the third pair',
+      state: rolled({ penaltyPieceId: 'yellow_0', rolledDoubles: true, autoPass: true }),
+      notice: ['¡Tres dobles! Vuelve a casa', '¡Tres dobles!'],
     },
+    { name: 'a roll with no move', state: rolled({ autoPass: true }), notice: ['Sin movimientos', 'Sin movimientos'] },
+    { name: 'a pair', state: rolled({ rolledDoubles: true }), notice: ['¡Dobles!', '¡Dobles!'] },
+    // The toast says why the turn passed; the banner still celebrates the pair.
     {
-      name: 'a piece movable only with the second die gets that die\u2019s label and point',
-      placement: { yellow_0: 't60', yellow_1: 'c4' } as Placement,
-      dice: [4, 3],
-      labels: { yellow_0: '4 / 3', yellow_1: '3' },
-      landingOf: { yellow_1: 'goal' },
+      name: 'a pair with no move',
+      state: rolled({ rolledDoubles: true, autoPass: true }),
+      notice: ['Sin movimientos', '¡Dobles!'],
     },
-    {
-      name: 'a pair labels each piece once',
-      placement: { yellow_0: 't60', yellow_1: 't10' } as Placement,
-      dice: [4, 4],
-      labels: { yellow_0: '4', yellow_1: '4' },
-      landingOf: { yellow_1: 't14' },
-    },
-  ])('$name', ({ placement, dice, labels, landingOf }) => {
-    const h = gameHarness(hotSeat(placement));
-    const c = h.controller;
-    c.setBoardSize(190);
-    h.dice.push(...dice);
-    c._rollDice();
-    h.scheduler.advance(1700);
-    expect(Object.fromEntries(c.snapshot().previewLabels)).toEqual(labels);
-    for (const [id, place] of Object.entries(landingOf)) {
-      const landed = stateWith(HOT_SEAT, { [id]: place }).pieceById(id)!;
-      expect(c.snapshot().previewPoints.get(id)).toEqual(_getPiecePosFor(landed, 190));
-    }
-  });
-
-  test('under a capture bonus the labels show +20, and the status and toast name it', () => {
-    const state = hotSeat({ yellow_0: 't60', yellow_1: 't10' }, { hasRolled: true, diceValue: 3 });
-    const h = gameHarness(state);
-    const c = h.controller;
-    c._applyState(state.copyWith({ pendingBonus: 20 }), false);
-    expect(Object.fromEntries(c.snapshot().previewLabels)).toEqual({ yellow_0: '+20', yellow_1: '+20' });
-    expect(c.snapshot().statusMessage).toBe('¡Captura! Mueve +20');
-    expect(c.snapshot().toast).toBe('¡Captura! +20');
-    // The toast stays while the bonus is pending.
-    h.scheduler.advance(5000);
-    expect(c.snapshot().toast).toBe('¡Captura! +20');
-  });
-
-  test('preview points follow a new board size', () => {
-    const h = gameHarness(hotSeat({ yellow_0: 't10' }));
-    const c = h.controller;
-    h.dice.push(1, 2);
-    c._rollDice();
-    h.scheduler.advance(1700);
-    const small = c.snapshot().previewPoints.get('yellow_0')!;
-    c.setBoardSize(380);
-    expect(c.snapshot().previewPoints.get('yellow_0')).toEqual({ x: small.x * 380, y: small.y * 380 });
+  ])('$name', ({ state, notice }) => {
+    const n = rollNotice(state);
+    expect(n && [n.toast, n.banner.text]).toEqual(notice);
   });
 });

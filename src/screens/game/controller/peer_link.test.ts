@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import { FakeScheduler } from '../../../test-support/fake_scheduler.ts';
-import { FakeLink, linkedPair } from '../../../test-support/fake_link.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { placementOf, stateWith, turnOf } from '../../../test-support/game_fixtures.ts';
-import type { Placement } from '../../../test-support/game_fixtures.ts';
-import type { GameStateChanges } from '../../models/game_state.ts';
-import { _getPiecePosFor } from './board_points.ts';
+import { GameState } from '../../../models/game_state.ts';
+import { FakeScheduler } from '../../../../test-support/fake_scheduler.ts';
+import { FakeLink, linkedPair } from '../../../../test-support/fake_link.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { placementOf, stateWith, turnOf } from '../../../../test-support/game_fixtures.ts';
+import type { Placement } from '../../../../test-support/game_fixtures.ts';
+import type { GameStateChanges } from '../../../models/game_state.ts';
+import { _getPiecePosFor } from '../board_points.ts';
+import { LINK_UP } from '../game_link.ts';
+import { PeerLink } from './peer_link.ts';
 
 /** Yellow (the host) and blue (a guest) on two phones, both opened on the same state and one clock. */
 function twoPhones(placement: Placement = {}, changes: GameStateChanges = {}) {
@@ -242,5 +244,39 @@ describe('catching up when the page is shown again', () => {
     expect(link.closed).toBe(true);
     h.controller._onRemoteState(before.copyWith({ currentTurn: 'blue' }));
     expect(h.controller._state).toBe(before);
+  });
+});
+
+describe('the link as the screen keeps it', () => {
+  test('a status is taken only when it changed: gone seats compare by colour, not by set', () => {
+    const link = new FakeLink(new FakeScheduler(), 'yellow', true, 'online');
+    const peers = new PeerLink(link);
+    expect(peers.takeStatus()).toBeNull();
+    link.status = { connected: true, gone: new Set(['blue']), ended: null };
+    expect(peers.takeStatus()).toBe(LINK_UP);
+    link.status = { connected: true, gone: new Set(['blue']), ended: null };
+    expect(peers.takeStatus()).toBeNull();
+    expect([...peers.status.gone]).toEqual(['blue']);
+  });
+
+  test.each([
+    { mode: 'online' as const, status: { connected: false }, halted: false },
+    { mode: 'bluetooth' as const, status: { connected: false }, halted: true },
+    { mode: 'online' as const, status: { ended: 'El anfitrión salió' }, halted: true },
+    { mode: 'bluetooth' as const, status: {}, halted: false },
+  ])('$mode with $status takes moves: $halted', ({ mode, status, halted }) => {
+    const link = new FakeLink(new FakeScheduler(), 'yellow', false, mode);
+    link.status = { ...LINK_UP, ...status };
+    const peers = new PeerLink(link);
+    peers.takeStatus();
+    expect(peers.halted).toBe(halted);
+  });
+
+  test('only the latest held peer state waits, and it is taken once', () => {
+    const peers = new PeerLink(new FakeLink(new FakeScheduler(), 'yellow', true));
+    const [a, b] = [GameState.newGame('a', ['yellow', 'blue']), GameState.newGame('b', ['yellow', 'blue'])];
+    peers.hold(a);
+    peers.hold(b);
+    expect([peers.takeWaiting(), peers.takeWaiting()]).toEqual([b, null]);
   });
 });

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { ClownPower, type ClownPowerKind } from '../../models/clown_power.ts';
-import { GameState } from '../../models/game_state.ts';
-import type { GameStateChanges, PlayerColor } from '../../models/game_state.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { placementOf, stateWith, turnOf } from '../../../test-support/game_fixtures.ts';
-import type { Placement } from '../../../test-support/game_fixtures.ts';
-import { _getPiecePosFor } from './board_points.ts';
-import { GameLogic } from '../../utils/game_logic.ts';
-import { applyShields } from './clown_powers.ts';
+import { ClownPower, type ClownPowerKind } from '../../../models/clown_power.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { GameStateChanges, PlayerColor } from '../../../models/game_state.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { placementOf, stateWith, turnOf } from '../../../../test-support/game_fixtures.ts';
+import type { Placement } from '../../../../test-support/game_fixtures.ts';
+import { _getPiecePosFor } from '../board_points.ts';
+import { GameLogic } from '../../../utils/game_logic.ts';
+import { applyShields } from '../clown_powers.ts';
 
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 const SIZE = 190;

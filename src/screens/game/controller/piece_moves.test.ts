@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { GameStateChanges, PlayerColor } from '../../models/game_state.ts';
-import { gameHarness, type GameHarness, type HarnessOptions } from '../../../test-support/game_harness.ts';
-import { stateWith, turnOf, type Placement } from '../../../test-support/game_fixtures.ts';
-import { _getPiecePosFor } from './board_points.ts';
+import type { GameStateChanges, PlayerColor } from '../../../models/game_state.ts';
+import { gameHarness, type GameHarness, type HarnessOptions } from '../../../../test-support/game_harness.ts';
+import { stateWith, turnOf, type Placement } from '../../../../test-support/game_fixtures.ts';
+import { _getPiecePosFor } from '../board_points.ts';
 
 const SIZE = 190;
 const SEATS: PlayerColor[] = ['yellow', 'blue'];
