@@ -7,7 +7,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const APP_START_UP = ['./src/app/tolvana_app.tsx', './src/app/app_pages.tsx', './src/app/startup.ts', './src/main.tsx'];
+const APP_START_UP = [
+  './src/app/tolvana_app.tsx',
+  './src/app/app_pages.tsx',
+  './src/app/startup.ts',
+  './src/app/startup_plan.ts',
+  './src/app/fonts.ts',
+  './src/main.tsx',
+];
 const SHELL_KIT = [
   './src/app/theme.ts',
   './src/app/navigation_stack.ts',
@@ -15,6 +22,7 @@ const SHELL_KIT = [
   './src/app/dialog_layer.tsx',
   './src/app/dialog_stack.ts',
   './src/app/page_layers.ts',
+  './src/app/app_shell.tsx',
 ];
 /** The rules engine: pure, models only. */
 const RULES_ENGINE = ['./src/utils/game_logic.ts', './src/utils/board_layout.ts', './src/utils/random.ts'];

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { GameState, type PlayerColor } from '../models/game_state.ts';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { BackendError } from '../platform/backend_connection.ts';
@@ -173,7 +173,7 @@ const transitions = () => act(() => new Promise((resolve) => setTimeout(resolve,
 async function showLobby(rooms = new FakeRooms(server)) {
   const app = createAppNavigation(null, <div>home</div>);
   const container = document.body.appendChild(document.createElement('div'));
-  render(<TolvanaApp {...app} />, { container });
+  render(<AppShell {...app} />, { container });
   await act(async () => {
     void app.navigation.push(<OnlineLobbyScreen rooms={rooms as unknown as OnlineRooms<OnlineGameService>} />);
   });

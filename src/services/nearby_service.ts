@@ -28,7 +28,7 @@ import { realTimers, type Timers } from '../platform/timers.ts';
 import { createWebSocketNearby } from '../platform/ws_hub_link.ts';
 import { BroadcastStream, type ValueStream } from '../utils/broadcast_stream.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
-import { systemClock, type Clock } from '../utils/local_time.ts';
+import { systemClock, type Clock } from '../models/local_time.ts';
 import { decodeMessage, encodeMessage, NEARBY_SERVICE_ID, type NearbyMessage } from './nearby_messages.ts';
 
 export type NearbyRole = 'none' | 'host' | 'guest';

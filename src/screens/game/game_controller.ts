@@ -12,7 +12,7 @@ import { GameLogic } from '../../utils/game_logic.ts';
 import type { GamePreferencesService } from '../../utils/game_preferences_service.ts';
 import type { ProfileService } from '../../utils/profile_service.ts';
 import type { QuestEntry, QuestService } from '../../utils/quest_service.ts';
-import type { RandomSource } from '../../utils/random.ts';
+import type { RandomSource } from '../../models/random_source.ts';
 import { boardPainterInputs, boardRotationFor, type BoardPainterInputs } from '../../widgets/board_painter_inputs.ts';
 import type { PaintImage } from '../../widgets/paint/image.ts';
 import { _getPiecePosFor, movingPiecePose, type MovingPiecePose } from './board_points.ts';

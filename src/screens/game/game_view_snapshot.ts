@@ -5,7 +5,8 @@ import type { PaintImage } from '../../widgets/paint/image.ts';
 import type { SnackMessage } from './controller/game_feedback.ts';
 import type { EndDialogData } from './end_of_game.ts';
 import type { _EventBannerData } from './event_banners.ts';
-import type { ConfettiController, _DragonFireData } from './feedback.ts';
+import type { _DragonFireData } from '../../widgets/dragon_fire_painter.ts';
+import type { ConfettiController } from './feedback.ts';
 import type { GameViewState } from './game_layout.ts';
 
 /** The piece whose die-choice popup is shown, and the dice it may play. */

@@ -1,6 +1,6 @@
 import { ClownPower } from '../../../models/clown_power.ts';
 import type { GameState, PieceState, PlayerColor } from '../../../models/game_state.ts';
-import type { RandomSource } from '../../../utils/random.ts';
+import type { RandomSource } from '../../../models/random_source.ts';
 import { AI_POWER_CHANCE, aiPowerTarget, applyShields, CARDS_DEALT, MAX_CARDS } from '../clown_powers.ts';
 
 /** A computer player's card for this step, and the piece it aims at (none for the double die). */

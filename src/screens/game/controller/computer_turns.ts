@@ -1,6 +1,6 @@
 import type { GameState, PieceState } from '../../../models/game_state.ts';
 import { AiDifficulty, AiPlayer } from '../../../utils/ai_player.ts';
-import type { RandomSource } from '../../../utils/random.ts';
+import type { RandomSource } from '../../../models/random_source.ts';
 import { secondDieChoosable, unfrozenMovable, withDiceSwapped } from '../stuck_turn.ts';
 
 /** How long a computer player thinks before each roll and each move. */

@@ -2,13 +2,8 @@ import type { GameState, PieceState, PlayerColor } from '../../../models/game_st
 import type { HapticKind, Haptics } from '../../../platform/haptics.ts';
 import type { Point } from '../../../utils/board_layout.ts';
 import { EventBanners, type _EventBannerData } from '../event_banners.ts';
-import {
-  ConfettiController,
-  FIRE_AFTER_CAPTURE,
-  FIRE_AFTER_PAIR,
-  pairFirePiece,
-  type _DragonFireData,
-} from '../feedback.ts';
+import type { _DragonFireData } from '../../../widgets/dragon_fire_painter.ts';
+import { ConfettiController, FIRE_AFTER_CAPTURE, FIRE_AFTER_PAIR, pairFirePiece } from '../feedback.ts';
 import type { GameScheduler } from '../scheduler.ts';
 import { TimedAnimation } from '../timed_animation.ts';
 import type { MoveOutcome } from './piece_moves.ts';

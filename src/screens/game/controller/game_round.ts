@@ -1,4 +1,4 @@
-import type { RandomSource } from '../../../utils/random.ts';
+import type { RandomSource } from '../../../models/random_source.ts';
 import { ClownHand } from './clown_hand.ts';
 import { MatchRecord } from './match_record.ts';
 import { NO_PREVIEWS, type MovePreviews } from './move_previews.ts';
