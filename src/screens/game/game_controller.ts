@@ -55,7 +55,7 @@ import {
 } from './end_of_game.ts';
 import type { EndDialogData, MatchMode } from './end_of_game.ts';
 import { EventBanners, type _EventBannerData } from './event_banners.ts';
-import { canRoll, countdownShown, diceIsUsed, powerCardsEnabled } from './game_layout.ts';
+import { canRoll, countdownShown, powerCardsEnabled } from './game_layout.ts';
 import { nearbyLink, onlineLink, type GameLink } from './game_link.ts';
 import type { DieChoice, GameViewSnapshot } from './game_view_snapshot.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
@@ -203,7 +203,7 @@ export class GameController extends ChangeNotifier {
     return this._disposed;
   }
 
-  get isNetworked(): boolean {
+  private get _networked(): boolean {
     return this.peers !== null;
   }
 
@@ -279,7 +279,7 @@ export class GameController extends ChangeNotifier {
       this._rebuild();
       return;
     }
-    if (this.phase.kind !== 'moving' && this.phase.kind !== 'rolling') {
+    if (!this._animating) {
       this._refreshMovable();
       if (this._actsForTurn !== actedBefore) this._startTurnTimer();
     }
@@ -313,7 +313,7 @@ export class GameController extends ChangeNotifier {
 
   /** Local games are saved after every change; a finished one is removed by the store instead. */
   private _persist(): void {
-    if (this.isNetworked) return;
+    if (this._networked) return;
     this._o.savedGame.save(this._state).catch(() => {
       // a full or broken store must not stop the game; the next change tries again
     });
@@ -363,6 +363,11 @@ export class GameController extends ChangeNotifier {
     return this.phase.kind === 'moving';
   }
 
+  /** The dice roll or a piece moves: what a peer's state, a card or a stuck turn waits for. */
+  private get _animating(): boolean {
+    return this.phase.kind === 'moving' || this.phase.kind === 'rolling';
+  }
+
   /** Something runs that takes no roll, tap or computer step meanwhile: a computer step, a roll, a move. */
   private get _busy(): boolean {
     return this.phase.kind !== 'waiting';
@@ -371,7 +376,7 @@ export class GameController extends ChangeNotifier {
   /** Whether this phone may act for the colour on turn now. */
   get _isMyTurn(): boolean {
     if (this._state.winner !== null || this._aiBusy || this._isRolling || this._linkHalted) return false;
-    return this.isNetworked ? this._state.currentTurn === this._humanColor : true;
+    return this._networked ? this._state.currentTurn === this._humanColor : true;
   }
 
   /** The link takes no move now: its line is down and it would not keep the move, or the game was ended from outside. */
@@ -520,7 +525,7 @@ export class GameController extends ChangeNotifier {
     if (replayed || !this._isMyTurn || !s.hasRolled || s.pendingBonus !== null || s.diceValue !== 5) return false;
     if (this._autoExitCandidates().length === 0) return false;
     this._after(AUTO_EXIT_MS, () => {
-      if (!this._isMyTurn || this._moving || this._isRolling) return;
+      if (!this._isMyTurn || this._animating) return;
       this._stopTurnTimer();
       const first = this._autoExitCandidates()[0];
       if (first) this._executePieceMove(first, this._boardSize);
@@ -766,7 +771,7 @@ export class GameController extends ChangeNotifier {
    */
   private _moveOnWhenStuck(): boolean {
     const s = this._state;
-    if (!s.clownMode || s.winner !== null || !this._playsTurnHere || this._moving || this._isRolling) return false;
+    if (!s.clownMode || s.winner !== null || !this._playsTurnHere || this._animating) return false;
     const hand = this.round.hand;
     const next = moveOnWhenStuck(s, hand.frozenIds, hand.cardBonusKeepsDice);
     if (!next) return false;
@@ -801,7 +806,7 @@ export class GameController extends ChangeNotifier {
   }
 
   /** The local player's dice style, as chosen in the profile. */
-  get selectedDiceId(): string {
+  private get _selectedDiceId(): string {
     return this._o.profiles.profile.selectedDiceId;
   }
 
@@ -821,7 +826,7 @@ export class GameController extends ChangeNotifier {
     return {
       state: this._state,
       humanColor: this._humanColor,
-      networked: this.isNetworked,
+      networked: this._networked,
       aiBusy: phase.kind === 'thinking',
       moving: phase.kind === 'moving',
       rollingDie1: roll?.die1 ?? null,
@@ -832,7 +837,7 @@ export class GameController extends ChangeNotifier {
       lastDie1ByColor: this.rolls.lastDie1ByColor,
       lastDie2ByColor: this.rolls.lastDie2ByColor,
       rollCountByColor: this.rolls.rollCountByColor,
-      selectedDiceId: this.selectedDiceId,
+      selectedDiceId: this._selectedDiceId,
       dieChoice,
       // A popup whose piece can no longer choose is not shown, so it counts as closed.
       dieChoicePieceId: dieChoice ? round.dieChoicePieceId : null,
@@ -892,7 +897,7 @@ export class GameController extends ChangeNotifier {
       hop: pose.hop,
       movePath: moving?.path ?? null,
       pathStep: pose.pathStep,
-      pulse: this.pulse,
+      pulse: this._pulse,
       movePreviews: this._showCoachMarks ? previews.points : undefined,
       boardRotation: this._boardRotation,
       shieldedIds: hand.shieldedIds,
@@ -902,18 +907,13 @@ export class GameController extends ChangeNotifier {
   }
 
   /** The pulse of highlights: 0 to 1 and back over 1100 ms each way, for the whole life of the screen. */
-  get pulse(): number {
+  private get _pulse(): number {
     return backAndForth(this._scheduler.now() - this._openedAt, PULSE_MS);
   }
 
   /** The local player may roll now. */
   get canRoll(): boolean {
     return canRoll(this.snapshot());
-  }
-
-  /** Whether the local corner's first (or second) die is spent this turn. */
-  _diceIsUsed(first: boolean): boolean {
-    return diceIsUsed(this.snapshot(), first);
   }
 
   /** A piece's board point at the board's current size. */
@@ -957,7 +957,7 @@ export class GameController extends ChangeNotifier {
   /** A peer's state arrived: applied now, or kept (only the latest) until the running animation ends. */
   _onRemoteState(state: GameState): void {
     if (!this.shown) return;
-    if (this._moving || this._isRolling) {
+    if (this._animating) {
       this.peers?.hold(state);
       return;
     }
@@ -1032,7 +1032,7 @@ export class GameController extends ChangeNotifier {
     const s = this._state;
     if (s.currentTurn !== this._humanColor || s.winner !== null) return;
     // A row drawn a frame behind must not play a card mid-move or one no longer held.
-    if (this._moving || this._isRolling || !this.localPowers.some((c) => c.id === card.id)) return;
+    if (this._animating || !this.localPowers.some((c) => c.id === card.id)) return;
     if (card.kind === 'doubleDice') {
       this._useDoubleDice(card);
       return;

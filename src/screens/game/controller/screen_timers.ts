@@ -12,10 +12,6 @@ export class ScreenTimers {
     private readonly _shown: () => boolean,
   ) {}
 
-  now(): number {
-    return this._scheduler.now();
-  }
-
   after(ms: number, callback: () => void): TimerHandle {
     const timer = this._scheduler.after(ms, () => {
       this._pending.delete(timer);
