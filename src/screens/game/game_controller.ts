@@ -16,16 +16,7 @@ import type { RandomSource } from '../../models/random_source.ts';
 import { boardPainterInputs, boardRotationFor, type BoardPainterInputs } from '../../widgets/board_painter_inputs.ts';
 import type { PaintImage } from '../../widgets/paint/image.ts';
 import { _getPiecePosFor, movingPiecePose, type MovingPiecePose } from './board_points.ts';
-import {
-  CARD_BONUS,
-  DOUBLE_DICE_BONUS_TOAST,
-  earnsCard,
-  mostAdvancedOnTrack,
-  POWER_CARDS,
-  sendHome,
-  swapPlaces,
-  targetCandidates,
-} from './clown_powers.ts';
+import { CARD_BONUS, DOUBLE_DICE_BONUS_TOAST, earnsCard, POWER_CARDS, targetCandidates } from './clown_powers.ts';
 import { AI_THINK_MS, computerMove, waitAfterHumanRoll } from './controller/computer_turns.ts';
 import { GameFeedback, type GameSounds } from './controller/game_feedback.ts';
 import { GameRound } from './controller/game_round.ts';
@@ -1084,53 +1075,16 @@ export class GameController extends ChangeNotifier {
 
   /** The effect of a targeted card, played by the colour on turn (the local player or a computer player). */
   private _applyPowerToTarget(card: ClownPower, target: PieceState): void {
-    const round = this.round;
-    const hand = round.hand;
     const user = this._state.currentTurn;
-    hand.remove(user, card);
-    hand.targeting = null;
-    const look = POWER_CARDS[card.kind];
-    switch (card.kind) {
-      case 'shield':
-        hand.shieldedIds.add(target.id);
-        round.toast = look.toast;
-        break;
-      case 'doubleDice':
-        break;
-      case 'swap': {
-        const own = mostAdvancedOnTrack(this._state.piecesOf(user));
-        if (!own) {
-          hand.putBack(user, card);
-          this._rebuild();
-          return;
-        }
-        this._state = swapPlaces(this._state, own, target);
-        this.feedback.play('playCapture');
-        round.toast = look.toast;
-        this._refreshMovable();
-        break;
-      }
-      case 'freeze':
-        hand.frozenIds.add(target.id);
-        round.toast = look.toast;
-        break;
-      case 'bomb':
-        this._state = sendHome(this._state, target);
-        this.feedback.play('playCapture');
-        round.toast = look.toast;
-        this._refreshMovable();
-        break;
-      case 'turbo':
-        hand.noteCardBonus(this._state);
-        this._state = this._state.copyWith({
-          pendingBonus: CARD_BONUS,
-          bonusForcePieceId: target.id,
-          bonusExcludeId: null,
-        });
-        round.toast = look.toast;
-        this._refreshMovable();
-        break;
+    const effect = this.round.hand.playOn(this._state, card, target);
+    if (!effect) {
+      this._rebuild();
+      return;
     }
+    this._state = effect.state;
+    if (effect.hit) this.feedback.play('playCapture');
+    if (effect.toast !== null) this.round.toast = effect.toast;
+    if (effect.movesChanged) this._refreshMovable();
     this._rebuild();
     // The turbo toast stays, like a bonus toast, until a commit or a roll clears it.
     if (card.kind !== 'turbo') this._after(CARD_TOAST_MS, () => this._clearToast());

@@ -1,12 +1,35 @@
 import { ClownPower } from '../../../models/clown_power.ts';
 import type { GameState, PieceState, PlayerColor } from '../../../models/game_state.ts';
 import type { RandomSource } from '../../../models/random_source.ts';
-import { AI_POWER_CHANCE, aiPowerTarget, applyShields, CARDS_DEALT, MAX_CARDS } from '../clown_powers.ts';
+import {
+  AI_POWER_CHANCE,
+  aiPowerTarget,
+  applyShields,
+  CARD_BONUS,
+  CARDS_DEALT,
+  MAX_CARDS,
+  mostAdvancedOnTrack,
+  POWER_CARDS,
+  sendHome,
+  swapPlaces,
+} from '../clown_powers.ts';
 
 /** A computer player's card for this step, and the piece it aims at (none for the double die). */
 export interface ComputerCard {
   readonly card: ClownPower;
   readonly target: PieceState | null;
+}
+
+/** What a targeted card did to the game. */
+export interface CardEffect {
+  /** The state after it; the same one for a shield or a freeze. */
+  readonly state: GameState;
+  /** The card's toast; null leaves the toast as it is. */
+  readonly toast: string | null;
+  /** A piece was sent somewhere: the capture sound plays. */
+  readonly hit: boolean;
+  /** What may move changed. */
+  readonly movesChanged: boolean;
 }
 
 /** One clown game's cards: who holds what, the shields and freezes on the board, the card awaiting a target. */
@@ -98,5 +121,45 @@ export class ClownHand {
     if (card.kind === 'doubleDice') return { card, target: null };
     const target = aiPowerTarget(s, card.kind, s.currentTurn, humanColor);
     return target ? { card, target } : null;
+  }
+
+  /**
+   * The colour on turn plays a targeted card on `target`: the card leaves its hand and target
+   * mode ends. Null when it could not be played (a swap without an own piece on the track): the
+   * card goes back, at the end of the hand.
+   */
+  playOn(s: GameState, card: ClownPower, target: PieceState): CardEffect | null {
+    const user = s.currentTurn;
+    this.remove(user, card);
+    this.targeting = null;
+    const toast = POWER_CARDS[card.kind].toast;
+    switch (card.kind) {
+      case 'shield':
+        this.shieldedIds.add(target.id);
+        return { state: s, toast, hit: false, movesChanged: false };
+      case 'freeze':
+        this.frozenIds.add(target.id);
+        return { state: s, toast, hit: false, movesChanged: false };
+      case 'doubleDice':
+        return { state: s, toast: null, hit: false, movesChanged: false };
+      case 'swap': {
+        const own = mostAdvancedOnTrack(s.piecesOf(user));
+        if (!own) {
+          this.putBack(user, card);
+          return null;
+        }
+        return { state: swapPlaces(s, own, target), toast, hit: true, movesChanged: true };
+      }
+      case 'bomb':
+        return { state: sendHome(s, target), toast, hit: true, movesChanged: true };
+      case 'turbo':
+        this.noteCardBonus(s);
+        return {
+          state: s.copyWith({ pendingBonus: CARD_BONUS, bonusForcePieceId: target.id, bonusExcludeId: null }),
+          toast,
+          hit: false,
+          movesChanged: true,
+        };
+    }
   }
 }
