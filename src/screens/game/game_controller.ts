@@ -31,6 +31,7 @@ import {
   stateMessage,
 } from './controller/move_previews.ts';
 import { PeerLink, sameState } from './controller/peer_link.ts';
+import { PieceImages } from './controller/piece_images.ts';
 import { moveResult, movePath, moveStepMs, PieceWalk, ruledMove, type MoveOutcome } from './controller/piece_moves.ts';
 import { rollNotice, RollFlow, ROLL_MS, ROLL_TOAST_MS, TOAST_NO_MOVES } from './controller/roll_flow.ts';
 import { ScreenTimers } from './controller/screen_timers.ts';
@@ -52,10 +53,6 @@ import type { DieChoice, GameViewSnapshot } from './game_view_snapshot.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
 import { moveOnWhenStuck, secondDieChoosable } from './stuck_turn.ts';
 import { backAndForth } from './timed_animation.ts';
-
-export type { GameSounds } from './controller/game_feedback.ts';
-/** The result of one move; it picks the landing feedback. */
-export type _MoveOutcome = MoveOutcome;
 
 /** Where the saved game goes; `GamePersistence` in the app. */
 export interface SavedGameStore {
@@ -139,9 +136,7 @@ export class GameController extends ChangeNotifier {
   private readonly _scheduler: GameScheduler;
   private readonly _timers: ScreenTimers;
   private _boardSize = 1;
-  private _pieceImages: ReadonlyMap<PlayerColor, PaintImage> = new Map();
-  private _loadedSkinId: string | null = null;
-  private _loadingSkinId: string | null = null;
+  private readonly _pieceImages: PieceImages;
   private _opened = false;
   private _disposed = false;
   private _openedAt = 0;
@@ -167,6 +162,12 @@ export class GameController extends ChangeNotifier {
     this._timers = new ScreenTimers(this._scheduler, shown);
     this.countdown = new TurnCountdown(this._scheduler, shown);
     this.walk = new PieceWalk(this._scheduler, this._timers);
+    this._pieceImages = new PieceImages(
+      options.loadPieceImages,
+      () => PieceSkin.byId(options.profiles.profile.selectedPieceSkinId).id,
+      shown,
+      () => this._rebuild(),
+    );
     this.feedback = new GameFeedback(
       this._scheduler,
       this._timers,
@@ -211,7 +212,7 @@ export class GameController extends ChangeNotifier {
     this._refreshMovable();
     this._persist();
     this._maybeRunAi();
-    void this._loadPieceImages();
+    void this._pieceImages.load();
     this._listenToPeers();
     this._startTurnTimer();
   }
@@ -284,8 +285,7 @@ export class GameController extends ChangeNotifier {
 
   private readonly _onProfileChanged = (): void => {
     if (!this.shown) return;
-    const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
-    if (skin.id !== this._loadedSkinId && skin.id !== this._loadingSkinId) void this._loadPieceImages();
+    if (this._pieceImages.stale) void this._pieceImages.load();
     if (this._state.diceIds.get(this._humanColor) !== this._o.profiles.profile.selectedDiceId) {
       this._state = this._injectDiceId(this._state);
       this._rebuild();
@@ -308,23 +308,6 @@ export class GameController extends ChangeNotifier {
     this._o.savedGame.save(this._state).catch(() => {
       // a full or broken store must not stop the game; the next change tries again
     });
-  }
-
-  /** Loads the selected skin's piece images; a load for a skin no longer selected is dropped. */
-  private async _loadPieceImages(): Promise<void> {
-    const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
-    this._loadingSkinId = skin.id;
-    let images: ReadonlyMap<PlayerColor, PaintImage> | null = null;
-    try {
-      images = await this._o.loadPieceImages(skin.id);
-    } catch {
-      // as with no image at all: the board draws its own tokens
-    }
-    if (this._loadingSkinId === skin.id) this._loadingSkinId = null;
-    if (!images || !this.shown || PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId).id !== skin.id) return;
-    this._loadedSkinId = skin.id;
-    this._pieceImages = images;
-    this._rebuild();
   }
 
   // ================================================================ the turn's phase
@@ -863,8 +846,8 @@ export class GameController extends ChangeNotifier {
       burst: this.feedback.burst,
       boardSkinId: this.selectedBoardSkinId,
       boardRotation: this._boardRotation,
-      loadedSkinId: this._loadedSkinId,
-      pieceImages: this._pieceImages,
+      loadedSkinId: this._pieceImages.loadedSkinId,
+      pieceImages: this._pieceImages.images,
       endDialog: this.endDialog,
       // Read only by the top bar: the quest service may refresh its day on a read.
       get quests() {
@@ -893,7 +876,7 @@ export class GameController extends ChangeNotifier {
       boardRotation: this._boardRotation,
       shieldedIds: hand.shieldedIds,
       frozenIds: hand.frozenIds,
-      pieceImages: this._pieceImages,
+      pieceImages: this._pieceImages.images,
     });
   }
 
