@@ -33,7 +33,7 @@ import {
 import { PeerLink, sameState } from './controller/peer_link.ts';
 import { PieceImages } from './controller/piece_images.ts';
 import { moveResult, movePath, moveStepMs, PieceWalk, ruledMove, type MoveOutcome } from './controller/piece_moves.ts';
-import { rollNotice, RollFlow, ROLL_MS, ROLL_TOAST_MS, TOAST_NO_MOVES } from './controller/roll_flow.ts';
+import { rollNotice, RollFlow, ROLL_TOAST_MS, TOAST_NO_MOVES } from './controller/roll_flow.ts';
 import { ScreenTimers } from './controller/screen_timers.ts';
 import { TurnCountdown } from './controller/turn_countdown.ts';
 import { WAITING, type RollInFlight, type TurnPhase } from './controller/turn_phase.ts';
@@ -125,7 +125,7 @@ export class GameController extends ChangeNotifier {
   phase: TurnPhase = WAITING;
   /** What belongs to this game alone; a new game replaces it. */
   round: GameRound;
-  readonly rolls = new RollFlow();
+  readonly rolls: RollFlow;
   readonly countdown: TurnCountdown;
   readonly walk: PieceWalk;
   readonly feedback: GameFeedback;
@@ -160,6 +160,7 @@ export class GameController extends ChangeNotifier {
     this._state = this._injectDiceId(options.initialState);
     const shown = () => this.shown;
     this._timers = new ScreenTimers(this._scheduler, shown);
+    this.rolls = new RollFlow(this._timers);
     this.countdown = new TurnCountdown(this._scheduler, shown);
     this.walk = new PieceWalk(this._scheduler, this._timers);
     this._pieceImages = new PieceImages(
@@ -393,9 +394,10 @@ export class GameController extends ChangeNotifier {
   /** Shows the dice rolling to `d1` and `d2`; `rolled` is committed when the animation ends. */
   private _startRollAnimation(d1: number, d2: number, rolled: GameState, byLocal: boolean, replayed: boolean): void {
     this.rolling?.done.cancel();
-    this.rolls.begin();
-    const done = this._timers.after(ROLL_MS, () => this._onDiceOverlayDone());
-    this.phase = { kind: 'rolling', roll: { die1: d1, die2: d2, pending: rolled, byLocal, replayed, done } };
+    const roll = this.rolls.start({ die1: d1, die2: d2, pending: rolled, byLocal, replayed }, () =>
+      this._onDiceOverlayDone(),
+    );
+    this.phase = { kind: 'rolling', roll };
     this._rebuild();
   }
 
@@ -619,7 +621,7 @@ export class GameController extends ChangeNotifier {
     const piece = this._state.pieceById(id);
     if (!piece) return null;
     const dice = availableDice(this._state, piece);
-    return dice.length > 0 ? { piece, dice } : null;
+    return dice.length > 0 ? { piece, dice, point: this.piecePoint(piece) } : null;
   }
 
   /** A mini die of the popup was tapped. */
