@@ -109,16 +109,18 @@ const TOAST_GOAL = '¡Meta! +10';
 
 /**
  * The game screen's turn logic, apart from any view: the one façade the screen talks to. Its
- * concerns are collaborators of their own (the roll's record, the countdown, the previews, the
- * piece's walk, the clown hand, the peer link, the feedback, the match record); this class ties
- * their steps together, with every delay on the injected scheduler. A view reads `snapshot()`,
- * calls the operations on taps, tells it the board's size, and rebuilds when it notifies.
+ * concerns are collaborators of their own in controller/ (the rolls, the countdown, the previews,
+ * the piece's walk, computer turns, the clown hand, the peer link, the feedback, the match record);
+ * this class ties their steps together, with every delay on the injected scheduler. A view reads
+ * `snapshot()`, calls the operations on taps, tells it the board's size, and rebuilds when it
+ * notifies. The collaborators stay reachable so that tests can set a scene and look inside.
  *
  * Life: constructed (no side effects) -> `open()` -> `dispose()`. Every delayed step checks that
  * the screen is still shown; disposing also cancels every timer, so nothing runs after it.
  */
 export class GameController extends ChangeNotifier {
   readonly playerNames: ReadonlyMap<PlayerColor, string> | null;
+  /** The game as last committed here; a rolled state waits in the phase until its roll has shown. */
   _state: GameState;
   readonly _humanColor: PlayerColor;
   /** What the turn is doing now: waiting, a computer player thinking, the dice rolling, or a piece moving. */
