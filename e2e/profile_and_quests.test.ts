@@ -4,7 +4,7 @@ import { expect, test } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DailyQuestSetMap } from '../src/models/daily_quest.ts';
 import { RecentMatch, type PlayerProfileChanges, type PlayerProfileMap } from '../src/models/player_profile.ts';
-import { formatLocalMidnight, startOfLocalDay } from '../src/utils/local_time.ts';
+import { formatLocalMidnight, startOfLocalDay } from '../src/models/local_time.ts';
 import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 import { pickQuestsForDate, QUESTS_KEY } from '../src/utils/quest_service.ts';
 import { pagesAtRest } from './game_driver.ts';

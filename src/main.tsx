@@ -4,7 +4,7 @@ import { requestFirstScreenFonts } from './app/fonts.ts';
 import { runStartup } from './app/startup.ts';
 import { startupPlan } from './app/startup_plan.ts';
 import { applyTheme } from './app/theme.ts';
-import { APP_TITLE, createAppNavigation, TolvanaApp } from './app/tolvana_app.tsx';
+import { APP_TITLE, createTolvanaNavigation, TolvanaApp } from './app/tolvana_app.tsx';
 import { browserHistory } from './platform/browser_history.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import './styles.css';
@@ -22,7 +22,7 @@ export async function main(): Promise<void> {
   await runStartup(startupPlan);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <TolvanaApp {...createAppNavigation(browserHistory())} />
+      <TolvanaApp {...createTolvanaNavigation(browserHistory())} />
     </StrictMode>,
   );
 }

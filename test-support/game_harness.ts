@@ -7,7 +7,7 @@ import type { PaintImage } from '../src/widgets/paint/image.ts';
 import { GamePreferencesService } from '../src/utils/game_preferences_service.ts';
 import { ProfileService } from '../src/utils/profile_service.ts';
 import { QuestService } from '../src/utils/quest_service.ts';
-import type { RandomSource } from '../src/utils/random.ts';
+import type { RandomSource } from '../src/models/random_source.ts';
 import { seededRandom } from '../src/utils/seeded_random.ts';
 import { FakeScheduler } from './fake_scheduler.ts';
 

@@ -3,7 +3,7 @@ import type { PieceState, PlayerColor } from '../src/models/game_state.ts';
 import { GameLogic } from '../src/utils/game_logic.ts';
 import { randomIndex } from '../src/utils/random.ts';
 import { seededRandom } from '../src/utils/seeded_random.ts';
-import type { RandomSource } from '../src/utils/random.ts';
+import type { RandomSource } from '../src/models/random_source.ts';
 
 /** Picks one of the movable pieces (never given an empty list). */
 export type Chooser = (state: GameState, movable: PieceState[], random: RandomSource) => PieceState;

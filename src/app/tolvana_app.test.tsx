@@ -5,7 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { browserHistory, type HistoryLike } from '../platform/browser_history.ts';
 import { showUpdateDialog } from '../widgets/update_dialog.tsx';
 import { useNavigation, usePage } from './navigator_view.tsx';
-import { createAppNavigation, TolvanaApp, type TolvanaAppProps } from './tolvana_app.tsx';
+import { AppShell, createAppNavigation, type AppShellProps } from './app_shell.tsx';
 
 afterEach(() => {
   cleanup();
@@ -30,9 +30,9 @@ function CounterPage({ name }: { name: string }) {
   );
 }
 
-function renderApp(first = <CounterPage name="home" />, history: HistoryLike | null = null): TolvanaAppProps {
+function renderApp(first = <CounterPage name="home" />, history: HistoryLike | null = null): AppShellProps {
   const app = createAppNavigation(history, first);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   return app;
 }
 

@@ -1,40 +1,17 @@
-import type { ReactElement } from 'react';
 import type { HistoryLike } from '../platform/browser_history.ts';
-import { SplashScreen } from '../screens/splash_screen.tsx';
-import { useNotifier } from '../utils/use_notifier.ts';
-import { DialogLayer, DialogsProvider, type AppDialogs } from './dialog_layer.tsx';
-import { DialogStack } from './dialog_stack.ts';
-import { NavigationStack } from './navigation_stack.ts';
-import { Navigator, type AppNavigation } from './navigator_view.tsx';
+import { AppShell, createAppNavigation, type AppShellProps } from './app_shell.tsx';
+import { appPages } from './app_pages.tsx';
 
 export const APP_TITLE = 'Tolvana';
 
-export interface TolvanaAppProps {
-  navigation: AppNavigation;
-  dialogs: AppDialogs;
+export type TolvanaAppProps = AppShellProps;
+
+/** The running app's page stack and dialogs, with the splash as the first page. */
+export function createTolvanaNavigation(history: HistoryLike | null): TolvanaAppProps {
+  return createAppNavigation(history, appPages.splash());
 }
 
-/**
- * The page stack with the splash as its first page and no dialogs open, both following the given
- * history: a back closes the top dialog or sheet, else the top page.
- */
-export function createAppNavigation(
-  history: HistoryLike | null,
-  first: ReactElement = <SplashScreen />,
-): TolvanaAppProps {
-  const dialogs = new DialogStack<ReactElement>();
-  return { navigation: new NavigationStack<ReactElement>(first, history, dialogs), dialogs };
-}
-
-/** The app: one stack of pages, and the modal dialogs over it (which keep the pages from taking input). */
-export function TolvanaApp({ navigation, dialogs }: TolvanaAppProps) {
-  useNotifier(dialogs);
-  return (
-    <DialogsProvider dialogs={dialogs}>
-      <div className="app">
-        <Navigator stack={navigation} inert={dialogs.dialogs.length > 0} />
-        <DialogLayer dialogs={dialogs} />
-      </div>
-    </DialogsProvider>
-  );
+/** The app: the page stack that starts at the splash, and the dialogs over it. */
+export function TolvanaApp(props: TolvanaAppProps) {
+  return <AppShell {...props} />;
 }

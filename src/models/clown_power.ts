@@ -1,4 +1,4 @@
-import type { RandomSource } from '../utils/random.ts';
+import type { RandomSource } from './random_source.ts';
 
 /** What a clown-mode power card does; the effects are carried out by the game screen. */
 export type ClownPowerKind = 'shield' | 'doubleDice' | 'swap' | 'freeze' | 'bomb' | 'turbo';

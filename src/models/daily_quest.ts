@@ -1,5 +1,5 @@
 import { isPresent, readBool, readInt, readList, readText, requireMap, StoredFormatError } from './stored_map.ts';
-import { formatLocalMidnight, parseDateTime } from '../utils/local_time.ts';
+import { formatLocalMidnight, parseDateTime } from './local_time.ts';
 
 /** Which counter of a finished game advances a quest. */
 export type QuestKind = 'playGames' | 'winGames' | 'captures' | 'goals' | 'sixes' | 'bonuses';

@@ -10,7 +10,7 @@ import {
   requireMap,
   withRequired,
 } from './stored_map.ts';
-import { formatLocalDateTime, parseDateTime, systemClock, type Clock } from '../utils/local_time.ts';
+import { formatLocalDateTime, parseDateTime, systemClock, type Clock } from './local_time.ts';
 
 export const XP_PER_LEVEL = 200;
 

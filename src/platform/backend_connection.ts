@@ -7,7 +7,7 @@ import {
   type RequestId,
   type RequestOp,
   type SnapshotEvent,
-} from './backend_protocol.ts';
+} from '../shared/backend_protocol.ts';
 
 /** An error of the back end: a refused request, or a connection that failed or was closed. */
 export class BackendError extends Error {
@@ -89,6 +89,7 @@ function unref(timer: ReturnType<typeof setTimeout>): void {
   if (typeof t.unref === 'function') t.unref();
 }
 
+/** A WebSocket's `readyState` once it is open. */
 const OPEN = 1;
 
 /**
@@ -226,6 +227,8 @@ export class BackendConnection {
     socket.onerror = () => {
       // A close event follows every error; the reconnect starts there.
     };
+    // A socket handed over already open (opened early by the page) tells no open event.
+    if (socket.readyState === OPEN) this.onOpen(socket);
   }
 
   private scheduleReconnect(): void {
@@ -240,7 +243,7 @@ export class BackendConnection {
   }
 
   private onOpen(socket: SocketLike): void {
-    if (this.socket !== socket) return;
+    if (this.socket !== socket || this.isOpen) return;
     this.isOpen = true;
     this.attempt = 0;
     this.lastHeard = Date.now();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import type { GameState } from '../models/game_state.ts';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { MemoryNearbyNetwork, settle, type MemoryNearbyDevice } from '../platform/memory_nearby.ts';
@@ -53,7 +53,7 @@ function phone(): Phone {
 /** The lobby pushed over a stand-in home page, on its own phone. */
 async function showLobby(p: Phone = phone()) {
   const app = createAppNavigation(null, <div>home</div>);
-  const view = render(<TolvanaApp {...app} />);
+  const view = render(<AppShell {...app} />);
   await act(async () => {
     void app.navigation.push(<BluetoothLobbyScreen createService={() => p.service} />);
   });
@@ -79,7 +79,7 @@ async function joinWithLobby(host: Phone) {
   const guestApp = createAppNavigation(null, <div>home</div>);
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const view = render(<TolvanaApp {...guestApp} />, { container });
+  const view = render(<AppShell {...guestApp} />, { container });
   await act(async () => {
     void guestApp.navigation.push(<BluetoothLobbyScreen createService={() => guest.service} />);
   });
@@ -242,7 +242,7 @@ describe('the host view', () => {
     const late = phone();
     const lateApp = createAppNavigation(null, <div>home</div>);
     const container = document.body.appendChild(document.createElement('div'));
-    render(<TolvanaApp {...lateApp} />, { container });
+    render(<AppShell {...lateApp} />, { container });
     await act(async () => {
       void lateApp.navigation.push(<BluetoothLobbyScreen createService={() => late.service} />);
     });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { DailyQuestSet, QuestProgress } from '../models/daily_quest.ts';
 import { GameState } from '../models/game_state.ts';
 import { PlayerProfile } from '../models/player_profile.ts';
@@ -44,7 +44,7 @@ afterEach(() => {
 
 async function showHome() {
   const app = createAppNavigation(null, <HomeScreen />);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   // The saved-game check and the first frame's checks.
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   return app;
@@ -115,7 +115,7 @@ describe('the home screen', () => {
     await ProfileService.instance.update(ProfileService.instance.profile.copyWith({ lastLogin: null }));
     vi.useFakeTimers();
     const app = createAppNavigation(null, <HomeScreen />);
-    render(<TolvanaApp {...app} />);
+    render(<AppShell {...app} />);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(within(screen.getByRole('status')).getByText('Recompensa diaria: +50 monedas')).toBeTruthy();
     expect(ProfileService.instance.profile.coins).toBe(150);
@@ -126,14 +126,14 @@ describe('the home screen', () => {
     cleanup();
 
     // Again the same day: no banner, no coins.
-    render(<TolvanaApp {...createAppNavigation(null, <HomeScreen />)} />);
+    render(<AppShell {...createAppNavigation(null, <HomeScreen />)} />);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.queryByRole('status')).toBeNull();
     expect(ProfileService.instance.profile.coins).toBe(150);
     cleanup();
 
     await ProfileService.instance.update(ProfileService.instance.profile.copyWith({ lastLogin: null }));
-    render(<TolvanaApp {...createAppNavigation(null, <HomeScreen />)} />);
+    render(<AppShell {...createAppNavigation(null, <HomeScreen />)} />);
     await act(() => vi.advanceTimersByTimeAsync(100));
     fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByRole('status')).toBeNull();

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { limitPlayerName } from '../models/player_name.ts';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { MemoryPreferenceStore, preferenceStore } from '../platform/preference_store.ts';
 import { PROFILE_KEY, ProfileService } from '../utils/profile_service.ts';
 import { UpdateService } from '../utils/update_service.ts';
+import { HomeScreen } from './home_screen.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 
 let store: MemoryPreferenceStore;
@@ -25,8 +26,8 @@ afterEach(() => {
 });
 
 function showOnboarding() {
-  const app = createAppNavigation(null, <OnboardingScreen />);
-  render(<TolvanaApp {...app} />);
+  const app = createAppNavigation(null, <OnboardingScreen next={() => <HomeScreen />} />);
+  render(<AppShell {...app} />);
   return app;
 }
 

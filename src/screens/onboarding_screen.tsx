@@ -1,5 +1,4 @@
-import { useState, type CSSProperties } from 'react';
-import { appPages } from '../app/app_pages.tsx';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
 import { ACCENT, textStyle } from '../app/theme.ts';
 import { DEFAULT_PLAYER_NAME, limitPlayerName } from '../models/player_name.ts';
@@ -99,9 +98,10 @@ function NameStep({ avatarId, name, onName }: { avatarId: number; name: string; 
 
 /**
  * The first start's two steps: the player picks an avatar among the unlocked ones, then types a
- * name. Nothing is stored before "¡Empezar!", which saves both and opens the home screen.
+ * name. Nothing is stored before "¡Empezar!", which saves both and replaces this page by `next`
+ * (the home screen).
  */
-export function OnboardingScreen() {
+export function OnboardingScreen({ next }: { next: () => ReactElement }) {
   const navigation = useNavigation();
   const { isShown } = usePage();
   const profiles = ProfileService.instance;
@@ -115,7 +115,7 @@ export function OnboardingScreen() {
     if (finishing) return;
     setFinishing(true);
     await saveOnboarding(profiles, name, selectedAvatar);
-    if (isShown()) void navigation.pushReplacement(appPages.home());
+    if (isShown()) void navigation.pushReplacement(next());
   };
 
   return (

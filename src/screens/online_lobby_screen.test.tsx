@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { GameState, type PlayerColor } from '../models/game_state.ts';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { BackendError } from '../platform/backend_connection.ts';
@@ -11,7 +11,8 @@ import type { OnlineGameService } from '../services/online_game_service.ts';
 import type { StreamListener } from '../utils/broadcast_stream.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import type { LobbyRoom, OnlineRooms } from './lobby/online_lobby_model.ts';
-import { cleanCode, OnlineLobbyScreen } from './online_lobby_screen.tsx';
+import { cleanCode } from './lobby/online_idle_view.tsx';
+import { OnlineLobbyScreen } from './online_lobby_screen.tsx';
 
 /** The games the lobby opened, with the room and names it handed on. */
 const opened: { state: GameState; room: unknown; names: ReadonlyMap<PlayerColor, string> }[] = [];
@@ -173,7 +174,7 @@ const transitions = () => act(() => new Promise((resolve) => setTimeout(resolve,
 async function showLobby(rooms = new FakeRooms(server)) {
   const app = createAppNavigation(null, <div>home</div>);
   const container = document.body.appendChild(document.createElement('div'));
-  render(<TolvanaApp {...app} />, { container });
+  render(<AppShell {...app} />, { container });
   await act(async () => {
     void app.navigation.push(<OnlineLobbyScreen rooms={rooms as unknown as OnlineRooms<OnlineGameService>} />);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { PlayerProfile, PlayerStats, RecentMatch } from '../models/player_profile.ts';
 import { MemoryPreferenceStore, preferenceStore } from '../platform/preference_store.ts';
 import { ProfileService } from '../utils/profile_service.ts';
@@ -23,7 +23,7 @@ const shown = (text: string) => screen.queryAllByText(text, { exact: true }).len
 
 function showProfile() {
   const app = createAppNavigation(null, <div>home</div>);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   act(() => void app.navigation.push(<ProfileScreen />));
   return app;
 }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { MemoryPreferenceStore, preferenceStore } from '../platform/preference_store.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { pickQuestsForDate, QUESTS_KEY, QuestService } from '../utils/quest_service.ts';
-import { formatLocalMidnight, startOfLocalDay } from '../utils/local_time.ts';
+import { formatLocalMidnight, startOfLocalDay } from '../models/local_time.ts';
 import { QuestsScreen } from './quests_screen.tsx';
 
 const today = pickQuestsForDate(startOfLocalDay(new Date()));
@@ -32,7 +32,7 @@ afterEach(() => {
 
 function showQuests() {
   const app = createAppNavigation(null, <div>home</div>);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   act(() => void app.navigation.push(<QuestsScreen />));
   return app;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { MemoryPreferenceStore, preferenceStore } from '../platform/preference_store.ts';
 import { AudioService } from '../utils/audio_service.ts';
@@ -36,7 +36,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 async function openSettings(checkForUpdate?: () => Promise<UpdateCheck>) {
   const app = createAppNavigation(null, <div>home</div>);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   act(() => void app.navigation.push(<SettingsScreen checkForUpdate={checkForUpdate} />));
   await settle();
   return app;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { DiceStyle } from '../models/dice_style.ts';
 import { PlayerProfile } from '../models/player_profile.ts';
 import { MemoryPreferenceStore, preferenceStore } from '../platform/preference_store.ts';
@@ -29,7 +29,7 @@ afterEach(() => {
 
 async function openPage(page: ReactElement) {
   const app = createAppNavigation(null, <div>home</div>);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   await act(async () => void app.navigation.push(page));
   return app;
 }

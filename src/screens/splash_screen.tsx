@@ -1,5 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { appPages } from '../app/app_pages.tsx';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
 import { cssBlur, FREDOKA, FREDOKA_MAX_WEIGHT, POPPINS } from '../app/theme.ts';
 import { css, withAlpha } from '../widgets/paint/color.ts';
@@ -68,9 +67,10 @@ function Title() {
 
 /**
  * The first screen: the title letters spring in, the subtitle and the mascot follow, over a drifting gradient;
- * after the intro it fades over to onboarding or the home screen, and is never shown again.
+ * after the intro it fades over to the page `next` gives then (onboarding or the home screen), and is
+ * never shown again.
  */
-export function SplashScreen() {
+export function SplashScreen({ next }: { next: () => ReactElement }) {
   const navigation = useNavigation();
   const { isShown } = usePage();
   const [intro] = useState(() => new AnimationController(INTRO_MS));
@@ -80,8 +80,7 @@ export function SplashScreen() {
   useEffect(() => {
     const navigateNext = () => {
       if (!isShown()) return;
-      const next = appPages.needsOnboarding() ? appPages.onboarding() : appPages.home();
-      void navigation.pushReplacement(next, 'fade');
+      void navigation.pushReplacement(next(), 'fade');
     };
     bg.repeat();
     let live = true;
@@ -93,7 +92,7 @@ export function SplashScreen() {
       intro.stop();
       bg.stop();
     };
-  }, [intro, bg, navigation, isShown]);
+  }, [intro, bg, navigation, isShown, next]);
 
   const f = introFrame(intro.value);
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { FakeTime } from '../../test-support/fake_time.ts';
 import { TUTORIAL_STEPS } from './tutorial/tutorial_steps.ts';
 import { TutorialScreen } from './tutorial_screen.tsx';
@@ -13,7 +13,7 @@ afterEach(() => {
 function openTutorial() {
   const time = new FakeTime();
   const app = createAppNavigation(null, <div>home</div>);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   act(() => void app.navigation.push(<TutorialScreen frames={time} />));
   const run = (ms: number) => act(() => time.advance(ms));
   return { ...app, time, run };

@@ -4,7 +4,7 @@ import { GameLogic } from './game_logic.ts';
 import { AiProfile } from '../models/ai_profile.ts';
 import type { GameState, GameStateChanges } from '../models/game_state.ts';
 import { seededRandom } from './seeded_random.ts';
-import type { RandomSource } from './random.ts';
+import type { RandomSource } from '../models/random_source.ts';
 import { crowdedState, ids, stateWith } from '../../test-support/game_fixtures.ts';
 import { playCheckedGames, seedRange } from '../../test-support/playout_invariants.ts';
 import type { Chooser } from '../../test-support/playout.ts';

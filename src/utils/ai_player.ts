@@ -2,7 +2,7 @@ import type { GameState, PieceLocation, PieceState, PlayerColor } from '../model
 import { BoardLayout } from './board_layout.ts';
 import { GameLogic } from './game_logic.ts';
 import { randomIndex } from './random.ts';
-import type { RandomSource } from './random.ts';
+import type { RandomSource } from '../models/random_source.ts';
 
 /** The four strengths of the computer player, weakest first. */
 export type AiDifficulty = 'easy' | 'medium' | 'hard' | 'brutal';

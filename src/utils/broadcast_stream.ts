@@ -43,7 +43,7 @@ export class BroadcastStream<T> implements ValueStream<T> {
           listener(value);
         } catch (error) {
           // One failing listener must not cost the others the value; the error still surfaces.
-          setTimeout(() => {
+          queueMicrotask(() => {
             throw error;
           });
         }

@@ -1,7 +1,7 @@
 import type { GameState, GameStateChanges, PieceLocation, PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout } from './board_layout.ts';
 import { randomIndex } from './random.ts';
-import type { RandomSource } from './random.ts';
+import type { RandomSource } from '../models/random_source.ts';
 
 /** One place a piece passes through on a move. */
 export interface PathStep {

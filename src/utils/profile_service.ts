@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier.ts';
-import { calendarDaysBetween, systemClock, type Clock } from './local_time.ts';
+import { calendarDaysBetween, systemClock, type Clock } from '../models/local_time.ts';
 import type { ServiceOptions } from './service_options.ts';
 import { preferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { BoardSkin } from '../models/board_skin.ts';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier.ts';
 import { seededRandom } from './seeded_random.ts';
-import { isSameLocalDay, startOfLocalDay, systemClock, type Clock } from './local_time.ts';
+import { isSameLocalDay, startOfLocalDay, systemClock, type Clock } from '../models/local_time.ts';
 import type { ServiceOptions } from './service_options.ts';
 import { preferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { DailyQuest, DailyQuestSet, QuestProgress, type QuestKind } from '../models/daily_quest.ts';

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preference_store.ts';
-import type { Clock } from './local_time.ts';
+import type { Clock } from '../models/local_time.ts';
 
 /** What a service may be given instead of the app's own; tests pass a memory store and a clock. */
 export interface ServiceOptions {

@@ -1,4 +1,5 @@
 import { saveAsDownload } from '../platform/file_download.ts';
+import { realTimers, type Timers } from '../platform/timers.ts';
 
 export const MANIFEST_PATH = '/download/version.json';
 export const PACKAGE_PATH = '/download/tolvana.apk';
@@ -25,6 +26,8 @@ export interface UpdateServiceOptions {
   now?: () => number;
   checkTimeoutMs?: number;
   stallTimeoutMs?: number;
+  /** The check and stall limits run on these; the browser's by default. */
+  timers?: Timers;
 }
 
 /** The address set for the build (VITE_TOLVANA_UPDATE_URL), or the origin the app was loaded from. */
@@ -49,21 +52,26 @@ function describe(error: unknown): string {
 
 /** An abort signal that fires `ms` after it was made or last reset, failing with `reason`. */
 function abortAfter(
+  timers: Timers,
   ms: number,
   reason: string,
 ): { signal: AbortSignal; reset(): void; clear(): void; fired(): boolean } {
   const controller = new AbortController();
   let fired = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: unknown;
+  const clear = () => {
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = undefined;
+  };
   const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
+    clear();
+    timer = timers.setTimeout(() => {
       fired = true;
       controller.abort(new Error(reason));
     }, ms);
   };
   arm();
-  return { signal: controller.signal, reset: arm, clear: () => clearTimeout(timer), fired: () => fired };
+  return { signal: controller.signal, reset: arm, clear, fired: () => fired };
 }
 
 /** The answer of an update check. */
@@ -94,6 +102,7 @@ export class UpdateService {
   private readonly now: () => number;
   private readonly checkTimeoutMs: number;
   private readonly stallTimeoutMs: number;
+  private readonly timers: Timers;
 
   constructor(options: UpdateServiceOptions = {}) {
     this.serverUrl = options.serverUrl ?? defaultServerUrl();
@@ -103,6 +112,7 @@ export class UpdateService {
     this.now = options.now ?? Date.now;
     this.checkTimeoutMs = options.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
     this.stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    this.timers = options.timers ?? realTimers;
   }
 
   /**
@@ -132,7 +142,7 @@ export class UpdateService {
    * the time, an error status or a reply that is not a manifest) apart. Never fails.
    */
   async checkForUpdateDetailed(): Promise<UpdateCheck> {
-    const deadline = abortAfter(this.checkTimeoutMs, 'the update server did not answer in time');
+    const deadline = abortAfter(this.timers, this.checkTimeoutMs, 'the update server did not answer in time');
     try {
       const response = await this.fetch(new URL(MANIFEST_PATH, this.serverUrl), {
         cache: 'no-store',
@@ -191,6 +201,7 @@ export class UpdateService {
     // A fresh query every time, so that no cache answers with an older package.
     url.searchParams.set('v', String(this.now()));
     const stall = abortAfter(
+      this.timers,
       this.stallTimeoutMs,
       `No llegan datos del servidor desde hace ${Math.round(this.stallTimeoutMs / 1000)} segundos.`,
     );

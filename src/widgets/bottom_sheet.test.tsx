@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { useDialog } from '../app/dialog_layer.tsx';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { BottomSheet, closesAfterDrag, showModalBottomSheet } from './bottom_sheet.tsx';
 
 afterEach(() => {
@@ -30,7 +30,7 @@ function Choice() {
 
 test('a sheet along the bottom answers with its choice, or with none when dismissed', async () => {
   const app = createAppNavigation(null, <div>page</div>);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   let answer: Promise<number | undefined> = Promise.resolve(undefined);
   act(() => void (answer = showModalBottomSheet<number>(app.dialogs, <Choice />)));
   expect(document.querySelector('.dialog-bottom .bottom-sheet')).not.toBeNull();

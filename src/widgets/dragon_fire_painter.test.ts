@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { RecordingContext, type RecordedGradient } from '../../test-support/recording_context.ts';
 import { easeOutCubic } from '../utils/curves.ts';
-import type { _DragonFireData } from '../screens/game/feedback.ts';
-import { _DragonFirePainter } from './dragon_fire_painter.ts';
+import { _DragonFirePainter, type _DragonFireData } from './dragon_fire_painter.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { css, lerpColor, withAlpha } from './paint/color.ts';
 

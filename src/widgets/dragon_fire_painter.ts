@@ -3,8 +3,8 @@
  * glow, a body and a core of three curved tongues, and eight sparks, all growing out of the
  * piece's mouth towards the board's right and fading over the last 28% of the run.
  */
-import type { _DragonFireData } from '../screens/game/feedback.ts';
-import { BoardLayout } from '../utils/board_layout.ts';
+import type { PlayerColor } from '../models/game_state.ts';
+import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { clamp, easeOutCubic } from '../utils/curves.ts';
 import { drawBlurred } from './paint/blur.ts';
 import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
@@ -12,6 +12,14 @@ import { lerpColor, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import { fillCircle, fillPath } from './paint/draw.ts';
 import { linearGradient } from './paint/gradient.ts';
 import { rectLTWH } from './paint/rect.ts';
+
+/** One dragon-fire flame: where its mouth is (unturned board pixels), whose it is and how strong. */
+export interface _DragonFireData {
+  readonly origin: Point;
+  readonly color: PlayerColor;
+  /** 1.15 after a capture, 0.85 after a pair. */
+  readonly intensity: number;
+}
 
 /** The fire's orange that the player's colour is pulled towards in the glow. */
 const EMBER: Argb = 0xffff6b00;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createAppNavigation, TolvanaApp } from '../app/tolvana_app.tsx';
+import { AppShell, createAppNavigation } from '../app/app_shell.tsx';
 import { browserHistory } from '../platform/browser_history.ts';
 import { MetaPage } from './meta_page.tsx';
 import { refusalSnack, SnackBarController } from './snack_bar.tsx';
@@ -13,7 +13,7 @@ afterEach(() => {
 
 function openPage(page: ReactElement, withHistory = false) {
   const app = createAppNavigation(withHistory ? browserHistory(window) : null, <div>home</div>);
-  render(<TolvanaApp {...app} />);
+  render(<AppShell {...app} />);
   act(() => void app.navigation.push(page));
   return app;
 }

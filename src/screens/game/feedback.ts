@@ -1,5 +1,4 @@
 import type { GameState, PieceLocation, PieceState, PlayerColor } from '../../models/game_state.ts';
-import type { Point } from '../../utils/board_layout.ts';
 import type { GameScheduler } from './scheduler.ts';
 
 /**
@@ -32,14 +31,6 @@ export class ConfettiController {
   get isPlaying(): boolean {
     return !this._stopped && this._scheduler.now() - this._startedAt < this.duration;
   }
-}
-
-/** One dragon-fire flame: where its mouth is (unturned board pixels), whose it is and how strong. */
-export interface _DragonFireData {
-  readonly origin: Point;
-  readonly color: PlayerColor;
-  /** 1.15 after a capture, 0.85 after a pair. */
-  readonly intensity: number;
 }
 
 export const FIRE_AFTER_CAPTURE = 1.15;
