@@ -44,7 +44,9 @@ export function readText(map: JsonMap, key: string, fallback: string | null): st
   return v;
 }
 
-export function readInt(map: JsonMap, key: string, fallback: number): number {
+export function readInt(map: JsonMap, key: string, fallback: number): number;
+export function readInt(map: JsonMap, key: string, fallback: null): number | null;
+export function readInt(map: JsonMap, key: string, fallback: number | null): number | null {
   if (!isPresent(map, key)) return fallback;
   const v = map[key];
   if (!isWholeNumber(v)) fail(`"${key}" must be a whole number`);
