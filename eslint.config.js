@@ -7,7 +7,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const APP_START_UP = ['./src/app/tolvana_app.tsx', './src/app/app_pages.tsx', './src/app/startup.ts', './src/main.tsx'];
+const APP_START_UP = [
+  './src/app/tolvana_app.tsx',
+  './src/app/app_pages.tsx',
+  './src/app/startup.ts',
+  './src/app/startup_plan.ts',
+  './src/app/fonts.ts',
+  './src/main.tsx',
+];
 const SHELL_KIT = [
   './src/app/theme.ts',
   './src/app/navigation_stack.ts',

@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
-import { BACKEND_PATH } from '../src/platform/backend_protocol.ts';
+import { BACKEND_PATH } from '../src/shared/backend_protocol.ts';
 
 interface Room {
   version: number;

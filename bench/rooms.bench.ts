@@ -9,7 +9,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer, type TestServer } from '../e2e/harness.ts';
 import { GameState } from '../src/models/game_state.ts';
-import { BACKEND_PATH } from '../src/platform/backend_protocol.ts';
+import { BACKEND_PATH } from '../src/shared/backend_protocol.ts';
 import type { OnlineGameService } from '../src/services/online_game_service.ts';
 import { newPlayers, seatRoom, startRoomServer, type Player } from '../test-support/room_players.ts';
 

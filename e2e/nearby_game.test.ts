@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import type { GameState, PlayerColor } from '../src/models/game_state.ts';
-import { NEARBY_HUB_PATH, encodeDeliveryFrame, encodeSendFrame } from '../src/platform/nearby_hub_protocol.ts';
+import { NEARBY_HUB_PATH, encodeDeliveryFrame, encodeSendFrame } from '../src/shared/nearby_hub_protocol.ts';
 import { createWebSocketNearby, type WebSocketLike } from '../src/platform/ws_hub_link.ts';
 import { encodeMessage } from '../src/services/nearby_messages.ts';
 import { NearbyService } from '../src/services/nearby_service.ts';

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { BACKEND_PATH } from '../src/platform/backend_protocol.ts';
+import { BACKEND_PATH } from '../src/shared/backend_protocol.ts';
 import { serverAndBrowser } from './harness.ts';
 import { joinWithCode, openOnlineLobby, phoneOnHome } from './network_play.ts';
 

@@ -9,7 +9,7 @@ import {
   isRequestId,
   type BackendErrorCode,
   type RequestId,
-} from '../src/platform/backend_protocol.ts';
+} from '../src/shared/backend_protocol.ts';
 import type { ServerModule } from './app_server.ts';
 import type { TokenSigner } from './auth_tokens.ts';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
@@ -26,7 +26,7 @@ import {
   RuleError,
   seatedUserIds,
   type RoomDocument,
-} from './room_rules.ts';
+} from '../src/shared/room_rules.ts';
 
 /** Frames above this are cut off by the socket itself (closing it); between the two limits they get an error reply. */
 const SOCKET_PAYLOAD_LIMIT = 1024 * 1024;

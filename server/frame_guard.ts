@@ -1,4 +1,4 @@
-import { isRequestId, type RequestId } from '../src/platform/backend_protocol.ts';
+import { isRequestId, type RequestId } from '../src/shared/backend_protocol.ts';
 
 const OPEN_MAP = 0x7b; // {
 const OPEN_LIST = 0x5b; // [

@@ -12,8 +12,8 @@ import {
   NEARBY_HUB_PATH,
   parseHubCommand,
   type HubReply,
-} from '../src/platform/nearby_hub_protocol.ts';
-import { NearbySwitchboard } from '../src/platform/nearby_switchboard.ts';
+} from '../src/shared/nearby_hub_protocol.ts';
+import { NearbySwitchboard } from '../src/shared/nearby_switchboard.ts';
 
 export interface NearbyHubOptions {
   /** How often sockets are pinged; one that has not answered the last ping by the next is dropped. */

@@ -1,5 +1,5 @@
 import { BackendConnection, BackendError, type RequestOptions, type SocketFactory } from './backend_connection.ts';
-import { BACKEND_PATH } from './backend_protocol.ts';
+import { BACKEND_PATH } from '../shared/backend_protocol.ts';
 import { DocumentDb } from './document_db.ts';
 import { preferenceStore, type PreferenceStore } from './preference_store.ts';
 

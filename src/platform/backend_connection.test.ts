@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BackendConnection, type SocketLike } from './backend_connection.ts';
-import { FRAME_LIMIT } from './backend_protocol.ts';
+import { FRAME_LIMIT } from '../shared/backend_protocol.ts';
 
 /** A socket that opens at once and keeps what is sent. */
 function fakeSocket(sent: string[]): SocketLike {

@@ -7,7 +7,7 @@ import {
   type RequestId,
   type RequestOp,
   type SnapshotEvent,
-} from './backend_protocol.ts';
+} from '../shared/backend_protocol.ts';
 
 /** An error of the back end: a refused request, or a connection that failed or was closed. */
 export class BackendError extends Error {
@@ -88,8 +88,6 @@ function unref(timer: ReturnType<typeof setTimeout>): void {
   const t = timer as { unref?: () => void };
   if (typeof t.unref === 'function') t.unref();
 }
-
-const OPEN = 1;
 
 /**
  * One WebSocket to the document service, opened on first use. Requests made while it connects wait

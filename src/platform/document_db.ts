@@ -1,5 +1,5 @@
 import { BackendError, type BackendConnection, type RequestOptions } from './backend_connection.ts';
-import { SERVER_TIME, type ServerTime, type SnapshotEvent } from './backend_protocol.ts';
+import { SERVER_TIME, type ServerTime, type SnapshotEvent } from '../shared/backend_protocol.ts';
 
 export type DocumentData = Record<string, unknown>;
 

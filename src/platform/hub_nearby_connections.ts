@@ -11,7 +11,7 @@ import type {
   PayloadHandler,
 } from './nearby_connections.ts';
 import { chosenPlayerName } from '../models/player_name.ts';
-import { type HubCommand, type HubEvent } from './nearby_hub_protocol.ts';
+import { type HubCommand, type HubEvent } from '../shared/nearby_hub_protocol.ts';
 
 /** What the client hears from the hub. */
 export interface HubReceiver {

@@ -5,8 +5,8 @@
  */
 import { HubNearbyConnections, type HubLink, type HubReceiver } from './hub_nearby_connections.ts';
 import type { NearbyPayload } from './nearby_connections.ts';
-import type { HubCommand, HubReply } from './nearby_hub_protocol.ts';
-import { NearbySwitchboard } from './nearby_switchboard.ts';
+import type { HubCommand, HubReply } from '../shared/nearby_hub_protocol.ts';
+import { NearbySwitchboard } from '../shared/nearby_switchboard.ts';
 
 type Op = HubCommand['op'];
 
@@ -71,17 +71,16 @@ class MemoryHubLink implements HubLink {
   }
 
   private _join(): string {
-    const link = this;
     const id = this._switchboard.join({
-      event(event) {
+      event: (event) => {
         if (event.ev === 'hello') return;
         queueMicrotask(() => {
-          if (link.endpointId === id) link.receiver?.event(event);
+          if (this.endpointId === id) this.receiver?.event(event);
         });
       },
-      payload(senderId, bytes) {
+      payload: (senderId, bytes) => {
         queueMicrotask(() => {
-          if (link.endpointId === id) link.receiver?.payload(senderId, bytes);
+          if (this.endpointId === id) this.receiver?.payload(senderId, bytes);
         });
       },
     });

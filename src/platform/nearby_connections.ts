@@ -5,11 +5,9 @@
  * arrive in the order they were sent.
  */
 
-/** How endpoints may connect: one advertiser with several discoverers connected to it. */
-export type NearbyStrategy = 'star';
+import type { ConnectionStatus, NearbyStrategy } from '../shared/nearby_hub_protocol.ts';
 
-/** Outcome of a connection attempt, reported to both sides. */
-export type ConnectionStatus = 'connected' | 'rejected' | 'error';
+export type { ConnectionStatus, NearbyStrategy };
 
 /** Kinds of payload a medium may deliver; the app sends and reads only bytes. */
 export type PayloadKind = 'bytes' | 'file' | 'stream' | 'none';

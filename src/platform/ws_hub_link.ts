@@ -11,7 +11,7 @@ import {
   NEARBY_HUB_PATH,
   parseHubEvent,
   type HubCommand,
-} from './nearby_hub_protocol.ts';
+} from '../shared/nearby_hub_protocol.ts';
 
 /** The part of the WebSocket API the link uses; the browser's WebSocket and the `ws` package fit it. */
 export interface WebSocketLike {

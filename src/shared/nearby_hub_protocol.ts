@@ -8,9 +8,14 @@
  * `[sender id length: u8][sender id][bytes]`, the sender being filled in by the hub alone.
  */
 import { isValidPlayerName } from '../models/player_name.ts';
-import type { ConnectionStatus, NearbyStrategy } from './nearby_connections.ts';
 
 export const NEARBY_HUB_PATH = '/nearby';
+
+/** How endpoints may connect: one advertiser with several discoverers connected to it. */
+export type NearbyStrategy = 'star';
+
+/** Outcome of a connection attempt, reported to both sides. */
+export type ConnectionStatus = 'connected' | 'rejected' | 'error';
 
 /** Largest payload the hub carries; game states are a few kilobytes. */
 export const MAX_HUB_PAYLOAD_BYTES = 64 * 1024;

@@ -4,7 +4,7 @@ import type { TestServer } from '../e2e/harness.ts';
 import { GameState } from '../src/models/game_state.ts';
 import { BackendError } from '../src/platform/backend_connection.ts';
 import { BACKEND_USER_KEY, documentServiceUrl } from '../src/platform/backend.ts';
-import type { BackendErrorCode } from '../src/platform/backend_protocol.ts';
+import type { BackendErrorCode } from '../src/shared/backend_protocol.ts';
 import { serverTimestamp, type DocumentData } from '../src/platform/document_db.ts';
 import { MemoryPreferenceStore } from '../src/platform/preference_store.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';

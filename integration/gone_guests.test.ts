@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { newPlayers, seatRoom, type Player } from '../test-support/room_players.ts';
-import { startAppServer, type RunningServer } from './app_server.ts';
-import { TokenSigner } from './auth_tokens.ts';
-import { createDocumentServer } from './document_server.ts';
-import { MemoryDocumentStore, type DocumentChanges } from './document_store.ts';
+import { startAppServer, type RunningServer } from '../server/app_server.ts';
+import { TokenSigner } from '../server/auth_tokens.ts';
+import { createDocumentServer } from '../server/document_server.ts';
+import { MemoryDocumentStore, type DocumentChanges } from '../server/document_store.ts';
 
 const PRESENCE_MS = 150;
 const emptyDir = mkdtempSync(path.join(tmpdir(), 'tolvana-gone-'));

@@ -9,8 +9,13 @@
  * - Leaving counts as stopping everything: peers hear "disconnected", a pending request ends in
  *   "error" for the other side, and discoverers lose the endpoint.
  */
-import type { NearbyStrategy } from './nearby_connections.ts';
-import { MAX_HUB_PAYLOAD_BYTES, type HubCommand, type HubEvent, type HubReply } from './nearby_hub_protocol.ts';
+import {
+  MAX_HUB_PAYLOAD_BYTES,
+  type HubCommand,
+  type HubEvent,
+  type HubReply,
+  type NearbyStrategy,
+} from './nearby_hub_protocol.ts';
 
 /** Where the switchboard sends what one endpoint is told. Calls happen in the order of events. */
 export interface SwitchboardPeer {

@@ -12,10 +12,10 @@ import { WebSocket } from 'ws';
 import { documentServiceUrl } from '../src/platform/backend.ts';
 import { testDatabase, type TestDatabase } from '../test-support/postgres.ts';
 import { collect, nodeSocket, startRoomServer, until, type Player } from '../test-support/room_players.ts';
-import { startAppServer, type RunningServer } from './app_server.ts';
-import { TokenSigner } from './auth_tokens.ts';
-import { createDocumentServer } from './document_server.ts';
-import { PostgresDocumentStore } from './postgres_document_store.ts';
+import { startAppServer, type RunningServer } from '../server/app_server.ts';
+import { TokenSigner } from '../server/auth_tokens.ts';
+import { createDocumentServer } from '../server/document_server.ts';
+import { PostgresDocumentStore } from '../server/postgres_document_store.ts';
 
 // Two server instances on one PostgreSQL database, as two machines behind one name would be.
 const database = await testDatabase();

@@ -1,7 +1,7 @@
-import { GameState, GameStateFormatError } from '../src/models/game_state.ts';
-import { playerNameProblem } from '../src/models/player_name.ts';
-import { JOIN_SEATS, ROOM_FIELDS } from '../src/models/room_document.ts';
-import { isServerTime, type BackendErrorCode } from '../src/platform/backend_protocol.ts';
+import { GameState, GameStateFormatError } from '../models/game_state.ts';
+import { playerNameProblem } from '../models/player_name.ts';
+import { JOIN_SEATS, ROOM_FIELDS } from '../models/room_document.ts';
+import { isServerTime, type BackendErrorCode } from './backend_protocol.ts';
 
 // The one place every write to a room passes. The caller's identity comes from its token, never
 // from the data; a write is allowed only as one of the steps of a room's life (create, join, a
@@ -145,6 +145,13 @@ function checkJoin(uid: string, room: RoomDocument, fields: Record<string, unkno
   };
 }
 
+/** A copy of `map` without `key`, the other entries in their order. */
+function withoutKey(map: Record<string, unknown>, key: string): Record<string, unknown> {
+  const kept = { ...map };
+  delete kept[key];
+  return kept;
+}
+
 /** `next` is `before` less exactly the one key `seat`; every other entry unchanged. */
 function dropsOneSeat(before: Record<string, unknown>, next: unknown, seat: string): next is Record<string, unknown> {
   if (!isMap(next)) return false;
@@ -162,9 +169,7 @@ function checkLeave(uid: string, room: RoomDocument, fields: Record<string, unkn
   if (!dropsOneSeat(ids, fields.playerIds, seat))
     deny(`leaving frees the signed-in user's seat ${seat} and changes no other`);
   if (!dropsOneSeat(names, fields.playerNames, seat)) deny(`leaving removes the name on ${seat} and changes no other`);
-  const { [seat]: _freedId, ...keptIds } = ids;
-  const { [seat]: _freedName, ...keptNames } = names;
-  return { ...room, playerIds: keptIds, playerNames: keptNames };
+  return { ...room, playerIds: withoutKey(ids, seat), playerNames: withoutKey(names, seat) };
 }
 
 /**
@@ -176,9 +181,7 @@ export function leaveFields(room: RoomDocument, uid: string): Record<string, unk
   const seat = Object.keys(ids).find((c) => ids[c] === uid);
   if (seat === undefined) return null;
   const names = isMap(room.playerNames) ? room.playerNames : {};
-  const { [seat]: _freedId, ...keptIds } = ids;
-  const { [seat]: _freedName, ...keptNames } = names;
-  return { playerIds: keptIds, playerNames: keptNames };
+  return { playerIds: withoutKey(ids, seat), playerNames: withoutKey(names, seat) };
 }
 
 function checkStart(uid: string, code: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {

@@ -8,10 +8,10 @@ import { GameState } from '../src/models/game_state.ts';
 import { documentServiceUrl } from '../src/platform/backend.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
 import { connect, newPlayers, seatRoom, type Player } from '../test-support/room_players.ts';
-import { startAppServer, type RunningServer } from './app_server.ts';
-import { TokenSigner } from './auth_tokens.ts';
-import { createDocumentServer, type DocumentServer, type DocumentServerSetup } from './document_server.ts';
-import { MemoryDocumentStore } from './document_store.ts';
+import { startAppServer, type RunningServer } from '../server/app_server.ts';
+import { TokenSigner } from '../server/auth_tokens.ts';
+import { createDocumentServer, type DocumentServer, type DocumentServerSetup } from '../server/document_server.ts';
+import { MemoryDocumentStore } from '../server/document_store.ts';
 
 const emptyDir = mkdtempSync(path.join(tmpdir(), 'tolvana-limits-'));
 afterAll(() => rmSync(emptyDir, { recursive: true, force: true }));

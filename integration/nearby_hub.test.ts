@@ -11,12 +11,12 @@ import {
   encodeSendFrame,
   MAX_HUB_PAYLOAD_BYTES,
   NEARBY_HUB_PATH,
-} from '../src/platform/nearby_hub_protocol.ts';
+} from '../src/shared/nearby_hub_protocol.ts';
 import { WebSocketHubLink, type WebSocketLike } from '../src/platform/ws_hub_link.ts';
 import { NEARBY_SERVICE_ID } from '../src/services/nearby_messages.ts';
 import { NearbyService } from '../src/services/nearby_service.ts';
-import { startAppServer, type RunningServer } from './app_server.ts';
-import { createNearbyHub } from './nearby_hub.ts';
+import { startAppServer, type RunningServer } from '../server/app_server.ts';
+import { createNearbyHub } from '../server/nearby_hub.ts';
 
 let server: RunningServer;
 let hubUrl: string;
