@@ -33,7 +33,7 @@ import {
   GameBoard,
   LinkEndedDialog,
   PlayerCorner,
-  SnackBar,
+  GameSnack,
   Toast,
   TurnHintCard,
 } from './game/game_views.tsx';
@@ -200,7 +200,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
           document.body,
         )}
       {linkEnded !== null && createPortal(<LinkEndedDialog text={linkEnded} onMenu={() => c.close()} />, document.body)}
-      <SnackBar snack={c._snackBar} />
+      <GameSnack snack={c._snackBar} />
     </div>
   );
 }
