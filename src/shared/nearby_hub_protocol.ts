@@ -53,8 +53,6 @@ export interface HubReplyFrame {
   error?: string;
 }
 
-type Obj = Record<string, unknown>;
-
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
