@@ -1,25 +1,41 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SCRIPT_HASHES_FILE } from './server/content_policy.ts';
+import { EARLY_SOCKET_SCRIPT } from './src/platform/early_socket.ts';
 import { DICE_PAGE_SCRIPT } from './src/widgets/dice_page.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** Writes the hashes of the inline scripts the app makes itself (the die's frame) for the server's content policy. */
+/**
+ * Writes the hashes of the inline scripts the app makes itself (the die's frame, the app page's
+ * early socket) for the server's content policy.
+ */
 function inlineScriptHashes(): Plugin {
   return {
     name: 'tolvana-inline-script-hashes',
     apply: 'build',
     generateBundle() {
-      const hashes = [DICE_PAGE_SCRIPT].map(
+      const hashes = [DICE_PAGE_SCRIPT, EARLY_SOCKET_SCRIPT].map(
         (script) => `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`,
       );
       this.emitFile({ type: 'asset', fileName: SCRIPT_HASHES_FILE, source: JSON.stringify(hashes) });
+    },
+  };
+}
+
+/** The app page opens its back-end socket from its head, before its code has come (see early_socket.ts). */
+function earlySocket(): Plugin {
+  return {
+    name: 'tolvana-early-socket',
+    transformIndexHtml(_html, ctx) {
+      if (path.basename(ctx.path) !== 'index.html') return;
+      return [{ tag: 'script', children: EARLY_SOCKET_SCRIPT, injectTo: 'head-prepend' }];
     },
   };
 }
@@ -28,6 +44,7 @@ export default defineConfig({
   plugins: [
     react(),
     inlineScriptHashes(),
+    earlySocket(),
     // Brotli and gzip copies beside each text file, made once here and sent by the server to
     // browsers that take them.
     compression({

@@ -21,6 +21,10 @@ const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RAMP = (process.env.BENCH_RAMP ?? '2,3,4').split(',').filter(Boolean).map(Number);
 /** The server's heartbeat (its own 30 s unless given): spread over its period, every load window holds a share of it. */
 const HEARTBEAT_MS = process.env.BENCH_HEARTBEAT_MS;
+/** A folder for CPU profiles of the server and the relay (`node --cpu-prof`), written when they stop. */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
+const profiling = (name: string): string[] =>
+  PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}/${name}`] : [];
 /** A push whose states have not all arrived by then counts as lost, so that the run always ends. */
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
@@ -221,9 +225,16 @@ interface Target {
 const targets: Target[] = [
   {
     name: 'room server',
-    start: () => startRoomServer({ env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {} }),
+    start: () =>
+      startRoomServer({
+        env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {},
+        nodeArgs: profiling('room_server'),
+      }),
   },
-  { name: 'bare relay', start: () => startServer({ script: 'bench/bare_relay.ts' }) },
+  {
+    name: 'bare relay',
+    start: () => startServer({ script: 'bench/bare_relay.ts', nodeArgs: profiling('bare_relay') }),
+  },
 ];
 
 interface OpenTarget {

@@ -25,22 +25,28 @@ export interface ServerOptions {
   dataDir?: string;
   /** Another server script that prints the same "listening on" line (the benchmarks' yardstick). */
   script?: string;
+  /** Extra options for node itself (a benchmark's `--cpu-prof`). */
+  nodeArgs?: string[];
 }
 
 /** Starts the real server on 127.0.0.1 on a free port, serving the built app. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tolvana-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', options.script ?? 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVANA_HOST: '127.0.0.1',
-      TOLVANA_PORT: '0',
-      TOLVANA_DATA_DIR: dataDir,
-      ...options.env,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...(options.nodeArgs ?? []), '--import', 'tsx', options.script ?? 'server/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        TOLVANA_HOST: '127.0.0.1',
+        TOLVANA_PORT: '0',
+        TOLVANA_DATA_DIR: dataDir,
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);

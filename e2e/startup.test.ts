@@ -8,8 +8,22 @@ const env = serverAndBrowser();
 const storedUser = (page: import('playwright-core').Page) =>
   page.evaluate((key) => localStorage.getItem(key), BACKEND_USER_KEY);
 
+/** Notes, for every WebSocket the page opens, whether a plain script of the page's own opened it. */
+const WATCH_SOCKET_OPENERS = `(() => {
+  const Native = WebSocket;
+  window.socketOpeners = [];
+  window.WebSocket = function (url, protocols) {
+    const script = document.currentScript;
+    window.socketOpeners.push(script && !script.src ? 'inline' : 'module');
+    return new Native(url, protocols);
+  };
+  window.WebSocket.prototype = Native.prototype;
+  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+})();`;
+
 test('a first start signs in, and a later start with the remembered user asks the server nothing', async () => {
   const context = await newPhoneContext(env.browser);
+  await context.addInitScript(WATCH_SOCKET_OPENERS);
   const page = await context.newPage();
   const errors = collectErrors(page);
   let sockets = 0;
@@ -18,6 +32,10 @@ test('a first start signs in, and a later start with the remembered user asks th
   await page.getByRole('heading', { name: 'TOLVANA', exact: true }).waitFor({ state: 'attached' });
   expect(JSON.parse((await storedUser(page))!)).toMatchObject({ uid: expect.any(String) });
   expect(sockets).toBe(1);
+  // The page's head opened that socket while the app's code still loaded; start-up signed in over it.
+  expect(await page.evaluate(() => (window as unknown as { socketOpeners: string[] }).socketOpeners)).toEqual([
+    'inline',
+  ]);
 
   sockets = 0;
   await page.reload();

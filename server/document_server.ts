@@ -93,13 +93,22 @@ interface Watch {
   version: number;
 }
 
+/** Lets the frames a connection was sent in one go leave in one socket write. */
+function uncork(client: Client): void {
+  client.corked = false;
+  client.stream.uncork();
+}
+
 class Client {
   uid: string | null = null;
   alive = true;
+  corked = false;
   readonly watches = new Map<RequestId, Watch>();
 
   constructor(
     readonly socket: WebSocket,
+    /** The connection under the WebSocket. */
+    readonly stream: Duplex,
     readonly allowance: RequestAllowance,
     private readonly maxBuffered: number,
   ) {}
@@ -110,6 +119,13 @@ class Client {
     if (this.socket.bufferedAmount > this.maxBuffered) {
       this.socket.terminate();
       return;
+    }
+    // A writer gets its own snapshot and then the reply to its write, in the same turn: one
+    // system call for both instead of one each.
+    if (!this.corked) {
+      this.corked = true;
+      this.stream.cork();
+      process.nextTick(uncork, this);
     }
     this.socket.send(frame);
   }
@@ -508,9 +524,10 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     );
   }
 
-  function onConnection(socket: WebSocket): void {
+  function onConnection(socket: WebSocket, stream: Duplex): void {
     const client = new Client(
       socket,
+      stream,
       new RequestAllowance(limits.requestsPerSecond, limits.requestBurst, now()),
       limits.maxSendBufferBytes,
     );
@@ -527,7 +544,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   return {
     upgrades: {
       [BACKEND_PATH]: (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-        wss.handleUpgrade(req, socket, head, onConnection);
+        wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, socket));
       },
     },
     get connectionCount() {

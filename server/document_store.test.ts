@@ -171,3 +171,58 @@ test('a sqlite write is answered only once it is committed to the file, and clos
   expect(row('HHHHHH')).toEqual({ json: '{"h":1}', version: 1 });
   other.close();
 });
+
+test('the sqlite store sees what another connection wrote to the file, and forgets what a failed commit wrote', async () => {
+  const file = path.join(dir, 'shared.sqlite');
+  const store = new SqliteDocumentStore(file);
+  const other = new Database(file);
+  other.pragma('busy_timeout = 5000');
+  await store.transact('games', 'KKKKKK', () => '{"k":1}');
+  other.prepare("UPDATE documents SET json = '{\"k\":7}', version = 7 WHERE id = 'KKKKKK'").run();
+  expect(await store.read('games', 'KKKKKK')).toEqual({ json: '{"k":7}', version: 7 });
+  other.prepare("UPDATE documents SET json = '{\"k\":8}', version = 8 WHERE id = 'KKKKKK'").run();
+  expect(await store.transact('games', 'KKKKKK', (current) => `{"after":${current!.version}}`)).toEqual({
+    json: '{"after":8}',
+    version: 9,
+  });
+  // A statement that fails undoes its whole group, the write before it too.
+  other.exec(
+    `CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.json = '"boom"' BEGIN SELECT RAISE(ABORT, 'boom'); END`,
+  );
+  const group = [
+    store.transact('games', 'KKKKKK', () => '{"lost":true}'),
+    store.transact('games', 'LLLLLL', () => '"boom"'),
+  ];
+  const settled = await Promise.allSettled(group);
+  expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected']);
+  expect(await store.read('games', 'KKKKKK')).toEqual({ json: '{"after":8}', version: 9 });
+  expect(await store.transact('games', 'KKKKKK', (current) => `{"next":${current!.version}}`)).toEqual({
+    json: '{"next":9}',
+    version: 10,
+  });
+  other.close();
+  await store.close();
+});
+
+test('a sqlite file whose write times are not kept to the hour yet is removed from by its write times as before', async () => {
+  const file = path.join(dir, 'no-hours.sqlite');
+  const old = new Database(file);
+  old.exec(
+    'CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, version INTEGER NOT NULL, written_at INTEGER NOT NULL DEFAULT 0, UNIQUE (collection, id))',
+  );
+  old.exec('CREATE INDEX documents_by_write ON documents (collection, written_at)');
+  const insert = old.prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)');
+  insert.run('games', 'EARLYY', '{}', 2, 7_000_000);
+  insert.run('games', 'LATERR', '{}', 2, 7_300_000);
+  old.close();
+  clock = 9_000_000;
+  const store = new SqliteDocumentStore(file, now);
+  expect(await store.removeStale('games', 7_000_000, () => true)).toEqual([]);
+  expect(await store.removeStale('games', 7_000_001, () => true)).toEqual(['EARLYY']);
+  // Written again an hour later: the hour kept moves on with the write.
+  clock = 7_300_000 + 3_600_000;
+  await store.transact('games', 'LATERR', () => '{"again":true}');
+  expect(await store.removeStale('games', clock, () => true)).toEqual([]);
+  expect(await store.removeStale('games', clock + 1, () => true)).toEqual(['LATERR']);
+  await store.close();
+});

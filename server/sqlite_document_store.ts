@@ -4,6 +4,13 @@ import { WalCheckpointer } from './wal_checkpointer.ts';
 
 /** How often the write-ahead log is copied back into the file, off the event loop. */
 const CHECKPOINT_MS = 1000;
+/**
+ * Write times are also kept to the hour, and only that is indexed: the index (which the hourly
+ * removal of old rooms reads) then changes once an hour per document instead of at every write.
+ */
+const HOUR_MS = 3_600_000;
+/** Documents whose latest text is kept in memory, the ones used last (a write then reads nothing from the file). */
+const KNOWN_LIMIT = 20_000;
 
 type Decide = (current: StoredDocument | null) => string;
 
@@ -17,6 +24,16 @@ interface PendingWrite {
 
 type Outcome = { doc: StoredDocument } | { error: unknown };
 
+/** A document as it stands in the file, with the hour of its last write. */
+interface Known {
+  doc: StoredDocument;
+  hour: number;
+}
+
+type Row = { json: string; version: number; written_hour: number };
+
+const knownKey = (collection: string, id: string) => `${collection}\u0000${id}`;
+
 /**
  * Documents in one SQLite file. Every value goes in as a bound parameter, never as SQL text.
  * The writes asked for in one turn of the event loop are committed together (a refused one writes
@@ -25,9 +42,17 @@ type Outcome = { doc: StoredDocument } | { error: unknown };
  */
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
-  private readonly selectDoc: Database.Statement<[string, string], { json: string; version: number }>;
-  private readonly insertDoc: Database.Statement<[string, string, string, number, number]>;
+  private readonly selectDoc: Database.Statement<[string, string], Row>;
+  private readonly insertDoc: Database.Statement<[string, string, string, number, number, number]>;
   private readonly updateDoc: Database.Statement<[string, number, number, string, string]>;
+  private readonly updateDocAndHour: Database.Statement<[string, number, number, number, string, string]>;
+  private readonly dataVersion: Database.Statement<[], number>;
+  /**
+   * The latest documents, as this connection read or wrote them. Another connection's commit to the
+   * file (another process) changes SQLite's data version, which empties this.
+   */
+  private readonly known = new Map<string, Known>();
+  private knownDataVersion = -1;
   private readonly runGroup: (writes: readonly PendingWrite[]) => Outcome[];
   private pending: PendingWrite[] = [];
   private readonly checkpointer: WalCheckpointer;
@@ -62,58 +87,117 @@ export class SqliteDocumentStore implements DocumentStore {
       written_at INTEGER NOT NULL DEFAULT 0,
       UNIQUE (collection, id)
     )`);
-    // A file from before write times were kept: its documents count as written now.
-    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all();
-    if (!columns.some((c) => c.name === 'written_at')) {
-      this.db.exec('ALTER TABLE documents ADD COLUMN written_at INTEGER NOT NULL DEFAULT 0');
-      this.db.prepare('UPDATE documents SET written_at = ?').run(this.now());
-    }
-    this.db.exec('CREATE INDEX IF NOT EXISTS documents_by_write ON documents (collection, written_at)');
-    this.selectDoc = this.db.prepare('SELECT json, version FROM documents WHERE collection = ? AND id = ?');
+    this.db
+      .transaction(() => {
+        const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')").all();
+        // A file from before write times were kept: its documents count as written now.
+        if (!columns.some((c) => c.name === 'written_at')) {
+          this.db.exec('ALTER TABLE documents ADD COLUMN written_at INTEGER NOT NULL DEFAULT 0');
+          this.db.prepare('UPDATE documents SET written_at = ?').run(this.now());
+        }
+        if (!columns.some((c) => c.name === 'written_hour')) {
+          this.db.exec('ALTER TABLE documents ADD COLUMN written_hour INTEGER NOT NULL DEFAULT 0');
+          this.db.exec(`UPDATE documents SET written_hour = CAST(written_at / ${HOUR_MS} AS INTEGER)`);
+        }
+        this.db.exec('DROP INDEX IF EXISTS documents_by_write');
+        this.db.exec('CREATE INDEX IF NOT EXISTS documents_by_write_hour ON documents (collection, written_hour)');
+      })
+      .immediate();
+    this.selectDoc = this.db.prepare(
+      'SELECT json, version, written_hour FROM documents WHERE collection = ? AND id = ?',
+    );
     this.insertDoc = this.db.prepare(
-      'INSERT INTO documents (collection, id, json, version, written_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO documents (collection, id, json, version, written_at, written_hour) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.updateDoc = this.db.prepare(
       'UPDATE documents SET json = ?, version = ?, written_at = ? WHERE collection = ? AND id = ?',
     );
-    const selectOld = this.db.prepare<[string, number], { id: string; json: string }>(
-      'SELECT id, json FROM documents WHERE collection = ? AND written_at < ?',
+    this.updateDocAndHour = this.db.prepare(
+      'UPDATE documents SET json = ?, version = ?, written_at = ?, written_hour = ? WHERE collection = ? AND id = ?',
+    );
+    this.dataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+    // The hour narrows the search through the index; the time itself decides.
+    const selectOld = this.db.prepare<[string, number, number], { id: string; json: string }>(
+      'SELECT id, json FROM documents WHERE collection = ? AND written_hour <= ? AND written_at < ?',
     );
     const deleteDoc = this.db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
     const removal = this.db.transaction(
       (collection: string, writtenBefore: number, expired: (json: string) => boolean) => {
+        this.checkKnown();
         const removed = selectOld
-          .all(collection, writtenBefore)
+          .all(collection, Math.floor(writtenBefore / HOUR_MS), writtenBefore)
           .filter((doc) => expired(doc.json))
           .map((doc) => doc.id);
-        for (const id of removed) deleteDoc.run(collection, id);
+        for (const id of removed) {
+          deleteDoc.run(collection, id);
+          this.known.delete(knownKey(collection, id));
+        }
         return removed;
       },
     );
     this.runRemoval = (collection, writtenBefore, expired) => removal.immediate(collection, writtenBefore, expired);
     // A refusing `decide` throws before its write touches the file, so it needs no savepoint of its
     // own; a failing statement (a full disk) ends the whole group, which then writes nothing.
-    const group = this.db.transaction((writes: readonly PendingWrite[]) =>
-      writes.map((w): Outcome => {
-        const current = this.selectDoc.get(w.collection, w.id) ?? null;
+    const group = this.db.transaction((writes: readonly PendingWrite[]) => {
+      this.checkKnown();
+      return writes.map((w): Outcome => {
+        const key = knownKey(w.collection, w.id);
+        const current = this.known.get(key) ?? this.lookUp(w.collection, w.id, key);
         let json: string;
         try {
-          json = w.decide(current);
+          json = w.decide(current?.doc ?? null);
         } catch (error) {
           return { error };
         }
-        const version = (current?.version ?? 0) + 1;
-        if (current) this.updateDoc.run(json, version, this.now(), w.collection, w.id);
-        else this.insertDoc.run(w.collection, w.id, json, version, this.now());
-        return { doc: { json, version } };
-      }),
-    );
+        const doc = { json, version: (current?.doc.version ?? 0) + 1 };
+        const at = this.now();
+        const hour = Math.floor(at / HOUR_MS);
+        if (!current) this.insertDoc.run(w.collection, w.id, json, doc.version, at, hour);
+        else if (current.hour === hour) this.updateDoc.run(json, doc.version, at, w.collection, w.id);
+        else this.updateDocAndHour.run(json, doc.version, at, hour, w.collection, w.id);
+        this.remember(key, { doc, hour });
+        return { doc };
+      });
+    });
     // IMMEDIATE takes the write lock before the reads, so two processes on one file cannot both decide on the same version.
-    this.runGroup = (writes) => group.immediate(writes);
+    this.runGroup = (writes) => {
+      try {
+        return group.immediate(writes);
+      } catch (error) {
+        // Rolled back: what was remembered of this group never reached the file.
+        this.known.clear();
+        throw error;
+      }
+    };
   }
 
   async read(collection: string, id: string): Promise<StoredDocument | null> {
-    return this.selectDoc.get(collection, id) ?? null;
+    this.checkKnown();
+    const key = knownKey(collection, id);
+    return (this.known.get(key) ?? this.lookUp(collection, id, key))?.doc ?? null;
+  }
+
+  /** Forgets every kept document if another connection has committed to the file since the last look. */
+  private checkKnown(): void {
+    const version = this.dataVersion.get()!;
+    if (version === this.knownDataVersion) return;
+    this.known.clear();
+    this.knownDataVersion = version;
+  }
+
+  private lookUp(collection: string, id: string, key: string): Known | null {
+    const row = this.selectDoc.get(collection, id);
+    if (!row) return null;
+    const known = { doc: { json: row.json, version: row.version }, hour: row.written_hour };
+    this.remember(key, known);
+    return known;
+  }
+
+  private remember(key: string, known: Known): void {
+    // Map order is insertion order: the first entry is the one used longest ago.
+    this.known.delete(key);
+    this.known.set(key, known);
+    if (this.known.size > KNOWN_LIMIT) this.known.delete(this.known.keys().next().value!);
   }
 
   transact(collection: string, id: string, decide: Decide): Promise<StoredDocument> {

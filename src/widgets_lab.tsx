@@ -1,6 +1,6 @@
 // A page outside the app's navigation that lays out views for looking at them and for the browser
-// tests: ?show=avatars (the avatars' contact sheet), ?show=dice or ?show=corners (all of them without
-// a parameter).
+// tests: ?show=avatars (the avatars' contact sheet), ?show=dice, ?show=corners or ?show=backgrounds
+// (all of them without a parameter).
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/poppins/400.css';
@@ -12,6 +12,10 @@ import { installAvatarLabHooks } from './lab/avatar_lab_hooks.ts';
 import { AVATAR_COUNT, AvatarWidget } from './widgets/avatar_widget.tsx';
 import { DiceWebWidget } from './widgets/dice_web_widget.tsx';
 import { PlayerCornerAvatar } from './widgets/player_corner_avatar.tsx';
+import { ChangeNotifier } from './utils/change_notifier.ts';
+import { CanvasView } from './widgets/canvas_view.tsx';
+import { GlowBackground } from './widgets/glow_background.tsx';
+import { GlowBackgroundPainter, type Glow } from './widgets/glow_background_painter.ts';
 
 const section = { padding: 12, display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' } as const;
 
@@ -130,6 +134,39 @@ function Corners() {
   );
 }
 
+/** The splash's glows, and where its drift has taken the gradient 60 % into a cycle. */
+const LAB_GLOWS: readonly Glow[] = [
+  { color: 0xffffc107, diameter: 240, left: -80, top: -80 },
+  { color: 0xfff44336, diameter: 280, right: -100, top: -60 },
+  { color: 0xff2196f3, diameter: 260, left: -80, bottom: -120 },
+  { color: 0xff4caf50, diameter: 240, right: -80, bottom: -100 },
+];
+const LAB_DRIFT = [0.4, 0.2] as const;
+const LAB_DRIFT_AT = 0.6;
+
+/** The animated screen background drawn both ways, side by side: by its painter on a canvas, and as CSS. */
+function Backgrounds() {
+  const t = LAB_DRIFT_AT;
+  const painter = new GlowBackgroundPainter({
+    begin: [-1 + LAB_DRIFT[0] * t, -1 + LAB_DRIFT[1] * t],
+    end: [1 - LAB_DRIFT[0] * t, 1 - LAB_DRIFT[1] * t],
+    glows: LAB_GLOWS,
+    glowAlpha: 90,
+  });
+  const [still] = useState(() => Object.assign(new ChangeNotifier(), { value: t }));
+  const box = { position: 'relative', width: 200, height: 440, flex: 'none' } as const;
+  return (
+    <section data-lab="backgrounds" style={{ ...section, padding: 0, gap: 0 }}>
+      <div data-background="canvas" style={box}>
+        <CanvasView painter={() => painter} />
+      </div>
+      <div data-background="css" style={box}>
+        <GlowBackground animation={still} drift={LAB_DRIFT} glows={LAB_GLOWS} glowAlpha={90} />
+      </div>
+    </section>
+  );
+}
+
 function Lab() {
   const show = new URLSearchParams(location.search).get('show');
   return (
@@ -137,6 +174,7 @@ function Lab() {
       {(!show || show === 'avatars') && <Avatars />}
       {(!show || show === 'dice') && <Dice />}
       {(!show || show === 'corners') && <Corners />}
+      {(!show || show === 'backgrounds') && <Backgrounds />}
     </main>
   );
 }

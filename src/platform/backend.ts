@@ -1,10 +1,10 @@
 import { BackendConnection, BackendError, type RequestOptions, type SocketFactory } from './backend_connection.ts';
 import { BACKEND_PATH } from '../shared/backend_protocol.ts';
 import { DocumentDb } from './document_db.ts';
+import { BACKEND_USER_KEY, takeEarlySocket } from './early_socket.ts';
 import { preferenceStore, type PreferenceStore } from './preference_store.ts';
 
-/** Where the signed-in user's id and token are kept between runs. */
-export const BACKEND_USER_KEY = 'tolvana_backend_user';
+export { BACKEND_USER_KEY };
 
 export interface BackendUser {
   readonly uid: string;
@@ -61,7 +61,8 @@ function configuredFallbacks(): string[] {
 function browserSocketFactory(): SocketFactory {
   const Ctor = (globalThis as { WebSocket?: new (url: string) => unknown }).WebSocket;
   if (!Ctor) throw new BackendError('invalid-argument', 'this runtime has no WebSocket: pass a socket factory');
-  return (url) => new Ctor(url) as ReturnType<SocketFactory>;
+  // The page's first script may have opened the first socket already (see early_socket.ts).
+  return (url) => takeEarlySocket(url) ?? (new Ctor(url) as ReturnType<SocketFactory>);
 }
 
 /** Anonymous sign-in and the current user, remembered in the preference store. */

@@ -86,6 +86,9 @@ function unref(timer: ReturnType<typeof setTimeout>): void {
   if (typeof t.unref === 'function') t.unref();
 }
 
+/** A WebSocket's `readyState` once it is open. */
+const OPEN = 1;
+
 /**
  * One WebSocket to the document service, opened on first use. Requests made while it connects wait
  * for it; requests in flight when it drops fail with "unavailable" (a write may or may not have
@@ -221,6 +224,8 @@ export class BackendConnection {
     socket.onerror = () => {
       // A close event follows every error; the reconnect starts there.
     };
+    // A socket handed over already open (opened early by the page) tells no open event.
+    if (socket.readyState === OPEN) this.onOpen(socket);
   }
 
   private scheduleReconnect(): void {
@@ -235,7 +240,7 @@ export class BackendConnection {
   }
 
   private onOpen(socket: SocketLike): void {
-    if (this.socket !== socket) return;
+    if (this.socket !== socket || this.isOpen) return;
     this.isOpen = true;
     this.attempt = 0;
     this.lastHeard = Date.now();

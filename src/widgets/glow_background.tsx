@@ -1,10 +1,12 @@
+import { useLayoutEffect, useRef } from 'react';
 import type { AnimationController } from '../utils/animation_controller.ts';
-import { CanvasView } from './canvas_view.tsx';
-import { GlowBackgroundPainter, type Glow } from './glow_background_painter.ts';
+import { glowBackgroundCss } from './glow_background_css.ts';
+import type { Glow } from './glow_background_painter.ts';
+import type { Size } from './paint/canvas.ts';
 
 export interface GlowBackgroundProps {
   /** Runs from 0 to 1 and starts again; the gradient drifts with it and jumps back when it restarts. */
-  animation: AnimationController;
+  animation: Pick<AnimationController, 'value' | 'addListener' | 'removeListener'>;
   /** How far the gradient's two ends move in over a cycle, across and down. */
   drift: readonly [number, number];
   glows: readonly Glow[];
@@ -14,20 +16,36 @@ export interface GlowBackgroundProps {
 /**
  * The splash's and the home screen's animated background, filling the screen: the page colours
  * from near the top-left to near the bottom-right corner, drifting inwards, under glow discs.
+ * Drawn as CSS gradients, set anew on each tick of the animation without rendering the page again.
  */
 export function GlowBackground({ animation, drift: [dx, dy], glows, glowAlpha }: GlowBackgroundProps) {
-  return (
-    <CanvasView
-      animation={animation}
-      painter={() => {
-        const t = animation.value;
-        return new GlowBackgroundPainter({
-          begin: [-1 + dx * t, -1 + dy * t],
-          end: [1 - dx * t, 1 - dy * t],
-          glows,
-          glowAlpha,
-        });
-      }}
-    />
-  );
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    let size: Size = { width: el.clientWidth, height: el.clientHeight };
+    const paint = () => {
+      const t = animation.value;
+      el.style.background = glowBackgroundCss(
+        { begin: [-1 + dx * t, -1 + dy * t], end: [1 - dx * t, 1 - dy * t], glows, glowAlpha },
+        size,
+      );
+    };
+    paint();
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            size = { width: el.clientWidth, height: el.clientHeight };
+            paint();
+          })
+        : null;
+    observer?.observe(el);
+    animation.addListener(paint);
+    return () => {
+      observer?.disconnect();
+      animation.removeListener(paint);
+    };
+  }, [animation, dx, dy, glows, glowAlpha]);
+
+  return <div ref={ref} aria-hidden style={{ position: 'absolute', inset: 0 }} />;
 }
