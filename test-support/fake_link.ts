@@ -1,6 +1,7 @@
 import { GameState } from '../src/models/game_state.ts';
 import type { PlayerColor } from '../src/models/game_state.ts';
 import { LINK_UP, type GameLink, type LinkStatus } from '../src/screens/game/game_link.ts';
+import type { NearbyService } from '../src/services/nearby_service.ts';
 import type { FakeScheduler } from './fake_scheduler.ts';
 
 /**
@@ -115,4 +116,24 @@ export function linkedRoom(
   const links = colors.map((color, i) => new FakeLink(scheduler, color, i === 0, mode));
   for (const link of links) link.peers = links.filter((other) => other !== link);
   return links;
+}
+
+/** A stand-in for the nearby service: its colour, role and what it was asked to do. */
+export function fakeNearby(role: 'host' | 'guest', color: PlayerColor) {
+  const sent: GameState[] = [];
+  const calls: string[] = [];
+  const service = {
+    role,
+    myColor: color,
+    sent,
+    calls,
+    broadcastState: (s: GameState) => sent.push(s),
+    gameStateStream: { listen: () => () => {} },
+    gameLinkStatus: { connected: true, gone: new Set<PlayerColor>(), ended: null },
+    addListener: () => {},
+    removeListener: () => {},
+    stop: () => calls.push('stop'),
+    dispose: () => calls.push('dispose'),
+  };
+  return service as typeof service & NearbyService;
 }

@@ -16,16 +16,12 @@ export function settle(): Promise<void> {
 }
 
 export class MemoryNearbyNetwork {
-  readonly switchboard: NearbySwitchboard;
   private _count = 0;
-
-  constructor() {
-    // Readable, predictable ids: ep1, ep2, ...
-    this.switchboard = new NearbySwitchboard(() => `ep${++this._count}`);
-  }
+  // Readable, predictable ids: ep1, ep2, ...
+  private readonly _switchboard = new NearbySwitchboard(() => `ep${++this._count}`);
 
   device(): MemoryNearbyDevice {
-    return new MemoryNearbyDevice(new MemoryHubLink(this.switchboard));
+    return new MemoryNearbyDevice(new MemoryHubLink(this._switchboard));
   }
 }
 

@@ -56,7 +56,7 @@ export class WebSocketHubLink implements HubLink {
   private _receiver: HubReceiver | null = null;
   private _nextReq = 1;
   /** The endpoint id the hub gave the current socket. */
-  endpointId: string | null = null;
+  private _endpointId: string | null = null;
 
   constructor(
     private readonly _url: string | (() => string) = defaultNearbyHubUrl,
@@ -130,7 +130,7 @@ export class WebSocketHubLink implements HubLink {
             greeted = true;
             clearTimeout(timer);
             this._line = line;
-            this.endpointId = parsed.endpointId;
+            this._endpointId = parsed.endpointId;
             resolve(line);
           } else if (parsed.ev === 'reply') {
             const waiting = line.waiting.get(parsed.req);
@@ -159,7 +159,7 @@ export class WebSocketHubLink implements HubLink {
         for (const w of waiting) w.reject(new Error('se perdió la conexión con el servidor de partidas cercanas'));
         if (this._line !== line) return;
         this._line = null;
-        this.endpointId = null;
+        this._endpointId = null;
         this._receiver?.closed();
       });
     });

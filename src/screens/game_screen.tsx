@@ -22,7 +22,6 @@ import {
   connectionBannerText,
   cornerRows,
   cornerScale,
-  gameViewOf,
   powerCardRow,
   screenTint,
   turnHint,
@@ -122,10 +121,10 @@ export function GameScreenView({ controller: c }: { controller: GameController }
   const screenSize = useBoxSize(screen);
   const middleSize = useBoxSize(middle);
 
-  const view = gameViewOf(c);
+  const view = c.snapshot();
   const row = powerCardRow(view);
   const rollable = canRoll(view);
-  const s = c._state;
+  const s = view.state;
 
   useLayoutEffect(() => {
     if (middleSize.width === 0) return;
@@ -137,12 +136,12 @@ export function GameScreenView({ controller: c }: { controller: GameController }
   const zoom = cornerScale(screenSize.width);
   const corner = (color: PlayerColor | null) => (
     <div className="corner-slot" style={zoom < 1 ? { zoom } : undefined}>
-      {color && <PlayerCorner controller={c} color={color} rollable={rollable} />}
+      {color && <PlayerCorner controller={c} view={view} color={color} rollable={rollable} />}
     </div>
   );
   const [t0, t1, t2] = screenTint(s);
   const tintRadius = 1.6 * Math.min(screenSize.width, screenSize.height);
-  const end = c.endDialog;
+  const end = view.endDialog;
   // While the line is down its notice takes the feedback place, over the toast and the banner.
   const connection = connectionBannerText(view);
   const linkEnded = end === null ? view.endedBy : null;
@@ -153,12 +152,12 @@ export function GameScreenView({ controller: c }: { controller: GameController }
       className="screen game-screen"
       data-turn={s.currentTurn}
       data-winner={s.winner ?? ''}
-      data-ai-busy={c._aiBusy}
-      data-moving={c._movingPieceId ?? ''}
-      data-piece-skin={c._loadedSkinId ?? ''}
-      data-board-skin={c.selectedBoardSkinId}
+      data-ai-busy={view.aiBusy}
+      data-moving={view.movingPieceId ?? ''}
+      data-piece-skin={view.loadedSkinId ?? ''}
+      data-board-skin={view.boardSkinId}
       data-clown={s.clownMode}
-      data-movable={[...c._movableIds].join(' ')}
+      data-movable={[...view.movableIds].join(' ')}
       data-pieces={s.pieces.map((p) => `${p.location}:${p.position}`).join(' ')}
       data-line-down={view.lineDown}
       data-gone={[...view.goneSeats].join(' ')}
@@ -166,13 +165,13 @@ export function GameScreenView({ controller: c }: { controller: GameController }
         background: `radial-gradient(circle ${tintRadius || 1}px at 50% 0, ${css(t0)} 0%, ${css(t1)} 50%, ${css(t2)} 100%), #0a0e27`,
       }}
     >
-      <ConfettiLayer controller={c._confettiCtrl} effect={CELEBRATION} name="celebration" />
-      <ConfettiLayer controller={c._captureCtrl} effect={BURST} name="burst" />
+      <ConfettiLayer controller={view.celebration} effect={CELEBRATION} name="celebration" />
+      <ConfettiLayer controller={view.burst} effect={BURST} name="burst" />
       <div className="game-content" inert={end !== null || linkEnded !== null}>
-        <GameTopBar onBack={() => c.close()} quests={c.quests} />
+        <GameTopBar onBack={() => c.close()} quests={view.quests} />
         <div className="game-feedback">
-          <Toast text={c._toast} covered={c._banner !== null || connection !== null} />
-          <EventBanner banner={connection === null ? c._banner : null} />
+          <Toast text={view.toast} covered={view.banner !== null || connection !== null} />
+          <EventBanner banner={connection === null ? view.banner : null} />
           <ConnectionBanner text={connection} />
         </div>
         {view.coachMarks && <TurnHintCard text={turnHint(view)} />}
@@ -200,7 +199,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
           document.body,
         )}
       {linkEnded !== null && createPortal(<LinkEndedDialog text={linkEnded} onMenu={() => c.close()} />, document.body)}
-      <SnackBar snack={c._snackBar} />
+      <SnackBar snack={view.snackBar} />
     </div>
   );
 }

@@ -11,7 +11,8 @@ import type { OnlineGameService } from '../services/online_game_service.ts';
 import type { StreamListener } from '../utils/broadcast_stream.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import type { LobbyRoom, OnlineRooms } from './lobby/online_lobby_model.ts';
-import { cleanCode, OnlineLobbyScreen } from './online_lobby_screen.tsx';
+import { cleanCode } from './lobby/online_idle_view.tsx';
+import { OnlineLobbyScreen } from './online_lobby_screen.tsx';
 
 /** The games the lobby opened, with the room and names it handed on. */
 const opened: { state: GameState; room: unknown; names: ReadonlyMap<PlayerColor, string> }[] = [];

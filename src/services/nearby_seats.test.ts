@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { GameState } from '../models/game_state.ts';
 import { MemoryNearbyNetwork, settle, type MemoryNearbyDevice } from '../platform/memory_nearby.ts';
 import { FakeNearbyPermissions } from '../platform/nearby_permissions.ts';
-import { HOST_LEFT_MESSAGE, NearbyService } from './nearby_service.ts';
+import { NearbyService } from './nearby_service.ts';
+import { HOST_LEFT_MESSAGE } from './nearby_status_texts.ts';
 
 const GONE_MS = 40;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -30,6 +30,39 @@ import { BroadcastStream, type ValueStream } from '../utils/broadcast_stream.ts'
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { systemClock, type Clock } from '../models/local_time.ts';
 import { decodeMessage, encodeMessage, NEARBY_SERVICE_ID, type NearbyMessage } from './nearby_messages.ts';
+import {
+  chooseGuestColor,
+  chooseHostColor,
+  humanColors,
+  releaseSeat,
+  reserveSeat,
+  restoreSeat,
+  seatedGuests,
+  setSeatAside,
+} from './nearby_seat_table.ts';
+import {
+  guestSession,
+  hostSession,
+  IDLE_SESSION,
+  type GuestSession,
+  type HostSession,
+  type NearbySession,
+} from './nearby_session.ts';
+import {
+  HOST_LEFT_MESSAGE,
+  STATUS_COLOR_ASSIGNED,
+  STATUS_CONNECTING,
+  STATUS_CONNECTION_REJECTED,
+  STATUS_DISCOVERY_FAILED,
+  STATUS_GAME_FULL,
+  STATUS_GUEST_CONNECTED,
+  STATUS_HOSTING_FAILED,
+  STATUS_PERMISSIONS_DENIED,
+  STATUS_PLAYER_DISCONNECTED,
+  STATUS_SEARCHING,
+  STATUS_WAITING_FOR_PLAYERS,
+  connectedPlayersText,
+} from './nearby_status_texts.ts';
 
 export type NearbyRole = 'none' | 'host' | 'guest';
 export const NearbyRole = {
@@ -72,27 +105,6 @@ export interface NearbyGameStatus {
   readonly ended: string | null;
 }
 
-export const STATUS_PERMISSIONS_DENIED = 'Permisos denegados — actívalos en Ajustes de la app';
-export const STATUS_WAITING_FOR_PLAYERS = 'Esperando jugadores...';
-export const STATUS_HOSTING_FAILED = 'Error al iniciar: ';
-export const STATUS_SEARCHING = 'Buscando partidas...';
-export const STATUS_DISCOVERY_FAILED = 'Error al buscar: ';
-export const STATUS_CONNECTING = 'Conectando...';
-export const STATUS_GUEST_CONNECTED = 'Conectado — esperando inicio...';
-export const STATUS_CONNECTION_REJECTED = 'Conexión rechazada';
-export const STATUS_PLAYER_DISCONNECTED = 'Un jugador se desconectó';
-export const STATUS_COLOR_ASSIGNED = 'Color asignado: ';
-/** A guest whose host had no place left for it. */
-export const STATUS_GAME_FULL = 'La partida está llena';
-/** Every guest's game ends with this when the host leaves or cannot be found again. */
-export const HOST_LEFT_MESSAGE = 'El anfitrión ha salido de la partida';
-
-/** "2 jugadores conectados": the host's line once a guest's connection is made. */
-export function connectedPlayersText(count: number): string {
-  const many = count !== 1;
-  return `${count} jugador${many ? 'es' : ''} conectado${many ? 's' : ''}`;
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -111,42 +123,16 @@ function randomKey(): string {
 }
 
 export class NearbyService extends ChangeNotifier {
-  private _role: NearbyRole = 'none';
-  private _myColor: PlayerColor | null = null;
-  private _guestColors = new Map<string, PlayerColor>();
+  private _session: NearbySession = IDLE_SESSION;
   private _connectedEndpoints = new Set<string>();
-  private _hostEndpointId: string | null = null;
-  private _discovered = new Map<string, string>();
-  private _freeColors: PlayerColor[] = [];
-  private _availableColors: PlayerColor[] = [];
   private _gameStarted = false;
   private _startState: GameState | null = null;
   private _statusText = '';
-  /** Host: the guests that hold a human seat of the game (since the start, or let back in); only their states are taken. */
-  private _seatedGuests = new Set<string>();
-  /** Host: the phones refused for want of a place, whose refusal is no news to the host. */
-  private _turnedAway = new Set<string>();
   private readonly _stateController = new BroadcastStream<GameState>();
-
-  // A started game's seats and line.
-  /** Host: the key of each guest's seat, which lets it back in; guest: its own. */
-  private _seatKeys = new Map<PlayerColor, string>();
-  private _seatKey: string | null = null;
-  /** Host: the seats whose guests dropped, each with the wait until it counts as gone. */
-  private _awaySeats = new Map<PlayerColor, unknown>();
   /** The seats gone for a while (the host's decision, told to the guests). */
   private _goneColors = new Set<PlayerColor>();
-  /** Host: the game as last sent or passed on, for a guest let back in. */
-  private _lastState: GameState | null = null;
-  /** Host: advertising again failed; the medium is down. */
-  private _mediumDown = false;
   private _retryTimer: unknown = null;
-  /** Guest: the host's advertised name, to find it again. */
-  private _hostName: string | null = null;
   private _nickname = '';
-  /** Guest: the connection to the host dropped during the game, with the wait until the game ends. */
-  private _hostLostTimer: unknown = null;
-  private _hostLost = false;
   private _ended: string | null = null;
 
   /** Grows on every `stop` and at `dispose`: work and platform events of an older run are dropped. */
@@ -169,16 +155,18 @@ export class NearbyService extends ChangeNotifier {
   }
 
   get role(): NearbyRole {
-    return this._role;
+    return this._session.role;
   }
   get myColor(): PlayerColor | null {
-    return this._myColor;
+    const session = this._session;
+    if (session.role === 'host') return session.seats.mine;
+    return session.role === 'guest' ? session.myColor : null;
   }
   get connectedEndpoints(): ReadonlySet<string> {
     return new Set(this._connectedEndpoints);
   }
   get hostEndpointId(): string | null {
-    return this._hostEndpointId;
+    return this._guest?.hostEndpointId ?? null;
   }
   get gameStarted(): boolean {
     return this._gameStarted;
@@ -190,13 +178,14 @@ export class NearbyService extends ChangeNotifier {
     return this._statusText;
   }
   get guestColors(): ReadonlyMap<string, PlayerColor> {
-    return new Map(this._guestColors);
+    return new Map(this._host?.seats.guests);
   }
   get availableColors(): readonly PlayerColor[] {
-    return Object.freeze([...this._availableColors]);
+    return Object.freeze([...(this._guest?.availableColors ?? [])]);
   }
   get discoveredHosts(): readonly DiscoveredHost[] {
-    return [...this._discovered].map(([endpointId, endpointName]) => ({ endpointId, endpointName }));
+    const discovered = this._guest?.discovered ?? new Map<string, string>();
+    return [...discovered].map(([endpointId, endpointName]) => ({ endpointId, endpointName }));
   }
   get connectedCount(): number {
     return this._connectedEndpoints.size + 1;
@@ -210,24 +199,31 @@ export class NearbyService extends ChangeNotifier {
   }
   /** Guest: the advertised name of the host it connected to. */
   get hostName(): string | null {
-    return this._hostName;
+    return this._guest?.hostName ?? null;
   }
   /** How the started game's line stands here. */
   get gameLinkStatus(): NearbyGameStatus {
+    const session = this._session;
     return {
-      connected: this._role === 'guest' ? !this._hostLost : !this._mediumDown,
+      connected: session.role === 'guest' ? !session.hostLost : !(session.role === 'host' && session.mediumDown),
       gone: new Set(this._goneColors),
       ended: this._ended,
     };
   }
 
+  private get _host(): HostSession | null {
+    return this._session.role === 'host' ? this._session : null;
+  }
+
+  private get _guest(): GuestSession | null {
+    return this._session.role === 'guest' ? this._session : null;
+  }
+
   async startHosting(nickname: string): Promise<boolean> {
     const run = this._run;
     if (!(await this._ensurePermissions(run))) return false;
-    this._role = 'host';
+    this._session = hostSession();
     this._nickname = chosenPlayerName(nickname);
-    this._myColor = 'yellow';
-    this._freeColors = ['blue', 'red', 'green'];
     this._setStatus(STATUS_WAITING_FOR_PLAYERS);
     try {
       // Advertising goes on until `stop`, a full table too: a phone that finds the game later is told it is full.
@@ -247,7 +243,7 @@ export class NearbyService extends ChangeNotifier {
   async startDiscovery(nickname: string): Promise<boolean> {
     const run = this._run;
     if (!(await this._ensurePermissions(run))) return false;
-    this._role = 'guest';
+    this._session = guestSession();
     this._nickname = chosenPlayerName(nickname);
     this._setStatus(STATUS_SEARCHING);
     try {
@@ -267,14 +263,16 @@ export class NearbyService extends ChangeNotifier {
   private _discoveryHandlers(run: number): DiscoveryHandlers {
     return {
       onEndpointFound: (endpointId, endpointName) => {
-        if (!this._isCurrent(run)) return;
-        this._discovered.set(endpointId, endpointName);
+        const guest = this._guest;
+        if (!this._isCurrent(run) || !guest) return;
+        guest.discovered.set(endpointId, endpointName);
         this.notifyListeners();
-        if (this._hostLost && endpointName === this._hostName) this._rejoinHost(endpointId, run);
+        if (guest.hostLost && endpointName === guest.hostName) this._rejoinHost(guest, endpointId, run);
       },
       onEndpointLost: (endpointId) => {
-        if (!this._isCurrent(run)) return;
-        this._discovered.delete(endpointId);
+        const guest = this._guest;
+        if (!this._isCurrent(run) || !guest) return;
+        guest.discovered.delete(endpointId);
         this.notifyListeners();
       },
     };
@@ -282,9 +280,10 @@ export class NearbyService extends ChangeNotifier {
 
   async connectToHost(endpointId: string, nickname: string): Promise<void> {
     const run = this._run;
-    if (!this._isCurrent(run)) return;
-    this._hostEndpointId = endpointId;
-    this._hostName = this._discovered.get(endpointId) ?? this._hostName;
+    const guest = this._guest;
+    if (!this._isCurrent(run) || !guest) return;
+    guest.hostEndpointId = endpointId;
+    guest.hostName = guest.discovered.get(endpointId) ?? guest.hostName;
     this._nickname = chosenPlayerName(nickname);
     this._setStatus(STATUS_CONNECTING);
     try {
@@ -295,26 +294,26 @@ export class NearbyService extends ChangeNotifier {
   }
 
   requestColor(color: PlayerColor): void {
-    if (this._disposed || this._role !== 'guest' || this._hostEndpointId === null) return;
-    this._sendTo(this._hostEndpointId, { type: 'color_request', color });
+    const hostId = this._guest?.hostEndpointId ?? null;
+    if (this._disposed || hostId === null) return;
+    this._sendTo(hostId, { type: 'color_request', color });
   }
 
   setHostColor(color: PlayerColor): void {
-    if (this._disposed || this._role !== 'host') return;
-    if ([...this._guestColors.values()].includes(color)) return;
-    if (this._myColor !== null && this._myColor !== color) this._freeColors.push(this._myColor);
-    this._freeColors = this._freeColors.filter((c) => c !== color);
-    this._myColor = color;
+    const host = this._host;
+    if (this._disposed || !host) return;
+    const seats = chooseHostColor(host.seats, color);
+    if (!seats) return;
+    host.seats = seats;
     this._broadcastLobbyState();
     this.notifyListeners();
   }
 
   /** The start state: with `fillWithAi` all four seats (computers in the free ones), else the humans in join order. */
   buildInitialState(fillWithAi: boolean): GameState {
-    const humans: PlayerColor[] = [];
-    for (const color of [this._myColor, ...this._guestColors.values()]) {
-      if (color !== null && !humans.includes(color)) humans.push(color);
-    }
+    const mine = this.myColor;
+    const host = this._host;
+    const humans = host ? humanColors(host.seats) : mine !== null ? [mine] : [];
     const players = fillWithAi ? PlayerColor.values : humans;
     const aiPlayers = fillWithAi ? PlayerColor.values.filter((c) => !humans.includes(c)) : [];
     return GameState.newGame(`bt_${this._clock().getTime()}`, players, { aiPlayers });
@@ -323,19 +322,16 @@ export class NearbyService extends ChangeNotifier {
   startGame(state: GameState): void {
     if (this._disposed) return;
     this._gameStarted = true;
-    this._lastState = state;
-    this._seatedGuests = new Set(
-      [...this._guestColors]
-        .filter(
-          ([id, color]) => this._connectedEndpoints.has(id) && state.players.includes(color) && !state.isAi(color),
-        )
-        .map(([id]) => id),
-    );
-    for (const id of this._seatedGuests) {
-      const color = this._guestColors.get(id)!;
-      const key = randomKey();
-      this._seatKeys.set(color, key);
-      this._sendTo(id, { type: 'seat', color, key });
+    const host = this._host;
+    if (host) {
+      host.lastState = state;
+      host.seated = new Set(seatedGuests(host.seats, this._connectedEndpoints, state));
+      for (const id of host.seated) {
+        const color = host.seats.guests.get(id)!;
+        const key = randomKey();
+        host.seatKeys.set(color, key);
+        this._sendTo(id, { type: 'seat', color, key });
+      }
     }
     this._send(this._connectedEndpoints, { type: 'start', state });
     this.notifyListeners();
@@ -343,40 +339,30 @@ export class NearbyService extends ChangeNotifier {
 
   broadcastState(state: GameState): void {
     if (this._disposed) return;
-    if (this._role === 'host') this._lastState = state;
     const message: NearbyMessage = { type: 'state', state };
-    if (this._role === 'host') this._send(this._connectedEndpoints, message);
-    else if (this._hostEndpointId !== null) this._sendTo(this._hostEndpointId, message);
+    const session = this._session;
+    if (session.role === 'host') {
+      session.lastState = state;
+      this._send(this._connectedEndpoints, message);
+    } else if (session.role === 'guest' && session.hostEndpointId !== null) {
+      this._sendTo(session.hostEndpointId, message);
+    }
   }
 
   /** Ends hosting or discovery and every connection, and forgets the game. The stream stays open. */
   stop(): void {
     if (this._disposed) return;
     // The guests' games end at once, not after waiting for a host that will not come back.
-    if (this._role === 'host' && this._gameStarted) this._send(this._connectedEndpoints, { type: 'end' });
+    if (this._session.role === 'host' && this._gameStarted) this._send(this._connectedEndpoints, { type: 'end' });
     this._run++;
     this._clearGameTimers();
     const ignore = () => undefined;
     this._connections.stopAllEndpoints().catch(ignore);
     this._connections.stopAdvertising().catch(ignore);
     this._connections.stopDiscovery().catch(ignore);
-    this._role = 'none';
-    this._myColor = null;
-    this._hostEndpointId = null;
+    this._session = IDLE_SESSION;
     this._connectedEndpoints = new Set();
-    this._guestColors = new Map();
-    this._freeColors = [];
-    this._discovered = new Map();
-    this._availableColors = [];
-    this._seatedGuests = new Set();
-    this._turnedAway = new Set();
-    this._seatKeys = new Map();
-    this._seatKey = null;
     this._goneColors = new Set();
-    this._lastState = null;
-    this._mediumDown = false;
-    this._hostName = null;
-    this._hostLost = false;
     this._ended = null;
     this._gameStarted = false;
     this._startState = null;
@@ -385,12 +371,17 @@ export class NearbyService extends ChangeNotifier {
   }
 
   private _clearGameTimers(): void {
-    for (const timer of this._awaySeats.values()) this._timers.clearTimeout(timer);
-    this._awaySeats = new Map();
+    const session = this._session;
+    if (session.role === 'host') {
+      for (const timer of session.awaySeats.values()) this._timers.clearTimeout(timer);
+      session.awaySeats = new Map();
+    }
     if (this._retryTimer !== null) this._timers.clearTimeout(this._retryTimer);
     this._retryTimer = null;
-    if (this._hostLostTimer !== null) this._timers.clearTimeout(this._hostLostTimer);
-    this._hostLostTimer = null;
+    if (session.role === 'guest') {
+      if (session.hostLostTimer !== null) this._timers.clearTimeout(session.hostLostTimer);
+      session.hostLostTimer = null;
+    }
   }
 
   /** Closes the state stream; the service is not used afterwards, and late platform events are ignored. */
@@ -450,12 +441,12 @@ export class NearbyService extends ChangeNotifier {
 
   private _onConnectionInitiated(endpointId: string, run: number): void {
     const ignore = () => undefined;
-    const isHost = this._role === 'host';
+    const host = this._host;
     // A guest of a started game whose connection dropped may be asking to come back to its seat.
-    const seatWaits = isHost && this._gameStarted && this._awaySeats.size > 0;
-    if (isHost && this._freeColors.length === 0 && !seatWaits) {
+    const seatWaits = host !== null && this._gameStarted && host.awaySeats.size > 0;
+    if (host && host.seats.free.length === 0 && !seatWaits) {
       // The turned-away phone reads that the game is full; the host's own line stays as it is.
-      this._turnedAway.add(endpointId);
+      host.turnedAway.add(endpointId);
       this._connections.rejectConnection(endpointId).catch(ignore);
       return;
     }
@@ -464,83 +455,80 @@ export class NearbyService extends ChangeNotifier {
     };
     this._connections.acceptConnection(endpointId, onPayload).catch(ignore);
     // The colour is reserved now and told to the guest once the connection is made.
-    if (isHost && !this._guestColors.has(endpointId) && this._freeColors.length > 0)
-      this._guestColors.set(endpointId, this._freeColors.shift()!);
+    if (host) host.seats = reserveSeat(host.seats, endpointId);
   }
 
   private _onConnectionResult(endpointId: string, status: ConnectionStatus): void {
-    const isHost = this._role === 'host';
-    if (!isHost && this._gameStarted) {
-      this._onRejoinResult(endpointId, status);
+    const host = this._host;
+    const guest = this._guest;
+    if (guest && this._gameStarted) {
+      this._onRejoinResult(guest, endpointId, status);
       return;
     }
-    if (isHost && this._turnedAway.delete(endpointId)) return;
+    if (host && host.turnedAway.delete(endpointId)) return;
     if (status === 'connected') {
       this._connectedEndpoints.add(endpointId);
-      if (isHost) {
-        const color = this._guestColors.get(endpointId);
+      if (host) {
+        const color = host.seats.guests.get(endpointId);
         if (color !== undefined) this._sendTo(endpointId, { type: 'assign', color });
         this._broadcastLobbyState();
       }
-      this._statusText = isHost ? connectedPlayersText(this.connectedCount) : STATUS_GUEST_CONNECTED;
+      this._statusText = host ? connectedPlayersText(this.connectedCount) : STATUS_GUEST_CONNECTED;
     } else {
-      if (isHost && this._releaseColor(endpointId)) this._broadcastLobbyState();
+      if (host && this._releaseColor(host, endpointId)) this._broadcastLobbyState();
       // A host turns a guest away only when it has no place left.
-      this._statusText = !isHost && status === 'rejected' ? STATUS_GAME_FULL : STATUS_CONNECTION_REJECTED;
+      this._statusText = !host && status === 'rejected' ? STATUS_GAME_FULL : STATUS_CONNECTION_REJECTED;
     }
     this.notifyListeners();
   }
 
   private _onDisconnected(endpointId: string): void {
     this._connectedEndpoints.delete(endpointId);
-    const wasSeated = this._seatedGuests.delete(endpointId);
-    if (this._role === 'host') {
-      const color = this._guestColors.get(endpointId);
+    const session = this._session;
+    if (session.role === 'host') {
+      const wasSeated = session.seated.delete(endpointId);
+      const color = session.seats.guests.get(endpointId);
       if (this._gameStarted && wasSeated && color !== undefined) {
         // The seat is kept for its guest, who may come back; the game waits a while before going on without it.
-        this._guestColors.delete(endpointId);
-        this._seatAway(color);
-        this._advertiseAgain();
+        session.seats = setSeatAside(session.seats, endpointId);
+        this._seatAway(session, color);
+        this._advertiseAgain(session);
       } else {
-        this._releaseColor(endpointId);
+        this._releaseColor(session, endpointId);
       }
       this._broadcastLobbyState();
-    } else if (this._gameStarted && endpointId === this._hostEndpointId) {
-      this._onHostLost();
+    } else if (session.role === 'guest' && this._gameStarted && endpointId === session.hostEndpointId) {
+      this._onHostLost(session);
     }
     this._setStatus(STATUS_PLAYER_DISCONNECTED);
   }
 
   // ---------------------------------------------------------------- host: seats of a started game
 
-  private _seatAway(color: PlayerColor): void {
-    if (this._awaySeats.has(color)) return;
+  private _seatAway(host: HostSession, color: PlayerColor): void {
+    if (host.awaySeats.has(color)) return;
     const run = this._run;
     const timer = this._timers.setTimeout(() => {
-      if (!this._isCurrent(run) || !this._awaySeats.has(color)) return;
+      if (!this._isCurrent(run) || !host.awaySeats.has(color)) return;
       this._goneColors.add(color);
       this._broadcastPresence();
       this.notifyListeners();
     }, this._goneAfterMs);
-    this._awaySeats.set(color, timer);
+    host.awaySeats.set(color, timer);
   }
 
   /** A guest asks for its seat back with the key it was given at the start. */
-  private _onRejoin(endpointId: string, color: PlayerColor, key: string): void {
-    if (!this._gameStarted || this._seatKeys.get(color) !== key) return;
-    if ([...this._guestColors].some(([id, c]) => c === color && id !== endpointId && this._seatedGuests.has(id)))
-      return;
-    // A colour handed to the connection while it was not yet known goes back to the free ones.
-    const reserved = this._guestColors.get(endpointId);
-    if (reserved !== undefined && reserved !== color) this._freeColors.unshift(reserved);
-    this._guestColors.set(endpointId, color);
-    this._seatedGuests.add(endpointId);
-    const timer = this._awaySeats.get(color);
+  private _onRejoin(host: HostSession, endpointId: string, color: PlayerColor, key: string): void {
+    if (!this._gameStarted || host.seatKeys.get(color) !== key) return;
+    if ([...host.seats.guests].some(([id, c]) => c === color && id !== endpointId && host.seated.has(id))) return;
+    host.seats = restoreSeat(host.seats, endpointId, color);
+    host.seated.add(endpointId);
+    const timer = host.awaySeats.get(color);
     if (timer !== undefined) this._timers.clearTimeout(timer);
-    this._awaySeats.delete(color);
+    host.awaySeats.delete(color);
     this._goneColors.delete(color);
     this._sendTo(endpointId, { type: 'assign', color });
-    if (this._lastState) this._sendTo(endpointId, { type: 'state', state: this._lastState });
+    if (host.lastState) this._sendTo(endpointId, { type: 'state', state: host.lastState });
     this._broadcastPresence();
     this.notifyListeners();
   }
@@ -557,27 +545,27 @@ export class NearbyService extends ChangeNotifier {
    * back under a new endpoint). Refused as already running, it is; failing, it is tried again while
    * a seat waits.
    */
-  private _advertiseAgain(): void {
+  private _advertiseAgain(host: HostSession): void {
     const run = this._run;
     if (this._retryTimer !== null) return;
     this._connections
       .startAdvertising(this._nickname || 'Tolvana', 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run))
       .then(
         () => {
-          if (!this._isCurrent(run) || !this._mediumDown) return;
-          this._mediumDown = false;
+          if (!this._isCurrent(run) || !host.mediumDown) return;
+          host.mediumDown = false;
           this.notifyListeners();
         },
         (error: unknown) => {
           if (!this._isCurrent(run)) return;
           if (errorText(error) === ALREADY_ADVERTISING) return;
-          if (!this._mediumDown) {
-            this._mediumDown = true;
+          if (!host.mediumDown) {
+            host.mediumDown = true;
             this.notifyListeners();
           }
           this._retryTimer = this._timers.setTimeout(() => {
             this._retryTimer = null;
-            if (this._isCurrent(run) && this._awaySeats.size > 0) this._advertiseAgain();
+            if (this._isCurrent(run) && host.awaySeats.size > 0) this._advertiseAgain(host);
           }, RETRY_MS);
         },
       );
@@ -585,100 +573,98 @@ export class NearbyService extends ChangeNotifier {
 
   // ---------------------------------------------------------------- guest: the host of a started game
 
-  private _onHostLost(): void {
-    if (this._hostLost || this._ended !== null) return;
-    this._hostLost = true;
+  private _onHostLost(guest: GuestSession): void {
+    if (guest.hostLost || this._ended !== null) return;
+    guest.hostLost = true;
     const run = this._run;
-    this._hostLostTimer = this._timers.setTimeout(() => {
-      this._hostLostTimer = null;
-      if (!this._isCurrent(run) || !this._hostLost) return;
+    guest.hostLostTimer = this._timers.setTimeout(() => {
+      guest.hostLostTimer = null;
+      if (!this._isCurrent(run) || !guest.hostLost) return;
       this._ended = HOST_LEFT_MESSAGE;
       this.notifyListeners();
     }, this._goneAfterMs);
-    this._seekHost(run);
+    this._seekHost(guest, run);
     this.notifyListeners();
   }
 
   /** Looks for the host again by its name: discovery, which the lost line may have ended, runs anew. */
-  private _seekHost(run: number): void {
-    if (!this._isCurrent(run) || !this._hostLost || this._ended !== null) return;
+  private _seekHost(guest: GuestSession, run: number): void {
+    if (!this._isCurrent(run) || !guest.hostLost || this._ended !== null) return;
     // A new discovery reports the host when it is there; one still running means this phone's line
     // held, and the host is asked again where it was last seen.
     this._connections.startDiscovery(this._nickname, 'star', NEARBY_SERVICE_ID, this._discoveryHandlers(run)).then(
       () => undefined,
       (error: unknown) => {
         if (!this._isCurrent(run)) return;
-        const known = [...this._discovered].find(([, name]) => name === this._hostName);
-        if (errorText(error) === ALREADY_DISCOVERING && known) this._rejoinHost(known[0], run);
-        else this._retrySeek(run);
+        const known = [...guest.discovered].find(([, name]) => name === guest.hostName);
+        if (errorText(error) === ALREADY_DISCOVERING && known) this._rejoinHost(guest, known[0], run);
+        else this._retrySeek(guest, run);
       },
     );
   }
 
-  private _retrySeek(run: number): void {
+  private _retrySeek(guest: GuestSession, run: number): void {
     if (this._retryTimer !== null) return;
     this._retryTimer = this._timers.setTimeout(() => {
       this._retryTimer = null;
-      this._seekHost(run);
+      this._seekHost(guest, run);
     }, RETRY_MS);
   }
 
-  private _rejoinHost(endpointId: string, run: number): void {
-    if (!this._isCurrent(run) || !this._hostLost || this._ended !== null) return;
-    this._hostEndpointId = endpointId;
+  private _rejoinHost(guest: GuestSession, endpointId: string, run: number): void {
+    if (!this._isCurrent(run) || !guest.hostLost || this._ended !== null) return;
+    guest.hostEndpointId = endpointId;
     this._connections
       .requestConnection(this._nickname, endpointId, this._connectionHandlers(run))
-      .catch(() => this._retrySeek(run));
+      .catch(() => this._retrySeek(guest, run));
   }
 
-  private _onRejoinResult(endpointId: string, status: ConnectionStatus): void {
-    if (endpointId !== this._hostEndpointId) return;
+  private _onRejoinResult(guest: GuestSession, endpointId: string, status: ConnectionStatus): void {
+    if (endpointId !== guest.hostEndpointId) return;
     if (status !== 'connected') {
-      this._retrySeek(this._run);
+      this._retrySeek(guest, this._run);
       return;
     }
     this._connectedEndpoints.add(endpointId);
-    if (this._myColor !== null && this._seatKey !== null)
-      this._sendTo(endpointId, { type: 'rejoin', color: this._myColor, key: this._seatKey });
-    this._hostLost = false;
-    if (this._hostLostTimer !== null) this._timers.clearTimeout(this._hostLostTimer);
-    this._hostLostTimer = null;
+    if (guest.myColor !== null && guest.seatKey !== null)
+      this._sendTo(endpointId, { type: 'rejoin', color: guest.myColor, key: guest.seatKey });
+    guest.hostLost = false;
+    if (guest.hostLostTimer !== null) this._timers.clearTimeout(guest.hostLostTimer);
+    guest.hostLostTimer = null;
     this._statusText = STATUS_GUEST_CONNECTED;
     this.notifyListeners();
   }
 
   /** Host: the endpoint's colour goes back to the front of the free colours. */
-  private _releaseColor(endpointId: string): boolean {
-    const color = this._guestColors.get(endpointId);
-    if (color === undefined) return false;
-    this._guestColors.delete(endpointId);
-    this._freeColors.unshift(color);
+  private _releaseColor(host: HostSession, endpointId: string): boolean {
+    const seats = releaseSeat(host.seats, endpointId);
+    if (!seats) return false;
+    host.seats = seats;
     return true;
   }
 
   private _onPayload(endpointId: string, payload: NearbyPayload): void {
     const message = decodeMessage(payload);
     if (message === null) return;
-    if (this._role === 'host') this._onHostMessage(endpointId, message);
-    else if (this._role === 'guest' && endpointId === this._hostEndpointId) this._onGuestMessage(message);
+    const session = this._session;
+    if (session.role === 'host') this._onHostMessage(session, endpointId, message);
+    else if (session.role === 'guest' && endpointId === session.hostEndpointId) this._onGuestMessage(session, message);
   }
 
-  private _onHostMessage(endpointId: string, message: NearbyMessage): void {
+  private _onHostMessage(host: HostSession, endpointId: string, message: NearbyMessage): void {
     switch (message.type) {
       case 'color_request': {
-        if (this._gameStarted || !this._freeColors.includes(message.color)) return;
-        const previous = this._guestColors.get(endpointId);
-        if (previous !== undefined) this._freeColors.push(previous);
-        this._freeColors = this._freeColors.filter((c) => c !== message.color);
-        this._guestColors.set(endpointId, message.color);
+        const seats = this._gameStarted ? null : chooseGuestColor(host.seats, endpointId, message.color);
+        if (!seats) return;
+        host.seats = seats;
         this._sendTo(endpointId, { type: 'assign', color: message.color });
         this._broadcastLobbyState();
         this.notifyListeners();
         return;
       }
       case 'state': {
-        if (!this._gameStarted || !this._seatedGuests.has(endpointId)) return;
-        this._lastState = message.state;
+        if (!this._gameStarted || !host.seated.has(endpointId)) return;
+        host.lastState = message.state;
         this._send(
           [...this._connectedEndpoints].filter((id) => id !== endpointId),
           message,
@@ -687,7 +673,7 @@ export class NearbyService extends ChangeNotifier {
         return;
       }
       case 'rejoin':
-        this._onRejoin(endpointId, message.color, message.key);
+        this._onRejoin(host, endpointId, message.color, message.key);
         return;
       default:
         // "assign", "lobby_state", "start", "seat", "presence" and "end" only ever go from a host to its guests.
@@ -695,16 +681,16 @@ export class NearbyService extends ChangeNotifier {
     }
   }
 
-  private _onGuestMessage(message: NearbyMessage): void {
+  private _onGuestMessage(guest: GuestSession, message: NearbyMessage): void {
     switch (message.type) {
       case 'assign':
         // Once the game runs the guest's colour is its seat's; a host letting it back in only confirms it.
         if (this._gameStarted) return;
-        this._myColor = message.color;
+        guest.myColor = message.color;
         this._setStatus(STATUS_COLOR_ASSIGNED + message.color);
         return;
       case 'lobby_state':
-        this._availableColors = [...message.available];
+        guest.availableColors = [...message.available];
         this.notifyListeners();
         return;
       case 'start':
@@ -717,7 +703,7 @@ export class NearbyService extends ChangeNotifier {
         this._stateController.add(message.state);
         return;
       case 'seat':
-        if (message.color === this._myColor) this._seatKey = message.key;
+        if (message.color === guest.myColor) guest.seatKey = message.key;
         return;
       case 'presence':
         this._goneColors = new Set(message.gone);
@@ -734,9 +720,11 @@ export class NearbyService extends ChangeNotifier {
     }
   }
 
+  /** Host: tells the guests which colours are free. */
   private _broadcastLobbyState(): void {
-    if (this._connectedEndpoints.size === 0) return;
-    this._send(this._connectedEndpoints, { type: 'lobby_state', available: [...this._freeColors] });
+    const host = this._host;
+    if (!host || this._connectedEndpoints.size === 0) return;
+    this._send(this._connectedEndpoints, { type: 'lobby_state', available: [...host.seats.free] });
   }
 
   private _send(endpoints: Iterable<string>, message: NearbyMessage): void {

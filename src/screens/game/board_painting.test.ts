@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { PlayerColor } from '../../models/game_state.ts';
 import type { Point } from '../../utils/board_layout.ts';
-import { RecordingContext } from '../../../test-support/recording_context.ts';
 import { gameHarness } from '../../../test-support/game_harness.ts';
 import { stateWith } from '../../../test-support/game_fixtures.ts';
 import { BOARD_SKINS, paintSpied } from '../../../test-support/board_spy.ts';
@@ -56,7 +54,7 @@ describe('what the board painter is given', () => {
     await h.preferences.setCoachMarksEnabled(true);
     const previews = h.controller.boardPainterInputs().movePreviews;
     expect([...previews.keys()].sort()).toEqual(['yellow_0', 'yellow_1']);
-    expect(previews).toEqual(h.controller._previewPoints);
+    expect(previews).toEqual(h.controller.snapshot().previewPoints);
   });
 
   test('the pulse runs back and forth over 1100 ms for the whole game', () => {
@@ -110,7 +108,7 @@ describe.each(BOARD_SKINS)('on the %s board', (skin) => {
       const h = await stackedGame(skin);
       const c = h.controller;
       expect(c.selectedBoardSkinId).toBe(skin);
-      expect([...c._movableIds].sort()).toEqual(['yellow_0', 'yellow_1', 'yellow_2', 'yellow_3']);
+      expect([...c.snapshot().movableIds].sort()).toEqual(['yellow_0', 'yellow_1', 'yellow_2', 'yellow_3']);
       const rotation = boardRotationFor(local);
       const { resting } = paintSpied(skin, { ...c.boardPainterInputs(), boardRotation: rotation }, S);
       const box = { left: 8, top: 120, width: S, height: S };
@@ -148,10 +146,10 @@ describe.each(BOARD_SKINS)('on the %s board', (skin) => {
     const first = c.boardPainterInputs();
     expect(first.movingPieceId).toBe('yellow_0');
     expect(Math.hypot(first.movingOffset!.x - before.x, first.movingOffset!.y - before.y)).toBeLessThan(1);
-    const last = movingPiecePose(c._movePath, 1, S).position!;
+    const last = movingPiecePose(c.snapshot().movePath, 1, S).position!;
     h.scheduler.advance(3 * 130);
     await h.settle();
-    expect(c._movingPieceId).toBeNull();
+    expect(c.snapshot().movingPieceId).toBeNull();
     const after = drawnAt(c.boardPainterInputs(), 'yellow_0');
     expect(c._state.pieceById('yellow_0')!.position).toBe(60);
     expect(Math.hypot(last.x - after.x, last.y - after.y)).toBeLessThan(1);

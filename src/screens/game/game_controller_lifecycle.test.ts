@@ -24,10 +24,10 @@ describe('opening', () => {
   test('works out the movable pieces, saves the game, starts the countdown and listens, in that order of effects', () => {
     const h = gameHarness(vsComputers({ yellow_0: 't10' }).copyWith({ hasRolled: true, diceValue: 3 }));
     const c = h.controller;
-    expect([...c._movableIds]).toEqual(['yellow_0']);
+    expect([...c.snapshot().movableIds]).toEqual(['yellow_0']);
     expect(h.saves).toEqual([c._state]);
-    expect(c._turnTimer).not.toBeNull();
-    expect(c._statusMessage).toBeNull();
+    expect(c.countdown.timer).not.toBeNull();
+    expect(c.snapshot().statusMessage).toBeNull();
     expect(h.lifecycleObservers.size).toBe(1);
     expect(h.profiles.hasListeners && h.preferences.hasListeners).toBe(true);
   });
@@ -98,7 +98,7 @@ describe('closing', () => {
     c.addListener(() => rebuilds++);
     c.dispose();
     expect(h.scheduler.pendingCount).toBe(0);
-    expect(c._moveCtrl.isAnimating).toBe(false);
+    expect(c.walk.isAnimating).toBe(false);
     h.dice.push(1, 2, 3, 4, 5, 6);
     h.scheduler.advance(120_000);
     expect(c._state).toBe(seen);
@@ -121,7 +121,7 @@ describe('closing', () => {
     h.controller.dispose();
     finish(new Map([['red', stubImage('classic', 'red')]]));
     await h.settle();
-    expect(h.controller._pieceImages.size).toBe(0);
+    expect(h.controller.snapshot().pieceImages.size).toBe(0);
   });
 });
 
@@ -140,11 +140,11 @@ describe('the end of a game', () => {
     expect(c._state.winner).toBe('yellow');
     expect(h.clears.count).toBe(1);
     expect(h.saves.at(-1)!.winner).toBe('yellow');
-    expect(c._banner?.text).toBe('¡Victoria!');
+    expect(c.snapshot().banner?.text).toBe('¡Victoria!');
     expect(h.sounds).toContain('win');
-    expect(c._turnTimer).toBeNull();
+    expect(c.countdown.timer).toBeNull();
     h.scheduler.advance(60_000);
     expect(c._aiBusy).toBe(false);
-    expect(c._rollSeq).toBe(0);
+    expect(c.snapshot().rollSeq).toBe(0);
   });
 });

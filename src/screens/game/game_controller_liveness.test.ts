@@ -19,20 +19,20 @@ function watch(c: GameController) {
   const faults: string[] = [];
   const animate = c._animateAndApply.bind(c);
   c._animateAndApply = (...args) => {
-    if (c._moveCtrl.isAnimating) faults.push('a move started while another ran');
+    if (c.walk.isAnimating) faults.push('a move started while another ran');
     animate(...args);
   };
   const execute = c._executePieceMove.bind(c);
   c._executePieceMove = (...args) => {
-    if (c._moveCtrl.isAnimating) faults.push('a move was asked for while another ran');
+    if (c.walk.isAnimating) faults.push('a move was asked for while another ran');
     execute(...args);
   };
   const check = (h: GameHarness) => {
     if (c._aiBusy !== (c._aiTimer?.active ?? false)) faults.push('computer busy without its step');
-    if (c._isRolling !== (c._rollDoneTimer?.active ?? false)) faults.push('roll shown without its end');
-    if (c._pendingRollState !== null && !c._isRolling) faults.push('a rolled state waits without a roll');
-    if (c._moveCtrl.isAnimating !== (c._movingPieceId !== null)) faults.push('moving piece without its animation');
-    if (c._isRolling && c._moveCtrl.isAnimating) faults.push('a roll and a move at once');
+    if (c._isRolling !== (c.rolling?.done.active ?? false)) faults.push('roll shown without its end');
+    if ((c.rolling?.pending ?? null) !== null && !c._isRolling) faults.push('a rolled state waits without a roll');
+    if (c.walk.isAnimating !== (c.snapshot().movingPieceId !== null)) faults.push('moving piece without its animation');
+    if (c._isRolling && c.walk.isAnimating) faults.push('a roll and a move at once');
     if (c._state.winner === null && h.scheduler.pendingCount === 0) faults.push('stalled: nothing left to happen');
   };
   return { faults, check };
@@ -65,7 +65,7 @@ describe('whole games on fake time', () => {
       expect(winner).not.toBeNull();
       expect(h.controller._state.piecesOf(winner!).every((p) => p.location === 'goal')).toBe(true);
       // A game of computer players only ends with the winner's banner, and the store gives the game up.
-      expect(h.controller._banner?.text).toBe('¡Ganador!');
+      expect(h.controller.snapshot().banner?.text).toBe('¡Ganador!');
       expect(h.saves.at(-1)!.winner).toBe(winner);
     },
   );

@@ -1,6 +1,6 @@
 /**
  * The game screen's layout rules: what each element shows, and when, as small pure functions of
- * one snapshot of the controller's state. The React view only places what these give.
+ * the controller's snapshot. The React view only places what these give.
  */
 import type { ClownPower } from '../../models/clown_power.ts';
 import type { GameState, PlayerColor } from '../../models/game_state.ts';
@@ -11,9 +11,8 @@ import type { QuestEntry } from '../../utils/quest_service.ts';
 import { withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import { POWER_CARDS } from './clown_powers.ts';
 import { COLOR_WORDS } from '../color_words.ts';
-import type { GameController } from './game_controller.ts';
 
-/** What the layout reads of the controller, taken once per build. */
+/** What the layout rules read of the controller; part of the snapshot the controller builds for each build. */
 export interface GameViewState {
   readonly state: GameState;
   /** The local colour. */
@@ -58,43 +57,6 @@ export interface GameViewState {
   readonly nearbyGuest: boolean;
   /** The game was ended from outside (the nearby host left): why. */
   readonly endedBy: string | null;
-}
-
-/** The controller's state as the layout rules read it, taken once per build. */
-export function gameViewOf(c: GameController): GameViewState {
-  return {
-    state: c._state,
-    humanColor: c._humanColor,
-    networked: c.isNetworked,
-    aiBusy: c._aiBusy,
-    moving: c._moveCtrl.isAnimating,
-    rollingDie1: c._rollingDie1,
-    rollingDie2: c._rollingDie2,
-    rollSeq: c._rollSeq,
-    shownDie1: c._shownDie1,
-    lastDie1ByColor: c._lastDie1ByColor,
-    lastDie2ByColor: c._lastDie2ByColor,
-    rollCountByColor: c._rollCountByColor,
-    selectedDiceId: c.selectedDiceId,
-    // A popup whose piece can no longer choose is not shown, so it counts as closed.
-    dieChoicePieceId: c.dieChoice ? c._dieChoicePieceId : null,
-    statusMessage: c._statusMessage,
-    previewPoints: c._previewPoints,
-    previewLabels: c._previewLabels,
-    coachMarks: c._showCoachMarks,
-    boardSize: c._boardSize,
-    secondsLeft: c._secondsLeft,
-    countdownRunning: c._turnTimer !== null,
-    isMyTurn: c._isMyTurn,
-    powers: c._powers,
-    selectedPower: c._selectedPower,
-    selectingTarget: c._selectingTarget,
-    lineDown: c.isNetworked && !c._linkStatus.connected,
-    linkHalted: c._linkHalted,
-    goneSeats: c._linkStatus.gone,
-    nearbyGuest: c._link?.mode === 'bluetooth' && !c._link.runsComputerPlayers,
-    endedBy: c._linkStatus.ended,
-  };
 }
 
 // ---------------------------------------------------------------- turn and dice

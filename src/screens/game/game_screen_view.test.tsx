@@ -154,7 +154,7 @@ describe('the game screen', () => {
     const { c, $, $$, rerender } = await setUp({ clown: true });
     expect($('.clown-mark')!.textContent).toBe('🤡');
     const cards = [new ClownPower('freeze'), new ClownPower('doubleDice')];
-    c._powers = new Map([
+    c.round.hand.powers = new Map([
       ['yellow', cards],
       ['blue', [new ClownPower('bomb')]],
     ]);
@@ -165,8 +165,7 @@ describe('the game screen', () => {
     fireEvent.click($('.power-card[data-kind="freeze"]')!);
     expect(activate).toHaveBeenCalledWith(cards[0]);
 
-    c._selectedPower = cards[0];
-    c._selectingTarget = true;
+    c.round.hand.targeting = cards[0];
     rerender();
     expect($('.power-prompt')!.textContent).toBe('Toca un objetivo');
     expect($('[data-testid="target-frame"]')!.style.borderColor).toContain('rgba(78, 205, 196, 0.70');
@@ -174,8 +173,7 @@ describe('the game screen', () => {
     expect(cancel).toHaveBeenCalledTimes(1);
 
     // On a computer player's turn the cards are dimmed and take no taps.
-    c._selectingTarget = false;
-    c._selectedPower = null;
+    c.round.hand.targeting = null;
     c._state = c._state.copyWith({ currentTurn: 'blue' });
     rerender();
     const freeze = $('.power-card[data-kind="freeze"]') as HTMLButtonElement;
@@ -187,10 +185,10 @@ describe('the game screen', () => {
 
   test('the dragon fire lies on the board while it runs, and not before the board is laid out', async () => {
     const { c, $, rerender } = await setUp();
-    c._dragonFire = { origin: { x: 100, y: 100 }, color: 'yellow', intensity: 1.15 };
+    c.feedback.dragonFire = { origin: { x: 100, y: 100 }, color: 'yellow', intensity: 1.15 };
     rerender();
     expect($('[data-testid="game-board"] [data-testid="dragon-fire"] canvas')).not.toBeNull();
-    c._dragonFire = null;
+    c.feedback.dragonFire = null;
     rerender();
     expect($('[data-testid="dragon-fire"]')).toBeNull();
   });
@@ -198,9 +196,9 @@ describe('the game screen', () => {
   test('toast, banner and snack bar', async () => {
     const { c, $, rerender } = await setUp();
     expect($('[data-testid="toast"]')!.dataset.shown).toBe('false');
-    c._toast = '¡Captura! +20';
-    c._banner = EventBanners.capture;
-    c._snackBar = { text: '¡Insignia desbloqueada! +2', id: 1 };
+    c.round.toast = '¡Captura! +20';
+    c.feedback.banner = EventBanners.capture;
+    c.feedback.snackBar = { text: '¡Insignia desbloqueada! +2', id: 1 };
     rerender();
     expect($('[data-testid="toast"]')!.textContent).toBe('¡Captura! +20');
     expect($('[data-testid="toast"]')!.style.background).toContain('linear-gradient');
@@ -210,7 +208,7 @@ describe('the game screen', () => {
     expect($('.event-banner')!.dataset.shown).toBe('true');
     expect($('.event-banner-box')!.textContent).toBe('flash_on¡Captura! +20');
     expect($('.game-snack')!.textContent).toBe('¡Insignia desbloqueada! +2');
-    c._banner = null;
+    c.feedback.banner = null;
     rerender();
     // The last banner fades out in place, and the toast comes back.
     expect($('.event-banner')!.dataset.shown).toBe('false');
@@ -245,11 +243,11 @@ describe('the particles', () => {
   test('the celebration emits from the top centre for 3 s; the burst, stopped and played again, starts afresh', async () => {
     vi.useFakeTimers();
     const { c, rerender } = await setUp();
-    const play = (ctrl: typeof c._confettiCtrl) => {
+    const play = (ctrl: typeof c.feedback.celebration) => {
       ctrl.play();
       rerender();
     };
-    play(c._confettiCtrl);
+    play(c.feedback.celebration);
     act(() => void vi.advanceTimersByTime(3000));
     const celebration = shots.fired.filter((s) => s.canvas === 'celebration');
     expect(celebration).toHaveLength(8);
@@ -261,10 +259,10 @@ describe('the particles', () => {
       colors: ['#ffd93d', '#ff6b6b', '#4ecdc4', '#ab47bc', '#66bb6a'],
     });
 
-    play(c._captureCtrl);
+    play(c.feedback.burst);
     act(() => void vi.advanceTimersByTime(250));
-    c._captureCtrl.stop();
-    play(c._captureCtrl);
+    c.feedback.burst.stop();
+    play(c.feedback.burst);
     act(() => void vi.advanceTimersByTime(1000));
     const burst = () => shots.fired.filter((s) => s.canvas === 'burst');
     // Two emissions of the first play, then a whole play of four.
@@ -272,8 +270,8 @@ describe('the particles', () => {
     expect(burst()[0].options).toMatchObject({ particleCount: 14, origin: { x: 0.5, y: 0.5 }, spread: 360 });
 
     // A play stopped before its first emission throws nothing.
-    play(c._captureCtrl);
-    c._captureCtrl.stop();
+    play(c.feedback.burst);
+    c.feedback.burst.stop();
     rerender();
     act(() => void vi.advanceTimersByTime(1000));
     expect(burst()).toHaveLength(6);
@@ -291,10 +289,10 @@ describe('the end dialog', () => {
     const t = await setUp({ ai });
     const c = t.c;
     c._state = c._state.copyWith({ winner });
-    c._myCaptures = 3;
-    c._myGoals = 4;
-    c._mySixes = 7;
-    c._winDialogOpen = true;
+    c.round.record.captures = 3;
+    c.round.record.goals = 4;
+    c.round.record.sixes = 7;
+    c.round.record.dialogOpen = true;
     t.rerender();
     return t;
   }
@@ -318,7 +316,7 @@ describe('the end dialog', () => {
     expect(again).toHaveBeenCalledTimes(1);
     fireEvent.click($('.end-menu')!);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(c._winDialogOpen).toBe(false);
+    expect(c.round.record.dialogOpen).toBe(false);
   });
 
   test('a computer\u2019s win: "DERROTA", its colour word and robot, no counters', async () => {
@@ -331,7 +329,7 @@ describe('the end dialog', () => {
 
   test('closed while the controller does not hold it open', async () => {
     const { c, $, rerender } = await won('yellow');
-    c._winDialogOpen = false;
+    c.round.record.dialogOpen = false;
     rerender();
     expect($('[role="dialog"]')).toBeNull();
     expect($('.game-content')!.hasAttribute('inert')).toBe(false);

@@ -7,7 +7,7 @@ import { gameHarness } from '../../../test-support/game_harness.ts';
 import { stateWith } from '../../../test-support/game_fixtures.ts';
 import { _getPiecePosFor } from './board_points.ts';
 import type { GameController } from './game_controller.ts';
-import { gameViewOf, statusLineText } from './game_layout.ts';
+import { statusLineText } from './game_layout.ts';
 import { GameBoard } from './game_views.tsx';
 import { useGameController } from './use_game_controller.ts';
 
@@ -76,7 +76,7 @@ describe('the board', () => {
     expect(parseFloat(popup.style.left)).toBeCloseTo(Math.min(Math.max(p.x - 40, 4), 190 - 80 - 4));
     expect(parseFloat(popup.style.top)).toBeCloseTo(p.y - 36 - 7);
     act(() => fireEvent.click(dice[1]));
-    expect(h.controller._movingPieceId).toBe('yellow_0');
+    expect(h.controller.snapshot().movingPieceId).toBe('yellow_0');
     expect(tap).toHaveBeenCalledTimes(1);
   });
 });
@@ -84,7 +84,11 @@ describe('the board', () => {
 describe('the local status line', () => {
   test.each([
     { name: 'can roll', set: () => {}, text: 'Toca para tirar' },
-    { name: 'a computer player thinks', set: (c: GameController) => (c._aiBusy = true), text: 'IA pensando...' },
+    {
+      name: 'a computer player thinks',
+      set: (c: GameController) => (c.phase = { kind: 'thinking', step: { active: true, cancel() {} } }),
+      text: 'IA pensando...',
+    },
     {
       name: 'two pairs in a row',
       set: (c: GameController) => (c._state = c._state.copyWith({ consecutiveSixes: 2 })),
@@ -98,6 +102,6 @@ describe('the local status line', () => {
   ])('$name', ({ set, text }) => {
     const h = gameHarness(stateWith(['yellow', 'blue']));
     set(h.controller);
-    expect(statusLineText(gameViewOf(h.controller))).toBe(text);
+    expect(statusLineText(h.controller.snapshot())).toBe(text);
   });
 });

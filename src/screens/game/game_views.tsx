@@ -16,6 +16,7 @@ import { PainterCanvas } from '../../widgets/painter_canvas.tsx';
 import { PlayerCornerAvatar } from '../../widgets/player_corner_avatar.tsx';
 import { boardPointFromScreen } from './board_tap.ts';
 import type { _EventBannerData } from './event_banners.ts';
+import type { SnackMessage } from './controller/game_feedback.ts';
 import type { GameController } from './game_controller.ts';
 import {
   badgeFirst,
@@ -28,31 +29,29 @@ import {
   statusLineText,
   targetFrameColor,
   toastGradient,
-  gameViewOf,
   type GameViewState,
 } from './game_layout.ts';
+import type { GameViewSnapshot } from './game_view_snapshot.ts';
 
 /** Ticks once per display frame while `running` (and the view is mounted). */
 function useFrameTicker(running: boolean): AnimationController {
-  const ticker = useRef<AnimationController | null>(null);
-  ticker.current ??= new AnimationController(1100);
+  const [ticker] = useState(() => new AnimationController(1100));
   useEffect(() => {
     if (!running) return;
-    const t = ticker.current!;
-    t.repeat();
-    return () => t.stop();
-  }, [running]);
-  return ticker.current;
+    ticker.repeat();
+    return () => ticker.stop();
+  }, [running, ticker]);
+  return ticker;
 }
 
 const POPUP_DIE = 36;
 const POPUP_GAP = 8;
 
 /** The die-choice popup: one mini die per usable die, above the piece (below it near the top edge). */
-function DieChoicePopup({ controller }: { controller: GameController }) {
-  const choice = controller.dieChoice;
+function DieChoicePopup({ controller, view }: { controller: GameController; view: GameViewSnapshot }) {
+  const choice = view.dieChoice;
   if (!choice) return null;
-  const size = controller._boardSize;
+  const size = view.boardSize;
   const cell = size / BoardLayout.gridSize;
   const n = choice.dice.length;
   const w = n * POPUP_DIE + (n - 1) * POPUP_GAP;
@@ -106,17 +105,13 @@ function PreviewBadges({ view }: { view: GameViewState }) {
 }
 
 /** The flame over the board while a fire runs; it takes no taps. */
-function DragonFireOverlay({ controller }: { controller: GameController }) {
-  const fire = controller._dragonFire;
-  if (!fire || controller._boardSize <= 1) return null;
-  const size = controller._boardSize;
+function DragonFireOverlay({ view }: { view: GameViewSnapshot }) {
+  const fire = view.dragonFire;
+  if (!fire || view.boardSize <= 1) return null;
+  const size = view.boardSize;
   return (
     <div className="game-board-layer" data-testid="dragon-fire">
-      <PainterCanvas
-        painter={new _DragonFirePainter(fire, controller._dragonFireCtrl.value, size)}
-        width={size}
-        height={size}
-      />
+      <PainterCanvas painter={new _DragonFirePainter(fire, view.dragonFireProgress, size)} width={size} height={size} />
     </div>
   );
 }
@@ -140,12 +135,12 @@ export interface GameBoardProps {
  * otherwise only when the game screen builds.
  */
 export function GameBoard({ controller, children }: GameBoardProps) {
-  const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
-  useNotifier(useFrameTicker(painter.animates || controller._dragonFire !== null));
+  const view = controller.snapshot();
+  const painter = boardPainterFor(view.boardSkinId, controller.boardPainterInputs());
+  useNotifier(useFrameTicker(painter.animates || view.dragonFire !== null));
   const ref = useRef<HTMLDivElement>(null);
-  const view = gameViewOf(controller);
-  const size = controller._boardSize;
-  const rotation = controller._boardRotation;
+  const size = view.boardSize;
+  const rotation = view.boardRotation;
   return (
     <div
       ref={ref}
@@ -159,8 +154,8 @@ export function GameBoard({ controller, children }: GameBoardProps) {
     >
       <BoardPaint painter={painter} size={size} />
       <PreviewBadges view={view} />
-      <DieChoicePopup controller={controller} />
-      <DragonFireOverlay controller={controller} />
+      <DieChoicePopup controller={controller} view={view} />
+      <DragonFireOverlay view={view} />
       {view.state.clownMode && (
         <span className="clown-mark" aria-hidden="true">
           🤡
@@ -206,14 +201,16 @@ function CountdownRing({ seconds, visible }: { seconds: number; visible: boolean
 /** One seat's corner: its badge on the outer side, its two dice and, for the local colour, the countdown and the status line. */
 export function PlayerCorner({
   controller: c,
+  view,
   color,
   rollable,
 }: {
   controller: GameController;
+  /** The controller's snapshot of this build. */
+  view: GameViewSnapshot;
   color: PlayerColor;
   rollable: boolean;
 }) {
-  const view = gameViewOf(c);
   const dice = cornerDice(view, color, rollable);
   const style = DiceStyle.byId(dice.styleId);
   const rollId = dice.rollId;
@@ -241,7 +238,7 @@ export function PlayerCorner({
       </div>
       {dice.local && (
         <>
-          <CountdownRing seconds={c._secondsLeft} visible={countdownShown(view)} />
+          <CountdownRing seconds={view.secondsLeft} visible={countdownShown(view)} />
           <div
             className="status-line"
             data-testid="status-line"
@@ -256,11 +253,11 @@ export function PlayerCorner({
   const badge = (
     <div className="corner-badge-slot">
       <PlayerCornerAvatar
-        state={c._state}
+        state={view.state}
         color={color}
-        humanColor={c._humanColor}
-        aiThinking={c._aiBusy}
-        playerNames={c.playerNames}
+        humanColor={view.humanColor}
+        aiThinking={view.aiBusy}
+        playerNames={view.playerNames}
         away={view.goneSeats.has(color)}
         size={44}
       />
@@ -344,14 +341,16 @@ export function TurnHintCard({ text }: { text: string | null }) {
  * It slides in when it comes, fades out when it goes, and never takes taps.
  */
 export function EventBanner({ banner }: { banner: _EventBannerData | null }) {
-  const last = useRef<{ banner: _EventBannerData | null; seq: number }>({ banner: null, seq: 0 });
-  if (banner !== null && banner !== last.current.banner) last.current = { banner, seq: last.current.seq + 1 };
-  const shown = last.current.banner;
+  // The last banner stays latched while it fades out; a new one gets a new key, so it slides in anew.
+  const [last, setLast] = useState<{ banner: _EventBannerData | null; seq: number }>({ banner: null, seq: 0 });
+  const current = banner !== null && banner !== last.banner ? { banner, seq: last.seq + 1 } : last;
+  if (current !== last) setLast(current);
+  const shown = current.banner;
   return (
     <div className="event-banner" role="status" data-shown={banner !== null} data-text={banner?.text ?? ''}>
       {shown && (
         <div
-          key={last.current.seq}
+          key={current.seq}
           className="event-banner-box"
           style={{
             background: `linear-gradient(to right, ${css(shown.colors[0])}, ${css(shown.colors[1])})`,
@@ -415,7 +414,7 @@ export function LinkEndedDialog({ text, onMenu }: { text: string; onMenu: () => 
 }
 
 /** A message at the foot of the screen, such as the badges a finished game earned; a new one comes in anew. */
-export function SnackBar({ snack }: { snack: { text: string; id: number } | null }) {
+export function SnackBar({ snack }: { snack: SnackMessage | null }) {
   if (snack === null) return null;
   return (
     <div key={snack.id} className="game-snack" role="status">

@@ -1,38 +1,10 @@
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import type { AppNavigation, PageInfo } from '../../app/navigator_view.tsx';
+// The views both lobbies show: the top row, the error panel, a colour dot and a seat.
+import type { CSSProperties, ReactNode } from 'react';
 import { textStyle } from '../../app/theme.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
+import { BoardLayout } from '../../utils/board_layout.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { blueOf, css, greenOf, redOf, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
-import { LOBBY_COLORS } from './lobby_colors.ts';
-
-/** The lobbies' pulse: 0 to 1 and back, 1200 ms each way. */
-const LOBBY_PULSE_MS = 1200;
-
-/** "r, g, b" of a colour, for the pulsing CSS animations that vary only its alpha. */
-const rgbTriple = (color: Argb) => `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
-
-/**
- * The style that keeps one pulsing element in step with every other of its lobby: the animation
- * runs on CSS time, started as far into its cycle as the lobby is old when the element appears.
- */
-export function usePulse(openedAt: number, animation: string, color: Argb): CSSProperties {
-  const [delay] = useState(() => -((performance.now() - openedAt) % (2 * LOBBY_PULSE_MS)));
-  return {
-    animation: `${animation} ${LOBBY_PULSE_MS}ms linear ${delay}ms infinite alternate`,
-    ['--pulse-rgb' as string]: rgbTriple(color),
-  };
-}
-
-/**
- * Puts the page `next` makes in the lobby page's place, when the lobby is still the top page; false otherwise
- * (the lobby left, or another page covers it), and then nothing is replaced.
- */
-export function replaceLobby(navigation: AppNavigation, page: PageInfo, next: () => ReactElement): boolean {
-  if (navigation.top.id !== page.id) return false;
-  void navigation.pushReplacement(next());
-  return true;
-}
+import { css, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 
 /** The row at the top of a lobby: a back arrow that closes it, the title and what follows it. */
 export function LobbyTopBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
@@ -111,7 +83,7 @@ export interface SeatPanelProps {
 
 /** One seat of a lobby's list: a dot, the label and what follows it, on a panel of the seat's colour. */
 export function SeatPanel({ color, taken, freeDot, label, trailing, style }: SeatPanelProps) {
-  const c = LOBBY_COLORS[color];
+  const c = BoardLayout.colorOf(color);
   return (
     <div
       className="lobby-seat"

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import type { GameStateChanges, PlayerColor } from '../../models/game_state.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { stateWith } from '../../../test-support/game_fixtures.ts';
-import type { Placement } from '../../../test-support/game_fixtures.ts';
-import { _getPiecePosFor } from './board_points.ts';
-import { EventBanners } from './event_banners.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { GameStateChanges, PlayerColor } from '../../../models/game_state.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { stateWith } from '../../../../test-support/game_fixtures.ts';
+import type { Placement } from '../../../../test-support/game_fixtures.ts';
+import { _getPiecePosFor } from '../board_points.ts';
+import { EventBanners } from '../event_banners.ts';
 
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 const SIZE = 190;
@@ -80,20 +80,20 @@ describe('feedback of a landing', () => {
         haptics: hapticsOn,
       });
       h.controller._aiTimer?.cancel();
-      h.controller._aiBusy = false;
+      h.controller.phase = { kind: 'waiting' };
       moveAndLand(h, id, 3);
       expect(h.sounds).toEqual(sounds);
       // Haptics off leaves every sound as it was.
       expect(h.haptics).toEqual(hapticsOn ? haptics : []);
-      expect(h.controller._banner?.text ?? null).toBe(banner);
-      expect(h.controller._captureCtrl.plays).toBe(burst);
+      expect(h.controller.snapshot().banner?.text ?? null).toBe(banner);
+      expect(h.controller.feedback.burst.plays).toBe(burst);
     }
   });
 
   test('the turn handed to the local player is felt; a pass to a computer player is not', async () => {
     const h = await open(vsComputers({ blue_0: 't20' }, { currentTurn: 'blue', hasRolled: true, diceValue: 1 }));
     h.controller._aiTimer?.cancel();
-    h.controller._aiBusy = false;
+    h.controller.phase = { kind: 'waiting' };
     h.controller._applyState(
       h.controller._state.copyWith({ currentTurn: 'yellow', hasRolled: false, diceValue: null }),
       false,
@@ -110,9 +110,9 @@ describe('banners', () => {
     h.scheduler.advance(1000);
     c._showEventBanner(EventBanners.capture);
     h.scheduler.advance(1249);
-    expect(c._banner?.text).toBe('¡Captura! +20');
+    expect(c.snapshot().banner?.text).toBe('¡Captura! +20');
     h.scheduler.advance(1);
-    expect(c._banner).toBeNull();
+    expect(c.snapshot().banner).toBeNull();
   });
 });
 
@@ -121,7 +121,7 @@ describe('the roll sound', () => {
     const h = await open(vsComputers({ yellow_0: 't10' }, {}));
     h.dice.push(3, 4);
     h.controller._rollDice();
-    const id = h.controller._rollSeq;
+    const id = h.controller.snapshot().rollSeq;
     h.controller._playDiceRollSoundOnce(id);
     h.controller._playDiceRollSoundOnce(id);
     expect(h.sounds).toEqual(['roll']);
@@ -136,25 +136,25 @@ describe('dragon fire', () => {
         { fireSkin },
       );
       h.controller._aiTimer?.cancel();
-      h.controller._aiBusy = false;
+      h.controller.phase = { kind: 'waiting' };
       // Red rolls next, while the flame still burns.
       h.dice.push(1, 2);
       moveAndLand(h, 'blue_0', 3);
       const c = h.controller;
       if (!fireSkin) {
-        expect(c._dragonFire).toBeNull();
+        expect(c.snapshot().dragonFire).toBeNull();
         continue;
       }
-      expect(c._dragonFire).toEqual({
+      expect(c.snapshot().dragonFire).toEqual({
         origin: _getPiecePosFor(c._state.pieceById('blue_0')!, SIZE),
         color: 'blue',
         intensity: 1.15,
       });
       h.scheduler.advance(719);
-      expect(c._dragonFireCtrl.value).toBeGreaterThan(0.99);
-      expect(c._dragonFire).not.toBeNull();
+      expect(c.feedback.fireAnimation.value).toBeGreaterThan(0.99);
+      expect(c.snapshot().dragonFire).not.toBeNull();
       h.scheduler.advance(1);
-      expect(c._dragonFire).toBeNull();
+      expect(c.snapshot().dragonFire).toBeNull();
     }
   });
 
@@ -163,11 +163,24 @@ describe('dragon fire', () => {
     h.dice.push(4, 4);
     h.controller._rollDice();
     h.scheduler.advance(1700);
-    expect(h.controller._dragonFire).toEqual({
+    expect(h.controller.snapshot().dragonFire).toEqual({
       origin: _getPiecePosFor(h.controller._state.pieceById('yellow_3')!, SIZE),
       color: 'yellow',
       intensity: 0.85,
     });
+  });
+
+  test('a flame follows a new board size and still goes when it has burnt', async () => {
+    const h = await open(vsComputers({ yellow_0: 'goal', yellow_1: 'goal', yellow_2: 'goal' }, {}), { fireSkin: true });
+    h.dice.push(4, 4);
+    h.controller._rollDice();
+    h.scheduler.advance(1700);
+    const before = h.controller.snapshot().dragonFire!.origin;
+    h.scheduler.advance(100);
+    h.controller.setBoardSize(2 * SIZE);
+    expect(h.controller.snapshot().dragonFire?.origin).toEqual({ x: 2 * before.x, y: 2 * before.y });
+    h.scheduler.advance(620);
+    expect(h.controller.snapshot().dragonFire).toBeNull();
   });
 
   test('never starts before the board\u2019s first layout', async () => {
@@ -175,6 +188,6 @@ describe('dragon fire', () => {
     h.dice.push(2, 2);
     h.controller._rollDice();
     h.scheduler.advance(1700);
-    expect(h.controller._dragonFire).toBeNull();
+    expect(h.controller.snapshot().dragonFire).toBeNull();
   });
 });

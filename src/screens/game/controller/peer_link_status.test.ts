@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import type { GameState, PlayerColor } from '../../models/game_state.ts';
-import { FakeLink, linkedPair, linkedRoom } from '../../../test-support/fake_link.ts';
-import { FakeScheduler } from '../../../test-support/fake_scheduler.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { placementOf, stateWith } from '../../../test-support/game_fixtures.ts';
-import { SNACK_OVERRULED } from './game_controller.ts';
-import { canRoll, connectionBannerText, gameViewOf, statusLineText } from './game_layout.ts';
+import type { GameState, PlayerColor } from '../../../models/game_state.ts';
+import { FakeLink, linkedPair, linkedRoom } from '../../../../test-support/fake_link.ts';
+import { FakeScheduler } from '../../../../test-support/fake_scheduler.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { placementOf, stateWith } from '../../../../test-support/game_fixtures.ts';
+import { SNACK_OVERRULED } from '../game_controller.ts';
+import { canRoll, connectionBannerText, statusLineText } from '../game_layout.ts';
 
 const json = (s: GameState) => JSON.stringify(s.toMap());
 const TURN_MS = 15_000;
@@ -18,8 +18,8 @@ describe('a line that is down', () => {
     const c = h.controller;
     c.setBoardSize(190);
     link.setStatus({ connected: false });
-    expect(connectionBannerText(gameViewOf(c))).toBe('Sin conexión. Reconectando...');
-    expect(canRoll(gameViewOf(c))).toBe(true);
+    expect(connectionBannerText(c.snapshot())).toBe('Sin conexión. Reconectando...');
+    expect(canRoll(c.snapshot())).toBe(true);
     h.dice.push(3, 4);
     c._rollDice();
     scheduler.advance(1700);
@@ -34,7 +34,7 @@ describe('a line that is down', () => {
     await h.settle();
     expect(link.catchUps).toBe(1);
     expect(c._state).toBe(mine);
-    expect(connectionBannerText(gameViewOf(c))).toBeNull();
+    expect(connectionBannerText(c.snapshot())).toBeNull();
     // Another drop, and the room moved on meanwhile: this phone takes the room's state.
     link.setStatus({ connected: false });
     const room = mine.copyWith({ currentTurn: 'blue', hasRolled: false, diceValue: null, secondDiceValue: null });
@@ -50,15 +50,15 @@ describe('a line that is down', () => {
     const { guest } = linkedPair(scheduler, 'yellow', 'blue');
     const h = gameHarness(stateWith(['yellow', 'blue'], {}, { currentTurn: 'blue' }), { scheduler, link: guest });
     const c = h.controller;
-    expect(c._turnTimer).not.toBeNull();
+    expect(c.countdown.timer).not.toBeNull();
     guest.setStatus({ connected: false });
-    const view = gameViewOf(c);
-    expect([canRoll(view), c._isMyTurn, c._turnTimer]).toEqual([false, false, null]);
+    const view = c.snapshot();
+    expect([canRoll(view), c._isMyTurn, c.countdown.timer]).toEqual([false, false, null]);
     expect(connectionBannerText(view)).toBe('Sin anfitrión. Reconectando...');
     scheduler.advance(3 * TURN_MS);
     expect(guest.sent).toEqual([]);
     guest.setStatus({ connected: true });
-    expect([canRoll(gameViewOf(c)), c._turnTimer !== null]).toEqual([true, true]);
+    expect([canRoll(c.snapshot()), c.countdown.timer !== null]).toEqual([true, true]);
   });
 
   test('moves that could no longer be sent give way to the game\u2019s state, and the player is told', () => {
@@ -67,7 +67,7 @@ describe('a line that is down', () => {
     const h = gameHarness(stateWith(['yellow', 'blue'], { yellow_0: 't10' }), { scheduler, link });
     const room = stateWith(['yellow', 'blue'], { yellow_0: 't20' }, { currentTurn: 'blue' });
     link.overrule(room);
-    expect(h.controller._snackBar?.text).toBe(SNACK_OVERRULED);
+    expect(h.controller.snapshot().snackBar?.text).toBe(SNACK_OVERRULED);
     expect(json(h.controller._state)).toBe(json(room));
   });
 
@@ -77,9 +77,9 @@ describe('a line that is down', () => {
     const h = gameHarness(stateWith(['yellow', 'blue'], {}, { currentTurn: 'blue' }), { scheduler, link: guest });
     guest.setStatus({ connected: false, ended: 'El anfitrión ha salido de la partida' });
     const c = h.controller;
-    expect([c._isMyTurn, c._turnTimer, canRoll(gameViewOf(c))]).toEqual([false, null, false]);
-    expect(gameViewOf(c).endedBy).toBe('El anfitrión ha salido de la partida');
-    expect(connectionBannerText(gameViewOf(c))).toBeNull();
+    expect([c._isMyTurn, c.countdown.timer, canRoll(c.snapshot())]).toEqual([false, null, false]);
+    expect(c.snapshot().endedBy).toBe('El anfitrión ha salido de la partida');
+    expect(connectionBannerText(c.snapshot())).toBeNull();
   });
 });
 
@@ -101,17 +101,17 @@ describe('a seat whose player is gone', () => {
     for (const l of links) l.setStatus({ gone: new Set(['red']) });
     const y = yellow.controller;
     const b = blue.controller;
-    expect([y._turnTimer !== null, b._turnTimer !== null]).toEqual([true, false]);
-    expect(statusLineText(gameViewOf(b))).toBe('Rojo sin conexión');
+    expect([y.countdown.timer !== null, b.countdown.timer !== null]).toEqual([true, false]);
+    expect(statusLineText(b.snapshot())).toBe('Rojo sin conexión');
     // Nothing of red's is offered to either phone's taps.
-    expect([y._movableIds.size, b._movableIds.size]).toEqual([0, 0]);
+    expect([y.snapshot().movableIds.size, b.snapshot().movableIds.size]).toEqual([0, 0]);
 
     // The countdown rolls, then moves red's first movable piece; blue replays both.
     yellow.dice.push(2, 1);
     scheduler.advance(TURN_MS);
     expect(y._isRolling).toBe(true);
     scheduler.advance(1700 + 20);
-    expect(y._movableIds.size).toBe(0);
+    expect(y.snapshot().movableIds.size).toBe(0);
     // Two dice, two moves, each on its own countdown.
     scheduler.advance(2 * (TURN_MS + 1000));
     expect(y._state.currentTurn).toBe('yellow');
@@ -131,8 +131,8 @@ describe('a seat whose player is gone', () => {
     blue.dice.push(1, 2);
     scheduler.advance(TURN_MS + 1700 + 40);
     expect(red.controller._state.currentTurn).toBe('red');
-    expect([y._turnTimer, b._turnTimer]).toEqual([null, null]);
-    expect(red.controller._turnTimer).not.toBeNull();
+    expect([y.countdown.timer, b.countdown.timer]).toEqual([null, null]);
+    expect(red.controller.countdown.timer).not.toBeNull();
     const sentByYellow = links[0].sent.length;
     red.dice.push(1, 2);
     scheduler.advance(TURN_MS + 1700 + 40);
@@ -153,11 +153,11 @@ describe('a seat whose player is gone', () => {
     const { links, phones } = room(present, start);
     for (const l of links) l.setStatus({ gone: new Set(gone) });
     const counting = phones
-      .filter((p: GameHarness) => p.controller._turnTimer !== null)
+      .filter((p: GameHarness) => p.controller.countdown.timer !== null)
       .map((p) => p.controller._humanColor);
     expect(counting).toEqual([standIn]);
     // A phone whose own line is down stands in for nobody.
     links[present.indexOf(standIn)].setStatus({ connected: false });
-    expect(phones.every((p) => p.controller._turnTimer === null)).toBe(true);
+    expect(phones.every((p) => p.controller.countdown.timer === null)).toBe(true);
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import type { NewGameOptions, PlayerColor } from '../../models/game_state.ts';
-import type { MatchResult } from '../../models/match_result.ts';
-import { FakeScheduler } from '../../../test-support/fake_scheduler.ts';
-import { FakeLink } from '../../../test-support/fake_link.ts';
-import { gameHarness, type GameHarness, type HarnessOptions } from '../../../test-support/game_harness.ts';
-import { stateWith } from '../../../test-support/game_fixtures.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { NewGameOptions, PlayerColor } from '../../../models/game_state.ts';
+import type { MatchResult } from '../../../models/match_result.ts';
+import { FakeScheduler } from '../../../../test-support/fake_scheduler.ts';
+import { FakeLink } from '../../../../test-support/fake_link.ts';
+import { gameHarness, type HarnessOptions } from '../../../../test-support/game_harness.ts';
+import { stateWith } from '../../../../test-support/game_fixtures.ts';
 
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 
@@ -33,7 +33,7 @@ function playToEnd(state: GameState, options: HarnessOptions = {}, badges?: () =
   if (badges) h.profiles.recordGameResult = badges;
   h.controller.setBoardSize(190);
   h.controller._aiTimer?.cancel();
-  h.controller._aiBusy = false;
+  h.controller.phase = { kind: 'waiting' };
   const winner = state.currentTurn;
   h.controller._executePieceMove(h.controller._state.pieceById(`${winner}_3`)!, 190);
   h.scheduler.advance(260);
@@ -59,8 +59,8 @@ describe('the end of a game', () => {
     expect(h.profiles.profile.recentMatches.map((m) => ({ mode: m.mode, players: m.players, won: m.won }))).toEqual([
       { mode: result.mode, players: result.players, won: true },
     ]);
-    expect(c._banner?.text).toBe('¡Victoria!');
-    expect(c._confettiCtrl.plays).toBe(1);
+    expect(c.snapshot().banner?.text).toBe('¡Victoria!');
+    expect(c.feedback.celebration.plays).toBe(1);
     expect(h.sounds.filter((s) => s === 'win')).toHaveLength(1);
     expect(c.endDialog).toMatchObject({
       title: '¡VICTORIA!',
@@ -79,7 +79,7 @@ describe('the end of a game', () => {
     await h.settle();
     expect(h.profiles.profile.stats.gamesPlayed).toBe(1);
     expect(h.sounds.filter((s) => s === 'win')).toHaveLength(1);
-    expect(c._confettiCtrl.plays).toBe(1);
+    expect(c.feedback.celebration.plays).toBe(1);
     expect(link ? h.clears.count : h.saves.at(-1)?.winner).toBe(link ? 1 : 'yellow');
   });
 
@@ -117,9 +117,9 @@ describe('the end of a game', () => {
   ])('$name', async ({ state, banner, title, icon, sound, who, confetti }) => {
     const { h, c, quests } = playToEnd(state);
     await h.settle();
-    expect(c._banner?.text).toBe(banner);
+    expect(c.snapshot().banner?.text).toBe(banner);
     expect(h.sounds.filter((s) => s === 'win' || s === 'lose')).toEqual(sound ? [sound] : []);
-    expect(c._confettiCtrl.plays).toBe(confetti);
+    expect(c.feedback.celebration.plays).toBe(confetti);
     expect(c.endDialog).toMatchObject({ title, icon, localWin: false, name: who, avatarId: null, stats: [] });
     expect(quests.map((q) => q.won)).toEqual([false]);
     expect(h.profiles.profile.stats.gamesWon).toBe(0);
@@ -133,11 +133,11 @@ describe('the end of a game', () => {
       async () => ['first_win', 'goal_getter'],
     );
     await h.settle();
-    expect(c._snackBar?.text).toBe('¡Insignia desbloqueada! +2');
+    expect(c.snapshot().snackBar?.text).toBe('¡Insignia desbloqueada! +2');
     h.scheduler.advance(3990);
-    expect(c._snackBar).not.toBeNull();
+    expect(c.snapshot().snackBar).not.toBeNull();
     h.scheduler.advance(20);
-    expect(c._snackBar).toBeNull();
+    expect(c.snapshot().snackBar).toBeNull();
   });
 
   test('the snack bar is skipped when the screen closed before the profile answered', async () => {
@@ -149,7 +149,7 @@ describe('the end of a game', () => {
     await h.settle();
     answer(['first_win']);
     await h.settle();
-    expect(c._snackBar).toBeNull();
+    expect(c.snapshot().snackBar).toBeNull();
   });
 });
 
@@ -162,13 +162,13 @@ describe('after the end', () => {
     });
     const { h, c } = playToEnd(state, { clownRandom: () => 0 });
     await h.settle();
-    c._lastDie1ByColor.set('blue', 4);
-    c._shieldedIds.add('red_0');
-    c._powers.set('yellow', []);
-    c._myGoals = 3;
+    c.rolls.lastDie1ByColor.set('blue', 4);
+    c.round.hand.shieldedIds.add('red_0');
+    c.round.hand.powers.set('yellow', []);
+    c.round.record.goals = 3;
     const saves = h.saves.length;
     c._onPlayAgain();
-    expect(c._winDialogOpen).toBe(false);
+    expect(c.round.record.dialogOpen).toBe(false);
     expect(c.endDialog).toBeNull();
     expect(c._state).toMatchObject({
       gameId: 'end',
@@ -180,14 +180,32 @@ describe('after the end', () => {
     });
     expect([...c._state.aiPlayers]).toEqual(['blue', 'red', 'green']);
     expect(c._state.pieces.every((p) => p.location === 'home')).toBe(true);
-    expect([c._myCaptures, c._myGoals, c._mySixes, c._myBonuses, c._statsRecorded]).toEqual([0, 0, 0, 0, false]);
-    expect([c._shownDie1, c._shownDie2, c._toast, c._statusMessage]).toEqual([null, null, null, null]);
-    expect(FOUR.map((color) => c._powers.get(color)!.map((p) => p.kind))).toEqual(FOUR.map(() => ['shield', 'shield']));
-    expect(c._shieldedIds.size).toBe(0);
-    expect(c._lastDie1ByColor.get('blue')).toBe(4);
+    expect([
+      c.round.record.captures,
+      c.round.record.goals,
+      c.round.record.sixes,
+      c.round.record.bonuses,
+      c.round.record.recorded,
+    ]).toEqual([0, 0, 0, 0, false]);
+    expect([c.snapshot().shownDie1, c.snapshot().shownDie2, c.snapshot().toast, c.snapshot().statusMessage]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(
+      FOUR.map((color) =>
+        c
+          .snapshot()
+          .powers.get(color)!
+          .map((p) => p.kind),
+      ),
+    ).toEqual(FOUR.map(() => ['shield', 'shield']));
+    expect(c.snapshot().shieldedIds.size).toBe(0);
+    expect(c.snapshot().lastDie1ByColor.get('blue')).toBe(4);
     expect(h.saves).toHaveLength(saves + 1);
     // The first roll of the new game comes without a countdown.
-    expect(c._turnTimer).toBeNull();
+    expect(c.countdown.timer).toBeNull();
     expect(c.canRoll).toBe(true);
     // The next win is recorded again.
     c._applyState(oneMoveFromWin('yellow', FOUR).copyWith({ winner: 'yellow' }), false);
@@ -199,7 +217,7 @@ describe('after the end', () => {
     let closed = 0;
     const { c } = playToEnd(oneMoveFromWin('yellow', ['yellow', 'red']), { onClose: () => closed++ });
     c._onMenu();
-    expect([c._winDialogOpen, closed]).toEqual([false, 1]);
+    expect([c.round.record.dialogOpen, closed]).toEqual([false, 1]);
   });
 
   test('while the dialog is open nothing moves: no computer turn, no countdown', () => {
@@ -207,6 +225,6 @@ describe('after the end', () => {
     const seen = c._state;
     h.scheduler.advance(60_000);
     expect(c._state).toBe(seen);
-    expect([c._aiBusy, c._turnTimer, c._winDialogOpen]).toEqual([false, null, true]);
+    expect([c._aiBusy, c.countdown.timer, c.round.record.dialogOpen]).toEqual([false, null, true]);
   });
 });

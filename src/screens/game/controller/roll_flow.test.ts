@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import type { PlayerColor } from '../../models/game_state.ts';
-import { _getPiecePosFor } from './board_points.ts';
-import { gameHarness } from '../../../test-support/game_harness.ts';
-import { stateWith, turnOf, type Placement } from '../../../test-support/game_fixtures.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { PlayerColor } from '../../../models/game_state.ts';
+import { gameHarness } from '../../../../test-support/game_harness.ts';
+import { stateWith, turnOf, type Placement } from '../../../../test-support/game_fixtures.ts';
+import { rollNotice } from './roll_flow.ts';
 
 const HOT_SEAT: PlayerColor[] = ['yellow', 'blue'];
 
@@ -53,28 +53,28 @@ describe('a roll', () => {
     c._rollDice();
 
     // The animation shows the dice as thrown while the state waits.
-    expect([c._rollingDie1, c._rollingDie2]).toEqual(dice);
+    expect([c.snapshot().rollingDie1, c.snapshot().rollingDie2]).toEqual(dice);
     expect(c._state.hasRolled).toBe(false);
-    expect(c._pendingRollState).not.toBeNull();
+    expect(c.rolling?.pending ?? null).not.toBeNull();
     h.scheduler.advance(1699);
     expect(c._isRolling).toBe(true);
 
     h.scheduler.advance(1);
     expect(c._isRolling).toBe(false);
-    expect([c._shownDie1, c._shownDie2]).toEqual(dice);
-    expect([c._lastDie1ByColor.get('yellow'), c._lastDie2ByColor.get('yellow')]).toEqual(dice);
-    expect(c._rollCountByColor.get('yellow')).toBe(1);
-    expect(c._toast).toBe(toast);
-    expect(c._banner?.text ?? null).toBe(banner);
+    expect([c.snapshot().shownDie1, c.snapshot().shownDie2]).toEqual(dice);
+    expect([c.snapshot().lastDie1ByColor.get('yellow'), c.snapshot().lastDie2ByColor.get('yellow')]).toEqual(dice);
+    expect(c.snapshot().rollCountByColor.get('yellow')).toBe(1);
+    expect(c.snapshot().toast).toBe(toast);
+    expect(c.snapshot().banner?.text ?? null).toBe(banner);
     expect(turnOf(c._state)).toMatchObject(committed);
     expect(c._state.penaltyPieceId).toBeNull();
     expect(h.saves.at(-1)).toBe(c._state);
 
     // Roll toasts go 1200 ms after the roll ended.
     h.scheduler.advance(1199);
-    expect(c._toast).toBe(toast);
+    expect(c.snapshot().toast).toBe(toast);
     h.scheduler.advance(1);
-    expect(c._toast).toBeNull();
+    expect(c.snapshot().toast).toBeNull();
   });
 
   test('the third pair puts the most advanced piece home', () => {
@@ -93,19 +93,19 @@ describe('a roll', () => {
     c._rollDice();
     h.scheduler.advance(1700);
     // Shown as thrown, played 5 first.
-    expect([c._shownDie1, c._shownDie2]).toEqual([3, 5]);
+    expect([c.snapshot().shownDie1, c.snapshot().shownDie2]).toEqual([3, 5]);
     expect(turnOf(c._state).dice).toEqual([5, 3]);
-    expect(c._statusMessage).toBe('¡Sal de casa!');
-    expect(c._turnTimer).toBeNull();
+    expect(c.snapshot().statusMessage).toBe('¡Sal de casa!');
+    expect(c.countdown.timer).toBeNull();
     h.scheduler.advance(109);
-    expect(c._movingPieceId).toBeNull();
+    expect(c.snapshot().movingPieceId).toBeNull();
     h.scheduler.advance(1);
-    expect(c._movingPieceId).toBe('yellow_1');
+    expect(c.snapshot().movingPieceId).toBe('yellow_1');
     // Home to the start square: one segment of 130 ms.
     h.scheduler.advance(130);
     expect(c._state.pieceById('yellow_1')).toMatchObject({ location: 'track', position: 55 });
     expect(turnOf(c._state).dice).toEqual([3, null]);
-    expect(c._turnTimer).not.toBeNull();
+    expect(c.countdown.timer).not.toBeNull();
   });
 
   test('a pair of 5s takes two pieces out one after the other', () => {
@@ -116,7 +116,7 @@ describe('a roll', () => {
     h.scheduler.advance(1700 + 110 + 130);
     expect(c._state.pieceById('yellow_1')!.location).toBe('track');
     h.scheduler.advance(110);
-    expect(c._movingPieceId).toBe('yellow_2');
+    expect(c.snapshot().movingPieceId).toBe('yellow_2');
     h.scheduler.advance(130);
     expect(c._state.pieceById('yellow_2')!.location).toBe('track');
   });
@@ -126,8 +126,8 @@ describe('a roll', () => {
     h.dice.push(5, 3);
     h.controller._rollDice();
     h.scheduler.advance(1700 + 500);
-    expect(h.controller._movingPieceId).toBeNull();
-    expect([...h.controller._movableIds]).toEqual(['blue_1', 'blue_2', 'blue_3']);
+    expect(h.controller.snapshot().movingPieceId).toBeNull();
+    expect([...h.controller.snapshot().movableIds]).toEqual(['blue_1', 'blue_2', 'blue_3']);
   });
 
   test('a second roll is dropped while one runs, and sixes of the local colour are counted', () => {
@@ -135,80 +135,41 @@ describe('a roll', () => {
     h.dice.push(6, 6);
     h.controller._rollDice();
     h.controller._rollDice();
-    expect(h.controller._rollSeq).toBe(1);
+    expect(h.controller.snapshot().rollSeq).toBe(1);
     expect(h.dice.left).toBe(0);
-    expect(h.controller._mySixes).toBe(2);
+    expect(h.controller.round.record.sixes).toBe(2);
   });
 
   test('the roll sound plays once per roll, whichever die reports its start', () => {
     const h = gameHarness(hotSeat({ yellow_0: 't10' }));
     h.dice.push(1, 2);
     h.controller._rollDice();
-    const id = h.controller._rollSeq;
+    const id = h.controller.snapshot().rollSeq;
     h.controller._playDiceRollSoundOnce(id);
     h.controller._playDiceRollSoundOnce(id);
     expect(h.sounds.filter((s) => s === 'roll')).toHaveLength(1);
   });
 });
 
-describe('movable pieces and their labels', () => {
+describe('what a finished roll announces', () => {
+  const rolled = (changes: Parameters<typeof stateWith>[2]) => hotSeat({}, { hasRolled: true, ...changes });
   test.each([
+    { name: 'nothing for an ordinary roll', state: rolled({ diceValue: 3, secondDiceValue: 4 }), notice: null },
     {
-      name: 'a piece movable with both dice gets both values and the first die\u2019s landing',
-      placement: { yellow_0: 't60', yellow_1: 'c6' } as Placement,
-      dice: [3, 4],
-      labels: { yellow_0: '3 / 4' },
-      landingOf: { yellow_0: 't63' },
+      name: 'the third pair',
+      state: rolled({ penaltyPieceId: 'yellow_0', rolledDoubles: true, autoPass: true }),
+      notice: ['¡Tres dobles! Vuelve a casa', '¡Tres dobles!'],
     },
+    { name: 'a roll with no move', state: rolled({ autoPass: true }), notice: ['Sin movimientos', 'Sin movimientos'] },
+    { name: 'a pair', state: rolled({ rolledDoubles: true }), notice: ['¡Dobles!', '¡Dobles!'] },
+    // The toast says why the turn passed; the banner still celebrates the pair.
     {
-      name: 'a piece movable only with the second die gets that die\u2019s label and point',
-      placement: { yellow_0: 't60', yellow_1: 'c4' } as Placement,
-      dice: [4, 3],
-      labels: { yellow_0: '4 / 3', yellow_1: '3' },
-      landingOf: { yellow_1: 'goal' },
+      name: 'a pair with no move',
+      state: rolled({ rolledDoubles: true, autoPass: true }),
+      notice: ['Sin movimientos', '¡Dobles!'],
     },
-    {
-      name: 'a pair labels each piece once',
-      placement: { yellow_0: 't60', yellow_1: 't10' } as Placement,
-      dice: [4, 4],
-      labels: { yellow_0: '4', yellow_1: '4' },
-      landingOf: { yellow_1: 't14' },
-    },
-  ])('$name', ({ placement, dice, labels, landingOf }) => {
-    const h = gameHarness(hotSeat(placement));
-    const c = h.controller;
-    c.setBoardSize(190);
-    h.dice.push(...dice);
-    c._rollDice();
-    h.scheduler.advance(1700);
-    expect(Object.fromEntries(c._previewLabels)).toEqual(labels);
-    for (const [id, place] of Object.entries(landingOf)) {
-      const landed = stateWith(HOT_SEAT, { [id]: place }).pieceById(id)!;
-      expect(c._previewPoints.get(id)).toEqual(_getPiecePosFor(landed, 190));
-    }
-  });
-
-  test('under a capture bonus the labels show +20, and the status and toast name it', () => {
-    const state = hotSeat({ yellow_0: 't60', yellow_1: 't10' }, { hasRolled: true, diceValue: 3 });
-    const h = gameHarness(state);
-    const c = h.controller;
-    c._applyState(state.copyWith({ pendingBonus: 20 }), false);
-    expect(Object.fromEntries(c._previewLabels)).toEqual({ yellow_0: '+20', yellow_1: '+20' });
-    expect(c._statusMessage).toBe('¡Captura! Mueve +20');
-    expect(c._toast).toBe('¡Captura! +20');
-    // The toast stays while the bonus is pending.
-    h.scheduler.advance(5000);
-    expect(c._toast).toBe('¡Captura! +20');
-  });
-
-  test('preview points follow a new board size', () => {
-    const h = gameHarness(hotSeat({ yellow_0: 't10' }));
-    const c = h.controller;
-    h.dice.push(1, 2);
-    c._rollDice();
-    h.scheduler.advance(1700);
-    const small = c._previewPoints.get('yellow_0')!;
-    c.setBoardSize(380);
-    expect(c._previewPoints.get('yellow_0')).toEqual({ x: small.x * 380, y: small.y * 380 });
+  ])('$name', ({ state, notice }) => {
+    const n = rollNotice(state);
+    expect(n && [n.toast, n.banner.text]).toEqual(notice);
   });
 });

@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { GameState } from '../../models/game_state.ts';
-import { FakeScheduler } from '../../../test-support/fake_scheduler.ts';
-import { FakeLink, linkedPair } from '../../../test-support/fake_link.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { placementOf, stateWith, turnOf } from '../../../test-support/game_fixtures.ts';
-import type { Placement } from '../../../test-support/game_fixtures.ts';
-import type { GameStateChanges } from '../../models/game_state.ts';
-import { _getPiecePosFor } from './board_points.ts';
+import { GameState } from '../../../models/game_state.ts';
+import { FakeScheduler } from '../../../../test-support/fake_scheduler.ts';
+import { FakeLink, linkedPair } from '../../../../test-support/fake_link.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { placementOf, stateWith, turnOf } from '../../../../test-support/game_fixtures.ts';
+import type { Placement } from '../../../../test-support/game_fixtures.ts';
+import type { GameStateChanges } from '../../../models/game_state.ts';
+import { _getPiecePosFor } from '../board_points.ts';
+import { LINK_UP } from '../game_link.ts';
+import { PeerLink } from './peer_link.ts';
 
 /** Yellow (the host) and blue (a guest) on two phones, both opened on the same state and one clock. */
 function twoPhones(placement: Placement = {}, changes: GameStateChanges = {}) {
@@ -44,14 +46,19 @@ describe('two phones over a link', () => {
     yellow.controller._rollDice();
     scheduler.advance(20);
     const b = blue.controller;
-    expect([b._isRolling, b._replayingRemoteRoll, b._rollingDie1, b._rollingDie2]).toEqual([true, true, 3, 4]);
+    expect([b._isRolling, b.rolling?.replayed ?? false, b.snapshot().rollingDie1, b.snapshot().rollingDie2]).toEqual([
+      true,
+      true,
+      3,
+      4,
+    ]);
     // Nothing is movable on the peer's turn, and the guest neither sends nor counts down.
     scheduler.advance(1700);
     expect(b._isRolling).toBe(false);
     expect(same(b._state, yellow.controller._state)).toBe(true);
-    expect(b._lastDie1ByColor.get('yellow')).toBe(3);
-    expect(b._movableIds.size).toBe(0);
-    expect(b._turnTimer).toBeNull();
+    expect(b.snapshot().lastDie1ByColor.get('yellow')).toBe(3);
+    expect(b.snapshot().movableIds.size).toBe(0);
+    expect(b.countdown.timer).toBeNull();
     expect(guest.sent).toEqual([]);
     // The move that follows arrives as one committed state.
     yellow.controller._executePieceMove(yellow.controller._state.pieceById('yellow_0')!, 190);
@@ -67,10 +74,10 @@ describe('two phones over a link', () => {
     yellow.controller._rollDice();
     scheduler.advance(20);
     const b = blue.controller;
-    expect(b._rollSeq).toBe(0);
+    expect(b.snapshot().rollSeq).toBe(0);
     expect(turnOf(b._state)).toMatchObject({ turn: 'blue', hasRolled: false });
     expect(b._isMyTurn).toBe(true);
-    expect(b._turnTimer).not.toBeNull();
+    expect(b.countdown.timer).not.toBeNull();
     expect(blue.haptics).toContain('mediumImpact');
     scheduler.advance(1700);
     expect(remotes).toHaveLength(2);
@@ -90,11 +97,11 @@ describe('two phones over a link', () => {
     scheduler.advance(100);
     guest.receive(first);
     guest.receive(second);
-    expect(b._pendingRemoteState && same(b._pendingRemoteState, second)).toBe(true);
+    expect(b.peers?.waiting && same(b.peers.waiting, second)).toBe(true);
     expect(remotes).toEqual([]);
     scheduler.advance(160);
     expect(remotes.map((s) => placementOf(s))).toEqual([{ blue_0: 't42', yellow_0: 't55' }]);
-    expect(b._pendingRemoteState).toBeNull();
+    expect(b.peers?.waiting ?? null).toBeNull();
     // The move itself was still committed and sent first.
     expect(placementOf(guest.sent[0]).blue_0).toBe('t42');
   });
@@ -109,21 +116,21 @@ describe('two phones over a link', () => {
     await blue.settle();
     expect(b._state.winner).toBe('yellow');
     expect(b.endDialog).toMatchObject({ title: 'DERROTA', name: 'Amarillo (IA)', winner: 'yellow' });
-    expect(b._banner?.text).toBe('Derrota');
+    expect(b.snapshot().banner?.text).toBe('Derrota');
     expect(blue.sounds.filter((s) => s === 'lose')).toHaveLength(1);
     expect(blue.profiles.profile.stats.gamesPlayed).toBe(1);
     expect(blue.profiles.profile.recentMatches[0]).toMatchObject({ mode: 'bluetooth', won: false, players: 2 });
     const won = b._state;
     scheduler.advance(1300);
-    expect(b._banner).toBeNull();
+    expect(b.snapshot().banner).toBeNull();
     guest.receive(host.sent.at(-1)!);
     guest.receive(before);
     await blue.settle();
     expect(b._state).toBe(won);
-    expect(b._banner).toBeNull();
+    expect(b.snapshot().banner).toBeNull();
     expect(blue.sounds.filter((s) => s === 'lose')).toHaveLength(1);
     expect(blue.profiles.profile.stats.gamesPlayed).toBe(1);
-    expect(b._winDialogOpen).toBe(true);
+    expect(b.round.record.dialogOpen).toBe(true);
   });
 
   test('a peer state that waited behind the winning move does not replace the won state', async () => {
@@ -133,11 +140,11 @@ describe('two phones over a link', () => {
     y._executePieceMove(y._state.pieceById('yellow_3')!, 190);
     scheduler.advance(100);
     host.receive(beforeWin.copyWith({ currentTurn: 'blue', hasRolled: false, diceValue: null }));
-    expect(y._pendingRemoteState).not.toBeNull();
+    expect(y.peers?.waiting ?? null).not.toBeNull();
     scheduler.advance(160);
     await yellow.settle();
-    expect(y._pendingRemoteState).toBeNull();
-    expect([y._state.winner, y._winDialogOpen, y.endDialog?.title]).toEqual(['yellow', true, '¡VICTORIA!']);
+    expect(y.peers?.waiting ?? null).toBeNull();
+    expect([y._state.winner, y.round.record.dialogOpen, y.endDialog?.title]).toEqual(['yellow', true, '¡VICTORIA!']);
   });
 
   test('a peer\u2019s new game after the end replaces the won one here: the dialog closes and a new record is due', async () => {
@@ -147,7 +154,7 @@ describe('two phones over a link', () => {
     y._executePieceMove(y._state.pieceById('yellow_3')!, 190);
     scheduler.advance(280);
     await blue.settle();
-    expect(b._statsRecorded).toBe(true);
+    expect(b.round.record.recorded).toBe(true);
     y._onPlayAgain();
     expect(y._state.winner).toBeNull();
     scheduler.advance(100);
@@ -156,9 +163,9 @@ describe('two phones over a link', () => {
     yellow.dice.push(5, 1);
     y._rollDice();
     scheduler.advance(20);
-    expect(b._winDialogOpen).toBe(false);
-    expect([b._statsRecorded, b._endHandled, b._myCaptures]).toEqual([false, false, 0]);
-    expect([b._isRolling, b._rollingDie1, b._rollingDie2]).toEqual([true, 5, 1]);
+    expect(b.round.record.dialogOpen).toBe(false);
+    expect([b.round.record.recorded, b.round.record.endHandled, b.round.record.captures]).toEqual([false, false, 0]);
+    expect([b._isRolling, b.snapshot().rollingDie1, b.snapshot().rollingDie2]).toEqual([true, 5, 1]);
     scheduler.advance(1700);
     expect(b._state.winner).toBeNull();
     expect(same(b._state, y._state)).toBe(true);
@@ -181,16 +188,18 @@ describe('computer players that another phone runs', () => {
     const c = h.controller;
     c.setBoardSize(190);
     c._refreshMovable();
-    expect([c._movableIds.size, c._previewPoints.size, c._previewLabels.size]).toEqual([0, 0, 0]);
+    expect([c.snapshot().movableIds.size, c.snapshot().previewPoints.size, c.snapshot().previewLabels.size]).toEqual([
+      0, 0, 0,
+    ]);
     c._onBoardTap(_getPiecePosFor(c._state.pieceById('red_0')!, 190), 190);
     scheduler.advance(2000);
-    expect(c._movingPieceId).toBeNull();
+    expect(c.snapshot().movingPieceId).toBeNull();
     expect(placementOf(c._state).red_0).toBe('t30');
     expect(link.sent).toEqual([]);
     // The host that runs them lists them for its computer player as before.
     const host = gameHarness(state, { scheduler, link: new FakeLink(scheduler, 'yellow', true) });
     host.controller._refreshMovable();
-    expect([...host.controller._movableIds]).toEqual(['red_0']);
+    expect([...host.controller.snapshot().movableIds]).toEqual(['red_0']);
   });
 });
 
@@ -235,5 +244,39 @@ describe('catching up when the page is shown again', () => {
     expect(link.closed).toBe(true);
     h.controller._onRemoteState(before.copyWith({ currentTurn: 'blue' }));
     expect(h.controller._state).toBe(before);
+  });
+});
+
+describe('the link as the screen keeps it', () => {
+  test('a status is taken only when it changed: gone seats compare by colour, not by set', () => {
+    const link = new FakeLink(new FakeScheduler(), 'yellow', true, 'online');
+    const peers = new PeerLink(link);
+    expect(peers.takeStatus()).toBeNull();
+    link.status = { connected: true, gone: new Set(['blue']), ended: null };
+    expect(peers.takeStatus()).toBe(LINK_UP);
+    link.status = { connected: true, gone: new Set(['blue']), ended: null };
+    expect(peers.takeStatus()).toBeNull();
+    expect([...peers.status.gone]).toEqual(['blue']);
+  });
+
+  test.each([
+    { mode: 'online' as const, status: { connected: false }, halted: false },
+    { mode: 'bluetooth' as const, status: { connected: false }, halted: true },
+    { mode: 'online' as const, status: { ended: 'El anfitrión salió' }, halted: true },
+    { mode: 'bluetooth' as const, status: {}, halted: false },
+  ])('$mode with $status takes moves: $halted', ({ mode, status, halted }) => {
+    const link = new FakeLink(new FakeScheduler(), 'yellow', false, mode);
+    link.status = { ...LINK_UP, ...status };
+    const peers = new PeerLink(link);
+    peers.takeStatus();
+    expect(peers.halted).toBe(halted);
+  });
+
+  test('only the latest held peer state waits, and it is taken once', () => {
+    const peers = new PeerLink(new FakeLink(new FakeScheduler(), 'yellow', true));
+    const [a, b] = [GameState.newGame('a', ['yellow', 'blue']), GameState.newGame('b', ['yellow', 'blue'])];
+    peers.hold(a);
+    peers.hold(b);
+    expect([peers.takeWaiting(), peers.takeWaiting()]).toEqual([b, null]);
   });
 });

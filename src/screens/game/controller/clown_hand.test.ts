@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { ClownPower, type ClownPowerKind } from '../../models/clown_power.ts';
-import { GameState } from '../../models/game_state.ts';
-import type { GameStateChanges, PlayerColor } from '../../models/game_state.ts';
-import { gameHarness, type GameHarness } from '../../../test-support/game_harness.ts';
-import { placementOf, stateWith, turnOf } from '../../../test-support/game_fixtures.ts';
-import type { Placement } from '../../../test-support/game_fixtures.ts';
-import { _getPiecePosFor } from './board_points.ts';
-import { GameLogic } from '../../utils/game_logic.ts';
-import { applyShields } from './clown_powers.ts';
+import { ClownPower, type ClownPowerKind } from '../../../models/clown_power.ts';
+import { GameState } from '../../../models/game_state.ts';
+import type { GameStateChanges, PlayerColor } from '../../../models/game_state.ts';
+import { gameHarness, type GameHarness } from '../../../../test-support/game_harness.ts';
+import { placementOf, stateWith, turnOf } from '../../../../test-support/game_fixtures.ts';
+import type { Placement } from '../../../../test-support/game_fixtures.ts';
+import { _getPiecePosFor } from '../board_points.ts';
+import { GameLogic } from '../../../utils/game_logic.ts';
+import { applyShields } from '../clown_powers.ts';
 
 const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 const SIZE = 190;
@@ -29,7 +29,7 @@ function open(state: GameState, hands: Partial<Record<PlayerColor, ClownPowerKin
   const h = gameHarness(state, { clownRandom: rng.random });
   h.controller.setBoardSize(SIZE);
   for (const color of FOUR)
-    h.controller._powers.set(
+    h.controller.round.hand.powers.set(
       color,
       (hands[color] ?? []).map((k) => new ClownPower(k)),
     );
@@ -46,7 +46,8 @@ function play(h: GameHarness, kind: ClownPowerKind, targetId?: string): void {
   if (targetId) tap(h, targetId);
 }
 
-const kinds = (h: GameHarness, color: PlayerColor) => (h.controller._powers.get(color) ?? []).map((c) => c.kind);
+const kinds = (h: GameHarness, color: PlayerColor) =>
+  (h.controller.snapshot().powers.get(color) ?? []).map((c) => c.kind);
 
 describe('dealing', () => {
   test('every seated colour gets two cards at opening, of kinds drawn from the six', () => {
@@ -59,7 +60,7 @@ describe('dealing', () => {
 
   test('no cards outside clown mode', () => {
     const h = gameHarness(GameState.newGame('g', FOUR, { aiPlayers: ['blue', 'red', 'green'] }));
-    expect(h.controller._powers.size).toBe(0);
+    expect(h.controller.snapshot().powers.size).toBe(0);
   });
 });
 
@@ -67,24 +68,28 @@ describe('the local player\u2019s cards', () => {
   test('a targeted card waits for a tap on an allowed piece; a wrong tap keeps waiting, a cancel keeps the card', () => {
     const { h, c } = open(clown({ yellow_0: 't10', blue_0: 't20' }), { yellow: ['shield'] });
     play(h, 'shield');
-    expect([c._selectingTarget, c._selectedPower?.kind]).toEqual([true, 'shield']);
+    expect([c.snapshot().selectingTarget, c.snapshot().selectedPower?.kind]).toEqual([true, 'shield']);
     tap(h, 'blue_0');
-    expect(c._selectingTarget).toBe(true);
+    expect(c.snapshot().selectingTarget).toBe(true);
     c._cancelPower();
-    expect([c._selectingTarget, c._selectedPower, kinds(h, 'yellow')]).toEqual([false, null, ['shield']]);
+    expect([c.snapshot().selectingTarget, c.snapshot().selectedPower, kinds(h, 'yellow')]).toEqual([
+      false,
+      null,
+      ['shield'],
+    ]);
   });
 
   test.each([
     {
       kind: 'shield' as const,
       target: 'yellow_0',
-      check: (h: GameHarness) => expect([...h.controller._shieldedIds]).toEqual(['yellow_0']),
+      check: (h: GameHarness) => expect([...h.controller.snapshot().shieldedIds]).toEqual(['yellow_0']),
       toast: '🛡️ ¡Escudo activado!',
     },
     {
       kind: 'freeze' as const,
       target: 'blue_0',
-      check: (h: GameHarness) => expect([...h.controller._frozenIds]).toEqual(['blue_0']),
+      check: (h: GameHarness) => expect([...h.controller.snapshot().frozenIds]).toEqual(['blue_0']),
       toast: '❄️ ¡Congelado!',
     },
     {
@@ -93,7 +98,7 @@ describe('the local player\u2019s cards', () => {
       check: (h: GameHarness) => {
         expect(placementOf(h.controller._state).blue_0).toBeUndefined();
         expect(h.sounds).toEqual(['capture']);
-        expect([h.controller._myCaptures, h.controller._state.pendingBonus]).toEqual([0, null]);
+        expect([h.controller.round.record.captures, h.controller._state.pendingBonus]).toEqual([0, null]);
       },
       toast: '💣 ¡Bomba!',
     },
@@ -119,10 +124,10 @@ describe('the local player\u2019s cards', () => {
         play(h, kind, target);
         check(h);
         expect(kinds(h, 'yellow')).toEqual(['bomb']);
-        expect([c._selectingTarget, c._toast]).toEqual([false, toast]);
+        expect([c.snapshot().selectingTarget, c.snapshot().toast]).toEqual([false, toast]);
         expect([c._state.diceValue, c._state.secondDiceValue]).toEqual(dice);
         h.scheduler.advance(1500);
-        expect(c._toast).toBeNull();
+        expect(c.snapshot().toast).toBeNull();
       }
     },
   );
@@ -131,7 +136,7 @@ describe('the local player\u2019s cards', () => {
     const { h, c } = open(clown({ yellow_0: 'c2', blue_0: 't20' }), { yellow: ['swap', 'shield'] });
     play(h, 'swap', 'blue_0');
     expect(kinds(h, 'yellow')).toEqual(['shield', 'swap']);
-    expect([c._toast, c._selectingTarget]).toEqual([null, false]);
+    expect([c.snapshot().toast, c.snapshot().selectingTarget]).toEqual([null, false]);
     expect(placementOf(c._state)).toEqual({ yellow_0: 'c2', blue_0: 't20' });
   });
 
@@ -142,7 +147,7 @@ describe('the local player\u2019s cards', () => {
     });
     play(h, 'swap', 'blue_0');
     expect(placementOf(c._state)).toMatchObject({ yellow_0: 't53', blue_0: 't10' });
-    expect(c._previewLabels.get('yellow_0')).toBe('4');
+    expect(c.snapshot().previewLabels.get('yellow_0')).toBe('4');
     tap(h, 'yellow_0');
     h.scheduler.advance(4 * 130);
     expect(placementOf(c._state).yellow_0).toBe('t57');
@@ -151,11 +156,16 @@ describe('the local player\u2019s cards', () => {
   test('double die before rolling rolls a pair of 6s; the roll ends as any pair', () => {
     const { h, c } = open(clown({ yellow_0: 't10' }), { yellow: ['doubleDice'] });
     play(h, 'doubleDice');
-    expect([c._rollingDie1, c._rollingDie2, c._toast, c._turnTimer]).toEqual([6, 6, '🎲 ¡Doble Dado!', null]);
+    expect([c.snapshot().rollingDie1, c.snapshot().rollingDie2, c.snapshot().toast, c.countdown.timer]).toEqual([
+      6,
+      6,
+      '🎲 ¡Doble Dado!',
+      null,
+    ]);
     expect(kinds(h, 'yellow')).toEqual([]);
     h.scheduler.advance(1700);
     expect(turnOf(c._state)).toMatchObject({ dice: [6, 6], pair: true, hasRolled: true });
-    expect(c._toast).toBe('¡Dobles!');
+    expect(c.snapshot().toast).toBe('¡Dobles!');
   });
 
   test('double die after rolling 3 and 4 sets a bonus of 6 on top; once it is played the 3 and the 4 are still to play', () => {
@@ -165,32 +175,32 @@ describe('the local player\u2019s cards', () => {
     );
     play(h, 'doubleDice');
     expect(turnOf(c._state)).toMatchObject({ bonus: 6, dice: [3, 4] });
-    expect([c._toast, c._previewLabels.get('yellow_0'), c._previewLabels.get('yellow_1')]).toEqual([
-      '🎲 ¡Doble Dado! +6',
-      '+6',
-      '+6',
-    ]);
+    expect([
+      c.snapshot().toast,
+      c.snapshot().previewLabels.get('yellow_0'),
+      c.snapshot().previewLabels.get('yellow_1'),
+    ]).toEqual(['🎲 ¡Doble Dado! +6', '+6', '+6']);
     tap(h, 'yellow_0');
     h.scheduler.advance(6 * 130);
     expect(placementOf(c._state)).toMatchObject({ yellow_0: 't16' });
     expect(turnOf(c._state)).toMatchObject({ turn: 'yellow', bonus: null, dice: [3, 4], hasRolled: true });
-    expect(c._previewLabels.get('yellow_1')).toBe('3 / 4');
+    expect(c.snapshot().previewLabels.get('yellow_1')).toBe('3 / 4');
   });
 
   test('double die before the roll while a turbo waits: a real pair of 6s, with the turbo piece alone playing its 6 on top', () => {
     const { h, c } = open(clown({ yellow_0: 't10', yellow_1: 't30' }), { yellow: ['turbo', 'doubleDice'] });
     play(h, 'turbo', 'yellow_1');
     play(h, 'doubleDice');
-    expect([c._rollingDie1, c._rollingDie2, c._toast]).toEqual([6, 6, '🎲 ¡Doble Dado!']);
+    expect([c.snapshot().rollingDie1, c.snapshot().rollingDie2, c.snapshot().toast]).toEqual([6, 6, '🎲 ¡Doble Dado!']);
     h.scheduler.advance(1700);
     expect(turnOf(c._state)).toMatchObject({ dice: [6, 6], pair: true, hasRolled: true, bonus: 6, force: 'yellow_1' });
-    expect([...c._movableIds]).toEqual(['yellow_1']);
+    expect([...c.snapshot().movableIds]).toEqual(['yellow_1']);
     tap(h, 'yellow_1');
     h.scheduler.advance(6 * 130);
     expect(placementOf(c._state)).toMatchObject({ yellow_0: 't10', yellow_1: 't36' });
     // The bonus took no die: both 6s are still to play, then the pair rolls again.
     expect(turnOf(c._state)).toMatchObject({ turn: 'yellow', bonus: null, force: null, dice: [6, 6], hasRolled: true });
-    expect(c._movableIds.has('yellow_0')).toBe(true);
+    expect(c.snapshot().movableIds.has('yellow_0')).toBe(true);
   });
 
   test('double die before the roll while a capture bonus waits: a pair of 6s, and the 20 leaves both dice', () => {
@@ -216,14 +226,14 @@ describe('the local player\u2019s cards', () => {
     );
     play(h, 'turbo', 'yellow_1');
     expect(turnOf(c._state)).toMatchObject({ bonus: 6, force: 'yellow_1', dice: [3, 4] });
-    expect([...c._movableIds]).toEqual(['yellow_1']);
+    expect([...c.snapshot().movableIds]).toEqual(['yellow_1']);
     h.scheduler.advance(3000);
-    expect(c._toast).toBe('🏃 ¡Turbo! +6');
+    expect(c.snapshot().toast).toBe('🏃 ¡Turbo! +6');
     tap(h, 'yellow_1');
     h.scheduler.advance(6 * 130);
     expect(turnOf(c._state)).toMatchObject({ turn: 'yellow', bonus: null, dice: [3, 4] });
     h.scheduler.advance(700);
-    expect(c._toast).toBeNull();
+    expect(c.snapshot().toast).toBeNull();
   });
 
   test('turbo before the roll takes the roll\u2019s place: the turn ends after the bonus move', () => {
@@ -262,12 +272,12 @@ describe('computer players\u2019 cards', () => {
     const { h, c } = aiTurn(['doubleDice', 'bomb'], {}, [0.2, 0]);
     h.scheduler.advance(600);
     expect(kinds(h, 'blue')).toEqual(['bomb']);
-    expect([c._rollingDie1, c._rollingDie2]).toEqual([3, 4]);
+    expect([c.snapshot().rollingDie1, c.snapshot().rollingDie2]).toEqual([3, 4]);
   });
 
   test.each([
     ['bomb', (s: GameState) => expect(placementOf(s).yellow_1).toBeUndefined()],
-    ['freeze', (_s: GameState, h: GameHarness) => expect([...h.controller._frozenIds]).toEqual(['yellow_1'])],
+    ['freeze', (_s: GameState, h: GameHarness) => expect([...h.controller.snapshot().frozenIds]).toEqual(['yellow_1'])],
     ['swap', (s: GameState) => expect(placementOf(s)).toMatchObject({ yellow_1: 't40', blue_0: 't30' })],
   ] as const)(
     'an attack card (%s) aims at the local player\u2019s piece on the highest square, never another computer player\u2019s',
@@ -295,8 +305,8 @@ describe('computer players\u2019 cards', () => {
   test('a turbo is played at once as a bonus of 6 by the player\u2019s most advanced piece, instead of a roll', () => {
     const { h, c } = aiTurn(['turbo'], { blue_0: 't40', blue_1: 't45' }, [0.1, 0]);
     h.scheduler.advance(600);
-    expect(c._movingPieceId).toBe('blue_1');
-    expect(c._rollSeq).toBe(0);
+    expect(c.snapshot().movingPieceId).toBe('blue_1');
+    expect(c.snapshot().rollSeq).toBe(0);
     h.scheduler.advance(6 * 130);
     expect(placementOf(c._state).blue_1).toBe('t51');
     expect(c._state.currentTurn).toBe('red');
@@ -308,13 +318,13 @@ describe('computer players\u2019 cards', () => {
     });
     rng.push(0.1, 0);
     h.scheduler.advance(600);
-    expect([c._state.pendingBonus, c._movingPieceId, kinds(h, 'blue')]).toEqual([20, 'blue_0', ['turbo']]);
+    expect([c._state.pendingBonus, c.snapshot().movingPieceId, kinds(h, 'blue')]).toEqual([20, 'blue_0', ['turbo']]);
   });
 
   test('a shield on the computer player\u2019s own piece saves it from the local player', () => {
     const { h, c } = aiTurn(['shield'], { blue_0: 't40', yellow_0: 't37' }, [0.1, 0]);
     h.scheduler.advance(600);
-    expect([...c._shieldedIds]).toEqual(['blue_0']);
+    expect([...c.snapshot().shieldedIds]).toEqual(['blue_0']);
   });
 });
 
@@ -323,13 +333,13 @@ describe('shields', () => {
     const { h, c } = open(
       clown({ yellow_0: 't10', yellow_1: 't30', blue_0: 't13' }, { hasRolled: true, diceValue: 3, secondDiceValue: 5 }),
     );
-    c._shieldedIds.add('blue_0');
+    c.round.hand.shieldedIds.add('blue_0');
     c._executePieceMove(c._state.pieceById('yellow_0')!, SIZE);
     h.scheduler.advance(3 * 130);
     expect(placementOf(c._state)).toMatchObject({ yellow_0: 't13', blue_0: 't13' });
-    expect(c._shieldedIds.size).toBe(0);
+    expect(c.snapshot().shieldedIds.size).toBe(0);
     expect(turnOf(c._state)).toMatchObject({ turn: 'yellow', bonus: null, dice: [3, 5] });
-    expect([c._toast, c._banner, c._myCaptures]).toEqual([null, null, 0]);
+    expect([c.snapshot().toast, c.snapshot().banner, c.round.record.captures]).toEqual([null, null, 0]);
     expect(h.sounds).not.toContain('capture');
     expect(kinds(h, 'yellow')).toEqual([]);
     expect(h.haptics.at(-1)).toBe('lightImpact');
@@ -386,7 +396,7 @@ describe('freezes', () => {
     h.scheduler.advance(2 * 130);
     expect(c._state.currentTurn).toBe('blue');
     // Still frozen for blue's turn: its thaw waits for the end of that turn.
-    expect([...c._frozenIds]).toEqual(['blue_1']);
+    expect([...c.snapshot().frozenIds]).toEqual(['blue_1']);
     h.dice.push(1, 2);
     const moved: string[] = [];
     const execute = c._executePieceMove.bind(c);
@@ -396,14 +406,14 @@ describe('freezes', () => {
     };
     runUntil(h, () => c._state.currentTurn === 'red');
     expect(moved).toEqual(['blue_0', 'blue_0']);
-    expect(c._frozenIds.size).toBe(0);
+    expect(c.snapshot().frozenIds.size).toBe(0);
   });
 
   test('target mode ends with the turn; the card stays in hand', () => {
     const { h, c } = open(clown({ yellow_0: 't10' }, { hasRolled: true, diceValue: 2 }), { yellow: ['bomb'] });
     play(h, 'bomb');
     c._applyState(c._state.copyWith({ currentTurn: 'blue', hasRolled: false, diceValue: null }), false);
-    expect([c._selectingTarget, kinds(h, 'yellow')]).toEqual([false, ['bomb']]);
+    expect([c.snapshot().selectingTarget, kinds(h, 'yellow')]).toEqual([false, ['bomb']]);
   });
 });
 
@@ -438,12 +448,12 @@ describe('awards', () => {
 describe('no turn stalls when nothing may move', () => {
   test('a roll whose only movable pieces are frozen ends the turn as a roll with no move', () => {
     const { h, c } = open(clown({ yellow_0: 't10' }));
-    c._frozenIds.add('yellow_0');
+    c.round.hand.frozenIds.add('yellow_0');
     h.dice.push(3, 4);
     c._rollDice();
     h.scheduler.advance(1700);
     expect(turnOf(c._state)).toMatchObject({ turn: 'blue', hasRolled: false });
-    expect([c._toast, c._banner?.text]).toEqual(['Sin movimientos', 'Sin movimientos']);
+    expect([c.snapshot().toast, c.snapshot().banner?.text]).toEqual(['Sin movimientos', 'Sin movimientos']);
     // The next player gets on with its turn.
     h.dice.push(1, 2);
     h.scheduler.advance(2000 + 600);
@@ -463,7 +473,7 @@ describe('no turn stalls when nothing may move', () => {
       dice: [4, null],
       hasRolled: true,
     });
-    expect([...after.c._movableIds]).toEqual(['yellow_0', 'yellow_1']);
+    expect([...after.c.snapshot().movableIds]).toEqual(['yellow_0', 'yellow_1']);
     const before = open(clown({ yellow_0: 'c3' }), { yellow: ['turbo'] });
     play(before.h, 'turbo', 'yellow_0');
     expect(turnOf(before.c._state)).toMatchObject({ turn: 'yellow', bonus: null, hasRolled: false });
@@ -477,10 +487,10 @@ describe('no turn stalls when nothing may move', () => {
         { currentTurn: 'blue', hasRolled: true, diceValue: 6, secondDiceValue: 4 },
       ),
     );
-    c._frozenIds.add('blue_0');
+    c.round.hand.frozenIds.add('blue_0');
     c._maybeRunAi();
     h.scheduler.advance(600);
-    expect(c._movingPieceId).toBe('blue_1');
+    expect(c.snapshot().movingPieceId).toBe('blue_1');
     h.scheduler.advance(4 * 130);
     expect(placementOf(c._state).blue_1).toBe('c6');
   });
@@ -490,9 +500,9 @@ describe('no turn stalls when nothing may move', () => {
     const { h, c } = open(
       clown({ yellow_0: 't10', yellow_1: 'c2' }, { hasRolled: true, diceValue: 6, secondDiceValue: 4 }),
     );
-    c._frozenIds.add('yellow_0');
+    c.round.hand.frozenIds.add('yellow_0');
     c._refreshMovable();
-    expect([...c._movableIds]).toEqual(['yellow_1']);
+    expect([...c.snapshot().movableIds]).toEqual(['yellow_1']);
     c._autoAct();
     h.scheduler.advance(4 * 130);
     expect(placementOf(c._state).yellow_1).toBe('c6');

@@ -1,0 +1,60 @@
+import type { GameState, PlayerColor } from '../../../models/game_state.ts';
+import { EventBanners, type _EventBannerData } from '../event_banners.ts';
+
+/** How long the dice roll before the rolled state is committed. */
+export const ROLL_MS = 1700;
+/** How long a roll's toast stays. */
+export const ROLL_TOAST_MS = 1200;
+
+export const TOAST_THREE_PAIRS = '¡Tres dobles! Vuelve a casa';
+export const TOAST_NO_MOVES = 'Sin movimientos';
+export const TOAST_PAIR = '¡Dobles!';
+
+/**
+ * What a finished roll announces, or null for nothing: the toast names the third pair, a roll
+ * with no move, or a pair, in that order; the banner of a pair with no move is the pair's.
+ */
+export function rollNotice(rolled: GameState | null): { toast: string; banner: _EventBannerData } | null {
+  if (!rolled) return null;
+  if (rolled.penaltyPieceId !== null) return { toast: TOAST_THREE_PAIRS, banner: EventBanners.threePairs };
+  if (rolled.autoPass) {
+    return { toast: TOAST_NO_MOVES, banner: rolled.rolledDoubles ? EventBanners.pair : EventBanners.noMoves };
+  }
+  if (rolled.rolledDoubles) return { toast: TOAST_PAIR, banner: EventBanners.pair };
+  return null;
+}
+
+/**
+ * The screen's record of rolls across games: each corner's last dice and roll count (they tell a
+ * corner's die to roll again), the number of the running roll and whether its sound has played.
+ */
+export class RollFlow {
+  readonly lastDie1ByColor = new Map<PlayerColor, number | null>();
+  readonly lastDie2ByColor = new Map<PlayerColor, number | null>();
+  readonly rollCountByColor = new Map<PlayerColor, number>();
+  /** Counts the roll animations started. */
+  rollSeq = 0;
+  /** When the local player's last roll ended, for the computer player that follows it. */
+  lastHumanRollDoneMs = 0;
+  private _soundSeq = -1;
+
+  /** A roll animation starts: a new roll number, its sound still to play. */
+  begin(): void {
+    this.rollSeq++;
+    this._soundSeq = -1;
+  }
+
+  /** True once per roll: the first die that reports the roll's start plays its sound. */
+  claimSound(rollId: number): boolean {
+    if (rollId === this._soundSeq) return false;
+    this._soundSeq = rollId;
+    return true;
+  }
+
+  /** A roll of `roller` ended on these dice (none when no roll was running). */
+  landed(roller: PlayerColor, die1: number | null, die2: number | null): void {
+    this.lastDie1ByColor.set(roller, die1);
+    this.lastDie2ByColor.set(roller, die2);
+    this.rollCountByColor.set(roller, (this.rollCountByColor.get(roller) ?? 0) + 1);
+  }
+}
