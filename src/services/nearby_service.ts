@@ -6,6 +6,10 @@
  *
  * Peers are not trusted beyond what the game needs: a guest listens only to the host it connected
  * to, and the host takes game states only from the guests seated when the game started.
+ *
+ * What each phone keeps is its session (host or guest); the colours follow the seat table's rules;
+ * a started game's dropped lines are handled by `NearbySeatKeeping` (host) and `NearbyHostSearch`
+ * (guest), on this service's timers and run.
  */
 import { GameState, PlayerColor } from '../models/game_state.ts';
 import { chosenPlayerName } from '../models/player_name.ts';
@@ -29,6 +33,8 @@ import { createWebSocketNearby } from '../platform/ws_hub_link.ts';
 import { BroadcastStream, type ValueStream } from '../utils/broadcast_stream.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { systemClock, type Clock } from '../models/local_time.ts';
+import { NearbyHostSearch } from './nearby_host_search.ts';
+import { errorText, type NearbyLine } from './nearby_line.ts';
 import { decodeMessage, encodeMessage, NEARBY_SERVICE_ID, type NearbyMessage } from './nearby_messages.ts';
 import {
   chooseGuestColor,
@@ -36,10 +42,9 @@ import {
   humanColors,
   releaseSeat,
   reserveSeat,
-  restoreSeat,
   seatedGuests,
-  setSeatAside,
 } from './nearby_seat_table.ts';
+import { NearbySeatKeeping } from './nearby_seat_keeping.ts';
 import {
   guestSession,
   hostSession,
@@ -92,8 +97,6 @@ export interface NearbyServiceOptions {
 
 /** How long a nearby player may be gone before its seat is played by the host (or, for the host, the guests' games end). */
 export const NEARBY_GONE_AFTER_MS = 30_000;
-/** Between two tries at finding the host again, or at advertising again. */
-const RETRY_MS = 2_000;
 
 /** How a started game's line stands on this phone, as the game screen shows it. */
 export interface NearbyGameStatus {
@@ -105,15 +108,7 @@ export interface NearbyGameStatus {
   readonly ended: string | null;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const usable = (status: PermissionStatus | undefined) => status === 'granted' || status === 'limited';
-
-/** The medium's refusals of a start that is running already. */
-const ALREADY_ADVERTISING = 'ya se está anunciando una partida';
-const ALREADY_DISCOVERING = 'ya se están buscando partidas';
 
 /** A seat key: 16 random characters, hard to guess for a phone that never held the seat. */
 function randomKey(): string {
@@ -129,11 +124,7 @@ export class NearbyService extends ChangeNotifier {
   private _startState: GameState | null = null;
   private _statusText = '';
   private readonly _stateController = new BroadcastStream<GameState>();
-  /** The seats gone for a while (the host's decision, told to the guests). */
-  private _goneColors = new Set<PlayerColor>();
-  private _retryTimer: unknown = null;
   private _nickname = '';
-  private _ended: string | null = null;
 
   /** Grows on every `stop` and at `dispose`: work and platform events of an older run are dropped. */
   private _run = 0;
@@ -144,6 +135,9 @@ export class NearbyService extends ChangeNotifier {
   private readonly _clock: Clock;
   private readonly _timers: Timers;
   private readonly _goneAfterMs: number;
+  private readonly _line: NearbyLine;
+  private readonly _seatKeeping: NearbySeatKeeping;
+  private readonly _hostSearch: NearbyHostSearch;
 
   constructor(options: NearbyServiceOptions = {}) {
     super();
@@ -152,6 +146,26 @@ export class NearbyService extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._timers = options.timers ?? realTimers;
     this._goneAfterMs = options.goneAfterMs ?? NEARBY_GONE_AFTER_MS;
+    this._line = this._makeLine();
+    this._seatKeeping = new NearbySeatKeeping(this._line);
+    this._hostSearch = new NearbyHostSearch(this._line);
+  }
+
+  private _makeLine(): NearbyLine {
+    return {
+      connections: this._connections,
+      timers: this._timers,
+      goneAfterMs: this._goneAfterMs,
+      currentRun: () => this._run,
+      isCurrent: (run) => this._isCurrent(run),
+      nickname: () => this._nickname,
+      connected: () => this._connectedEndpoints,
+      connectionHandlers: (run) => this._connectionHandlers(run),
+      discoveryHandlers: (run) => this._discoveryHandlers(run),
+      send: (endpoints, message) => this._send(endpoints, message),
+      notify: () => this.notifyListeners(),
+      setStatus: (text) => this._setStatus(text),
+    };
   }
 
   get role(): NearbyRole {
@@ -204,11 +218,10 @@ export class NearbyService extends ChangeNotifier {
   /** How the started game's line stands here. */
   get gameLinkStatus(): NearbyGameStatus {
     const session = this._session;
-    return {
-      connected: session.role === 'guest' ? !session.hostLost : !(session.role === 'host' && session.mediumDown),
-      gone: new Set(this._goneColors),
-      ended: this._ended,
-    };
+    if (session.role === 'guest')
+      return { connected: !session.hostLost, gone: new Set(session.gone), ended: session.ended };
+    if (session.role === 'host') return { connected: !session.mediumDown, gone: new Set(session.gone), ended: null };
+    return { connected: true, gone: new Set(), ended: null };
   }
 
   private get _host(): HostSession | null {
@@ -267,7 +280,7 @@ export class NearbyService extends ChangeNotifier {
         if (!this._isCurrent(run) || !guest) return;
         guest.discovered.set(endpointId, endpointName);
         this.notifyListeners();
-        if (guest.hostLost && endpointName === guest.hostName) this._rejoinHost(guest, endpointId, run);
+        this._hostSearch.found(guest, endpointId, endpointName, run);
       },
       onEndpointLost: (endpointId) => {
         const guest = this._guest;
@@ -362,8 +375,6 @@ export class NearbyService extends ChangeNotifier {
     this._connections.stopDiscovery().catch(ignore);
     this._session = IDLE_SESSION;
     this._connectedEndpoints = new Set();
-    this._goneColors = new Set();
-    this._ended = null;
     this._gameStarted = false;
     this._startState = null;
     this._statusText = '';
@@ -372,16 +383,8 @@ export class NearbyService extends ChangeNotifier {
 
   private _clearGameTimers(): void {
     const session = this._session;
-    if (session.role === 'host') {
-      for (const timer of session.awaySeats.values()) this._timers.clearTimeout(timer);
-      session.awaySeats = new Map();
-    }
-    if (this._retryTimer !== null) this._timers.clearTimeout(this._retryTimer);
-    this._retryTimer = null;
-    if (session.role === 'guest') {
-      if (session.hostLostTimer !== null) this._timers.clearTimeout(session.hostLostTimer);
-      session.hostLostTimer = null;
-    }
+    if (session.role === 'host') this._seatKeeping.clearTimers(session);
+    else if (session.role === 'guest') this._hostSearch.clearTimers(session);
   }
 
   /** Closes the state stream; the service is not used afterwards, and late platform events are ignored. */
@@ -462,7 +465,7 @@ export class NearbyService extends ChangeNotifier {
     const host = this._host;
     const guest = this._guest;
     if (guest && this._gameStarted) {
-      this._onRejoinResult(guest, endpointId, status);
+      this._hostSearch.result(guest, endpointId, status);
       return;
     }
     if (host && host.turnedAway.delete(endpointId)) return;
@@ -490,149 +493,15 @@ export class NearbyService extends ChangeNotifier {
       const color = session.seats.guests.get(endpointId);
       if (this._gameStarted && wasSeated && color !== undefined) {
         // The seat is kept for its guest, who may come back; the game waits a while before going on without it.
-        session.seats = setSeatAside(session.seats, endpointId);
-        this._seatAway(session, color);
-        this._advertiseAgain(session);
+        this._seatKeeping.guestDropped(session, endpointId, color);
       } else {
         this._releaseColor(session, endpointId);
       }
       this._broadcastLobbyState();
     } else if (session.role === 'guest' && this._gameStarted && endpointId === session.hostEndpointId) {
-      this._onHostLost(session);
+      this._hostSearch.hostLost(session);
     }
     this._setStatus(STATUS_PLAYER_DISCONNECTED);
-  }
-
-  // ---------------------------------------------------------------- host: seats of a started game
-
-  private _seatAway(host: HostSession, color: PlayerColor): void {
-    if (host.awaySeats.has(color)) return;
-    const run = this._run;
-    const timer = this._timers.setTimeout(() => {
-      if (!this._isCurrent(run) || !host.awaySeats.has(color)) return;
-      this._goneColors.add(color);
-      this._broadcastPresence();
-      this.notifyListeners();
-    }, this._goneAfterMs);
-    host.awaySeats.set(color, timer);
-  }
-
-  /** A guest asks for its seat back with the key it was given at the start. */
-  private _onRejoin(host: HostSession, endpointId: string, color: PlayerColor, key: string): void {
-    if (!this._gameStarted || host.seatKeys.get(color) !== key) return;
-    if ([...host.seats.guests].some(([id, c]) => c === color && id !== endpointId && host.seated.has(id))) return;
-    host.seats = restoreSeat(host.seats, endpointId, color);
-    host.seated.add(endpointId);
-    const timer = host.awaySeats.get(color);
-    if (timer !== undefined) this._timers.clearTimeout(timer);
-    host.awaySeats.delete(color);
-    this._goneColors.delete(color);
-    this._sendTo(endpointId, { type: 'assign', color });
-    if (host.lastState) this._sendTo(endpointId, { type: 'state', state: host.lastState });
-    this._broadcastPresence();
-    this.notifyListeners();
-  }
-
-  private _broadcastPresence(): void {
-    this._send(this._connectedEndpoints, {
-      type: 'presence',
-      gone: PlayerColor.values.filter((c) => this._goneColors.has(c)),
-    });
-  }
-
-  /**
-   * Lets a dropped guest find the host again: the host's own line may have dropped (then it comes
-   * back under a new endpoint). Refused as already running, it is; failing, it is tried again while
-   * a seat waits.
-   */
-  private _advertiseAgain(host: HostSession): void {
-    const run = this._run;
-    if (this._retryTimer !== null) return;
-    this._connections
-      .startAdvertising(this._nickname || 'Tolvana', 'star', NEARBY_SERVICE_ID, this._connectionHandlers(run))
-      .then(
-        () => {
-          if (!this._isCurrent(run) || !host.mediumDown) return;
-          host.mediumDown = false;
-          this.notifyListeners();
-        },
-        (error: unknown) => {
-          if (!this._isCurrent(run)) return;
-          if (errorText(error) === ALREADY_ADVERTISING) return;
-          if (!host.mediumDown) {
-            host.mediumDown = true;
-            this.notifyListeners();
-          }
-          this._retryTimer = this._timers.setTimeout(() => {
-            this._retryTimer = null;
-            if (this._isCurrent(run) && host.awaySeats.size > 0) this._advertiseAgain(host);
-          }, RETRY_MS);
-        },
-      );
-  }
-
-  // ---------------------------------------------------------------- guest: the host of a started game
-
-  private _onHostLost(guest: GuestSession): void {
-    if (guest.hostLost || this._ended !== null) return;
-    guest.hostLost = true;
-    const run = this._run;
-    guest.hostLostTimer = this._timers.setTimeout(() => {
-      guest.hostLostTimer = null;
-      if (!this._isCurrent(run) || !guest.hostLost) return;
-      this._ended = HOST_LEFT_MESSAGE;
-      this.notifyListeners();
-    }, this._goneAfterMs);
-    this._seekHost(guest, run);
-    this.notifyListeners();
-  }
-
-  /** Looks for the host again by its name: discovery, which the lost line may have ended, runs anew. */
-  private _seekHost(guest: GuestSession, run: number): void {
-    if (!this._isCurrent(run) || !guest.hostLost || this._ended !== null) return;
-    // A new discovery reports the host when it is there; one still running means this phone's line
-    // held, and the host is asked again where it was last seen.
-    this._connections.startDiscovery(this._nickname, 'star', NEARBY_SERVICE_ID, this._discoveryHandlers(run)).then(
-      () => undefined,
-      (error: unknown) => {
-        if (!this._isCurrent(run)) return;
-        const known = [...guest.discovered].find(([, name]) => name === guest.hostName);
-        if (errorText(error) === ALREADY_DISCOVERING && known) this._rejoinHost(guest, known[0], run);
-        else this._retrySeek(guest, run);
-      },
-    );
-  }
-
-  private _retrySeek(guest: GuestSession, run: number): void {
-    if (this._retryTimer !== null) return;
-    this._retryTimer = this._timers.setTimeout(() => {
-      this._retryTimer = null;
-      this._seekHost(guest, run);
-    }, RETRY_MS);
-  }
-
-  private _rejoinHost(guest: GuestSession, endpointId: string, run: number): void {
-    if (!this._isCurrent(run) || !guest.hostLost || this._ended !== null) return;
-    guest.hostEndpointId = endpointId;
-    this._connections
-      .requestConnection(this._nickname, endpointId, this._connectionHandlers(run))
-      .catch(() => this._retrySeek(guest, run));
-  }
-
-  private _onRejoinResult(guest: GuestSession, endpointId: string, status: ConnectionStatus): void {
-    if (endpointId !== guest.hostEndpointId) return;
-    if (status !== 'connected') {
-      this._retrySeek(guest, this._run);
-      return;
-    }
-    this._connectedEndpoints.add(endpointId);
-    if (guest.myColor !== null && guest.seatKey !== null)
-      this._sendTo(endpointId, { type: 'rejoin', color: guest.myColor, key: guest.seatKey });
-    guest.hostLost = false;
-    if (guest.hostLostTimer !== null) this._timers.clearTimeout(guest.hostLostTimer);
-    guest.hostLostTimer = null;
-    this._statusText = STATUS_GUEST_CONNECTED;
-    this.notifyListeners();
   }
 
   /** Host: the endpoint's colour goes back to the front of the free colours. */
@@ -673,7 +542,7 @@ export class NearbyService extends ChangeNotifier {
         return;
       }
       case 'rejoin':
-        this._onRejoin(host, endpointId, message.color, message.key);
+        this._seatKeeping.rejoin(host, endpointId, message.color, message.key, this._gameStarted);
         return;
       default:
         // "assign", "lobby_state", "start", "seat", "presence" and "end" only ever go from a host to its guests.
@@ -706,12 +575,12 @@ export class NearbyService extends ChangeNotifier {
         if (message.color === guest.myColor) guest.seatKey = message.key;
         return;
       case 'presence':
-        this._goneColors = new Set(message.gone);
+        guest.gone = new Set(message.gone);
         this.notifyListeners();
         return;
       case 'end':
         if (!this._gameStarted) return;
-        this._ended = HOST_LEFT_MESSAGE;
+        guest.ended = HOST_LEFT_MESSAGE;
         this.notifyListeners();
         return;
       case 'color_request':

@@ -25,6 +25,10 @@ export interface HostSession {
   lastState: GameState | null;
   /** Advertising again failed; the medium is down. */
   mediumDown: boolean;
+  /** The wait until advertising is tried again. */
+  retryTimer: unknown;
+  /** The seats gone for a while: this host's decision, told to the guests. */
+  gone: Set<PlayerColor>;
 }
 
 export interface GuestSession {
@@ -44,6 +48,12 @@ export interface GuestSession {
   hostLost: boolean;
   /** The wait until a lost host ends the game. */
   hostLostTimer: unknown;
+  /** The wait until the host is looked for again. */
+  retryTimer: unknown;
+  /** The seats gone for a while, as the host told. */
+  gone: Set<PlayerColor>;
+  /** The game cannot go on here: why. */
+  ended: string | null;
 }
 
 export type NearbySession = IdleSession | HostSession | GuestSession;
@@ -60,6 +70,8 @@ export function hostSession(): HostSession {
     awaySeats: new Map(),
     lastState: null,
     mediumDown: false,
+    retryTimer: null,
+    gone: new Set(),
   };
 }
 
@@ -74,5 +86,8 @@ export function guestSession(): GuestSession {
     seatKey: null,
     hostLost: false,
     hostLostTimer: null,
+    retryTimer: null,
+    gone: new Set(),
+    ended: null,
   };
 }

@@ -414,7 +414,7 @@ export function LinkEndedDialog({ text, onMenu }: { text: string; onMenu: () => 
 }
 
 /** A message at the foot of the screen, such as the badges a finished game earned; a new one comes in anew. */
-export function SnackBar({ snack }: { snack: SnackMessage | null }) {
+export function GameSnack({ snack }: { snack: SnackMessage | null }) {
   if (snack === null) return null;
   return (
     <div key={snack.id} className="game-snack" role="status">
