@@ -4,7 +4,6 @@
 // the longest the server left a request unanswered (its event-loop stalls). The same load runs
 // against a bare relay (bench/bare_relay.ts: the same frames, forwarded unchecked and unstored) as
 // the yardstick. Then the push rate is raised until the server runs out of something.
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
@@ -13,6 +12,8 @@ import { GameState } from '../src/models/game_state.ts';
 import { BACKEND_PATH } from '../src/shared/backend_protocol.ts';
 import type { OnlineGameService } from '../src/services/online_game_service.ts';
 import { newPlayers, seatRoom, startRoomServer, type Player } from '../test-support/room_players.ts';
+import { cpuSeconds, inBatches, otherThreadsCpuSeconds, rssMiB } from './load_helpers.ts';
+import { quantile } from './timing.ts';
 
 const ROOM_COUNTS = process.env.BENCH_ROOMS ? [Number(process.env.BENCH_ROOMS)] : [500, 1000];
 const IDLE_PUSHES = 1000;
@@ -41,46 +42,7 @@ const QUIET_MS = 3000;
 /** The goal for push to watcher at p99. */
 const P99_GOAL_MS = 20;
 
-function rssMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VmRSS:'))!;
-  return Number(line.replace(/\D+/g, '')) / 1024;
-}
-
-/** CPU seconds (user and system) a process or one of its threads has used, from its clock ticks. */
-function cpuSeconds(pid: number, thread = ''): number {
-  const fields = readFileSync(`/proc/${pid}${thread && `/task/${thread}`}/stat`, 'utf8')
-    .split(') ')[1]
-    .split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-/** CPU seconds of the process's threads other than the main one (workers, libuv's pool, the GC's helpers). */
-function otherThreadsCpuSeconds(pid: number): number {
-  let sum = 0;
-  for (const tid of readdirSync(`/proc/${pid}/task`)) {
-    if (tid === String(pid)) continue;
-    try {
-      sum += cpuSeconds(pid, tid);
-    } catch {
-      // The thread ended meanwhile.
-    }
-  }
-  return sum;
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1)))];
-}
-
 const ms = (v: number) => `${v.toFixed(2)} ms`;
-
-async function inBatches<T, R>(items: T[], size: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const out: R[] = [];
-  for (let i = 0; i < items.length; i += size) out.push(...(await Promise.all(items.slice(i, i + size).map(work))));
-  return out;
-}
 
 interface Flight {
   start: number;

@@ -2,7 +2,7 @@
 // minute. Once on SQLite with one server instance, once on PostgreSQL with two instances, the four
 // players of each room spread over both. Measures push-to-watcher latency and each instance's CPU
 // and memory. BENCH_SOAK_ROOMS and BENCH_SOAK_SECONDS make it smaller.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestServer } from '../e2e/harness.ts';
@@ -12,33 +12,12 @@ import { MemoryPreferenceStore } from '../src/platform/preference_store.ts';
 import { OnlineGameService } from '../src/services/online_game_service.ts';
 import { testDatabase } from '../test-support/postgres.ts';
 import { nodeSocket, startRoomServer, type Player } from '../test-support/room_players.ts';
+import { cpuSeconds, inBatches, rssMiB } from './load_helpers.ts';
+import { quantile } from './timing.ts';
 
 const ROOMS = Number(process.env.BENCH_SOAK_ROOMS ?? 1000);
 const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
 const SECRET = 'b'.repeat(48);
-
-function rssMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VmRSS:'))!;
-  return Number(line.replace(/\D+/g, '')) / 1024;
-}
-
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1)))];
-}
-
-async function inBatches<T, R>(items: T[], size: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
-  const out: R[] = [];
-  for (let i = 0; i < items.length; i += size)
-    out.push(...(await Promise.all(items.slice(i, i + size).map((item, k) => work(item, i + k)))));
-  return out;
-}
 
 async function player(url: string, name: string): Promise<Player> {
   const preferences = new MemoryPreferenceStore();

@@ -14,8 +14,9 @@ export function timePerCall(f: () => unknown, minMs = 300): number {
   return (elapsed * 1000) / calls;
 }
 
-/** The value at quantile `q` (0 to 1) of ascending `sorted`, by nearest rank. */
+/** The value at quantile `q` (0 to 1) of ascending `sorted`, by nearest rank; NaN for no values. */
 export function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
   return sorted[i];
 }

@@ -90,7 +90,7 @@ test(
         ) &&
         latest?.hasRolled === true,
     });
-    const mover = seats.find((s, i) => s.color === latest!.currentTurn)!;
+    const mover = seats.find((s) => s.color === latest!.currentTurn)!;
     const rolled = latest!;
     expect(rolled.currentTurn).toBe(mover.color);
 

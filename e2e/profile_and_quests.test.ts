@@ -9,16 +9,10 @@ import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 import { pickQuestsForDate, QUESTS_KEY } from '../src/utils/quest_service.ts';
 import { pagesAtRest } from './game_driver.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
-import { storeBeforeStart, storeProfile } from './stored_state.ts';
+import { storeBeforeStart, stored, storeProfile } from './stored_state.ts';
 
 const env = serverAndBrowser();
 const shots = path.resolve(import.meta.dirname, '..', 'test-results', 'profile-and-quests');
-
-const stored = <T>(page: Page, key: string): Promise<T | null> =>
-  page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : JSON.parse(text);
-  }, key);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

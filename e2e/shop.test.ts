@@ -5,15 +5,9 @@ import type { PlayerProfileMap } from '../src/models/player_profile.ts';
 import { SAVED_GAME_KEY } from '../src/utils/persistence.ts';
 import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 import { collectErrors, newPhoneContext, serverAndBrowser } from './harness.ts';
-import { storeProfile } from './stored_state.ts';
+import { stored, storeProfile } from './stored_state.ts';
 
 const env = serverAndBrowser();
-
-const stored = <T>(page: Page, key: string): Promise<T | null> =>
-  page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : JSON.parse(text);
-  }, key);
 
 const homeTitle = (page: Page) => page.getByRole('heading', { name: 'Tolvana', exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PlayerProfile, type PlayerProfileChanges } from '../src/models/player_profile.ts';
 import { PROFILE_KEY } from '../src/utils/profile_service.ts';
 
@@ -21,4 +21,12 @@ export async function storeBeforeStart(context: BrowserContext, key: string, tex
 /** A stored profile like the default one with the given changes, as the app keeps it. */
 export async function storeProfile(context: BrowserContext, changes: PlayerProfileChanges): Promise<void> {
   await storeBeforeStart(context, PROFILE_KEY, JSON.stringify(new PlayerProfile().copyWith(changes).toMap()));
+}
+
+/** What the page's app has stored under `key`, decoded; null when nothing is stored there. */
+export function stored<T>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : JSON.parse(text);
+  }, key);
 }

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { GAMES_COLLECTION, isRoomCode } from '../src/models/room_document.ts';
+import { isMap } from '../src/models/stored_map.ts';
 import {
   BACKEND_PATH,
   FRAME_DEPTH_LIMIT,
@@ -131,10 +132,6 @@ class Client {
 }
 
 type Request = Record<string, unknown> & { id: RequestId };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function errorFrame(id: RequestId | null, code: BackendErrorCode, message: string): string {
   return JSON.stringify({ id, ok: false, error: { code, message } });

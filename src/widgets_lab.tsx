@@ -1,7 +1,7 @@
 // A page outside the app's navigation that lays out views for looking at them and for the browser
 // tests: ?show=avatars (the avatars' contact sheet), ?show=dice, ?show=corners or ?show=backgrounds
 // (all of them without a parameter).
-import { StrictMode, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/700.css';
@@ -85,9 +85,14 @@ declare global {
 function Dice() {
   const [state, setState] = useState<DiceLabState>({ values: LAB_DICE.map(() => null), rollId: 0 });
   const [starts, setStarts] = useState<number[]>(() => LAB_DICE.map(() => 0));
-  const roll = (values: number[]) =>
-    setState((s) => ({ values: LAB_DICE.map((_, i) => values[i] ?? s.values[i]), rollId: s.rollId + 1 }));
-  window.diceLab = { roll };
+  const roll = useCallback(
+    (values: number[]) =>
+      setState((s) => ({ values: LAB_DICE.map((_, i) => values[i] ?? s.values[i]), rollId: s.rollId + 1 })),
+    [],
+  );
+  useEffect(() => {
+    window.diceLab = { roll };
+  }, [roll]);
   return (
     <section data-lab="dice" style={section}>
       {LAB_DICE.map((d, i) => (

@@ -6,6 +6,7 @@ import type { DiceStyle } from '../../src/models/dice_style.ts';
 import type { Canvas2D } from '../../src/widgets/paint/canvas.ts';
 import { BLACK, lighten, WHITE, withAlpha, type Argb } from '../../src/widgets/paint/color.ts';
 import { drawBlurred } from '../../src/widgets/paint/blur.ts';
+import { GRID_DIE_PIPS } from '../../src/widgets/paint/die_pips.ts';
 import { blurCircle, clipped, fillCircle, fillPath, strokePath, strokeRRect } from '../../src/widgets/paint/draw.ts';
 import { diagonalGradient, linearGradient, radialGradient } from '../../src/widgets/paint/gradient.ts';
 import { SeededRandom } from '../../src/widgets/paint/random.ts';
@@ -26,41 +27,6 @@ interface DiceLook {
 function lookOf(style: DiceStyle): DiceLook {
   return { faceColors: style.faceColors, border: style.borderColor, pip: style.pipColor, accent: style.accentColor };
 }
-
-/** Pip places on the 3 x 3 grid, as (row, column) from 1, the same places the pip dice use. */
-const PIPS: Record<number, [number, number][]> = {
-  1: [[2, 2]],
-  2: [
-    [1, 1],
-    [3, 3],
-  ],
-  3: [
-    [1, 1],
-    [2, 2],
-    [3, 3],
-  ],
-  4: [
-    [1, 1],
-    [1, 3],
-    [3, 1],
-    [3, 3],
-  ],
-  5: [
-    [1, 1],
-    [1, 3],
-    [2, 2],
-    [3, 1],
-    [3, 3],
-  ],
-  6: [
-    [1, 1],
-    [1, 3],
-    [2, 1],
-    [2, 3],
-    [3, 1],
-    [3, 3],
-  ],
-};
 
 const FACE = rectLTWH(0, 0, 100, 100);
 const INSET = deflate(FACE, 6);
@@ -246,7 +212,7 @@ export function paintDiceFace(ctx: Canvas2D, entry: DiceStyle, value: number): v
   if (style === 'magic') drawMagicGround(ctx, look);
   drawBorder(ctx, look);
   const r = value === 1 ? 11 : 8.5;
-  for (const [row, col] of PIPS[value]) {
+  for (const [row, col] of GRID_DIE_PIPS[value]) {
     const at = pipCenter(row, col);
     if (style === 'dragon_fire') drawEmberPip(ctx, at, look, r);
     if (style === 'snake') drawSnakeEye(ctx, at, look, r);

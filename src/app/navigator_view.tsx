@@ -131,11 +131,11 @@ function PageHost({
 export function Navigator({ stack, inert = false }: { stack: AppNavigation; inert?: boolean }) {
   const version = useNotifier(stack);
   const [layers, setLayers] = useState(() => initialLayers(stack.pages));
-  const seenVersion = useRef(version);
+  const [seenVersion, setSeenVersion] = useState(version);
 
   // Derive the new layers during render when the stack changed, so no frame shows a stale stack.
-  if (seenVersion.current !== version) {
-    seenVersion.current = version;
+  if (seenVersion !== version) {
+    setSeenVersion(version);
     setLayers((before) => reconcileLayers(before, stack.pages));
   }
 

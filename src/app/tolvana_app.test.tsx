@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { browserHistory, type HistoryLike } from '../platform/browser_history.ts';
 import { showUpdateDialog } from '../widgets/update_dialog.tsx';
@@ -19,7 +19,9 @@ function CounterPage({ name }: { name: string }) {
   const navigation = useNavigation();
   const page = usePage();
   const [count, setCount] = useState(0);
-  shownProbe[name] = page.isShown;
+  useEffect(() => {
+    shownProbe[name] = page.isShown;
+  }, [name, page.isShown]);
   return (
     <div>
       <h1>{name}</h1>

@@ -1,3 +1,5 @@
+import { isMap, isPresent, readBool, readInt, readText, StoredFormatError, type JsonMap } from './stored_map.ts';
+
 /** The four player colours, in colour order (index 0 to 3). */
 export type PlayerColor = 'yellow' | 'blue' | 'red' | 'green';
 export const PlayerColor = {
@@ -51,52 +53,30 @@ export interface GameStateMap {
 }
 
 /** Thrown by `fromMap` for a map that is not a whole, possible game. */
-export class GameStateFormatError extends Error {
+export class GameStateFormatError extends StoredFormatError {
   constructor(message: string) {
     super(message);
     this.name = 'GameStateFormatError';
   }
 }
 
-type Obj = Record<string, unknown>;
-
 function fail(message: string): never {
   throw new GameStateFormatError(message);
 }
 
-function isObject(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Runs a reading step, turning a shared reader's format error into a game one. */
+function readingGame<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof StoredFormatError && !(error instanceof GameStateFormatError)) fail(error.message);
+    throw error;
+  }
 }
 
-function has(map: Obj, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== undefined && map[key] !== null;
-}
-
-function requireText(map: Obj, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') fail(`"${key}" must be text`);
-  return v;
-}
-
-function requireInt(map: Obj, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(`"${key}" must be a whole number`);
-  return v;
-}
-
-function optionalInt(map: Obj, key: string): number | null {
-  return has(map, key) ? requireInt(map, key) : null;
-}
-
-function optionalText(map: Obj, key: string): string | null {
-  return has(map, key) ? requireText(map, key) : null;
-}
-
-function optionalBool(map: Obj, key: string): boolean {
-  if (!has(map, key)) return false;
-  const v = map[key];
-  if (typeof v !== 'boolean') fail(`"${key}" must be true or false`);
-  return v;
+/** A whole number that must be there (its presence checked before). */
+function requireInt(map: JsonMap, key: string): number {
+  return readInt(map, key, null) ?? fail(`"${key}" must be a whole number`);
 }
 
 function parseColor(value: unknown, what: string): PlayerColor {
@@ -113,15 +93,15 @@ function parseLocation(value: unknown): PieceLocation {
   return value as PieceLocation;
 }
 
-function parseDie(map: Obj, key: string): number | null {
-  const v = optionalInt(map, key);
+function parseDie(map: JsonMap, key: string): number | null {
+  const v = readInt(map, key, null);
   if (v !== null && (v < 1 || v > 6)) fail(`"${key}" must be a die value from 1 to 6`);
   return v;
 }
 
 /** A bonus counts squares forwards; zero or less would move a piece backwards off its route. */
-function parseBonus(map: Obj): number | null {
-  const v = optionalInt(map, 'pendingBonus');
+function parseBonus(map: JsonMap): number | null {
+  const v = readInt(map, 'pendingBonus', null);
   if (v !== null && v < 1) fail('"pendingBonus" must be at least 1');
   return v;
 }
@@ -150,9 +130,13 @@ export class PieceState {
 
   /** Reads a piece map; fails on a missing key, a wrong kind, an unknown name or an impossible place. */
   static fromMap(map: unknown): PieceState {
-    if (!isObject(map)) fail('a piece must be a map');
+    return readingGame(() => PieceState.read(map));
+  }
+
+  private static read(map: unknown): PieceState {
+    if (!isMap(map)) fail('a piece must be a map');
     for (const key of ['color', 'index', 'location', 'position']) {
-      if (!has(map, key)) fail(`piece "${key}" is missing`);
+      if (!isPresent(map, key)) fail(`piece "${key}" is missing`);
     }
     const color = parseColor(map.color, 'piece "color"');
     const index = requireInt(map, 'index');
@@ -376,11 +360,15 @@ export class GameState implements GameStateFields {
    * game or throws `GameStateFormatError`, never a partial state.
    */
   static fromMap(map: unknown): GameState {
-    if (!isObject(map)) fail('a game must be a map');
+    return readingGame(() => GameState.read(map));
+  }
+
+  private static read(map: unknown): GameState {
+    if (!isMap(map)) fail('a game must be a map');
     for (const key of ['gameId', 'players', 'pieces', 'currentTurn']) {
-      if (!has(map, key)) fail(`"${key}" is missing`);
+      if (!isPresent(map, key)) fail(`"${key}" is missing`);
     }
-    const gameId = requireText(map, 'gameId');
+    const gameId = readText(map, 'gameId', '');
 
     if (!Array.isArray(map.players)) fail('"players" must be a list');
     // Checked before the items are read, so that an oversized list is turned away cheaply.
@@ -390,7 +378,7 @@ export class GameState implements GameStateFields {
     if (new Set(players).size !== players.length) fail('a colour is seated twice');
 
     const aiPlayers = new Set<PlayerColor>();
-    if (has(map, 'aiPlayers')) {
+    if (isPresent(map, 'aiPlayers')) {
       if (!Array.isArray(map.aiPlayers)) fail('"aiPlayers" must be a list');
       for (const c of map.aiPlayers) {
         const color = parseColor(c, 'a computer colour');
@@ -399,7 +387,7 @@ export class GameState implements GameStateFields {
       }
     }
 
-    const aiDifficulty = has(map, 'aiDifficulty') ? requireText(map, 'aiDifficulty') : 'medium';
+    const aiDifficulty = readText(map, 'aiDifficulty', 'medium');
 
     if (!Array.isArray(map.pieces)) fail('"pieces" must be a list');
     if (map.pieces.length !== players.length * 4) fail('every seated colour needs exactly four pieces');
@@ -412,15 +400,15 @@ export class GameState implements GameStateFields {
     if (!players.includes(currentTurn)) fail('"currentTurn" is not seated');
 
     let winner: PlayerColor | null = null;
-    if (has(map, 'winner')) {
+    if (isPresent(map, 'winner')) {
       winner = parseColor(map.winner, '"winner"');
       if (!players.includes(winner)) fail('"winner" is not seated');
     }
 
     const diceIds = new Map<string, string>();
-    if (has(map, 'diceIds')) {
+    if (isPresent(map, 'diceIds')) {
       const raw = map.diceIds;
-      if (!isObject(raw)) fail('"diceIds" must be a map');
+      if (!isMap(raw)) fail('"diceIds" must be a map');
       for (const key of Object.keys(raw)) {
         const v = raw[key];
         if (typeof v !== 'string') fail('"diceIds" values must be text');
@@ -437,18 +425,18 @@ export class GameState implements GameStateFields {
       currentTurn,
       diceValue: parseDie(map, 'diceValue'),
       secondDiceValue: parseDie(map, 'secondDiceValue'),
-      rolledDoubles: optionalBool(map, 'rolledDoubles'),
-      hasRolled: optionalBool(map, 'hasRolled'),
-      consecutiveSixes: has(map, 'consecutiveSixes') ? requireInt(map, 'consecutiveSixes') : 0,
+      rolledDoubles: readBool(map, 'rolledDoubles', false),
+      hasRolled: readBool(map, 'hasRolled', false),
+      consecutiveSixes: readInt(map, 'consecutiveSixes', 0),
       winner,
       pendingBonus: parseBonus(map),
-      bonusExcludeId: optionalText(map, 'bonusExcludeId'),
+      bonusExcludeId: readText(map, 'bonusExcludeId', null),
       bonusForcePieceId: null,
-      lastMovedPieceId: optionalText(map, 'lastMovedPieceId'),
+      lastMovedPieceId: readText(map, 'lastMovedPieceId', null),
       autoPass: false,
       penaltyPieceId: null,
       diceIds,
-      clownMode: optionalBool(map, 'clownMode'),
+      clownMode: readBool(map, 'clownMode', false),
     });
   }
 }

@@ -11,6 +11,7 @@ import {
   withRequired,
 } from './stored_map.ts';
 import { formatLocalDateTime, parseDateTime, systemClock, type Clock } from './local_time.ts';
+import { DEFAULT_PLAYER_NAME } from './player_name.ts';
 
 export const XP_PER_LEVEL = 200;
 
@@ -257,6 +258,21 @@ export interface PlayerProfileMap {
   recentMatches: RecentMatchMap[];
 }
 
+/** A new profile's single values, which a stored profile also takes for a missing key. */
+const PROFILE_DEFAULTS = Object.freeze({
+  name: DEFAULT_PLAYER_NAME,
+  avatarId: 0,
+  xp: 0,
+  coins: 100,
+  loginStreak: 0,
+  frameId: 0,
+  selectedDiceId: 'classic',
+  selectedBoardSkinId: 'classic',
+  selectedPieceSkinId: 'classic',
+  onboardingCompleted: false,
+  diamonds: 0,
+});
+
 function frozen<T>(items: readonly T[]): readonly T[] {
   return Object.freeze([...items]);
 }
@@ -285,25 +301,25 @@ export class PlayerProfile implements PlayerProfileFields {
   readonly recentMatches: readonly RecentMatch[];
 
   constructor(fields: Partial<PlayerProfileFields> = {}) {
-    this.name = fields.name ?? 'Jugador';
-    this.avatarId = fields.avatarId ?? 0;
+    this.name = fields.name ?? PROFILE_DEFAULTS.name;
+    this.avatarId = fields.avatarId ?? PROFILE_DEFAULTS.avatarId;
     this.countryCode = fields.countryCode ?? null;
-    this.xp = fields.xp ?? 0;
-    this.coins = fields.coins ?? 100;
+    this.xp = fields.xp ?? PROFILE_DEFAULTS.xp;
+    this.coins = fields.coins ?? PROFILE_DEFAULTS.coins;
     this.stats = fields.stats ?? new PlayerStats();
     this.badges = frozen(fields.badges ?? []);
     this.lastLogin = fields.lastLogin ? new Date(fields.lastLogin.getTime()) : null;
-    this.loginStreak = fields.loginStreak ?? 0;
+    this.loginStreak = fields.loginStreak ?? PROFILE_DEFAULTS.loginStreak;
     this.unlockedAvatars = frozen(fields.unlockedAvatars ?? DEFAULT_UNLOCKED_AVATARS);
-    this.frameId = fields.frameId ?? 0;
-    this.selectedDiceId = fields.selectedDiceId ?? 'classic';
+    this.frameId = fields.frameId ?? PROFILE_DEFAULTS.frameId;
+    this.selectedDiceId = fields.selectedDiceId ?? PROFILE_DEFAULTS.selectedDiceId;
     this.unlockedDice = frozen(fields.unlockedDice ?? DEFAULT_UNLOCKED_DICE);
-    this.selectedBoardSkinId = fields.selectedBoardSkinId ?? 'classic';
+    this.selectedBoardSkinId = fields.selectedBoardSkinId ?? PROFILE_DEFAULTS.selectedBoardSkinId;
     this.unlockedBoardSkins = frozen(fields.unlockedBoardSkins ?? DEFAULT_UNLOCKED_BOARD_SKINS);
-    this.selectedPieceSkinId = fields.selectedPieceSkinId ?? 'classic';
+    this.selectedPieceSkinId = fields.selectedPieceSkinId ?? PROFILE_DEFAULTS.selectedPieceSkinId;
     this.unlockedPieceSkins = frozen(fields.unlockedPieceSkins ?? DEFAULT_UNLOCKED_PIECE_SKINS);
-    this.onboardingCompleted = fields.onboardingCompleted ?? false;
-    this.diamonds = fields.diamonds ?? 0;
+    this.onboardingCompleted = fields.onboardingCompleted ?? PROFILE_DEFAULTS.onboardingCompleted;
+    this.diamonds = fields.diamonds ?? PROFILE_DEFAULTS.diamonds;
     this.recentMatches = frozen(fields.recentMatches ?? []);
     Object.freeze(this);
   }
@@ -386,27 +402,28 @@ export class PlayerProfile implements PlayerProfileFields {
     const pieces = readTextList(map, 'unlockedPieceSkins');
     const matches = readList(map, 'recentMatches') ?? [];
     return new PlayerProfile({
-      name: readText(map, 'name', 'Jugador'),
-      avatarId: readInt(map, 'avatarId', 0),
+      name: readText(map, 'name', PROFILE_DEFAULTS.name),
+      avatarId: readInt(map, 'avatarId', PROFILE_DEFAULTS.avatarId),
       countryCode: readText(map, 'countryCode', null),
-      xp: readInt(map, 'xp', 0),
-      coins: readInt(map, 'coins', 100),
+      xp: readInt(map, 'xp', PROFILE_DEFAULTS.xp),
+      coins: readInt(map, 'coins', PROFILE_DEFAULTS.coins),
       stats: isPresent(map, 'stats') ? PlayerStats.fromMap(map.stats) : new PlayerStats(),
       badges: readTextList(map, 'badges') ?? [],
       lastLogin: readDate(map, 'lastLogin'),
-      loginStreak: readInt(map, 'loginStreak', 0),
+      loginStreak: readInt(map, 'loginStreak', PROFILE_DEFAULTS.loginStreak),
       unlockedAvatars: avatars === null ? DEFAULT_UNLOCKED_AVATARS : withRequired(avatars, ALWAYS_UNLOCKED_AVATARS),
-      frameId: readInt(map, 'frameId', 0),
-      selectedDiceId: readText(map, 'selectedDiceId', 'classic'),
+      frameId: readInt(map, 'frameId', PROFILE_DEFAULTS.frameId),
+      selectedDiceId: readText(map, 'selectedDiceId', PROFILE_DEFAULTS.selectedDiceId),
       unlockedDice: dice === null ? DEFAULT_UNLOCKED_DICE : withRequired(dice, ALWAYS_UNLOCKED_DICE),
-      selectedBoardSkinId: readText(map, 'selectedBoardSkinId', 'classic'),
+      selectedBoardSkinId: readText(map, 'selectedBoardSkinId', PROFILE_DEFAULTS.selectedBoardSkinId),
       unlockedBoardSkins:
         boards === null ? DEFAULT_UNLOCKED_BOARD_SKINS : withRequired(boards, ALWAYS_UNLOCKED_BOARD_SKINS),
-      selectedPieceSkinId: PieceSkin.byId(readText(map, 'selectedPieceSkinId', 'classic')).id,
+      selectedPieceSkinId: PieceSkin.byId(readText(map, 'selectedPieceSkinId', PROFILE_DEFAULTS.selectedPieceSkinId))
+        .id,
       unlockedPieceSkins:
         pieces === null ? DEFAULT_UNLOCKED_PIECE_SKINS : withRequired(pieces, DEFAULT_UNLOCKED_PIECE_SKINS),
-      onboardingCompleted: readBool(map, 'onboardingCompleted', false),
-      diamonds: readInt(map, 'diamonds', 0),
+      onboardingCompleted: readBool(map, 'onboardingCompleted', PROFILE_DEFAULTS.onboardingCompleted),
+      diamonds: readInt(map, 'diamonds', PROFILE_DEFAULTS.diamonds),
       recentMatches: matches.map((m) => RecentMatch.fromMap(m, clock)),
     });
   }

@@ -21,6 +21,14 @@ export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The text values of a map by key, in stored order; empty when `value` is not a map. */
+export function textEntries(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isMap(value)) return out;
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
 export function requireMap(value: unknown, what: string): JsonMap {
   if (!isMap(value)) fail(`${what} must be a map`);
   return value;
@@ -44,7 +52,9 @@ export function readText(map: JsonMap, key: string, fallback: string | null): st
   return v;
 }
 
-export function readInt(map: JsonMap, key: string, fallback: number): number {
+export function readInt(map: JsonMap, key: string, fallback: number): number;
+export function readInt(map: JsonMap, key: string, fallback: null): number | null;
+export function readInt(map: JsonMap, key: string, fallback: number | null): number | null {
   if (!isPresent(map, key)) return fallback;
   const v = map[key];
   if (!isWholeNumber(v)) fail(`"${key}" must be a whole number`);

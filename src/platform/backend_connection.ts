@@ -8,6 +8,7 @@ import {
   type RequestOp,
   type SnapshotEvent,
 } from '../shared/backend_protocol.ts';
+import { isMap } from '../models/stored_map.ts';
 
 /** An error of the back end: a refused request, or a connection that failed or was closed. */
 export class BackendError extends Error {
@@ -77,10 +78,6 @@ interface Watch {
   onPresence: ((event: PresenceEvent) => void) | null;
   /** The request id the server knows the watch by on the current connection. */
   serverId: RequestId | null;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function unref(timer: ReturnType<typeof setTimeout>): void {

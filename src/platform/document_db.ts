@@ -1,11 +1,8 @@
 import { BackendError, type BackendConnection, type RequestOptions } from './backend_connection.ts';
 import { SERVER_TIME, type ServerTime, type SnapshotEvent } from '../shared/backend_protocol.ts';
+import { isMap } from '../models/stored_map.ts';
 
 export type DocumentData = Record<string, unknown>;
-
-function isMap(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A field value that the server replaces with its own clock when it commits the write. */
 export function serverTimestamp(): ServerTime {

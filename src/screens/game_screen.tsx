@@ -32,7 +32,7 @@ import {
   GameBoard,
   LinkEndedDialog,
   PlayerCorner,
-  SnackBar,
+  GameSnack,
   Toast,
   TurnHintCard,
 } from './game/game_views.tsx';
@@ -199,7 +199,7 @@ export function GameScreenView({ controller: c }: { controller: GameController }
           document.body,
         )}
       {linkEnded !== null && createPortal(<LinkEndedDialog text={linkEnded} onMenu={() => c.close()} />, document.body)}
-      <SnackBar snack={view.snackBar} />
+      <GameSnack snack={view.snackBar} />
     </div>
   );
 }

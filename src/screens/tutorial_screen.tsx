@@ -14,7 +14,7 @@ import { useOwned } from '../utils/use_owned.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { MetaPage } from '../widgets/meta_page.tsx';
 import { StepButtons } from '../widgets/step_buttons.tsx';
-import { BLACK, css, WHITE, withAlpha } from '../widgets/paint/color.ts';
+import { css, WHITE, withAlpha } from '../widgets/paint/color.ts';
 import { PageSlider } from './tutorial/page_slider.ts';
 import { TUTORIAL_STEPS, type TutorialStep } from './tutorial/tutorial_steps.ts';
 

@@ -7,6 +7,7 @@ import {
   ROOM_CODE_ALPHABET,
   ROOM_CODE_LENGTH,
 } from '../models/room_document.ts';
+import { isMap, textEntries } from '../models/stored_map.ts';
 import { getBackend } from '../platform/backend.ts';
 import { BackendError } from '../platform/backend_connection.ts';
 import {
@@ -36,18 +37,6 @@ interface Outgoing {
 }
 
 const mapText = (value: unknown) => JSON.stringify(value);
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text values of a map field of the room, in stored order; an empty map when missing or not a map. */
-function textMap(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isMap(value)) return out;
-  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
-  return out;
-}
 
 /**
  * The handle of one online room on this phone: creates or joins it, writes the start of play and
@@ -157,7 +146,7 @@ export class OnlineGameService extends ChangeNotifier {
       const snap = await ref.get({ timeoutMs: LOBBY_REQUEST_MS });
       const room = snap.data();
       if (!room) return null;
-      const seated = textMap(room.playerIds);
+      const seated = textEntries(room.playerIds);
       const rejoined = Object.keys(seated).find((color) => seated[color] === uid);
       if (rejoined !== undefined) {
         return OnlineGameService._make(
@@ -172,7 +161,7 @@ export class OnlineGameService extends ChangeNotifier {
       const seat = JOIN_SEATS.find((c) => !Object.prototype.hasOwnProperty.call(seated, c));
       if (!seat) return null;
       seated[seat] = uid;
-      const names = textMap(room.playerNames);
+      const names = textEntries(room.playerNames);
       names[seat] = chosenPlayerName(name);
       try {
         // Only if nobody wrote since the read: two players never take one seat, and the later one reads again.
@@ -212,10 +201,10 @@ export class OnlineGameService extends ChangeNotifier {
       const snap = await ref.get({ timeoutMs: LOBBY_REQUEST_MS });
       const room = snap.data();
       if (!room || room.status !== 'waiting') return;
-      const ids = textMap(room.playerIds);
+      const ids = textEntries(room.playerIds);
       const seat = Object.keys(ids).find((color) => ids[color] === this.uid);
       if (seat === undefined) return;
-      const names = textMap(room.playerNames);
+      const names = textEntries(room.playerNames);
       delete ids[seat];
       delete names[seat];
       await ref.update(
@@ -419,7 +408,7 @@ export class OnlineGameService extends ChangeNotifier {
 
   private _onSnapshot(snap: DocumentSnapshot): void {
     this._seen(snap.version);
-    const seats = textMap(snap.get('playerIds'));
+    const seats = textEntries(snap.get('playerIds'));
     if (mapText(seats) !== mapText(this._seats)) {
       this._seats = seats;
       this._tellStatus();
@@ -437,7 +426,7 @@ export class OnlineGameService extends ChangeNotifier {
     if (!room) return null;
     const writer = room.lastUpdateBy;
     if (writer === uid) return null;
-    if (typeof writer !== 'string' || writer === '' || !Object.values(textMap(room.playerIds)).includes(writer))
+    if (typeof writer !== 'string' || writer === '' || !Object.values(textEntries(room.playerIds)).includes(writer))
       return null;
     if (room.status !== 'playing') return null;
     if (!isMap(room.state)) return null;

@@ -8,6 +8,7 @@
  * `[sender id length: u8][sender id][bytes]`, the sender being filled in by the hub alone.
  */
 import { isValidPlayerName } from '../models/player_name.ts';
+import { isMap } from '../models/stored_map.ts';
 
 export const NEARBY_HUB_PATH = '/nearby';
 
@@ -52,12 +53,6 @@ export interface HubReplyFrame {
   error?: string;
 }
 
-type Obj = Record<string, unknown>;
-
-function isObject(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -89,7 +84,7 @@ function isRequestNumber(value: unknown): value is number {
  */
 export function parseHubCommand(frame: string): { req: number | null; command: HubCommand | null; error?: string } {
   const raw = parseJson(frame);
-  if (!isObject(raw)) return { req: null, command: null, error: 'mensaje ilegible' };
+  if (!isMap(raw)) return { req: null, command: null, error: 'mensaje ilegible' };
   const req = isRequestNumber(raw.req) ? raw.req : null;
   const refuse = (error: string) => ({ req, command: null, error });
   if (req === null) return refuse('falta el número de petición');
@@ -130,7 +125,7 @@ const STATUSES: readonly ConnectionStatus[] = ['connected', 'rejected', 'error']
 /** Reads a hub frame on the client side; anything unexpected gives null and is dropped. */
 export function parseHubEvent(frame: string): HubEvent | HubReplyFrame | null {
   const raw = parseJson(frame);
-  if (!isObject(raw)) return null;
+  if (!isMap(raw)) return null;
   const endpointId = endpointIdOf(raw.endpointId);
   switch (raw.ev) {
     case 'reply':

@@ -1,6 +1,7 @@
 import { GameState, GameStateFormatError } from '../models/game_state.ts';
 import { playerNameProblem } from '../models/player_name.ts';
 import { JOIN_SEATS, ROOM_FIELDS } from '../models/room_document.ts';
+import { isMap } from '../models/stored_map.ts';
 import { isServerTime, type BackendErrorCode } from './backend_protocol.ts';
 
 // The one place every write to a room passes. The caller's identity comes from its token, never
@@ -21,10 +22,6 @@ export class RuleError extends Error {
 
 function deny(message: string): never {
   throw new RuleError('permission-denied', message);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);

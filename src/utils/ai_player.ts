@@ -1,44 +1,17 @@
 import type { GameState, PieceLocation, PieceState, PlayerColor } from '../models/game_state.ts';
-import { BoardLayout } from './board_layout.ts';
+import { BoardLayout, TRACK_SQUARES } from './board_layout.ts';
 import { GameLogic } from './game_logic.ts';
 import { randomIndex } from './random.ts';
 import type { RandomSource } from '../models/random_source.ts';
+import { AiDifficulty } from './ai_difficulty.ts';
 
-/** The four strengths of the computer player, weakest first. */
-export type AiDifficulty = 'easy' | 'medium' | 'hard' | 'brutal';
-export const AiDifficulty = {
-  easy: 'easy',
-  medium: 'medium',
-  hard: 'hard',
-  brutal: 'brutal',
-  values: ['easy', 'medium', 'hard', 'brutal'],
-
-  /** The strength a game keeps as text; anything unknown plays as medium. */
-  fromName(name: string | null | undefined): AiDifficulty {
-    return name === 'easy' || name === 'hard' || name === 'brutal' ? name : 'medium';
-  },
-
-  /** Size of the random noise added to each candidate's score. */
-  noiseOf(difficulty: AiDifficulty): number {
-    return NOISE[difficulty];
-  },
-} as const satisfies Record<AiDifficulty, AiDifficulty> & {
-  values: readonly AiDifficulty[];
-  fromName(name: string | null | undefined): AiDifficulty;
-  noiseOf(difficulty: AiDifficulty): number;
-};
-
-const NOISE: Readonly<Record<AiDifficulty, number>> = { easy: 200, medium: 50, hard: 10, brutal: 0 };
+export { AiDifficulty };
 
 /** Chance that the easy player skips scoring and moves a piece at random. */
 const EASY_RANDOM_CHANCE = 0.6;
 
 /** Score for reaching the goal, by the number of the colour's pieces already there (3 and more share the last). */
 const GOAL_SCORES = [1100, 1400, 1800, 2500];
-
-const ENTRY_PROGRESS = 64;
-const GOAL_PROGRESS = 72;
-const CORRIDOR_CELLS = 7;
 
 /** Where a move would take a piece, as the scoring sees it. */
 export class _ProjectedMove {
@@ -52,11 +25,12 @@ export class _ProjectedMove {
   ) {}
 }
 
-function enemyOnTrackAt(state: GameState, color: PlayerColor, square: number): boolean {
-  for (const p of state.pieces) {
-    if (p.color !== color && p.location === 'track' && p.position === square) return true;
-  }
-  return false;
+/** What a move from `from` to `to` of `n` squares is worth as progress, for the scoring. */
+function gainOf(from: PieceLocation, to: PieceLocation, n: number): number {
+  if (from === 'home') return 8;
+  if (from === 'corridor') return to === 'goal' ? 14 : n + 8;
+  if (to === 'goal') return 12;
+  return to === 'corridor' ? n + 6 : n;
 }
 
 /** A piece's value where it stands, for the scoring. */
@@ -93,7 +67,7 @@ export const AiPlayer = {
     const rng = random ?? AiPlayer._rng;
     if (difficulty === 'easy' && rng() < EASY_RANDOM_CHANCE) return movable[randomIndex(rng, movable.length)];
 
-    const noise = NOISE[difficulty] ?? NOISE.medium;
+    const noise = AiDifficulty.noiseOf(difficulty) ?? AiDifficulty.noiseOf('medium');
     let best = movable[0];
     let bestTotal = -Infinity;
     for (const piece of movable) {
@@ -135,50 +109,34 @@ export const AiPlayer = {
   },
 
   _projectMove(piece: PieceState, n: number): _ProjectedMove {
-    switch (piece.location) {
-      case 'goal':
-        return new _ProjectedMove('goal', 0, false, false, false, 0);
-      case 'corridor':
-        return piece.position + n > CORRIDOR_CELLS - 1
-          ? new _ProjectedMove('goal', 0, true, false, false, 14)
-          : new _ProjectedMove('corridor', piece.position + n, false, false, false, n + 8);
-      case 'home': {
-        const start = BoardLayout.startSquares[piece.color];
-        return new _ProjectedMove('track', start, false, false, BoardLayout.isSafe(start), 8);
-      }
-      default: {
-        const t = GameLogic._progressOf(piece) + n;
-        if (t === GOAL_PROGRESS) return new _ProjectedMove('goal', 0, true, false, false, 12);
-        if (t > ENTRY_PROGRESS)
-          return new _ProjectedMove('corridor', t - ENTRY_PROGRESS - 1, false, true, false, n + 6);
-        const square = BoardLayout.squareAtProgress(piece.color, t);
-        return new _ProjectedMove('track', square, false, false, BoardLayout.isSafe(square), n);
-      }
-    }
+    if (piece.location === 'goal') return new _ProjectedMove('goal', 0, false, false, false, 0);
+    const { location, position } = GameLogic._landingOf(piece, n);
+    return new _ProjectedMove(
+      location,
+      position,
+      location === 'goal',
+      piece.location === 'track' && location === 'corridor',
+      location === 'track' && BoardLayout.isSafe(position),
+      gainOf(piece.location, location, n),
+    );
   },
 
   _wouldCapture(state: GameState, piece: PieceState, n: number): boolean {
-    if (piece.location === 'home') return enemyOnTrackAt(state, piece.color, BoardLayout.startSquares[piece.color]);
-    if (piece.location !== 'track') return false;
-    const t = GameLogic._progressOf(piece) + n;
-    if (t > ENTRY_PROGRESS) return false;
-    const square = BoardLayout.squareAtProgress(piece.color, t);
-    return !BoardLayout.isSafe(square) && enemyOnTrackAt(state, piece.color, square);
+    return GameLogic._wouldCapture(state, piece, n);
   },
 
   _wouldGoal(piece: PieceState, n: number): boolean {
-    if (piece.location === 'corridor') return piece.position + n >= CORRIDOR_CELLS;
-    if (piece.location === 'track') return GameLogic._progressOf(piece) + n === GOAL_PROGRESS;
-    return false;
+    return piece.location !== 'goal' && GameLogic._landingOf(piece, n).location === 'goal';
   },
 
   _wouldFormBarrier(state: GameState, piece: PieceState, n: number): boolean {
     if (piece.location !== 'track') return false;
-    const t = GameLogic._progressOf(piece) + n;
-    if (t > ENTRY_PROGRESS) return false;
-    const square = BoardLayout.squareAtProgress(piece.color, t);
-    return state.pieces.some(
-      (p) => p.color === piece.color && p.id !== piece.id && p.location === 'track' && p.position === square,
+    const { location, position } = GameLogic._landingOf(piece, n);
+    return (
+      location === 'track' &&
+      state.pieces.some(
+        (p) => p.color === piece.color && p.id !== piece.id && p.location === 'track' && p.position === position,
+      )
     );
   },
 
@@ -187,7 +145,7 @@ export const AiPlayer = {
     if (BoardLayout.isSafe(square)) return false;
     for (const p of state.pieces) {
       if (p.color === color || p.location !== 'track') continue;
-      const behind = (square - p.position + 68) % 68;
+      const behind = (square - p.position + TRACK_SQUARES) % TRACK_SQUARES;
       if (behind >= 1 && behind <= 6) return true;
     }
     return false;

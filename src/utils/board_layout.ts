@@ -67,10 +67,14 @@ const displayColors: Readonly<Record<PlayerColor, number>> = Object.freeze({
 const safeSquares: readonly number[] = Object.freeze([0, 4, 12, 17, 21, 29, 34, 38, 46, 51, 55, 63]);
 const safeSet = new Set(safeSquares);
 
-/** Route progress of the goal; 0..64 is the track, 65..71 the corridor cells 0..6. */
-const GOAL_PROGRESS = 72;
+/** Squares of the track, which runs round in a loop. */
+export const TRACK_SQUARES = 68;
 /** Route progress of the corridor entry square. */
-const ENTRY_PROGRESS = 64;
+export const ENTRY_PROGRESS = 64;
+/** Corridor cells 0..6; a corridor move of exactly 7 - cell reaches the goal. */
+export const CORRIDOR_CELLS = 7;
+/** Route progress of the goal; 0..64 is the track, 65..71 the corridor cells 0..6. */
+export const GOAL_PROGRESS = ENTRY_PROGRESS + CORRIDOR_CELLS + 1;
 
 /** The one mapping from rule positions to board cells and pixel centres. Stateless. */
 export const BoardLayout = {
@@ -128,7 +132,7 @@ export const BoardLayout = {
   },
 
   corridorEntry(color: PlayerColor): number {
-    return (startSquares[color] + 64) % 68;
+    return (startSquares[color] + ENTRY_PROGRESS) % TRACK_SQUARES;
   },
 
   /**
@@ -138,13 +142,13 @@ export const BoardLayout = {
    * behind its start, instead of jumping into its corridor.
    */
   progressOf(color: PlayerColor, square: number): number {
-    const ahead = (square - startSquares[color] + 68) % 68;
-    return ahead > ENTRY_PROGRESS ? ahead - 68 : ahead;
+    const ahead = (square - startSquares[color] + TRACK_SQUARES) % TRACK_SQUARES;
+    return ahead > ENTRY_PROGRESS ? ahead - TRACK_SQUARES : ahead;
   },
 
   /** Track square at a route progress of -3..64. */
   squareAtProgress(color: PlayerColor, progress: number): number {
-    return (((startSquares[color] + progress) % 68) + 68) % 68;
+    return (((startSquares[color] + progress) % TRACK_SQUARES) + TRACK_SQUARES) % TRACK_SQUARES;
   },
 
   colorOf(color: PlayerColor): number {

@@ -1,5 +1,5 @@
 import type { GameState, GameStateChanges, PieceLocation, PieceState, PlayerColor } from '../models/game_state.ts';
-import { BoardLayout } from './board_layout.ts';
+import { BoardLayout, CORRIDOR_CELLS, ENTRY_PROGRESS, GOAL_PROGRESS, TRACK_SQUARES } from './board_layout.ts';
 import { randomIndex } from './random.ts';
 import type { RandomSource } from '../models/random_source.ts';
 
@@ -9,12 +9,6 @@ export interface PathStep {
   readonly position: number;
 }
 
-const TRACK = 68;
-/** Route progress of the corridor entry square and of the goal. */
-const ENTRY_PROGRESS = 64;
-const GOAL_PROGRESS = 72;
-/** Corridor cells 0..6; a corridor move of exactly 7 - cell reaches the goal. */
-const CORRIDOR_CELLS = 7;
 const CAPTURE_BONUS = 20;
 const GOAL_BONUS = 10;
 
@@ -67,10 +61,10 @@ function hasPieceAtHome(pieces: readonly PieceState[], color: PlayerColor): bool
 }
 
 /** Safe squares as a table: asked on nearly every legality check. */
-const safeSquare = new Uint8Array(TRACK);
+const safeSquare = new Uint8Array(TRACK_SQUARES);
 for (const q of BoardLayout.safeSquares) safeSquare[q] = 1;
 
-const mod68 = (n: number) => ((n % TRACK) + TRACK) % TRACK;
+const mod68 = (n: number) => ((n % TRACK_SQUARES) + TRACK_SQUARES) % TRACK_SQUARES;
 
 function onTrackAt(p: PieceState, square: number): boolean {
   return p.location === 'track' && p.position === square;
@@ -260,58 +254,50 @@ interface MoveOutcome {
   readonly bonusForcePieceId: string | null;
 }
 
+const GOAL_STEP: PathStep = Object.freeze({ location: 'goal', position: 0 });
+
+/** Where a move of `n` takes the piece; a piece in the goal stays where it is. */
+function landingOf(piece: PieceState, n: number): PathStep {
+  switch (piece.location) {
+    case 'home':
+      return { location: 'track', position: BoardLayout.startSquares[piece.color] };
+    case 'track':
+      return GameLogic._placeAtProgress(piece.color, GameLogic._progressOf(piece) + n);
+    case 'corridor': {
+      const cell = piece.position + n;
+      return cell < CORRIDOR_CELLS ? { location: 'corridor', position: cell } : GOAL_STEP;
+    }
+    default:
+      return piece;
+  }
+}
+
+/** Whether the piece's move to `dest` captures among `pieces`. */
+function capturesAt(pieces: readonly PieceState[], piece: PieceState, dest: PathStep): boolean {
+  if (dest.location !== 'track') return false;
+  // Leaving home captures even on the start square, which is safe for everyone else.
+  if (piece.location === 'home') return enemyOnTrackAt(pieces, dest.position, piece.color);
+  return GameLogic._shouldCapture(pieces, piece.color, dest.position);
+}
+
 /** Carries out a move of `n` with the piece on `state`'s pieces: captures, goal, winner and bonus. */
 function carryOut(state: GameState, piece: PieceState, n: number): MoveOutcome {
   const color = piece.color;
   const pieces = state.pieces;
-  let location: PieceLocation = piece.location;
-  let position = piece.position;
+  const dest = landingOf(piece, n);
+  const { location, position } = dest;
   let captureAt = -1;
   let bonus: number | null = null;
   let exclude: string | null = null;
   let force: string | null = null;
-
-  switch (piece.location) {
-    case 'home': {
-      // Leaving home captures even on the start square, which is safe for everyone else.
-      location = 'track';
-      position = BoardLayout.startSquares[color];
-      if (enemyOnTrackAt(pieces, position, color)) {
-        captureAt = position;
-        bonus = CAPTURE_BONUS;
-        force = piece.id;
-      }
-      break;
-    }
-    case 'track': {
-      const dest = GameLogic._placeAtProgress(color, GameLogic._progressOf(piece) + n);
-      location = dest.location;
-      position = dest.position;
-      if (location === 'track') {
-        if (GameLogic._shouldCapture(pieces, color, position)) {
-          captureAt = position;
-          bonus = CAPTURE_BONUS;
-        }
-      } else if (location === 'goal') {
-        bonus = GOAL_BONUS;
-        exclude = piece.id;
-      }
-      break;
-    }
-    case 'corridor': {
-      const cell = piece.position + n;
-      if (cell < CORRIDOR_CELLS) {
-        position = cell;
-      } else {
-        location = 'goal';
-        position = 0;
-        bonus = GOAL_BONUS;
-        exclude = piece.id;
-      }
-      break;
-    }
-    default:
-      break;
+  if (capturesAt(pieces, piece, dest)) {
+    captureAt = position;
+    bonus = CAPTURE_BONUS;
+    // The piece that captured on leaving home plays the bonus itself.
+    if (piece.location === 'home') force = piece.id;
+  } else if (location === 'goal' && piece.location !== 'goal') {
+    bonus = GOAL_BONUS;
+    exclude = piece.id;
   }
 
   const next: PieceState[] = new Array<PieceState>(pieces.length);
@@ -715,6 +701,16 @@ export const GameLogic = {
       return { location: 'track', position: BoardLayout.squareAtProgress(color, progress) };
     if (progress === GOAL_PROGRESS) return { location: 'goal', position: 0 };
     return { location: 'corridor', position: progress - ENTRY_PROGRESS - 1 };
+  },
+
+  /** Where a move of `n` takes the piece: track square, corridor cell or the goal. */
+  _landingOf(piece: PieceState, n: number): PathStep {
+    return landingOf(piece, n);
+  },
+
+  /** Whether a move of `n` with the piece captures. */
+  _wouldCapture(state: GameState, piece: PieceState, n: number): boolean {
+    return piece.location !== 'goal' && capturesAt(state.pieces, piece, landingOf(piece, n));
   },
 
   /** Carries out a move of `n` with the piece: captures, goal, winner and the bonus it earns. */

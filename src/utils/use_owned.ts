@@ -12,11 +12,14 @@ export function useOwned<T>(create: () => T, open: (owned: T) => void, release: 
   // The first open and release are the ones that count for the object's whole life.
   const calls = useRef({ open, release });
   useEffect(() => {
+    const first = calls.current;
     const mount = ++mounts.current;
-    calls.current.open(owned);
+    first.open(owned);
     return () => {
       queueMicrotask(() => {
-        if (mounts.current === mount) calls.current.release(owned);
+        // Read when the microtask runs, not now: a mount since then calls the release off.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+        if (mounts.current === mount) first.release(owned);
       });
     };
   }, [owned]);

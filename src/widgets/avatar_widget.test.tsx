@@ -86,10 +86,9 @@ describe('painter frame', () => {
 
   test('the drawing routine gets the face square, moved to its corner, and its saves are undone', () => {
     const calls: { size: { width: number; height: number }; depth: number }[] = [];
-    let rec!: CanvasRecorder;
+    const rec = new CanvasRecorder();
     const frog: AvatarDrawing = (_ctx, size) => calls.push({ size, depth: rec.depth });
     const drawings: Partial<Record<AvatarRoutineName, AvatarDrawing>> = { _drawFrog: frog };
-    rec = new CanvasRecorder();
     const painter = new AvatarPainter(30, RING, false, drawings);
     const origTranslate = rec.translate.bind(rec);
     const translations: [number, number][] = [];

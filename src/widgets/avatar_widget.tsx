@@ -80,6 +80,7 @@ function DrawnAvatar({
       live = false;
     };
     // The key stands for everything the painter and the size depend on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, url]);
   const style: CSSProperties = {
     position: 'absolute',

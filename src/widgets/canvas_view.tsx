@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier.ts';
 import type { CustomPainter, Size } from './paint/canvas.ts';
 
@@ -19,7 +19,10 @@ export interface CanvasViewProps {
 export function CanvasView({ painter, animation }: CanvasViewProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef(painter);
-  painterRef.current = painter;
+  // The next paint (a resize or a tick) takes the painter of the last render.
+  useLayoutEffect(() => {
+    painterRef.current = painter;
+  });
 
   useEffect(() => {
     const canvas = ref.current!;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 interface Shown {
   key: string;
@@ -17,21 +17,16 @@ export interface CrossFadeSwitcherProps {
  * shown at once; the outgoing one takes no input while it fades.
  */
 export function CrossFadeSwitcher({ contentKey, children, durationMs = 250 }: CrossFadeSwitcherProps) {
-  const latest = useRef<Shown>({ key: contentKey, node: children });
-  const [shownKey, setShownKey] = useState(contentKey);
+  // The content as last drawn, kept so that it can go out with the state it had then.
+  const [drawn, setDrawn] = useState<Shown>({ key: contentKey, node: children });
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const [switched, setSwitched] = useState(false);
 
-  if (shownKey !== contentKey) {
-    // The content as last drawn goes out, with the state it had then.
-    setShownKey(contentKey);
-    setLeaving(latest.current);
+  if (drawn.key !== contentKey) {
+    setLeaving(drawn);
     setSwitched(true);
   }
-
-  useLayoutEffect(() => {
-    latest.current = { key: contentKey, node: children };
-  });
+  if (drawn.key !== contentKey || drawn.node !== children) setDrawn({ key: contentKey, node: children });
 
   useEffect(() => {
     if (!leaving) return;

@@ -4,6 +4,7 @@
  * view's own frame window and carries the token of the page loaded last (a reloaded frame keeps its
  * window, and its old page may still be posting).
  */
+import { isMap } from '../models/stored_map.ts';
 
 /** The channel on which the page reports its rolls. */
 export const DICE_CHANNEL = 'DiceChannel';
@@ -24,10 +25,6 @@ export interface DiceMessageEvent {
   readonly data: unknown;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null;
-}
-
 /**
  * The page event in a message, or null when the message is not from `frameWindow`'s page of
  * `token`, or is not one of the page's two kinds.
@@ -39,7 +36,7 @@ export function readDicePageEvent(
 ): DicePageEvent | null {
   if (token === null || frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return null;
   const data = event.data;
-  if (!isRecord(data) || data.frame !== token) return null;
+  if (!isMap(data) || data.frame !== token) return null;
   if (data.loaded === true) return { kind: 'loaded' };
   if (data.channel === DICE_CHANNEL && typeof data.text === 'string' && data.text.length <= 64)
     return { kind: 'channel', text: data.text };

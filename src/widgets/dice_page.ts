@@ -7,6 +7,7 @@
 import type { DiceStyle } from '../models/dice_style.ts';
 import { DICE_CHANNEL } from './dice_bridge.ts';
 import { alphaOf, blueOf, greenOf, redOf, type Argb } from './paint/color.ts';
+import { GRID_DIE_PIPS } from './paint/die_pips.ts';
 
 /** The page, and so the view, is always this high. */
 export const DICE_PAGE_HEIGHT = 88;
@@ -116,46 +117,13 @@ export function diceTemplateValues(
   ];
 }
 
-/** Pip places by face, as (row, column) of the 3 x 3 grid. */
-const PIP_PLACES: readonly (readonly [number, number])[][] = [
-  [[2, 2]],
-  [
-    [1, 1],
-    [3, 3],
-  ],
-  [
-    [1, 1],
-    [2, 2],
-    [3, 3],
-  ],
-  [
-    [1, 1],
-    [1, 3],
-    [3, 1],
-    [3, 3],
-  ],
-  [
-    [1, 1],
-    [1, 3],
-    [2, 2],
-    [3, 1],
-    [3, 3],
-  ],
-  [
-    [1, 1],
-    [1, 3],
-    [2, 1],
-    [2, 3],
-    [3, 1],
-    [3, 3],
-  ],
-];
-
-const PIP_CSS = PIP_PLACES.map((places, i) =>
-  places
-    .map(([row, col], k) => `.skin[data-face="${i + 1}"] .pip:nth-child(${k + 1}){grid-area:${row}/${col}}`)
-    .join(''),
-).join('\n');
+const PIP_CSS = Object.entries(GRID_DIE_PIPS)
+  .map(([face, places]) =>
+    places
+      .map(([row, col], k) => `.skin[data-face="${face}"] .pip:nth-child(${k + 1}){grid-area:${row}/${col}}`)
+      .join(''),
+  )
+  .join('\n');
 
 const SKINS_CSS = `
 .classic .skin{background:linear-gradient(135deg,#fff,#e5e7eb);box-shadow:inset 0 2px 4px rgba(255,255,255,.9),inset 0 -4px 8px rgba(0,0,0,.1),inset 0 0 0 1px rgba(0,0,0,.08)}

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DiceStyle } from '../models/dice_style.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { readDicePageEvent } from './dice_bridge.ts';
 import { DICE_PAGE_HEIGHT } from './dice_page.ts';
-import { DiceWebController, type DiceWebInputs } from './dice_web_controller.ts';
+import { DiceWebController, type DiceFrame, type DiceWebInputs } from './dice_web_controller.ts';
+import type { DiceCall } from './dice_bridge.ts';
 import { useOnScreen } from './use_on_screen.ts';
 import './dice_web_widget.css';
 
@@ -79,30 +80,47 @@ function inputsOf(props: DiceWebWidgetProps): DiceWebInputs {
   };
 }
 
+/** The view's frame as its controller drives it: pages are shown through `show`, calls go to the mounted frame's window. */
+class FrameLink implements DiceFrame {
+  private _element: HTMLIFrameElement | null = null;
+
+  constructor(private readonly show: (html: string) => void) {}
+
+  /** The frame element once mounted, none once gone. */
+  attach(element: HTMLIFrameElement | null): void {
+    this._element = element;
+  }
+
+  get window(): Window | null | undefined {
+    return this._element?.contentWindow;
+  }
+
+  load(html: string): void {
+    this.show(html);
+  }
+
+  post(call: DiceCall): void {
+    this.window?.postMessage(call, '*');
+  }
+}
+
 /**
  * One three-dimensional die: a page with a CSS 3D cube in a sandboxed frame (scripts only, no
  * same-origin access), told which face to show or roll by messages, heard from on "DiceChannel".
  */
 export function DiceWebWidget(props: DiceWebWidgetProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const onScreen = useOnScreen(rootRef, props.pauseOffScreen ?? false);
   const [page, setPage] = useState<string | undefined>(undefined);
-  const [controller] = useState(
-    () =>
-      new DiceWebController(
-        {
-          load: (html) => setPage(html),
-          post: (call) => frameRef.current?.contentWindow?.postMessage(call, '*'),
-        },
-        inputsOf(props),
-      ),
-  );
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [frame] = useState(() => new FrameLink(setPage));
+  const [controller] = useState(() => new DiceWebController(frame, inputsOf(props)));
   useNotifier(controller);
+  useLayoutEffect(() => frame.attach(frameRef.current));
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      const pageEvent = readDicePageEvent(event, frameRef.current?.contentWindow, controller.token);
+      const pageEvent = readDicePageEvent(event, frame.window, controller.token);
       if (pageEvent) controller.onPageEvent(pageEvent);
     };
     window.addEventListener('message', onMessage);
@@ -111,7 +129,7 @@ export function DiceWebWidget(props: DiceWebWidgetProps) {
       window.removeEventListener('message', onMessage);
       controller.closeView();
     };
-  }, [controller]);
+  }, [controller, frame]);
 
   useEffect(() => controller.update(inputsOf(props)));
 

@@ -1,42 +1,8 @@
 import { ACCENT } from '../app/theme.ts';
 import { BLACK, css, lerpColor, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
+import { FLAT_DIE_PIPS } from './paint/die_pips.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
-
-/** Pip centres of each face in units of the pip offset d from the centre, in drawing order. */
-const PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {
-  1: [[0, 0]],
-  2: [
-    [-1, -1],
-    [1, 1],
-  ],
-  3: [
-    [-1, 1],
-    [0, 0],
-    [1, -1],
-  ],
-  4: [
-    [-1, -1],
-    [1, -1],
-    [-1, 1],
-    [1, 1],
-  ],
-  5: [
-    [-1, -1],
-    [1, -1],
-    [0, 0],
-    [-1, 1],
-    [1, 1],
-  ],
-  6: [
-    [-1, -1],
-    [1, -1],
-    [-1, 0],
-    [1, 0],
-    [-1, 1],
-    [1, 1],
-  ],
-};
 
 /** The pips of one face of a flat die; a value outside 1 to 6 draws none. */
 export class _FlatDotsPainter implements CustomPainter {
@@ -46,7 +12,7 @@ export class _FlatDotsPainter implements CustomPainter {
   ) {}
 
   paint(ctx: Canvas2D, { width: w, height: h }: Size): void {
-    const pips = PIPS[this.value];
+    const pips = FLAT_DIE_PIPS[this.value];
     if (!pips) return;
     const cx = w / 2;
     const cy = h / 2;

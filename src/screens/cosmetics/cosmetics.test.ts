@@ -171,7 +171,7 @@ const ITEMS: readonly Priced[] = [
   { id: 'cheap', name: 'Barato', price: 100 },
   { id: 'dear', name: 'Caro', price: 150 },
 ];
-const [CHEAP, DEAR] = ITEMS;
+const [CHEAP] = ITEMS;
 
 function flowSetup(coins: number, answer: boolean | 'dismissed' = true) {
   const shop = new PricedShop(new PlayerProfile({ coins, unlockedDice: ['classic'], selectedDiceId: 'classic' }));

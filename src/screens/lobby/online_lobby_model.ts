@@ -1,5 +1,6 @@
 import { GameState, PlayerColor } from '../../models/game_state.ts';
-import { isMap } from '../../models/stored_map.ts';
+import { isMap, textEntries } from '../../models/stored_map.ts';
+import { DEFAULT_PLAYER_NAME } from '../../models/player_name.ts';
 import { BackendError } from '../../platform/backend_connection.ts';
 import type { DocumentSnapshot } from '../../platform/document_db.ts';
 import type { ValueStream } from '../../utils/broadcast_stream.ts';
@@ -242,7 +243,7 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
       const seated = Object.prototype.hasOwnProperty.call(ids, color);
       return {
         color,
-        name: seated ? (names.get(color) ?? 'Jugador') : null,
+        name: seated ? (names.get(color) ?? DEFAULT_PLAYER_NAME) : null,
         mine: seated && uid !== null && ids[color] === uid,
       };
     });
@@ -313,11 +314,4 @@ export class OnlineLobbyModel<R extends LobbyRoom> extends ChangeNotifier {
       void service.leaveRoom().finally(() => service.dispose());
     else service.dispose();
   }
-}
-
-function textEntries(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isMap(value)) return out;
-  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
-  return out;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { cssBlur, POPPINS } from '../../app/theme.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
 import { useOwned } from '../../utils/use_owned.ts';

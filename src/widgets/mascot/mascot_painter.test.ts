@@ -33,7 +33,10 @@ function reach(call: DrawCall) {
     if (c.op === 'moveTo' || c.op === 'lineTo') add(c.x, c.y);
     else if (c.op === 'arc') add(c.x, c.y, c.r);
     else if (c.op === 'ellipse') add(c.x, c.y, c.rx, c.ry);
-    else if (c.op === 'rect') (add(c.x, c.y), add(c.x + c.w, c.y + c.h));
+    else if (c.op === 'rect') {
+      add(c.x, c.y);
+      add(c.x + c.w, c.y + c.h);
+    }
   }
   const grow = (call.op === 'stroke' ? call.lineWidth / 2 : 0) + 3 * (call.shadowBlur / 2);
   return { left: left + back - grow, top: top - grow, right: right + back + grow, bottom: bottom + grow };

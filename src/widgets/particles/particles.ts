@@ -1,6 +1,7 @@
 import { WHITE, withAlpha } from '../paint/color.ts';
 import type { Canvas2D, Size } from '../paint/canvas.ts';
 import { fillCircle, fillRRect, strokeRRect } from '../paint/draw.ts';
+import { FLAT_DIE_PIPS } from '../paint/die_pips.ts';
 import type { SeededRandom } from '../paint/random.ts';
 import { rectCenter, type Point } from '../paint/rect.ts';
 
@@ -55,41 +56,6 @@ export function particleCentre(p: Particle, t: number, { width, height }: Size):
 
 const pipAlpha = (a: number, k: number) => Math.min(255, Math.max(0, Math.floor(a * k)));
 
-/** Pip offsets of each face, in quarters of the die's side. */
-const FACE_PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {
-  1: [[0, 0]],
-  2: [
-    [-1, -1],
-    [1, 1],
-  ],
-  3: [
-    [-1, 1],
-    [0, 0],
-    [1, -1],
-  ],
-  4: [
-    [-1, -1],
-    [1, -1],
-    [-1, 1],
-    [1, 1],
-  ],
-  5: [
-    [-1, -1],
-    [1, -1],
-    [-1, 1],
-    [1, 1],
-    [0, 0],
-  ],
-  6: [
-    [-1, -1],
-    [1, -1],
-    [-1, 0],
-    [1, 0],
-    [-1, 1],
-    [1, 1],
-  ],
-};
-
 /** A translucent white die face: the face at alpha a, its outline brighter and its pips brighter still. */
 export function drawDiceFace(ctx: Canvas2D, centre: Point, face: number, a: number, s: number): void {
   const box = rectCenter(centre, s, s);
@@ -97,6 +63,6 @@ export function drawDiceFace(ctx: Canvas2D, centre: Point, face: number, a: numb
   strokeRRect(ctx, box, 0.22 * s, withAlpha(WHITE, pipAlpha(a, 1.4)), 1.2);
   const d = 0.25 * s;
   const pip = withAlpha(WHITE, pipAlpha(a, 1.6));
-  for (const [i, j] of FACE_PIPS[face] ?? [])
+  for (const [i, j] of FLAT_DIE_PIPS[face] ?? [])
     fillCircle(ctx, { x: centre.x + i * d, y: centre.y + j * d }, 0.07 * s, pip);
 }
