@@ -31,6 +31,8 @@ const profiling = (name: string): Pick<ServerOptions, 'env' | 'nodeArgs'> =>
         env: { BENCH_PROFILE_DIR: PROFILE_DIR, BENCH_PROFILE_NAME: name },
       }
     : {};
+/** Another checkout whose server joins the turns, for figures before and after a change in one run. */
+const BASELINE = process.env.BENCH_BASELINE;
 /** A push whose states have not all arrived by then counts as lost, so that the run always ends. */
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
@@ -245,6 +247,19 @@ const targets: Target[] = [
         env: { ...(HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {}), ...profiling('room_server').env },
       }),
   },
+  // Another checkout's server (an earlier commit, say) measured in the same run: BENCH_BASELINE=/its/folder.
+  ...(BASELINE
+    ? [
+        {
+          name: `room server of ${path.basename(BASELINE)}`,
+          start: () =>
+            startRoomServer({
+              script: path.join(BASELINE, 'server/main.ts'),
+              env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {},
+            }),
+        },
+      ]
+    : []),
   {
     name: 'bare relay',
     start: () => startServer({ script: 'bench/bare_relay.ts', ...profiling('bare_relay') }),
@@ -313,17 +328,26 @@ export async function run(): Promise<void> {
           printLoad(`${count} rooms, ${o.target.name}, each room pushing once a second`, figures);
         }
       }
-      const [server, relay] = open.map((o) => ({
+      const medians = open.map((o) => ({
         cpu: median(o.windows.map((w) => w.cpuPerPushUs)),
         p50: median(o.windows.map((w) => w.p50)),
         p99: median(o.windows.map((w) => w.p99)),
         stall: median(o.windows.map((w) => w.stallMax)),
       }));
+      const [server] = medians;
+      const relay = medians[medians.length - 1];
       console.log(
         `${count} rooms, medians of the windows: room server push to watcher median ${ms(server.p50)}, p99 ${ms(server.p99)} (goal under ${P99_GOAL_MS} ms), ` +
           `longest unanswered ping ${ms(server.stall)}; bare relay median ${ms(relay.p50)}, p99 ${ms(relay.p99)}, longest unanswered ping ${ms(relay.stall)}; ` +
           `room server CPU per push ${server.cpu.toFixed(0)} µs, ${(server.cpu / relay.cpu).toFixed(2)}x the bare relay's ${relay.cpu.toFixed(0)} µs (goal at most 1.2x)`,
       );
+      if (BASELINE) {
+        const baseline = medians[1];
+        console.log(
+          `${count} rooms, ${open[1].target.name}: push to watcher median ${ms(baseline.p50)}, p99 ${ms(baseline.p99)}; ` +
+            `CPU per push ${baseline.cpu.toFixed(0)} µs, ${(baseline.cpu / relay.cpu).toFixed(2)}x the bare relay's`,
+        );
+      }
       if (count === largest) {
         const [first] = open;
         ramp = [];

@@ -2,12 +2,8 @@ import Database from 'better-sqlite3';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
 import { WalCheckpointer } from './wal_checkpointer.ts';
 
-/**
- * How often the write-ahead log is copied back into the file, off the event loop. A page written
- * many times in between is copied once: rooms pushing every second are copied back a fifth as often
- * as at once a second, for a log of a few tens of megabytes at most under heavy load.
- */
-const CHECKPOINT_MS = 5000;
+/** How often the write-ahead log is copied back into the file, off the event loop. */
+const CHECKPOINT_MS = 1000;
 /**
  * Write times are also kept to the hour, and only that is indexed: the index (which the hourly
  * removal of old rooms reads) then changes once an hour per document instead of at every write.
