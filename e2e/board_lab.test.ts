@@ -44,7 +44,7 @@ const BOARDS = ['classic', 'neon', 'marmol_negro'] as const;
 function probe(caseId: string, col: number, row: number, board = 'classic'): Promise<Rgba> {
   return page.evaluate(
     ([id, x, y, b]) => {
-      // The still and the moving canvas, stacked as the page shows them.
+      // The still and the moving canvas, and the top one where it is moved to, stacked as the page shows them.
       const layers = [
         ...document.querySelectorAll<HTMLCanvasElement>(`figure[data-board="${b}"][data-case="${id}"] canvas`),
       ];
@@ -52,7 +52,11 @@ function probe(caseId: string, col: number, row: number, board = 'classic'): Pro
       out.width = layers[0].width;
       out.height = layers[0].height;
       const ctx = out.getContext('2d')!;
-      for (const layer of layers) ctx.drawImage(layer, 0, 0);
+      const k = out.width / layers[0].offsetWidth;
+      for (const layer of layers) {
+        const move = new DOMMatrixReadOnly(layer.style.transform || undefined);
+        ctx.drawImage(layer, Math.round(move.e * k), Math.round(move.f * k));
+      }
       const ratio = out.width / 380;
       const d = ctx.getImageData(Math.floor(Number(x) * ratio), Math.floor(Number(y) * ratio), 1, 1).data;
       return [d[0], d[1], d[2], d[3]] as Rgba;

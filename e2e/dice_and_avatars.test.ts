@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { DICE_PAGE_SCRIPT } from '../src/widgets/dice_page.ts';
 import { standInPng } from '../test-support/stand_in_png.ts';
 import { collectErrors, launchBrowser, newPhoneContext, startServer, type TestServer } from './harness.ts';
 
@@ -40,8 +42,12 @@ async function openDiceLab(context: BrowserContext): Promise<{ page: Page; error
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Tolvana</title>' }),
   );
   const response = await page.goto(`${server.url}/widgets-lab.html?show=dice`);
-  // The dice run under the server's content policy, which allows the frame's script by its hash only.
-  expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[^']+';/);
+  // The dice run under the server's content policy, which allows the frame's script by its hash only
+  // (beside the app's own files and the other inline scripts the app declares, each by its hash).
+  const scriptSources = /script-src ([^;]*);/.exec(response?.headers()['content-security-policy'] ?? '')![1].split(' ');
+  expect(scriptSources[0]).toBe("'self'");
+  expect(scriptSources).toContain(`'sha256-${createHash('sha256').update(DICE_PAGE_SCRIPT, 'utf8').digest('base64')}'`);
+  for (const source of scriptSources.slice(1)) expect(source).toMatch(/^'sha256-[^']+'$/);
   // Every channel message, with the die whose frame sent it.
   await page.evaluate(() => {
     const log: { die: number; text: string }[] = [];

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appPages } from './app/app_pages.tsx';
 import { requestFirstScreenFonts } from './app/fonts.ts';
 import { runStartup } from './app/startup.ts';
 import { startupPlan } from './app/startup_plan.ts';
@@ -20,6 +21,8 @@ export async function main(): Promise<void> {
   // The faces load alongside start-up, which keeps its own order; nothing waits for them.
   requestFirstScreenFonts();
   await runStartup(startupPlan);
+  // The profile is loaded: the code of the page after the splash comes while the splash plays.
+  appPages.preloadNext();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TolvanaApp {...createTolvanaNavigation(browserHistory())} />

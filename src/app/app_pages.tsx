@@ -1,8 +1,16 @@
 import type { ReactElement } from 'react';
-import { HomeScreen } from '../screens/home_screen.tsx';
-import { OnboardingScreen } from '../screens/onboarding_screen.tsx';
 import { SplashScreen } from '../screens/splash_screen.tsx';
 import { ProfileService } from '../utils/profile_service.ts';
+import { lazyComponent } from '../widgets/lazy_component.tsx';
+
+// The screens after the splash (and all that only they use) are fetched apart from the first
+// load, while the splash plays: the splash shows sooner on a slow link.
+const homeScreen = lazyComponent(() => import('../screens/home_screen.tsx').then((m) => m.HomeScreen));
+const onboardingScreen = lazyComponent(() =>
+  import('../screens/onboarding_screen.tsx').then((m) => m.OnboardingScreen),
+);
+const HomeScreen = homeScreen.Component;
+const OnboardingScreen = onboardingScreen.Component;
 
 /**
  * The pages of the first start and how they lead on: the splash goes to onboarding while the stored
@@ -14,9 +22,18 @@ export const appPages: {
   splash: () => ReactElement;
   home: () => ReactElement;
   onboarding: () => ReactElement;
+  /** Starts fetching the code of the pages the splash leads to, the first of them first. */
+  preloadNext: () => void;
 } = {
   needsOnboarding: () => !ProfileService.instance.profile.onboardingCompleted,
   splash: () => <SplashScreen next={() => (appPages.needsOnboarding() ? appPages.onboarding() : appPages.home())} />,
   home: () => <HomeScreen />,
   onboarding: () => <OnboardingScreen next={appPages.home} />,
+  preloadNext: () => {
+    const next = appPages.needsOnboarding()
+      ? onboardingScreen.preload().then(homeScreen.preload)
+      : homeScreen.preload();
+    // A failed fetch is tried again when the page is shown.
+    next.catch(() => undefined);
+  },
 };

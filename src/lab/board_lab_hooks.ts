@@ -51,6 +51,7 @@ declare global {
 interface Pair {
   base: HTMLCanvasElement;
   overlay: HTMLCanvasElement;
+  top: HTMLCanvasElement;
   remove(): void;
 }
 
@@ -63,16 +64,19 @@ function canvasPair(side: number): Pair {
   };
   const base = make();
   const overlay = make();
-  return { base, overlay, remove: () => (base.remove(), overlay.remove()) };
+  const top = make();
+  return { base, overlay, top, remove: () => (base.remove(), overlay.remove(), top.remove()) };
 }
 
-/** The pixels of the canvases stacked as the page shows them. */
-function stacked(...canvases: HTMLCanvasElement[]): Uint8ClampedArray {
+/** The pixels of the canvases stacked as the page shows them; with a host, its top canvas where the host shows it. */
+function stacked(canvases: HTMLCanvasElement[], host?: PaintHost, top?: HTMLCanvasElement): Uint8ClampedArray {
   const out = document.createElement('canvas');
   out.width = canvases[0].width;
   out.height = canvases[0].height;
   const ctx = out.getContext('2d')!;
   for (const c of canvases) ctx.drawImage(c, 0, 0);
+  const at = host?.topOffset;
+  if (at && top) ctx.drawImage(top, at.x, at.y);
   return ctx.getImageData(0, 0, out.width, out.height).data;
 }
 
@@ -114,7 +118,7 @@ export function installLabHooks(defaultSide: number): void {
   const freshPixels = (painter: CustomPainter, size: Size) => {
     const pair = canvasPair(size.width);
     new PaintHost(pair.base, null).render(painter, size, ratio());
-    const data = stacked(pair.base);
+    const data = stacked([pair.base]);
     pair.remove();
     return data;
   };
@@ -124,7 +128,7 @@ export function installLabHooks(defaultSide: number): void {
       const pieceImages = await images(withImages);
       await document.fonts.ready;
       const pair = canvasPair(side);
-      const host = new PaintHost(pair.base, pair.overlay, { cacheStillLayers: cached });
+      const host = new PaintHost(pair.base, pair.overlay, { cacheStillLayers: cached, top: pair.top });
       const size = { width: side, height: side };
       const times: number[] = [];
       const start = performance.now();
@@ -138,6 +142,7 @@ export function installLabHooks(defaultSide: number): void {
         host.render(boardPainterFor(board, labInputs({ side, board, pulse, pieceImages, travel })), size, ratio());
         pair.base.getContext('2d')!.getImageData(0, 0, 1, 1);
         pair.overlay.getContext('2d')!.getImageData(0, 0, 1, 1);
+        pair.top.getContext('2d')!.getImageData(0, 0, 1, 1);
         times.push(performance.now() - t0);
       }
       pair.remove();
@@ -155,7 +160,7 @@ export function installLabHooks(defaultSide: number): void {
       const host = new PaintHost(pair.base, pair.overlay);
       // Several frames, so that the still canvas really is kept from the first one.
       for (const pulse of [0.1, 0.5, 0.9]) host.render(painter(pulse), size, ratio());
-      const got = stacked(pair.base);
+      const got = stacked([pair.base]);
       pair.remove();
       return compare(freshPixels(afresh(painter(0.9), true), size), got, Math.round(side * ratio()));
     },
@@ -204,9 +209,9 @@ export function installLabHooks(defaultSide: number): void {
         frames.push(boardPainterFor(board, boardPainterInputs({ ...inputs, state: settled })));
       }
       const pair = canvasPair(side);
-      const host = new PaintHost(pair.base, pair.overlay);
+      const host = new PaintHost(pair.base, pair.overlay, { top: pair.top });
       for (const frame of frames) host.render(frame, size, ratio());
-      const got = stacked(pair.base, pair.overlay);
+      const got = stacked([pair.base, pair.overlay], host, pair.top);
       pair.remove();
       return compare(freshPixels(afresh(frames.at(-1)!), size), got, Math.round(side * ratio()));
     },

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useDialogs } from '../app/dialog_layer.tsx';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
 import { PAGE_COLOR } from '../app/theme.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { AnimationController } from '../utils/animation_controller.ts';
 import { GamePreferencesService } from '../utils/game_preferences_service.ts';
 import { GamePersistence } from '../utils/persistence.ts';
@@ -89,16 +90,21 @@ export function HomeScreen() {
 
   useEffect(() => {
     void model.checkSaved();
-    // After the first frame: the daily reward and the update check, neither waiting for the other,
-    // and the code of the game screen and the lobbies, so that they open at once.
+    let cancelPreloads = () => {};
+    // After the first frame: the daily reward and the update check, neither waiting for the other;
+    // then, once the page has a moment to spare (a slow phone is still drawing the home screen's
+    // first frames), the code of the game screen and the lobbies, so that they open at once.
     const frame = requestAnimationFrame(() => {
       void model.claimDailyReward();
       void checkForUpdateAndOffer(dialogs, isShown);
-      preloadGamePage();
-      for (const lobby of [onlineLobby, bluetoothLobby]) lobby.preload().catch(() => undefined);
+      cancelPreloads = whenIdle(() => {
+        preloadGamePage();
+        for (const lobby of [onlineLobby, bluetoothLobby]) lobby.preload().catch(() => undefined);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
+      cancelPreloads();
       model.dispose();
     };
   }, [model, dialogs, isShown]);

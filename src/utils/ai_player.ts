@@ -3,32 +3,9 @@ import { BoardLayout, TRACK_SQUARES } from './board_layout.ts';
 import { GameLogic } from './game_logic.ts';
 import { randomIndex } from './random.ts';
 import type { RandomSource } from '../models/random_source.ts';
+import { AiDifficulty } from './ai_difficulty.ts';
 
-/** The four strengths of the computer player, weakest first. */
-export type AiDifficulty = 'easy' | 'medium' | 'hard' | 'brutal';
-export const AiDifficulty = {
-  easy: 'easy',
-  medium: 'medium',
-  hard: 'hard',
-  brutal: 'brutal',
-  values: ['easy', 'medium', 'hard', 'brutal'],
-
-  /** The strength a game keeps as text; anything unknown plays as medium. */
-  fromName(name: string | null | undefined): AiDifficulty {
-    return name === 'easy' || name === 'hard' || name === 'brutal' ? name : 'medium';
-  },
-
-  /** Size of the random noise added to each candidate's score. */
-  noiseOf(difficulty: AiDifficulty): number {
-    return NOISE[difficulty];
-  },
-} as const satisfies Record<AiDifficulty, AiDifficulty> & {
-  values: readonly AiDifficulty[];
-  fromName(name: string | null | undefined): AiDifficulty;
-  noiseOf(difficulty: AiDifficulty): number;
-};
-
-const NOISE: Readonly<Record<AiDifficulty, number>> = { easy: 200, medium: 50, hard: 10, brutal: 0 };
+export { AiDifficulty };
 
 /** Chance that the easy player skips scoring and moves a piece at random. */
 const EASY_RANDOM_CHANCE = 0.6;
@@ -90,7 +67,7 @@ export const AiPlayer = {
     const rng = random ?? AiPlayer._rng;
     if (difficulty === 'easy' && rng() < EASY_RANDOM_CHANCE) return movable[randomIndex(rng, movable.length)];
 
-    const noise = NOISE[difficulty] ?? NOISE.medium;
+    const noise = AiDifficulty.noiseOf(difficulty) ?? AiDifficulty.noiseOf('medium');
     let best = movable[0];
     let bestTotal = -Infinity;
     for (const piece of movable) {

@@ -1,7 +1,12 @@
 import { preferenceStore } from '../platform/preference_store.ts';
-import { HowlerAudioPlayer, type AudioPlayer } from '../platform/audio_player.ts';
+import type { AudioPlayer } from '../platform/audio_player.ts';
+import { LazyAudioPlayer } from '../platform/lazy_audio_player.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { SOUND_DIR, SOUND_FILES } from './sound_effects.ts';
+
+/** The app's player over the audio library, fetched with it when a sound is first wanted. */
+const howlerPlayer = () =>
+  new LazyAudioPlayer(() => import('../platform/audio_player.ts').then((m) => new m.HowlerAudioPlayer()));
 
 export const SFX_MUTED_KEY = 'tolvana_audio_muted';
 export const MUSIC_MUTED_KEY = 'tolvana_music_muted';
@@ -26,8 +31,8 @@ export class AudioService extends ChangeNotifier {
   private _effectsPreloaded = false;
 
   constructor(
-    private readonly _effects: AudioPlayer = new HowlerAudioPlayer(),
-    private readonly _music: AudioPlayer = new HowlerAudioPlayer(),
+    private readonly _effects: AudioPlayer = howlerPlayer(),
+    private readonly _music: AudioPlayer = howlerPlayer(),
   ) {
     super();
   }

@@ -1,5 +1,5 @@
 import { preferenceStore } from '../platform/preference_store.ts';
-import { AiDifficulty } from './ai_player.ts';
+import { AiDifficulty } from './ai_difficulty.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 export const HAPTICS_ENABLED_KEY = 'tolvana_haptics_enabled';

@@ -9,6 +9,7 @@ import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import { BoardPainterBase, GRID } from './board_painter_base.ts';
 import { arrowPoints, CORRIDORS, NUMBERED_SQUARES, startOwner, type _Dir, type CorridorShape } from './board_shapes.ts';
+import { blurCircleSprite } from './paint/blurred_disc.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, darken, lerpColor, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import {
@@ -28,6 +29,7 @@ import {
   centerOf,
   circleBox,
   deflate,
+  inflate,
   rectCenter,
   rectLTRB,
   rectLTWH,
@@ -325,10 +327,12 @@ export class BoardPainter extends BoardPainterBase {
   protected _drawBridgeCell(ctx: Canvas2D, first: PieceState, c: number): void {
     const k = BoardLayout.colorOf(first.color);
     const tile = deflate(laneRect(first.position, c), 1.1);
-    blurRRect(ctx, tile, 0.1 * c, withAlpha(BLACK, 55), 2);
-    fillRRect(ctx, tile, 0.1 * c, diagonalGradient(ctx, tile, [0xffe8eaed, 0xffb7bdc6]));
-    strokeRRect(ctx, tile, 0.1 * c, withAlpha(WHITE, 210), 1.6);
-    strokeRRect(ctx, deflate(tile, 0.13 * c), 0.06 * c, withAlpha(k, 145), 1.2);
+    this._tokenSprite(ctx, `bridge|${first.color}|${c}`, inflate(tile, 3 * 2 + 2), (sctx) => {
+      blurRRect(sctx, tile, 0.1 * c, withAlpha(BLACK, 55), 2);
+      fillRRect(sctx, tile, 0.1 * c, diagonalGradient(sctx, tile, [0xffe8eaed, 0xffb7bdc6]));
+      strokeRRect(sctx, tile, 0.1 * c, withAlpha(WHITE, 210), 1.6);
+      strokeRRect(sctx, deflate(tile, 0.13 * c), 0.06 * c, withAlpha(k, 145), 1.2);
+    });
   }
 
   protected _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void {
@@ -344,7 +348,7 @@ export class BoardPainter extends BoardPainterBase {
     if (flags.movable) {
       strokeCircle(ctx, center, r + 10 + 3 * pulse, withAlpha(0xff999999, 160), 1.8);
     } else if (flags.active) {
-      blurCircle(ctx, center, r + 3 + 4 * pulse, withAlpha(k, 120 + 80 * pulse), 5);
+      blurCircleSprite(ctx, center, r + 3 + 4 * pulse, withAlpha(k, 120 + 80 * pulse), 5);
     }
     const key = `${color}|${size}|${flags.blocked ? 'b' : ''}${flags.shielded ? 's' : ''}${flags.frozen ? 'f' : ''}`;
     this._tokenSprite(ctx, key, this._tokenBodyBox(center, r), (sctx) =>
@@ -430,7 +434,7 @@ export class BoardPainter extends BoardPainterBase {
     if (movable) {
       strokeCircle(ctx, center, 0.62 * s + 3 * pulse, withAlpha(0xff999999, 160), 1.8);
     } else if (active) {
-      blurCircle(ctx, center, 0.52 * s + 4 * pulse, withAlpha(k, 120 + 80 * pulse), 5);
+      blurCircleSprite(ctx, center, 0.52 * s + 4 * pulse, withAlpha(k, 120 + 80 * pulse), 5);
     }
     const box = rectCenter(center, s);
     const turn = this.boardRotation;

@@ -7,9 +7,10 @@ import type { PieceState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout, type Point } from '../utils/board_layout.ts';
 import type { BoardPainterInputs } from './board_painter_inputs.ts';
 import { NUMBERED_SQUARES } from './board_shapes.ts';
-import type { Canvas2D, CustomPainter, RegionPainter, Size } from './paint/canvas.ts';
+import { blurCircleSprite } from './paint/blurred_disc.ts';
+import type { Canvas2D, CustomPainter, Size, TopLayerPainter } from './paint/canvas.ts';
 import { BLACK, withAlpha, type Argb } from './paint/color.ts';
-import { blurCircle, fillCircle, strokeCircle } from './paint/draw.ts';
+import { fillCircle, strokeCircle } from './paint/draw.ts';
 import { circleBox, type Rect } from './paint/rect.ts';
 import { tokenSprites } from './paint/sprites.ts';
 import { fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
@@ -55,7 +56,7 @@ function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: 
 const MOVABLE: TokenFlags = { ...NO_FLAGS, movable: true };
 const ACTIVE: TokenFlags = { ...NO_FLAGS, active: true };
 
-export abstract class BoardPainterBase implements RegionPainter, BoardPainterInputs {
+export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterInputs {
   readonly state: BoardPainterInputs['state'];
   readonly movableIds: BoardPainterInputs['movableIds'];
   readonly lastMovedPieceId: BoardPainterInputs['lastMovedPieceId'];
@@ -156,6 +157,11 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
 
   /** The boxes of the pulsing marks (move previews, highlighted tokens) and of the moving piece with its trail. */
   changingRegions(size: Size): readonly Rect[] {
+    return [...this.changingRegionsBelowTop(size), ...this.topRegions(size)];
+  }
+
+  /** The boxes of the pulsing marks: move previews and highlighted tokens. */
+  changingRegionsBelowTop(size: Size): readonly Rect[] {
     const S = size.width;
     const c = S / GRID;
     const regions: Rect[] = [];
@@ -165,6 +171,14 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
       const flags = tokenFlags(token.piece, this);
       if (this._pulses(flags)) around(token.point, this._pulseReach(token.piece.color, flags, token.size));
     }
+    return regions;
+  }
+
+  /** The boxes of the moving piece: the lifted token with its shadow, its trail and the ring ahead. */
+  topRegions(size: Size): readonly Rect[] {
+    const c = size.width / GRID;
+    const regions: Rect[] = [];
+    const around = (p: Point, reach: number) => regions.push(circleBox(p, reach + REGION_MARGIN));
     const at = this.movingOffset;
     const piece = this.movingPieceId === null || at === null ? null : this.state.pieceById(this.movingPieceId);
     if (piece && at) {
@@ -212,10 +226,21 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
   }
 
   paintMoving(ctx: Canvas2D, size: Size): void {
+    this.paintBelowTop(ctx, size);
+    this.paintTop(ctx, size);
+  }
+
+  /** The move previews and the resting pieces. */
+  paintBelowTop(ctx: Canvas2D, size: Size): void {
     const S = size.width;
     const c = S / GRID;
     this.layer(ctx, () => this._drawMovePreviews(ctx, c));
     this.layer(ctx, () => this._drawPieces(ctx, S, c));
+  }
+
+  /** The moving piece, over everything. */
+  paintTop(ctx: Canvas2D, size: Size): void {
+    this.layer(ctx, () => this._drawMovingPiece(ctx, size.width / GRID));
   }
 
   /** Each layer starts from a clean canvas state and leaves none behind. */
@@ -324,7 +349,6 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
       if (token.bridge && token.first) this._drawBridgeCell(ctx, token.piece, c);
       this._drawToken(ctx, token.point, token.piece.color, tokenFlags(token.piece, this), token.size);
     }
-    this._drawMovingPiece(ctx, c);
   }
 
   /** The animated piece, over everything: its trail, the ring ahead, its shadow and the lifted token. */
@@ -352,7 +376,7 @@ export abstract class BoardPainterBase implements RegionPainter, BoardPainterInp
         1.8,
       );
     }
-    blurCircle(
+    blurCircleSprite(
       ctx,
       { x: at.x + 1.5, y: at.y + 0.7 * 0.55 * hop * c + 3 },
       c * (0.22 + 0.08 * hop),

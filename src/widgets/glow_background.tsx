@@ -23,23 +23,24 @@ export function GlowBackground({ animation, drift: [dx, dy], glows, glowAlpha }:
 
   useLayoutEffect(() => {
     const el = ref.current!;
-    let size: Size = { width: el.clientWidth, height: el.clientHeight };
+    let size: Size | null = null;
     const paint = () => {
+      if (!size) return;
       const t = animation.value;
       el.style.background = glowBackgroundCss(
         { begin: [-1 + dx * t, -1 + dy * t], end: [1 - dx * t, 1 - dy * t], glows, glowAlpha },
         size,
       );
     };
-    paint();
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            size = { width: el.clientWidth, height: el.clientHeight };
-            paint();
-          })
-        : null;
-    observer?.observe(el);
+    const measure = () => {
+      size = { width: el.clientWidth, height: el.clientHeight };
+      paint();
+    };
+    // The observer first reports once the page is laid out, before that frame is painted: asking
+    // for the size here would lay out a page still being built, once more.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (observer) observer.observe(el);
+    else measure();
     animation.addListener(paint);
     return () => {
       observer?.disconnect();

@@ -27,6 +27,7 @@ import {
   VEIN_GREY,
 } from './marble_ornaments.ts';
 import { drawBlurred } from './paint/blur.ts';
+import { blurCircleSprite } from './paint/blurred_disc.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, darken, lerpColor, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import {
@@ -47,6 +48,7 @@ import {
   centerOf,
   circleBox,
   deflate,
+  inflate,
   rectCenter,
   rectLTRB,
   rectLTWH,
@@ -358,10 +360,12 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
   protected _drawBridgeCell(ctx: Canvas2D, first: PieceState, c: number): void {
     const K = BoardLayout.colorOf(first.color);
     const T = deflate(plainTileRect(first.position, c), 1);
-    blurRRect(ctx, T, 0.1 * c, withAlpha(BLACK, 105), 3);
-    fillRRect(ctx, T, 0.1 * c, diagonalGradient(ctx, T, [0xffd5d8da, 0xff8e939a]));
-    strokeRRect(ctx, T, 0.1 * c, withAlpha(IVORY_LIGHT, 230), 1.5);
-    strokeRRect(ctx, deflate(T, 0.13 * c), 0.06 * c, withAlpha(K, 150), 1.2);
+    this._tokenSprite(ctx, `bridge|${first.color}|${c}`, inflate(T, 3 * 3 + 2), (sctx) => {
+      blurRRect(sctx, T, 0.1 * c, withAlpha(BLACK, 105), 3);
+      fillRRect(sctx, T, 0.1 * c, diagonalGradient(sctx, T, [0xffd5d8da, 0xff8e939a]));
+      strokeRRect(sctx, T, 0.1 * c, withAlpha(IVORY_LIGHT, 230), 1.5);
+      strokeRRect(sctx, deflate(T, 0.13 * c), 0.06 * c, withAlpha(K, 150), 1.2);
+    });
   }
 
   protected _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void {
@@ -369,9 +373,9 @@ export class MarmolNegroBoardPainter extends BoardPainterBase {
     const pulse = this.pulse;
     if (flags.movable) {
       const alpha = Math.min(220, Math.max(80, Math.trunc(200 - 80 * pulse)));
-      blurCircle(ctx, center, r + 4 + 3 * pulse, withAlpha(IVORY_LIGHT, alpha), 6);
+      blurCircleSprite(ctx, center, r + 4 + 3 * pulse, withAlpha(IVORY_LIGHT, alpha), 6);
     } else if (flags.active) {
-      blurCircle(ctx, center, r + 3 + 4 * pulse, withAlpha(IVORY, 120 + 80 * pulse), 5);
+      blurCircleSprite(ctx, center, r + 3 + 4 * pulse, withAlpha(IVORY, 120 + 80 * pulse), 5);
     }
     const key = `${color}|${size}|${flags.lastMoved ? 'l' : ''}${flags.blocked ? 'b' : ''}${flags.shielded ? 's' : ''}${flags.frozen ? 'f' : ''}`;
     this._tokenSprite(ctx, key, this._bodyBox(center, r), (sctx) =>

@@ -10,6 +10,7 @@ import { BoardPainterBase, GRID } from './board_painter_base.ts';
 import { drawCorridorArrow } from './board_painter.ts';
 import { CORRIDORS, plainTileRect, startOwner, type CorridorShape } from './board_shapes.ts';
 import { drawBlurred } from './paint/blur.ts';
+import { blurCircleSprite } from './paint/blurred_disc.ts';
 import type { Canvas2D } from './paint/canvas.ts';
 import { BLACK, lighten, WHITE, withAlpha, type Argb } from './paint/color.ts';
 import {
@@ -23,7 +24,7 @@ import {
   strokeRRect,
 } from './paint/draw.ts';
 import { diagonalGradient, radialGradient } from './paint/gradient.ts';
-import { centerOf, circleBox, deflate, rectCenter, rectLTRB, rectLTWH, type Rect } from './paint/rect.ts';
+import { centerOf, circleBox, deflate, inflate, rectCenter, rectLTRB, rectLTWH, type Rect } from './paint/rect.ts';
 import { circlePath, polygonPath, rectPath, roundRectPath, starPath } from './paint/shapes.ts';
 import type { TextStyle } from './paint/text.ts';
 import { piecePointBy, plainPlacePoint, roundHalfAway, type PlacePoint, type TokenFlags } from './piece_scheme.ts';
@@ -237,10 +238,12 @@ export class NeonBoardPainter extends BoardPainterBase {
   protected _drawBridgeCell(ctx: Canvas2D, first: PieceState, c: number): void {
     const k = BoardLayout.colorOf(first.color);
     const tile = deflate(plainTileRect(first.position, c), 1);
-    blurRRect(ctx, tile, 0.1 * c, withAlpha(WHITE, 110), 7);
-    fillRRect(ctx, tile, 0.1 * c, diagonalGradient(ctx, tile, [0xff505862, 0xff20252c]));
-    strokeRRect(ctx, tile, 0.1 * c, withAlpha(WHITE, 225), 1.5);
-    strokeRRect(ctx, deflate(tile, 0.13 * c), 0.06 * c, withAlpha(k, 210), 1.2);
+    this._tokenSprite(ctx, `bridge|${first.color}|${c}`, inflate(tile, 3 * 7 + 2), (sctx) => {
+      blurRRect(sctx, tile, 0.1 * c, withAlpha(WHITE, 110), 7);
+      fillRRect(sctx, tile, 0.1 * c, diagonalGradient(sctx, tile, [0xff505862, 0xff20252c]));
+      strokeRRect(sctx, tile, 0.1 * c, withAlpha(WHITE, 225), 1.5);
+      strokeRRect(sctx, deflate(tile, 0.13 * c), 0.06 * c, withAlpha(k, 210), 1.2);
+    });
   }
 
   protected _drawToken(ctx: Canvas2D, center: Point, color: PlayerColor, flags: TokenFlags, size: number): void {
@@ -249,9 +252,9 @@ export class NeonBoardPainter extends BoardPainterBase {
     const pulse = this.pulse;
     if (flags.movable) {
       const alpha = Math.min(240, Math.max(100, Math.trunc(220 - 80 * pulse)));
-      blurCircle(ctx, center, r + 6 + 4 * pulse, withAlpha(WHITE, alpha), 10);
+      blurCircleSprite(ctx, center, r + 6 + 4 * pulse, withAlpha(WHITE, alpha), 10);
     } else if (flags.active) {
-      blurCircle(ctx, center, r + 5 + 5 * pulse, withAlpha(k, 150 + 80 * pulse), 8);
+      blurCircleSprite(ctx, center, r + 5 + 5 * pulse, withAlpha(k, 150 + 80 * pulse), 8);
     }
     const key = `${color}|${size}|${flags.lastMoved ? 'l' : ''}${flags.blocked ? 'b' : ''}${flags.shielded ? 's' : ''}${flags.frozen ? 'f' : ''}`;
     this._tokenSprite(ctx, key, circleBox(center, this._bodyReach(r)), (sctx) =>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEventHandler } from 'react';
-import { isLayered, type CustomPainter } from './paint/canvas.ts';
+import { isLayered, isTopLayerPainter, type CustomPainter } from './paint/canvas.ts';
 import { PaintHost } from './paint/paint_host.ts';
 
 function currentPixelRatio(): number {
@@ -72,11 +72,22 @@ const stacked: CSSProperties = {
   display: 'block',
 };
 
+/** The top layer's canvas: the host sizes, moves and shows it. */
+const onTop: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  display: 'block',
+  pointerEvents: 'none',
+  willChange: 'transform',
+};
+
 /**
  * A canvas that a painter draws on, sharp at the device's pixel ratio. It repaints when the size,
  * the ratio or the loaded fonts change, or when the painter's repaint test says the new painter
  * draws differently. A layered painter gets two canvases, one over the other: its still layers
- * stay on the lower one until they change, and only its moving layers are painted every frame.
+ * stay on the lower one until they change, and only its moving layers are painted every frame;
+ * one with a top layer gets a third, small canvas for it, moved over the other two.
  */
 export function PainterCanvas({
   painter,
@@ -90,21 +101,29 @@ export function PainterCanvas({
 }: PainterCanvasProps) {
   const baseRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
-  const hostRef = useRef<{ host: PaintHost; base: HTMLCanvasElement; overlay: HTMLCanvasElement | null } | null>(null);
+  const topRef = useRef<HTMLCanvasElement>(null);
+  const hostRef = useRef<{
+    host: PaintHost;
+    base: HTMLCanvasElement;
+    overlay: HTMLCanvasElement | null;
+    top: HTMLCanvasElement | null;
+  } | null>(null);
   const last = useRef<{ painter: CustomPainter; width: number; height: number; ratio: number; fonts: number } | null>(
     null,
   );
   const ratio = useDevicePixelRatio();
   const fonts = useFontGeneration(painter.fonts);
   const layered = cacheStillLayers && isLayered(painter);
+  const topped = layered && isTopLayerPainter(painter);
 
   useLayoutEffect(() => {
     const base = baseRef.current;
     if (!base) return;
     const overlay = overlayRef.current;
+    const top = topRef.current;
     let held = hostRef.current;
-    if (!held || held.base !== base || held.overlay !== overlay) {
-      held = hostRef.current = { host: new PaintHost(base, overlay, { cacheStillLayers }), base, overlay };
+    if (!held || held.base !== base || held.overlay !== overlay || held.top !== top) {
+      held = hostRef.current = { host: new PaintHost(base, overlay, { cacheStillLayers, top }), base, overlay, top };
       last.current = null;
     }
     const prev = last.current;
@@ -136,6 +155,7 @@ export function PainterCanvas({
     >
       <canvas ref={baseRef} style={stacked} data-layer="still" />
       <canvas ref={overlayRef} style={stacked} data-layer="moving" />
+      {topped && <canvas ref={topRef} style={onTop} data-layer="top" />}
     </div>
   );
 }

@@ -58,6 +58,26 @@ export function isRegionPainter(painter: CustomPainter): painter is RegionPainte
   return isLayered(painter) && typeof p.regionsChangedSince === 'function' && typeof p.changingRegions === 'function';
 }
 
+/**
+ * A region painter whose moving layers end in a top layer drawn over all the rest and changing on
+ * every frame (a piece in motion). Painting `paintBelowTop` then `paintTop` gives `paintMoving`,
+ * so a host may paint the top layer alone on a small canvas of its own, stacked over the moving
+ * one and moved with it, and leave the moving canvas untouched where only the top layer changed.
+ */
+export interface TopLayerPainter extends RegionPainter {
+  /** Logical boxes of everything `paintTop` draws; empty when it draws nothing. */
+  topRegions(size: Size): readonly Rect[];
+  /** `changingRegions` without the top layer's boxes. */
+  changingRegionsBelowTop(size: Size): readonly Rect[];
+  paintBelowTop(ctx: Canvas2D, size: Size): void;
+  paintTop(ctx: Canvas2D, size: Size): void;
+}
+
+export function isTopLayerPainter(painter: CustomPainter): painter is TopLayerPainter {
+  const p = painter as Partial<TopLayerPainter>;
+  return isRegionPainter(painter) && typeof p.paintTop === 'function' && typeof p.topRegions === 'function';
+}
+
 /** The uniform scale of a transform such as the context's current one (device pixels per logical pixel). */
 export function transformScale(m: DOMMatrixReadOnly): number {
   return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;

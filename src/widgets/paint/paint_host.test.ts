@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { RecordingContext } from '../../../test-support/recording_context.ts';
-import type { Canvas2D, CustomPainter, LayeredPainter, RegionPainter, Size } from './canvas.ts';
+import type { Canvas2D, CustomPainter, LayeredPainter, RegionPainter, Size, TopLayerPainter } from './canvas.ts';
 import { rectLTWH, type Rect } from './rect.ts';
 import { PaintHost } from './paint_host.ts';
 
@@ -8,6 +8,7 @@ import { PaintHost } from './paint_host.ts';
 class FakeCanvas {
   width = 0;
   height = 0;
+  style: Record<string, string> = {};
   ctx = new RecordingContext();
   getContext() {
     return this.ctx;
@@ -52,6 +53,38 @@ class Regional extends Layered implements RegionPainter {
   }
   changingRegions() {
     return this.regions;
+  }
+}
+
+/** A region painter with a top layer in `top` (logical boxes), drawn as a 1 x 1 square at the first box's corner. */
+class Topped extends Regional implements TopLayerPainter {
+  static tops = 0;
+  constructor(
+    regions: readonly Rect[],
+    readonly top: readonly Rect[],
+  ) {
+    super('pieces', regions);
+  }
+  override paintMoving(ctx: Canvas2D) {
+    this.paintBelowTop(ctx);
+    this.paintTop(ctx);
+  }
+  paintBelowTop(ctx: Canvas2D) {
+    Layered.moving++;
+    ctx.fillRect(0, 0, 2, 2);
+  }
+  paintTop(ctx: Canvas2D) {
+    Topped.tops++;
+    if (this.top.length > 0) ctx.fillRect(this.top[0].left, this.top[0].top, 1, 1);
+  }
+  topRegions() {
+    return this.top;
+  }
+  changingRegionsBelowTop() {
+    return this.regions;
+  }
+  override changingRegions() {
+    return [...this.regions, ...this.top];
   }
 }
 
@@ -181,5 +214,53 @@ describe('painting through a host', () => {
     host.fontsChanged();
     host.render(new Regional('captured', []), { width: 120, height: 120 }, 2);
     expect(host.overlayPaints).toBe(paints + 3);
+  });
+
+  test('a top layer goes on the top canvas alone, moved over its boxes; the moving canvas keeps still where only it changed', () => {
+    const { overlay } = setup();
+    const base = new FakeCanvas();
+    const top = new FakeCanvas();
+    const host = new PaintHost(base.asCanvas(), overlay.asCanvas(), { top: top.asCanvas() });
+    const size = { width: 100, height: 100 };
+    const pulse = [rectLTWH(60, 60, 5, 5)];
+    Topped.tops = 0;
+    // The first frame is painted whole, the top layer with it on the moving canvas.
+    host.render(new Topped(pulse, [rectLTWH(10, 10, 8, 6)]), size, 2);
+    expect([host.overlayPaints, Topped.tops, host.topPaints, host.topOffset]).toEqual([1, 1, 0, null]);
+    expect(top.style.visibility).toBe('hidden');
+
+    // Then the top layer alone on its canvas, and on the moving one its old place is cleared.
+    overlay.ctx.calls.length = 0;
+    host.render(new Topped(pulse, [rectLTWH(20.3, 10, 8, 6)]), size, 2);
+    expect(overlay.ctx.calls.find((c) => c.op === 'clip')!.path).toEqual([
+      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
+      { op: 'rect', x: 20, y: 20, w: 16, h: 12 },
+      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
+    ]);
+    expect(host.topOffset).toEqual({ x: 40, y: 20 });
+    expect([top.width, top.height]).toEqual([17, 12]);
+    expect(top.style).toMatchObject({ visibility: 'visible', transform: 'translate(20px, 10px)', width: '8.5px' });
+    const drawn = top.ctx.calls.find((c) => c.op === 'fillRect')!;
+    // Logical (20.3, 10) lands on the top canvas's pixel (0.6, 0).
+    expect(drawn.transform).toMatchObject({ a: 2, d: 2, e: -40, f: -20 });
+    expect(drawn.args).toEqual([20.3, 10, 1, 1]);
+    expect(top.ctx.saves).toBe(top.ctx.restores);
+
+    // Only the pulse changes around the moving one from now on; the canvas only grows.
+    overlay.ctx.calls.length = 0;
+    host.render(new Topped(pulse, [rectLTWH(30, 12, 4, 4)]), size, 2);
+    expect(overlay.ctx.calls.find((c) => c.op === 'clip')!.path).toEqual([
+      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
+      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
+    ]);
+    expect([host.topOffset, top.width, top.height, host.topPaints]).toEqual([{ x: 60, y: 24 }, 17, 12, 2]);
+
+    // The top layer gone: its canvas is cleared and hidden.
+    host.render(new Topped(pulse, []), size, 2);
+    expect([host.topOffset, top.style.visibility, top.ctx.calls.at(-1)!.op]).toEqual([null, 'hidden', 'clearRect']);
+    // A full repaint takes the top layer back onto the moving canvas.
+    host.render(new Topped(pulse, [rectLTWH(30, 12, 4, 4)]), size, 2);
+    host.render(new Regional('other', pulse), size, 2);
+    expect(host.topOffset).toBeNull();
   });
 });

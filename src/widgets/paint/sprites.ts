@@ -117,7 +117,7 @@ export class SpriteCache {
   }
 
   /** The sprite under `key`, drawn by `draw` into a new w x h canvas when there is none; null where no canvas can be had. */
-  private sprite(key: string, w: number, h: number, draw: (ctx: Canvas2D) => void): Sprite | null {
+  sprite(key: string, w: number, h: number, draw: (ctx: Canvas2D) => void): Sprite | null {
     const kept = this.sprites.get(key);
     if (kept) {
       // Most recently used last, so the oldest is the first to go.
