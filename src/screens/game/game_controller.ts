@@ -31,8 +31,9 @@ import {
   stateMessage,
 } from './controller/move_previews.ts';
 import { PeerLink, sameState } from './controller/peer_link.ts';
+import { PieceImages } from './controller/piece_images.ts';
 import { moveResult, movePath, moveStepMs, PieceWalk, ruledMove, type MoveOutcome } from './controller/piece_moves.ts';
-import { rollNotice, RollFlow, ROLL_MS, ROLL_TOAST_MS, TOAST_NO_MOVES } from './controller/roll_flow.ts';
+import { rollNotice, RollFlow, ROLL_TOAST_MS, TOAST_NO_MOVES } from './controller/roll_flow.ts';
 import { ScreenTimers } from './controller/screen_timers.ts';
 import { TurnCountdown } from './controller/turn_countdown.ts';
 import { WAITING, type RollInFlight, type TurnPhase } from './controller/turn_phase.ts';
@@ -52,10 +53,6 @@ import type { DieChoice, GameViewSnapshot } from './game_view_snapshot.ts';
 import type { GameScheduler, TimerHandle } from './scheduler.ts';
 import { moveOnWhenStuck, secondDieChoosable } from './stuck_turn.ts';
 import { backAndForth } from './timed_animation.ts';
-
-export type { GameSounds } from './controller/game_feedback.ts';
-/** The result of one move; it picks the landing feedback. */
-export type _MoveOutcome = MoveOutcome;
 
 /** Where the saved game goes; `GamePersistence` in the app. */
 export interface SavedGameStore {
@@ -112,23 +109,25 @@ const TOAST_GOAL = '¡Meta! +10';
 
 /**
  * The game screen's turn logic, apart from any view: the one façade the screen talks to. Its
- * concerns are collaborators of their own (the roll's record, the countdown, the previews, the
- * piece's walk, the clown hand, the peer link, the feedback, the match record); this class ties
- * their steps together, with every delay on the injected scheduler. A view reads `snapshot()`,
- * calls the operations on taps, tells it the board's size, and rebuilds when it notifies.
+ * concerns are collaborators of their own in controller/ (the rolls, the countdown, the previews,
+ * the piece's walk, computer turns, the clown hand, the peer link, the feedback, the match record);
+ * this class ties their steps together, with every delay on the injected scheduler. A view reads
+ * `snapshot()`, calls the operations on taps, tells it the board's size, and rebuilds when it
+ * notifies. The collaborators stay reachable so that tests can set a scene and look inside.
  *
  * Life: constructed (no side effects) -> `open()` -> `dispose()`. Every delayed step checks that
  * the screen is still shown; disposing also cancels every timer, so nothing runs after it.
  */
 export class GameController extends ChangeNotifier {
   readonly playerNames: ReadonlyMap<PlayerColor, string> | null;
+  /** The game as last committed here; a rolled state waits in the phase until its roll has shown. */
   _state: GameState;
   readonly _humanColor: PlayerColor;
   /** What the turn is doing now: waiting, a computer player thinking, the dice rolling, or a piece moving. */
   phase: TurnPhase = WAITING;
   /** What belongs to this game alone; a new game replaces it. */
   round: GameRound;
-  readonly rolls = new RollFlow();
+  readonly rolls: RollFlow;
   readonly countdown: TurnCountdown;
   readonly walk: PieceWalk;
   readonly feedback: GameFeedback;
@@ -139,9 +138,7 @@ export class GameController extends ChangeNotifier {
   private readonly _scheduler: GameScheduler;
   private readonly _timers: ScreenTimers;
   private _boardSize = 1;
-  private _pieceImages: ReadonlyMap<PlayerColor, PaintImage> = new Map();
-  private _loadedSkinId: string | null = null;
-  private _loadingSkinId: string | null = null;
+  private readonly _pieceImages: PieceImages;
   private _opened = false;
   private _disposed = false;
   private _openedAt = 0;
@@ -165,8 +162,15 @@ export class GameController extends ChangeNotifier {
     this._state = this._injectDiceId(options.initialState);
     const shown = () => this.shown;
     this._timers = new ScreenTimers(this._scheduler, shown);
+    this.rolls = new RollFlow(this._timers);
     this.countdown = new TurnCountdown(this._scheduler, shown);
     this.walk = new PieceWalk(this._scheduler, this._timers);
+    this._pieceImages = new PieceImages(
+      options.loadPieceImages,
+      () => PieceSkin.byId(options.profiles.profile.selectedPieceSkinId).id,
+      shown,
+      () => this._rebuild(),
+    );
     this.feedback = new GameFeedback(
       this._scheduler,
       this._timers,
@@ -211,7 +215,7 @@ export class GameController extends ChangeNotifier {
     this._refreshMovable();
     this._persist();
     this._maybeRunAi();
-    void this._loadPieceImages();
+    void this._pieceImages.load();
     this._listenToPeers();
     this._startTurnTimer();
   }
@@ -284,8 +288,7 @@ export class GameController extends ChangeNotifier {
 
   private readonly _onProfileChanged = (): void => {
     if (!this.shown) return;
-    const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
-    if (skin.id !== this._loadedSkinId && skin.id !== this._loadingSkinId) void this._loadPieceImages();
+    if (this._pieceImages.stale) void this._pieceImages.load();
     if (this._state.diceIds.get(this._humanColor) !== this._o.profiles.profile.selectedDiceId) {
       this._state = this._injectDiceId(this._state);
       this._rebuild();
@@ -308,23 +311,6 @@ export class GameController extends ChangeNotifier {
     this._o.savedGame.save(this._state).catch(() => {
       // a full or broken store must not stop the game; the next change tries again
     });
-  }
-
-  /** Loads the selected skin's piece images; a load for a skin no longer selected is dropped. */
-  private async _loadPieceImages(): Promise<void> {
-    const skin = PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId);
-    this._loadingSkinId = skin.id;
-    let images: ReadonlyMap<PlayerColor, PaintImage> | null = null;
-    try {
-      images = await this._o.loadPieceImages(skin.id);
-    } catch {
-      // as with no image at all: the board draws its own tokens
-    }
-    if (this._loadingSkinId === skin.id) this._loadingSkinId = null;
-    if (!images || !this.shown || PieceSkin.byId(this._o.profiles.profile.selectedPieceSkinId).id !== skin.id) return;
-    this._loadedSkinId = skin.id;
-    this._pieceImages = images;
-    this._rebuild();
   }
 
   // ================================================================ the turn's phase
@@ -410,9 +396,10 @@ export class GameController extends ChangeNotifier {
   /** Shows the dice rolling to `d1` and `d2`; `rolled` is committed when the animation ends. */
   private _startRollAnimation(d1: number, d2: number, rolled: GameState, byLocal: boolean, replayed: boolean): void {
     this.rolling?.done.cancel();
-    this.rolls.begin();
-    const done = this._timers.after(ROLL_MS, () => this._onDiceOverlayDone());
-    this.phase = { kind: 'rolling', roll: { die1: d1, die2: d2, pending: rolled, byLocal, replayed, done } };
+    const roll = this.rolls.start({ die1: d1, die2: d2, pending: rolled, byLocal, replayed }, () =>
+      this._onDiceOverlayDone(),
+    );
+    this.phase = { kind: 'rolling', roll };
     this._rebuild();
   }
 
@@ -636,7 +623,7 @@ export class GameController extends ChangeNotifier {
     const piece = this._state.pieceById(id);
     if (!piece) return null;
     const dice = availableDice(this._state, piece);
-    return dice.length > 0 ? { piece, dice } : null;
+    return dice.length > 0 ? { piece, dice, point: this.piecePoint(piece) } : null;
   }
 
   /** A mini die of the popup was tapped. */
@@ -863,8 +850,8 @@ export class GameController extends ChangeNotifier {
       burst: this.feedback.burst,
       boardSkinId: this.selectedBoardSkinId,
       boardRotation: this._boardRotation,
-      loadedSkinId: this._loadedSkinId,
-      pieceImages: this._pieceImages,
+      loadedSkinId: this._pieceImages.loadedSkinId,
+      pieceImages: this._pieceImages.images,
       endDialog: this.endDialog,
       // Read only by the top bar: the quest service may refresh its day on a read.
       get quests() {
@@ -893,7 +880,7 @@ export class GameController extends ChangeNotifier {
       boardRotation: this._boardRotation,
       shieldedIds: hand.shieldedIds,
       frozenIds: hand.frozenIds,
-      pieceImages: this._pieceImages,
+      pieceImages: this._pieceImages.images,
     });
   }
 

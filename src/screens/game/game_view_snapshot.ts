@@ -13,6 +13,8 @@ import type { GameViewState } from './game_layout.ts';
 export interface DieChoice {
   readonly piece: PieceState;
   readonly dice: readonly number[];
+  /** The piece's board point at the board's current size. */
+  readonly point: Point;
 }
 
 /**

@@ -55,7 +55,7 @@ function DieChoicePopup({ controller, view }: { controller: GameController; view
   const cell = size / BoardLayout.gridSize;
   const n = choice.dice.length;
   const w = n * POPUP_DIE + (n - 1) * POPUP_GAP;
-  const p = controller.piecePoint(choice.piece);
+  const p = choice.point;
   const left = Math.min(Math.max(p.x - w / 2, 4), size - w - 4);
   const above = p.y - POPUP_DIE - 0.7 * cell;
   const top = above >= 0 ? above : p.y + 0.7 * cell;

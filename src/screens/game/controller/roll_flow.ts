@@ -1,8 +1,10 @@
 import type { GameState, PlayerColor } from '../../../models/game_state.ts';
 import { EventBanners, type _EventBannerData } from '../event_banners.ts';
+import type { RollInFlight } from './turn_phase.ts';
+import type { ScreenTimers } from './screen_timers.ts';
 
 /** How long the dice roll before the rolled state is committed. */
-export const ROLL_MS = 1700;
+const ROLL_MS = 1700;
 /** How long a roll's toast stays. */
 export const ROLL_TOAST_MS = 1200;
 
@@ -25,8 +27,9 @@ export function rollNotice(rolled: GameState | null): { toast: string; banner: _
 }
 
 /**
- * The screen's record of rolls across games: each corner's last dice and roll count (they tell a
- * corner's die to roll again), the number of the running roll and whether its sound has played.
+ * The screen's rolls: each one's start and its end on a timer, and their record across games:
+ * each corner's last dice and roll count (they tell a corner's die to roll again), the number of
+ * the running roll and whether its sound has played.
  */
 export class RollFlow {
   readonly lastDie1ByColor = new Map<PlayerColor, number | null>();
@@ -38,10 +41,16 @@ export class RollFlow {
   lastHumanRollDoneMs = 0;
   private _soundSeq = -1;
 
-  /** A roll animation starts: a new roll number, its sound still to play. */
-  begin(): void {
+  constructor(private readonly _timers: ScreenTimers) {}
+
+  /**
+   * A roll animation starts, showing the dice rolling to `die1` and `die2`: a new roll number, its
+   * sound still to play, and `onDone` when the animation has run (`pending` is then committed).
+   */
+  start(roll: Omit<RollInFlight, 'done'>, onDone: () => void): RollInFlight {
     this.rollSeq++;
     this._soundSeq = -1;
+    return { ...roll, done: this._timers.after(ROLL_MS, onDone) };
   }
 
   /** True once per roll: the first die that reports the roll's start plays its sound. */
