@@ -37,6 +37,10 @@ test('with the server out of reach at start-up the online lobby says so, and a l
     'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo',
   );
 
+  // A reconnect may still be backing off from the refused tries, on the phone's clock: the next tap
+  // would wait for it, and the room code is awaited with that clock standing still. Past the longest
+  // backoff it has fired and been refused, and the line is left idle until the next request.
+  await page.clock.runFor(10_000);
   reachable = true;
   await page.getByRole('button', { name: 'Crear partida' }).click();
   await page.getByTestId('room-code').waitFor();

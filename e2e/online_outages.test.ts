@@ -15,6 +15,8 @@ import {
   playTogether,
   runUntil,
   seatScreen,
+  type Seat,
+  type SeatScreen,
   shownGame,
   tapDieChoice,
   tapPiece,
@@ -49,6 +51,18 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** What every phone shows and what the room holds, for a failure to tell what each side saw. */
+async function outageReport(seats: readonly Seat[], rolled: GameState): Promise<string> {
+  const phones = await Promise.all(
+    seats.map(
+      async (s) => `${s.color}: ${JSON.stringify(await seatScreen(s))} ${JSON.stringify(await shownGame(s.page))}`,
+    ),
+  );
+  const room = (x: GameState) =>
+    `${x.currentTurn} rolled=${x.hasRolled} dice=${x.diceValue}/${x.secondDiceValue} bonus=${x.pendingBonus} ${piecesText(x)}`;
+  return [`room at the roll: ${room(rolled)}`, ...phones, 'room since:', ...seen.slice(-6).map(room)].join('\n');
+}
+
 /** The seats after one more of `color`'s turns has gone by in the room since `from` states were seen. */
 function turnsEnded(color: PlayerColor, from: number): number {
   let n = 0;
@@ -81,16 +95,24 @@ test(
     const pages = seats.map((s) => s.page);
 
     // Turns go round until the player on turn has rolled and has a piece to move: the roll is stored.
+    // The screen that shows it is the one of the colour the room has on turn, read in the same round.
+    const onTurn = (screens: readonly SeatScreen[]) => {
+      const i = seats.findIndex((seat) => seat.color === latest?.currentTurn);
+      return i < 0 ? null : { seat: seats[i], screen: screens[i] };
+    };
+    let ready: { seat: (typeof seats)[number]; screen: SeatScreen } | null = null;
     await playTogether(seats, {
       latestState: () => latest,
-      until: (screens, record) =>
-        record.rolls.size === 3 &&
-        screens.some(
-          (s, i) => s.turn === seats[i].color && s.movable.length > 0 && !s.moving && !s.rolling && !s.choice,
-        ) &&
-        latest?.hasRolled === true,
+      until: (screens, record) => {
+        const found = onTurn(screens);
+        const s = found?.screen;
+        if (record.rolls.size !== 3 || latest?.hasRolled !== true || !s) return false;
+        if (s.turn !== found.seat.color || s.movable.length === 0 || s.moving || s.rolling || s.choice) return false;
+        ready = found;
+        return true;
+      },
     });
-    const mover = seats.find((s) => s.color === latest!.currentTurn)!;
+    const { seat: mover, screen: readyScreen } = ready!;
     const rolled = latest!;
     expect(rolled.currentTurn).toBe(mover.color);
 
@@ -103,7 +125,9 @@ test(
     const banner = mover.page.getByTestId('connection-banner');
     expect(await banner.locator('span:not(.icon)').textContent()).toBe('Sin conexión. Reconectando...');
     await mover.page.screenshot({ path: `${SHOTS}/online-line-down-412x915.png` });
+    // The line going down changes nothing of what the player on turn may move.
     const moverScreen = await seatScreen(mover);
+    expect(moverScreen.movable, await outageReport(seats, rolled)).toEqual(readyScreen.movable);
     expect(await tapPiece(mover, rolled, moverScreen.movable)).toBe(true);
     // A piece that can play either die asks which first.
     if ((await seatScreen(mover)).choice) await tapDieChoice(mover.page);
