@@ -1,6 +1,6 @@
 // Helpers of the server load benchmarks: what a server process uses, read from /proc (Linux), and
 // work started in batches.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** The process's resident memory in MiB. */
 export function rssMiB(pid: number): number {
@@ -10,10 +10,26 @@ export function rssMiB(pid: number): number {
   return Number(line.replace(/\D+/g, '')) / 1024;
 }
 
-/** CPU seconds (user and system) the process has used, from its clock ticks. */
-export function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** CPU seconds (user and system) the process, or one thread of it, has used, from its clock ticks. */
+export function cpuSeconds(pid: number, thread?: string): number {
+  const fields = readFileSync(`/proc/${pid}${thread === undefined ? '' : `/task/${thread}`}/stat`, 'utf8')
+    .split(') ')[1]
+    .split(' ');
   return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** CPU seconds of the process's threads other than the main one (workers, libuv's pool, the GC's helpers). */
+export function otherThreadsCpuSeconds(pid: number): number {
+  let sum = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    if (tid === String(pid)) continue;
+    try {
+      sum += cpuSeconds(pid, tid);
+    } catch {
+      // The thread ended meanwhile.
+    }
+  }
+  return sum;
 }
 
 /** Runs `work` on every item, `size` at a time, and gives the results in item order. */

@@ -4,14 +4,15 @@
 // the longest the server left a request unanswered (its event-loop stalls). The same load runs
 // against a bare relay (bench/bare_relay.ts: the same frames, forwarded unchecked and unstored) as
 // the yardstick. Then the push rate is raised until the server runs out of something.
+import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { startServer, type TestServer } from '../e2e/harness.ts';
+import { startServer, type ServerOptions, type TestServer } from '../e2e/harness.ts';
 import { GameState } from '../src/models/game_state.ts';
 import { BACKEND_PATH } from '../src/shared/backend_protocol.ts';
 import type { OnlineGameService } from '../src/services/online_game_service.ts';
 import { newPlayers, seatRoom, startRoomServer, type Player } from '../test-support/room_players.ts';
-import { cpuSeconds, inBatches, rssMiB } from './load_helpers.ts';
+import { cpuSeconds, inBatches, otherThreadsCpuSeconds, rssMiB } from './load_helpers.ts';
 import { quantile } from './timing.ts';
 
 const ROOM_COUNTS = process.env.BENCH_ROOMS ? [Number(process.env.BENCH_ROOMS)] : [500, 1000];
@@ -21,10 +22,17 @@ const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RAMP = (process.env.BENCH_RAMP ?? '2,3,4').split(',').filter(Boolean).map(Number);
 /** The server's heartbeat (its own 30 s unless given): spread over its period, every load window holds a share of it. */
 const HEARTBEAT_MS = process.env.BENCH_HEARTBEAT_MS;
-/** A folder for CPU profiles of the server and the relay (`node --cpu-prof`), written when they stop. */
+/** A folder for CPU profiles of the server's and the relay's main threads, one per load window at once a second. */
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
-const profiling = (name: string): string[] =>
-  PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}/${name}`] : [];
+const profiling = (name: string): Pick<ServerOptions, 'env' | 'nodeArgs'> =>
+  PROFILE_DIR
+    ? {
+        nodeArgs: ['--import', path.join(import.meta.dirname, 'profile_hook.ts')],
+        env: { BENCH_PROFILE_DIR: PROFILE_DIR, BENCH_PROFILE_NAME: name },
+      }
+    : {};
+/** Another checkout whose server joins the turns, for figures before and after a change in one run. */
+const BASELINE = process.env.BENCH_BASELINE;
 /** A push whose states have not all arrived by then counts as lost, so that the run always ends. */
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
@@ -50,8 +58,10 @@ interface LoadFigures {
   lost: number;
   p50: number;
   p99: number;
-  /** Server CPU time per push, in microseconds. */
+  /** Server CPU time per push, in microseconds... */
   cpuPerPushUs: number;
+  /** ...of which on threads other than its main one. */
+  otherThreadsUs: number;
   /** Share of one core the server was busy. */
   busy: number;
   /** Longest and p99 reply time of the probe's pings. */
@@ -165,7 +175,10 @@ class RoomLoad {
     const probe = startProbe(this.server.url);
     const loopDelay = monitorEventLoopDelay({ resolution: 1 });
     loopDelay.enable();
+    const profiled = PROFILE_DIR !== undefined && perRoom === 1;
+    if (profiled) process.kill(this.server.pid, 'SIGUSR2');
     const cpuBefore = cpuSeconds(this.server.pid);
+    const otherBefore = otherThreadsCpuSeconds(this.server.pid);
     const began = performance.now();
     const tick = 10;
     const perTick = (this.rooms.length * perRoom * tick) / 1000;
@@ -188,6 +201,8 @@ class RoomLoad {
     await Promise.all(waits);
     const seconds = (performance.now() - began) / 1000;
     const cpu = cpuSeconds(this.server.pid) - cpuBefore;
+    const other = otherThreadsCpuSeconds(this.server.pid) - otherBefore;
+    if (profiled) process.kill(this.server.pid, 'SIGUSR2');
     loopDelay.disable();
     const stalls = probe.stop().sort((a, b) => a - b);
     const sorted = each.sort((a, b) => a - b);
@@ -197,6 +212,7 @@ class RoomLoad {
       p50: quantile(sorted, 0.5),
       p99: quantile(sorted, 0.99),
       cpuPerPushUs: (cpu * 1e6) / waits.length,
+      otherThreadsUs: (other * 1e6) / waits.length,
       busy: cpu / seconds,
       stallMax: stalls[stalls.length - 1] ?? NaN,
       stallP99: quantile(stalls, 0.99),
@@ -212,7 +228,7 @@ class RoomLoad {
 function printLoad(label: string, f: LoadFigures): void {
   console.log(
     `${label}: ${f.pushesPerSecond.toFixed(0)} pushes/s${f.lost ? ` (${f.lost} lost)` : ''}, push to watcher median ${ms(f.p50)}, p99 ${ms(f.p99)}; ` +
-      `CPU ${f.cpuPerPushUs.toFixed(0)} µs per push (${(100 * f.busy).toFixed(0)}% of a core); ` +
+      `CPU ${f.cpuPerPushUs.toFixed(0)} µs per push (${f.otherThreadsUs.toFixed(0)} µs of it on other threads; ${(100 * f.busy).toFixed(0)}% of a core); ` +
       `longest unanswered ping ${ms(f.stallMax)} (p99 ${ms(f.stallP99)}); players' event-loop delay p99 ${ms(f.playersLoopP99)}`,
   );
 }
@@ -227,13 +243,26 @@ const targets: Target[] = [
     name: 'room server',
     start: () =>
       startRoomServer({
-        env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {},
-        nodeArgs: profiling('room_server'),
+        nodeArgs: profiling('room_server').nodeArgs,
+        env: { ...(HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {}), ...profiling('room_server').env },
       }),
   },
+  // Another checkout's server (an earlier commit, say) measured in the same run: BENCH_BASELINE=/its/folder.
+  ...(BASELINE
+    ? [
+        {
+          name: `room server of ${path.basename(BASELINE)}`,
+          start: () =>
+            startRoomServer({
+              script: path.join(BASELINE, 'server/main.ts'),
+              env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {},
+            }),
+        },
+      ]
+    : []),
   {
     name: 'bare relay',
-    start: () => startServer({ script: 'bench/bare_relay.ts', nodeArgs: profiling('bare_relay') }),
+    start: () => startServer({ script: 'bench/bare_relay.ts', ...profiling('bare_relay') }),
   },
 ];
 
@@ -299,17 +328,26 @@ export async function run(): Promise<void> {
           printLoad(`${count} rooms, ${o.target.name}, each room pushing once a second`, figures);
         }
       }
-      const [server, relay] = open.map((o) => ({
+      const medians = open.map((o) => ({
         cpu: median(o.windows.map((w) => w.cpuPerPushUs)),
         p50: median(o.windows.map((w) => w.p50)),
         p99: median(o.windows.map((w) => w.p99)),
         stall: median(o.windows.map((w) => w.stallMax)),
       }));
+      const [server] = medians;
+      const relay = medians[medians.length - 1];
       console.log(
         `${count} rooms, medians of the windows: room server push to watcher median ${ms(server.p50)}, p99 ${ms(server.p99)} (goal under ${P99_GOAL_MS} ms), ` +
           `longest unanswered ping ${ms(server.stall)}; bare relay median ${ms(relay.p50)}, p99 ${ms(relay.p99)}, longest unanswered ping ${ms(relay.stall)}; ` +
           `room server CPU per push ${server.cpu.toFixed(0)} µs, ${(server.cpu / relay.cpu).toFixed(2)}x the bare relay's ${relay.cpu.toFixed(0)} µs (goal at most 1.2x)`,
       );
+      if (BASELINE) {
+        const baseline = medians[1];
+        console.log(
+          `${count} rooms, ${open[1].target.name}: push to watcher median ${ms(baseline.p50)}, p99 ${ms(baseline.p99)}; ` +
+            `CPU per push ${baseline.cpu.toFixed(0)} µs, ${(baseline.cpu / relay.cpu).toFixed(2)}x the bare relay's`,
+        );
+      }
       if (count === largest) {
         const [first] = open;
         ramp = [];

@@ -34,7 +34,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tolvana-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    [...(options.nodeArgs ?? []), '--import', 'tsx', options.script ?? 'server/main.ts'],
+    ['--import', 'tsx', ...(options.nodeArgs ?? []), options.script ?? 'server/main.ts'],
     {
       cwd: root,
       env: {

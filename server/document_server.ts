@@ -248,9 +248,9 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   }
 
   /** After a commit here: straight to the watches when none of them missed a version, else through the store's versions. */
-  async function deliver(key: string, code: string, stored: StoredDocument): Promise<void> {
+  function deliver(key: string, code: string, stored: StoredDocument): Promise<void> | undefined {
     if (!store.changes || stored.version <= behind(key) + 1) broadcast(key, stored);
-    else await catchUp(key, code);
+    else return catchUp(key, code);
   }
 
   // Writes committed by other instances on a shared store.
@@ -335,9 +335,15 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   /** Tells the watches of a commit here and keeps the presence of the room in step with its seats. */
   async function written(key: string, code: string, stored: StoredDocument, room: RoomDocument): Promise<void> {
     // The write is committed whatever happens here: a failure to tell the watches is only logged.
-    await deliver(key, code, stored).catch((error: unknown) =>
-      log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    const notSent = (error: unknown) =>
+      log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`);
+    try {
+      // Sent at once, unless some watch first has to catch up through the store.
+      const catchingUp = deliver(key, code, stored);
+      if (catchingUp) await catchingUp.catch(notSent);
+    } catch (error) {
+      notSent(error);
+    }
     presence.seated(key, seatedUserIds(room));
   }
 

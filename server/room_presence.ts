@@ -68,6 +68,8 @@ export class RoomPresence {
   seated(key: string, uids: readonly string[]): void {
     const room = this._rooms.get(key);
     if (!room) return;
+    // The same seats (a game's every push): nothing changes, and the timer set already wakes for the next one due.
+    if (room.seatsKnown && uids.length === room.seated.length && uids.every((uid, i) => uid === room.seated[i])) return;
     // A player who just took a seat has its watch still to open: its time away starts now.
     if (room.seatsKnown)
       for (const uid of uids)

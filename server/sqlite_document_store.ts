@@ -24,13 +24,14 @@ interface PendingWrite {
 
 type Outcome = { doc: StoredDocument } | { error: unknown };
 
-/** A document as it stands in the file, with the hour of its last write. */
+/** A document as it stands in the file, with the hour of its last write and its row (a write then looks up nothing). */
 interface Known {
   doc: StoredDocument;
   hour: number;
+  row: number | bigint;
 }
 
-type Row = { json: string; version: number; written_hour: number };
+type Row = { json: string; version: number; written_hour: number; row: number | bigint };
 
 const knownKey = (collection: string, id: string) => `${collection}\u0000${id}`;
 
@@ -44,8 +45,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly selectDoc: Database.Statement<[string, string], Row>;
   private readonly insertDoc: Database.Statement<[string, string, string, number, number, number]>;
-  private readonly updateDoc: Database.Statement<[string, number, number, string, string]>;
-  private readonly updateDocAndHour: Database.Statement<[string, number, number, number, string, string]>;
+  private readonly updateDoc: Database.Statement<[string, number, number, number | bigint]>;
+  private readonly updateDocAndHour: Database.Statement<[string, number, number, number, number | bigint]>;
   private readonly dataVersion: Database.Statement<[], number>;
   /**
    * The latest documents, as this connection read or wrote them. Another connection's commit to the
@@ -104,16 +105,14 @@ export class SqliteDocumentStore implements DocumentStore {
       })
       .immediate();
     this.selectDoc = this.db.prepare(
-      'SELECT json, version, written_hour FROM documents WHERE collection = ? AND id = ?',
+      'SELECT json, version, written_hour, rowid AS row FROM documents WHERE collection = ? AND id = ?',
     );
     this.insertDoc = this.db.prepare(
       'INSERT INTO documents (collection, id, json, version, written_at, written_hour) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.updateDoc = this.db.prepare(
-      'UPDATE documents SET json = ?, version = ?, written_at = ? WHERE collection = ? AND id = ?',
-    );
+    this.updateDoc = this.db.prepare('UPDATE documents SET json = ?, version = ?, written_at = ? WHERE rowid = ?');
     this.updateDocAndHour = this.db.prepare(
-      'UPDATE documents SET json = ?, version = ?, written_at = ?, written_hour = ? WHERE collection = ? AND id = ?',
+      'UPDATE documents SET json = ?, version = ?, written_at = ?, written_hour = ? WHERE rowid = ?',
     );
     this.dataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
     // The hour narrows the search through the index; the time itself decides.
@@ -152,10 +151,18 @@ export class SqliteDocumentStore implements DocumentStore {
         const doc = { json, version: (current?.doc.version ?? 0) + 1 };
         const at = this.now();
         const hour = Math.floor(at / HOUR_MS);
-        if (!current) this.insertDoc.run(w.collection, w.id, json, doc.version, at, hour);
-        else if (current.hour === hour) this.updateDoc.run(json, doc.version, at, w.collection, w.id);
-        else this.updateDocAndHour.run(json, doc.version, at, hour, w.collection, w.id);
-        this.remember(key, { doc, hour });
+        let row: number | bigint;
+        if (!current) row = this.insertDoc.run(w.collection, w.id, json, doc.version, at, hour).lastInsertRowid;
+        else {
+          row = current.row;
+          const result =
+            current.hour === hour
+              ? this.updateDoc.run(json, doc.version, at, row)
+              : this.updateDocAndHour.run(json, doc.version, at, hour, row);
+          // Never answer a write that did not reach its row: the whole group fails instead, and is asked again.
+          if (result.changes !== 1) throw new Error(`the row of ${w.collection}/${w.id} was not where it was kept`);
+        }
+        this.remember(key, { doc, hour, row });
         return { doc };
       });
     });
@@ -188,7 +195,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private lookUp(collection: string, id: string, key: string): Known | null {
     const row = this.selectDoc.get(collection, id);
     if (!row) return null;
-    const known = { doc: { json: row.json, version: row.version }, hour: row.written_hour };
+    const known = { doc: { json: row.json, version: row.version }, hour: row.written_hour, row: row.row };
     this.remember(key, known);
     return known;
   }

@@ -45,7 +45,7 @@ export class DialogStack<C> extends ChangeNotifier implements HistoryOverlays {
     return this._dialogs.some((d) => d.id === id);
   }
 
-  isOpen(key: string): boolean {
+  private _isOpen(key: string): boolean {
     return this._dialogs.some((d) => d.key === key);
   }
 
@@ -55,7 +55,7 @@ export class DialogStack<C> extends ChangeNotifier implements HistoryOverlays {
    */
   show<T = unknown>(content: C, options: DialogOptions = {}): Promise<T | undefined> {
     const key = options.key ?? null;
-    if (key !== null && this.isOpen(key)) return Promise.resolve(undefined);
+    if (key !== null && this._isOpen(key)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       this._dialogs.push({
         id: this._nextId++,

@@ -9,7 +9,7 @@ import type { ServiceLoader, StartupPlan } from './startup.ts';
  * Sets up the back end and signs in anonymously when nobody is signed in yet; a start with a
  * remembered user asks the server nothing.
  */
-export async function signInToBackend(): Promise<void> {
+async function signInToBackend(): Promise<void> {
   const backend = await initializeBackend();
   if (backend.auth.currentUser !== null) return;
   await backend.auth.signInAnonymously();

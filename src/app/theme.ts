@@ -15,7 +15,7 @@ export const SEED_COLOR = 0xff1a237e;
  * variant, light, standard contrast). They colour what a screen leaves to the defaults: the text
  * cursor and selection, focus rings, spinners and progress bars without colours of their own.
  */
-export const colorScheme = {
+const colorScheme = {
   primary: 0xff545a92,
   onPrimary: 0xffffffff,
   primaryContainer: 0xffe0e0ff,
@@ -54,7 +54,7 @@ export const DIALOG_COLOR = 0xff1a1f4d;
  * system has no emoji at all. The app's own emoji come from a small cut of the face; any other
  * (a player's name) from the full face, split by Unicode range so a page loads only what it shows.
  */
-export const EMOJI_FAMILY = "'Tolvana Emoji', 'Noto Color Emoji'";
+const EMOJI_FAMILY = "'Tolvana Emoji', 'Noto Color Emoji'";
 export const POPPINS = `'Poppins', ${EMOJI_FAMILY}, system-ui, sans-serif`;
 export const FREDOKA = `'Fredoka', 'Poppins', ${EMOJI_FAMILY}, system-ui, sans-serif`;
 /** Fredoka comes in weights up to 700; heavier designs are drawn at 700. */

@@ -20,7 +20,7 @@ function formatYear(year: number): string {
 }
 
 /** The calendar date of `date` in local time, as "YYYY-MM-DD". */
-export function formatLocalDate(date: Date): string {
+function formatLocalDate(date: Date): string {
   return `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 

@@ -1,5 +1,5 @@
 /** The avatars' display names, by avatar id (0 to 29). */
-export const AVATAR_NAMES: readonly string[] = Object.freeze([
+const AVATAR_NAMES: readonly string[] = Object.freeze([
   'Gato',
   'Perro',
   'Zorro',

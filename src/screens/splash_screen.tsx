@@ -9,8 +9,8 @@ import { GlowBackground } from '../widgets/glow_background.tsx';
 import { Mascot } from '../widgets/mascot/mascot.tsx';
 import type { Glow } from '../widgets/glow_background_painter.ts';
 
-export const INTRO_MS = 2200;
-export const BACKGROUND_CYCLE_MS = 8000;
+const INTRO_MS = 2200;
+const BACKGROUND_CYCLE_MS = 8000;
 
 const GLOWS: readonly Glow[] = [
   { color: 0xffffc107, diameter: 240, left: -80, top: -80 },
@@ -21,7 +21,7 @@ const GLOWS: readonly Glow[] = [
 
 const TITLE = 'TOLVANA';
 const TITLE_COLORS = [0xffffc107, 0xfff44336, 0xffff9800, 0xff2196f3, 0xffab47bc, 0xff4caf50, 0xff4ecdc4];
-export const SUBTITLE = 'El clásico juego español';
+const SUBTITLE = 'El clásico juego español';
 
 const letterStyle: CSSProperties = {
   fontFamily: FREDOKA,
@@ -42,7 +42,7 @@ const subtitleStyle: CSSProperties = {
 };
 
 /** How the intro looks at progress v (0 to 1). */
-export function introFrame(v: number) {
+function introFrame(v: number) {
   const mascot = clamp((v - 0.45) / 0.55, 0, 1);
   return {
     titleScale: clamp(elasticOut(clamp(1.4 * v, 0, 1)), 0, 1.2),

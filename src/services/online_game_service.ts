@@ -1,12 +1,6 @@
 import { GameState, PlayerColor } from '../models/game_state.ts';
 import { chosenPlayerName } from '../models/player_name.ts';
-import {
-  GAMES_COLLECTION,
-  isRoomCode,
-  JOIN_SEATS,
-  ROOM_CODE_ALPHABET,
-  ROOM_CODE_LENGTH,
-} from '../models/room_document.ts';
+import { GAMES_COLLECTION, isRoomCode, ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../models/room_document.ts';
 import { isMap, textEntries } from '../models/stored_map.ts';
 import { getBackend } from '../platform/backend.ts';
 import { BackendError } from '../platform/backend_connection.ts';
@@ -16,6 +10,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
 } from '../platform/document_db.ts';
+import { joinFields, leaveFields, seatOf } from '../shared/room_rules.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { BroadcastStream, type ValueStream } from '../utils/broadcast_stream.ts';
 
@@ -146,8 +141,7 @@ export class OnlineGameService extends ChangeNotifier {
       const snap = await ref.get({ timeoutMs: LOBBY_REQUEST_MS });
       const room = snap.data();
       if (!room) return null;
-      const seated = textEntries(room.playerIds);
-      const rejoined = Object.keys(seated).find((color) => seated[color] === uid);
+      const rejoined = seatOf(room, uid);
       if (rejoined !== undefined) {
         return OnlineGameService._make(
           gameId,
@@ -158,18 +152,12 @@ export class OnlineGameService extends ChangeNotifier {
         );
       }
       if (room.status !== 'waiting') return null;
-      const seat = JOIN_SEATS.find((c) => !Object.prototype.hasOwnProperty.call(seated, c));
-      if (!seat) return null;
-      seated[seat] = uid;
-      const names = textEntries(room.playerNames);
-      names[seat] = chosenPlayerName(name);
+      const join = joinFields(room, uid, chosenPlayerName(name));
+      if (!join) return null;
       try {
         // Only if nobody wrote since the read: two players never take one seat, and the later one reads again.
-        await ref.update(
-          { playerIds: seated, playerNames: names },
-          { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS },
-        );
-        return OnlineGameService._make(gameId, false, seat, uid, database);
+        await ref.update(join.fields, { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS });
+        return OnlineGameService._make(gameId, false, join.seat, uid, database);
       } catch (error) {
         if (!(error instanceof BackendError && error.code === 'aborted') || attempt >= JOIN_ATTEMPTS) throw error;
       }
@@ -201,16 +189,9 @@ export class OnlineGameService extends ChangeNotifier {
       const snap = await ref.get({ timeoutMs: LOBBY_REQUEST_MS });
       const room = snap.data();
       if (!room || room.status !== 'waiting') return;
-      const ids = textEntries(room.playerIds);
-      const seat = Object.keys(ids).find((color) => ids[color] === this.uid);
-      if (seat === undefined) return;
-      const names = textEntries(room.playerNames);
-      delete ids[seat];
-      delete names[seat];
-      await ref.update(
-        { playerIds: ids, playerNames: names },
-        { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS },
-      );
+      const fields = leaveFields(room, this.uid);
+      if (!fields) return;
+      await ref.update(fields, { ifVersion: snap.version, timeoutMs: LOBBY_REQUEST_MS });
     } catch {
       // The seat stays; the host sees it taken until the game starts.
     }

@@ -1,4 +1,4 @@
-import { GameState, GameStateFormatError } from '../models/game_state.ts';
+import { GameState, GameStateFormatError, type PlayerColor } from '../models/game_state.ts';
 import { playerNameProblem } from '../models/player_name.ts';
 import { JOIN_SEATS, ROOM_FIELDS } from '../models/room_document.ts';
 import { isMap } from '../models/stored_map.ts';
@@ -38,6 +38,18 @@ function seatedIds(room: RoomDocument): Record<string, unknown> {
 /** The user ids of the room's seats, in stored order. */
 export function seatedUserIds(room: RoomDocument): string[] {
   return Object.values(seatedIds(room)).filter((v): v is string => typeof v === 'string');
+}
+
+/** The seat `uid` holds in the room; none when it holds none. */
+export function seatOf(room: RoomDocument, uid: string): string | undefined {
+  const ids = seatedIds(room);
+  return Object.keys(ids).find((c) => ids[c] === uid);
+}
+
+/** The seat the next player to join takes: the first of blue, red and green that nobody holds; none when the room is full. */
+export function freeSeat(room: RoomDocument): PlayerColor | undefined {
+  const ids = seatedIds(room);
+  return JOIN_SEATS.find((c) => !hasOwn(ids, c));
 }
 
 function isSeated(room: RoomDocument, uid: string): boolean {
@@ -129,7 +141,7 @@ function checkJoin(uid: string, room: RoomDocument, fields: Record<string, unkno
   if (room.status !== 'waiting') deny('the room is no longer taking players');
   const ids = seatedIds(room);
   const names = isMap(room.playerNames) ? room.playerNames : {};
-  const seat = JOIN_SEATS.find((c) => !hasOwn(ids, c));
+  const seat = freeSeat(room);
   if (!seat) deny('the room is full');
   if (!addsOneSeat(ids, fields.playerIds, seat, (v) => v === uid))
     deny(`a join adds the signed-in user on ${seat} and changes no other seat`);
@@ -162,7 +174,7 @@ function checkLeave(uid: string, room: RoomDocument, fields: Record<string, unkn
   if (room.hostId === uid) deny('the host keeps its seat');
   const ids = seatedIds(room);
   const names = isMap(room.playerNames) ? room.playerNames : {};
-  const seat = Object.keys(ids).find((c) => ids[c] === uid)!;
+  const seat = seatOf(room, uid)!;
   if (!dropsOneSeat(ids, fields.playerIds, seat))
     deny(`leaving frees the signed-in user's seat ${seat} and changes no other`);
   if (!dropsOneSeat(names, fields.playerNames, seat)) deny(`leaving removes the name on ${seat} and changes no other`);
@@ -174,11 +186,26 @@ function checkLeave(uid: string, room: RoomDocument, fields: Record<string, unkn
  * names without its seat. None when it holds no seat. Like any update, it still passes the rules.
  */
 export function leaveFields(room: RoomDocument, uid: string): Record<string, unknown> | null {
-  const ids = seatedIds(room);
-  const seat = Object.keys(ids).find((c) => ids[c] === uid);
+  const seat = seatOf(room, uid);
   if (seat === undefined) return null;
   const names = isMap(room.playerNames) ? room.playerNames : {};
-  return { playerIds: withoutKey(ids, seat), playerNames: withoutKey(names, seat) };
+  return { playerIds: withoutKey(seatedIds(room), seat), playerNames: withoutKey(names, seat) };
+}
+
+/**
+ * The update by which `uid` takes the room's free seat under `name`, as its own phone asks for it:
+ * the seated ids and names with that seat added. None when the room is full. Like any update, it
+ * still passes the rules.
+ */
+export function joinFields(
+  room: RoomDocument,
+  uid: string,
+  name: string,
+): { seat: PlayerColor; fields: Record<string, unknown> } | null {
+  const seat = freeSeat(room);
+  if (seat === undefined) return null;
+  const names = isMap(room.playerNames) ? room.playerNames : {};
+  return { seat, fields: { playerIds: { ...seatedIds(room), [seat]: uid }, playerNames: { ...names, [seat]: name } } };
 }
 
 function checkStart(uid: string, code: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {

@@ -13,7 +13,7 @@ export class AnimationController extends ChangeNotifier {
   private _finish: ((completed: boolean) => void) | null = null;
 
   constructor(
-    readonly durationMs: number,
+    private readonly durationMs: number,
     private readonly frames: FrameSource = browserFrames,
   ) {
     super();

@@ -20,10 +20,6 @@ export class BroadcastStream<T> implements ValueStream<T> {
     return this._closed;
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   listen(listener: StreamListener<T>): () => void {
     // A fresh wrapper per call, so one function can listen twice and stop each one on its own.
     const entry: StreamListener<T> = (value) => listener(value);

@@ -42,7 +42,7 @@ export const easeOutCubic: Curve = cubicBezier(0.215, 0.61, 0.355, 1.0);
 export const easeOut: Curve = cubicBezier(0.0, 0.0, 0.58, 1.0);
 
 /** Springs past the target and oscillates into place, with the given period. */
-export function elasticOutCurve(period = 0.4): Curve {
+function elasticOutCurve(period = 0.4): Curve {
   const shift = period / 4;
   return withExactEnds((t) => 2 ** (-10 * t) * Math.sin(((t - shift) * 2 * Math.PI) / period) + 1);
 }

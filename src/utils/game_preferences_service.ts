@@ -8,9 +8,9 @@ export const ANIMATION_SPEED_KEY = 'tolvana_animation_speed';
 export const QUICK_AI_COUNT_KEY = 'tolvana_quick_ai_count';
 export const QUICK_AI_DIFFICULTY_KEY = 'tolvana_quick_ai_difficulty';
 
-export const ANIMATION_SPEEDS = ['relaxed', 'normal', 'fast'] as const;
+const ANIMATION_SPEEDS = ['relaxed', 'normal', 'fast'] as const;
 export type AnimationSpeed = (typeof ANIMATION_SPEEDS)[number];
-export const QUICK_AI_DIFFICULTIES: readonly AiDifficulty[] = AiDifficulty.values;
+const QUICK_AI_DIFFICULTIES: readonly AiDifficulty[] = AiDifficulty.values;
 
 const MIN_QUICK_AI = 1;
 const MAX_QUICK_AI = 3;

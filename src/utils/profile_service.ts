@@ -43,9 +43,9 @@ export const BADGES: readonly Badge[] = [
 ];
 
 /** Coins of the daily reward by day of the streak; day 8 starts the week again. */
-export const DAILY_REWARDS: readonly number[] = [50, 75, 100, 150, 200, 300, 500];
+const DAILY_REWARDS: readonly number[] = [50, 75, 100, 150, 200, 300, 500];
 
-export function dailyRewardForStreak(streak: number): number {
+function dailyRewardForStreak(streak: number): number {
   const n = DAILY_REWARDS.length;
   return DAILY_REWARDS[(((streak - 1) % n) + n) % n];
 }

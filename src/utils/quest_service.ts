@@ -7,7 +7,7 @@ import { DailyQuest, DailyQuestSet, QuestProgress, type QuestKind } from '../mod
 import type { MatchResult } from '../models/match_result.ts';
 
 export const QUESTS_KEY = 'tolvana_daily_quests';
-export const QUESTS_PER_DAY = 3;
+const QUESTS_PER_DAY = 3;
 
 /** One of today's quests with its progress. */
 export interface QuestEntry {

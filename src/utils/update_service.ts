@@ -1,15 +1,15 @@
 import { saveAsDownload } from '../platform/file_download.ts';
 import { realTimers, type Timers } from '../platform/timers.ts';
 
-export const MANIFEST_PATH = '/download/version.json';
-export const PACKAGE_PATH = '/download/tolvana.apk';
+const MANIFEST_PATH = '/download/version.json';
+const PACKAGE_PATH = '/download/tolvana.apk';
 export const PACKAGE_FILE_NAME = 'tolvana_update.apk';
-export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** A check that has no answer by then finds no update. */
-export const CHECK_TIMEOUT_MS = 5000;
+const CHECK_TIMEOUT_MS = 5000;
 /** A download that receives nothing for this long gives up. */
-export const STALL_TIMEOUT_MS = 20_000;
+const STALL_TIMEOUT_MS = 20_000;
 /** A manifest is a few bytes; anything much larger is not one. */
 const MANIFEST_MAX_BYTES = 64 * 1024;
 

@@ -99,7 +99,7 @@ class Face {
   }
 }
 
-export function drawCat(ctx: Canvas2D, size: Size): void {
+function drawCat(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   f.trianglePair(
     [
@@ -137,7 +137,7 @@ export function drawCat(ctx: Canvas2D, size: Size): void {
   }
 }
 
-export function drawDog(ctx: Canvas2D, size: Size): void {
+function drawDog(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   f.oval(0.2, 0.55, 0.2, 0.32, 0xff8b4513);
   f.oval(0.8, 0.55, 0.2, 0.32, 0xff8b4513);
@@ -149,7 +149,7 @@ export function drawDog(ctx: Canvas2D, size: Size): void {
   f.oval(0.5, 0.75, 0.06, 0.04, 0xffff6b8a);
 }
 
-export function drawFox(ctx: Canvas2D, size: Size): void {
+function drawFox(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   f.trianglePair(
     [
@@ -191,7 +191,7 @@ export function drawFox(ctx: Canvas2D, size: Size): void {
 
 const PANDA_BLACK: Argb = 0xff1a1a1a;
 
-export function drawPanda(ctx: Canvas2D, size: Size): void {
+function drawPanda(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   f.circle(0.24, 0.22, 0.1, PANDA_BLACK);
   f.circle(0.76, 0.22, 0.1, PANDA_BLACK);
@@ -216,7 +216,7 @@ export function drawPanda(ctx: Canvas2D, size: Size): void {
   f.smile(0.54, 0.72, 0.07, PANDA_BLACK);
 }
 
-export function drawBear(ctx: Canvas2D, size: Size): void {
+function drawBear(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   f.circle(0.26, 0.25, 0.1, 0xffa0522d);
   f.circle(0.74, 0.25, 0.1, 0xffa0522d);
@@ -230,7 +230,7 @@ export function drawBear(ctx: Canvas2D, size: Size): void {
   f.smile(0.5, 0.71, 0.1, 0xff6b4423);
 }
 
-export function drawBunny(ctx: Canvas2D, size: Size): void {
+function drawBunny(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const outline: Argb = 0xffcccccc;
   const pink: Argb = 0xffffb3c1;
@@ -263,7 +263,7 @@ export function drawBunny(ctx: Canvas2D, size: Size): void {
   f.blush(0.5, 0.63);
 }
 
-export function drawFrog(ctx: Canvas2D, size: Size): void {
+function drawFrog(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const green: Argb = 0xff66bb6a;
   const dark: Argb = 0xff388e3c;
@@ -290,7 +290,7 @@ export function drawFrog(ctx: Canvas2D, size: Size): void {
   );
 }
 
-export function drawPig(ctx: Canvas2D, size: Size): void {
+function drawPig(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const pink: Argb = 0xffffa8c5;
   f.trianglePair(
@@ -310,7 +310,7 @@ export function drawPig(ctx: Canvas2D, size: Size): void {
   f.blush(0.5, 0.56);
 }
 
-export function drawLion(ctx: Canvas2D, size: Size): void {
+function drawLion(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const mane: Argb = 0xffe89b17;
   for (let k = 0; k < 12; k++) {
@@ -333,7 +333,7 @@ export function drawLion(ctx: Canvas2D, size: Size): void {
   f.smile(0.54, 0.71, 0.07, INK);
 }
 
-export function drawPenguin(ctx: Canvas2D, size: Size): void {
+function drawPenguin(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const body: Argb = 0xff1f2937;
   const beak: Argb = 0xffffb23f;
@@ -354,7 +354,7 @@ export function drawPenguin(ctx: Canvas2D, size: Size): void {
   f.oval(0.58, 0.86, 0.1, 0.04, beak);
 }
 
-export function drawOwl(ctx: Canvas2D, size: Size): void {
+function drawOwl(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const feathers: Argb = 0xff8d6e63;
   const disc: Argb = 0xffd7b899;
@@ -390,7 +390,7 @@ export function drawOwl(ctx: Canvas2D, size: Size): void {
   }
 }
 
-export function drawMonkey(ctx: Canvas2D, size: Size): void {
+function drawMonkey(ctx: Canvas2D, size: Size): void {
   const f = new Face(ctx, size);
   const fur: Argb = 0xff8b5a2b;
   const skin: Argb = 0xffe8c49a;

@@ -16,7 +16,7 @@ export class Emblem {
   readonly c: Point;
 
   constructor(
-    readonly ctx: Canvas2D,
+    private readonly ctx: Canvas2D,
     size: Size,
   ) {
     this.s = Math.min(size.width, size.height);

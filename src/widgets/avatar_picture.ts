@@ -10,7 +10,7 @@ import { rectLTWH } from './paint/rect.ts';
 import { SpriteCache } from './paint/sprites.ts';
 
 /** Enough for two full grids of avatars, locked and unlocked, and the screens around them. */
-export const avatarPictures = new SpriteCache(72);
+const avatarPictures = new SpriteCache(72);
 
 export class AvatarPicturePainter implements CustomPainter {
   constructor(

@@ -16,7 +16,7 @@ import { fillTextAt, layoutText } from './paint/text.ts';
 const GOLD: Argb = 0xffffd700;
 const SIDES = [-1, 1] as const;
 
-export function drawSolAzteca(ctx: Canvas2D, size: Size): void {
+function drawSolAzteca(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   for (let k = 0; k < 16; k++) {
     const theta = (k * Math.PI) / 8;
@@ -58,7 +58,7 @@ function kite(e: Emblem, theta: number, tip: number, side: number, tail: number,
   );
 }
 
-export function drawCompassRose(ctx: Canvas2D, size: Size): void {
+function drawCompassRose(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   e.glow(0, 0, 0.38, 12, withAlpha(GOLD, 20));
   for (let k = 0; k < 4; k++) kite(e, (k * Math.PI) / 2, 0.42, 0.1, 0.12, k === 0 ? GOLD : 0xffeceff1);
@@ -73,7 +73,7 @@ export function drawCompassRose(ctx: Canvas2D, size: Size): void {
   fillTextAt(ctx, 'N', style, { x: e.c.x - box.width / 2, y: e.c.y - 0.44 * e.s }, box);
 }
 
-export function drawNeonSkull(ctx: Canvas2D, size: Size): void {
+function drawNeonSkull(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const neon: Argb = 0xff00e5ff;
   e.glow(0, 0, 0.42, 16, withAlpha(neon, 25));
@@ -110,7 +110,7 @@ export function drawNeonSkull(ctx: Canvas2D, size: Size): void {
   });
 }
 
-export function drawPhoenix(ctx: Canvas2D, size: Size): void {
+function drawPhoenix(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const red: Argb = 0xffff1744;
   const orange: Argb = 0xffff9100;
@@ -167,7 +167,7 @@ export function drawPhoenix(ctx: Canvas2D, size: Size): void {
   );
 }
 
-export function drawOniMask(ctx: Canvas2D, size: Size): void {
+function drawOniMask(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const dark: Argb = 0xff4a0000;
   for (const v of SIDES)
@@ -210,7 +210,7 @@ export function drawOniMask(ctx: Canvas2D, size: Size): void {
   e.line([-0.06, -0.27], [0.06, -0.27], GOLD, e.u(0.016));
 }
 
-export function drawCyberEye(ctx: Canvas2D, size: Size): void {
+function drawCyberEye(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const neon: Argb = 0xff00ff41;
   e.glow(0, 0, 0.4, 10, withAlpha(neon, 30));
@@ -269,7 +269,7 @@ export function drawCyberEye(ctx: Canvas2D, size: Size): void {
 }
 
 /** The galaxy's stars come from this seed on every paint, so they never move. */
-export const GALAXY_SEED = 42;
+const GALAXY_SEED = 42;
 
 export function drawGalaxy(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
@@ -296,7 +296,7 @@ export function drawGalaxy(ctx: Canvas2D, size: Size): void {
   e.glow(0, 0, 0.04, 6, WHITE);
 }
 
-export function drawLuchador(ctx: Canvas2D, size: Size): void {
+function drawLuchador(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const skin: Argb = 0xffffcba4;
   const red: Argb = 0xffd32f2f;
@@ -336,7 +336,7 @@ export function drawLuchador(ctx: Canvas2D, size: Size): void {
   strokePath(ctx, 0xff7b0000, 1.5, lower);
 }
 
-export function drawAnubis(ctx: Canvas2D, size: Size): void {
+function drawAnubis(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const night: Argb = 0xff1a1a2e;
   e.glow(0, 0, 0.42, 12, withAlpha(GOLD, 20));
@@ -382,7 +382,7 @@ export function drawAnubis(ctx: Canvas2D, size: Size): void {
   strokePath(ctx, GOLD, e.u(0.04), (c) => c.ellipse(collar.x, collar.y, e.u(0.26), e.u(0.13), 0, Math.PI, 2 * Math.PI));
 }
 
-export function drawKraken(ctx: Canvas2D, size: Size): void {
+function drawKraken(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   e.glow(0, 0, 0.44, 12, withAlpha(0xff1a237e, 80));
   const tentacles: Argb[] = [0xff4a148c, 0xff6a1b9a, 0xff7b1fa2];
@@ -431,7 +431,7 @@ export function drawKraken(ctx: Canvas2D, size: Size): void {
   );
 }
 
-export function drawKabuto(ctx: Canvas2D, size: Size): void {
+function drawKabuto(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const crest = e.boxFrom(-0.06, -0.46, 0.12, 0.16);
   e.polygon(
@@ -468,7 +468,7 @@ export function drawKabuto(ctx: Canvas2D, size: Size): void {
   e.circle(0, -0.18, 0.02, GOLD);
 }
 
-export function drawDragonScales(ctx: Canvas2D, size: Size): void {
+function drawDragonScales(ctx: Canvas2D, size: Size): void {
   const e = new Emblem(ctx, size);
   const greens: Argb[] = [0xff1b5e20, 0xff2e7d32, 0xff388e3c];
   const outline = withAlpha(BLACK, 30);

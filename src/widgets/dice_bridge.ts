@@ -44,7 +44,7 @@ export function readDicePageEvent(
 }
 
 /** A face the page can show: a whole number from 1 to 6. */
-export function isDieFace(value: unknown): value is number {
+function isDieFace(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6;
 }
 

@@ -14,8 +14,8 @@ export const DICE_PAGE_HEIGHT = 88;
 /** The die's top edge inside the page. */
 const SCENE_TOP = 27;
 /** The smallest view width the die is laid out for. */
-export const DICE_MIN_SIZE = 20;
-export const ROLL_DURATION_MS = 1600;
+const DICE_MIN_SIZE = 20;
+const ROLL_DURATION_MS = 1600;
 
 /** Face images by face number (1 to 6), as data addresses. */
 export type FaceImages = ReadonlyMap<number, string>;
@@ -233,7 +233,7 @@ window.addEventListener("load", function () {
 `;
 
 /** The page with its placeholders; exported for the tests that check every one is filled. */
-export const DICE_PAGE_TEMPLATE = `<!DOCTYPE html>
+const DICE_PAGE_TEMPLATE = `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">

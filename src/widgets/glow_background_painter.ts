@@ -34,7 +34,7 @@ export interface GlowBackground {
  * gradient between two alignments, and glow discs partly off screen.
  */
 export class GlowBackgroundPainter implements Painter {
-  constructor(readonly background: GlowBackground) {}
+  constructor(private readonly background: GlowBackground) {}
 
   paint(ctx: Canvas2D, size: Size): void {
     const { begin, end, glows, glowAlpha, colors = PAGE_COLORS } = this.background;

@@ -13,7 +13,7 @@ import { circleBox, rectLTWH, type Rect } from './paint/rect.ts';
 import { drawGlossyToken } from './pieces_tile_painter.ts';
 
 /** The images in the order they stand, with the top-left corner of each one's square as fractions of the size. */
-export const PREVIEW_SLOTS: readonly { color: PlayerColor; x: number; y: number }[] = [
+const PREVIEW_SLOTS: readonly { color: PlayerColor; x: number; y: number }[] = [
   { color: 'blue', x: 0.03, y: 0.02 },
   { color: 'red', x: 0.52, y: 0.02 },
   { color: 'yellow', x: 0.03, y: 0.5 },
@@ -23,7 +23,7 @@ export const PREVIEW_SLOTS: readonly { color: PlayerColor; x: number; y: number 
 /** Side of each image's square and diameter of the disc, as fractions of the size. */
 const SLOT_SIDE = 0.45;
 const DISC_DIAMETER = 0.82;
-export const LOCKED_IMAGE_OPACITY = 0.35;
+const LOCKED_IMAGE_OPACITY = 0.35;
 
 /**
  * What stands on the disc: the skin's images once they are loaded, drawn pieces when they could
@@ -42,9 +42,9 @@ export function containRect(image: { width: number; height: number }, box: Rect)
 
 export class PieceSkinPreviewPainter implements CustomPainter {
   constructor(
-    readonly skin: PieceSkin,
-    readonly unlocked: boolean,
-    readonly pieces: PreviewPieces,
+    private readonly skin: PieceSkin,
+    private readonly unlocked: boolean,
+    private readonly pieces: PreviewPieces,
   ) {}
 
   paint(ctx: Canvas2D, { width, height }: Size): void {

@@ -18,9 +18,9 @@ export interface SnackBarMessage {
 }
 
 /** The colours of the results the meta pages report: a success, a purchase, a refusal. */
-export const SNACK_SUCCESS: Argb = 0xff4caf50;
-export const SNACK_PURCHASE: Argb = ACCENT;
-export const SNACK_REFUSAL: Argb = 0xffd32f2f;
+const SNACK_SUCCESS: Argb = 0xff4caf50;
+const SNACK_PURCHASE: Argb = ACCENT;
+const SNACK_REFUSAL: Argb = 0xffd32f2f;
 
 type SnackOptions = Omit<SnackBarMessage, 'text' | 'background' | 'color'>;
 
@@ -69,12 +69,12 @@ export class SnackBarController extends ChangeNotifier {
     const shown = { ...message, id: this._nextId++ };
     this._shown = shown;
     this._timer = this.timers.setTimeout(() => {
-      if (this._shown === shown) this.hide();
+      if (this._shown === shown) this._hide();
     }, message.durationMs ?? SNACK_BAR_MS);
     this.notifyListeners();
   }
 
-  hide(): void {
+  private _hide(): void {
     this._clearTimer();
     if (this._shown === null) return;
     this._shown = null;

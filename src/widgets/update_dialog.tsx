@@ -25,7 +25,7 @@ const text = (size: number, color: number, weight = 400): CSSProperties => ({
 });
 
 /** All update dialogs share this key, so that one is open at most, whichever screen asked. */
-export const UPDATE_DIALOG_KEY = 'update';
+const UPDATE_DIALOG_KEY = 'update';
 
 export interface UpdateDialogProps {
   version: string;
@@ -34,7 +34,7 @@ export interface UpdateDialogProps {
 }
 
 /** Offers a newer version and, on "Actualizar", downloads it with its progress and hands it over for installation. */
-export function UpdateDialog({ version, download }: UpdateDialogProps) {
+function UpdateDialog({ version, download }: UpdateDialogProps) {
   const dialog = useDialog();
   const [model] = useState(
     () =>

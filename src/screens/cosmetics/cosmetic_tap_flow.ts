@@ -34,8 +34,8 @@ export interface CosmeticTapFlowOptions {
   isShown(): boolean;
 }
 
-export const TOO_FEW_COINS = 'Monedas insuficientes';
-export const PURCHASE_FAILED = 'No se pudo comprar';
+const TOO_FEW_COINS = 'Monedas insuficientes';
+const PURCHASE_FAILED = 'No se pudo comprar';
 
 export class CosmeticTapFlow {
   /** One purchase at a time: a second tap on a locked card while the first is asked or paid does nothing. */

@@ -110,7 +110,7 @@ export function formatPlayedAt(playedAt: Date, now: Date): string {
 }
 
 /** The profile lists this many of the stored matches, newest first. */
-export const RECENT_MATCHES_SHOWN = 5;
+const RECENT_MATCHES_SHOWN = 5;
 
 export interface RecentMatchRow {
   won: boolean;

@@ -135,10 +135,10 @@ export function diceStyleCells(profile: PlayerProfile): CatalogCell<DiceStyle>[]
   }));
 }
 
-export const insufficientCoinsText = (price: number) => `Monedas insuficientes (${price} 🪙)`;
+const insufficientCoinsText = (price: number) => `Monedas insuficientes (${price} 🪙)`;
 
-export const UP_TO_DATE_TEXT = 'Ya tienes la última versión';
-export const CHECK_FAILED_TEXT = 'No se pudo comprobar la actualización. Inténtalo más tarde.';
+const UP_TO_DATE_TEXT = 'Ya tienes la última versión';
+const CHECK_FAILED_TEXT = 'No se pudo comprobar la actualización. Inténtalo más tarde.';
 
 /** The line under the update button after a manual check. */
 export interface UpdateStatus {

@@ -84,7 +84,7 @@ export function SettingsToggleRow({
 }
 
 /** A pill of a choice; a tap runs its action, also when it is the one selected. */
-export function ChoiceChip({
+function ChoiceChip({
   color,
   label,
   selected,

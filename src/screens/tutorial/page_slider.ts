@@ -3,7 +3,7 @@ import { AnimationController } from '../../utils/animation_controller.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { clamp, easeOut } from '../../utils/curves.ts';
 
-export const SLIDE_MS = 300;
+const SLIDE_MS = 300;
 /** A swipe faster than this (pages per second) turns the page even when it moved less than half. */
 const FLING_SPEED = 0.6;
 
@@ -21,7 +21,7 @@ export class PageSlider extends ChangeNotifier {
   private readonly slide: AnimationController;
 
   constructor(
-    readonly count: number,
+    private readonly count: number,
     frames: FrameSource = browserFrames,
   ) {
     super();

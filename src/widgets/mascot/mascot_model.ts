@@ -15,15 +15,15 @@ export const MASCOT_PHRASES = [
 ] as const;
 
 /** One way of the bob (up and back down); it swings forth and back for the mascot's whole life. */
-export const BOB_MS = 2000;
+const BOB_MS = 2000;
 /** One way of a blink (shutting, then as long again opening). */
 export const BLINK_MS = 180;
 /** One way of the tap bounce (growing, then as long again shrinking). */
-export const BOUNCE_MS = 350;
-export const PHRASE_MS = 2000;
+const BOUNCE_MS = 350;
+const PHRASE_MS = 2000;
 /** A blink waits this long, plus up to BLINK_SPREAD_MS more, after the last one ended. */
-export const BLINK_GAP_MS = 2500;
-export const BLINK_SPREAD_MS = 2500;
+const BLINK_GAP_MS = 2500;
+const BLINK_SPREAD_MS = 2500;
 
 export interface MascotDeps {
   frames?: FrameSource;

@@ -26,7 +26,7 @@ export const MASCOT_PAINT_MARGIN = 18;
 export class DiceMascotPainter implements CustomPainter {
   constructor(
     readonly blink: number,
-    readonly margin = MASCOT_PAINT_MARGIN,
+    private readonly margin = MASCOT_PAINT_MARGIN,
   ) {}
 
   paint(ctx: Canvas2D, size: Size): void {

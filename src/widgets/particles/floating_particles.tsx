@@ -12,7 +12,7 @@ const PAD = 2;
 
 /** One die's still picture, painted once: the dice then only move, which costs no painting. */
 class ParticleFacePainter implements CustomPainter {
-  constructor(readonly particle: Particle) {}
+  constructor(private readonly particle: Particle) {}
 
   paint(ctx: CanvasRenderingContext2D): void {
     const { size, face, alpha } = this.particle;

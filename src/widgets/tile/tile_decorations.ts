@@ -52,7 +52,7 @@ export function starPopPoints(w: number): { x: number; y: number }[] {
 
 /** A little gold star sticker. */
 export class StarPopPainter implements CustomPainter {
-  constructor(readonly color: Argb = STAR_GOLD) {}
+  constructor(private readonly color: Argb = STAR_GOLD) {}
 
   paint(ctx: Canvas2D, { width }: Size): void {
     fillPath(ctx, this.color, () => polygonPath(ctx, starPopPoints(width)));
