@@ -6,6 +6,7 @@ import { ProfileService } from '../utils/profile_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
 import { AvatarWidget } from '../widgets/avatar_widget.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import { RoundIconButton } from '../widgets/round_icon_button.tsx';
 import { MetaPage, MetaPageScroll } from '../widgets/meta_page.tsx';
 import { BLACK, css, WHITE, withAlpha, type Argb } from '../widgets/paint/color.ts';
 import { LinearProgress } from '../widgets/progress.tsx';
@@ -93,23 +94,14 @@ function Header({ profile, onAvatar, onName }: { profile: PlayerProfile; onAvata
           >
             {profile.name}
           </span>
-          <button
-            type="button"
-            className="tap round-ripple"
-            aria-label="Cambiar nombre"
-            onClick={onName}
-            style={{
-              flex: 'none',
-              width: 36,
-              height: 36,
-              borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="edit" size={18} color={withAlpha(WHITE, 180)} />
-          </button>
+          <RoundIconButton
+            icon="edit"
+            label="Cambiar nombre"
+            color={withAlpha(WHITE, 180)}
+            onTap={onName}
+            size={36}
+            iconSize={18}
+          />
         </div>
         <div style={{ height: 4 }} />
         <span

@@ -335,6 +335,19 @@ function turnEnd(state: GameState, again: boolean, autoPass: boolean): GameState
   };
 }
 
+/** The state after a move that earned a bonus (a capture or a goal): the bonus waits to be played. */
+function withBonusEarned(state: GameState, lastMovedPieceId: string, outcome: MoveOutcome, bonus: number): GameState {
+  return state.copyWith({
+    pieces: outcome.pieces,
+    lastMovedPieceId,
+    winner: outcome.winner,
+    penaltyPieceId: null,
+    pendingBonus: bonus,
+    bonusExcludeId: outcome.bonusExcludeId,
+    bonusForcePieceId: outcome.bonusForcePieceId,
+  });
+}
+
 /**
  * A move of `n` and what follows it in the turn (a bonus to play, the second die, or the turn's
  * end), built as one state. `clearBonus` plays the pending bonus rather than the die.
@@ -344,18 +357,7 @@ function moveAndContinue(state: GameState, piece: PieceState, n: number, clearBo
   const { pieces, winner, bonus } = outcome;
   const lastMovedPieceId = piece.id;
   // Whole object literals, not spreads: the states are built in the hottest loop.
-  if (bonus !== null) {
-    const { bonusExcludeId, bonusForcePieceId } = outcome;
-    return state.copyWith({
-      pieces,
-      lastMovedPieceId,
-      winner,
-      penaltyPieceId: null,
-      pendingBonus: bonus,
-      bonusExcludeId,
-      bonusForcePieceId,
-    });
-  }
+  if (bonus !== null) return withBonusEarned(state, lastMovedPieceId, outcome, bonus);
   const pendingBonus = clearBonus ? null : state.pendingBonus;
   const bonusExcludeId = clearBonus ? null : state.bonusExcludeId;
   const bonusForcePieceId = clearBonus ? null : state.bonusForcePieceId;
@@ -715,18 +717,11 @@ export const GameLogic = {
 
   /** Carries out a move of `n` with the piece: captures, goal, winner and the bonus it earns. */
   _executeMove(state: GameState, piece: PieceState, n: number): GameState {
-    const { pieces, winner, bonus, bonusExcludeId, bonusForcePieceId } = carryOut(state, piece, n);
+    const outcome = carryOut(state, piece, n);
+    const { pieces, winner, bonus } = outcome;
     const lastMovedPieceId = piece.id;
     if (bonus === null) return state.copyWith({ pieces, lastMovedPieceId, winner, penaltyPieceId: null });
-    return state.copyWith({
-      pieces,
-      lastMovedPieceId,
-      winner,
-      penaltyPieceId: null,
-      pendingBonus: bonus,
-      bonusExcludeId,
-      bonusForcePieceId,
-    });
+    return withBonusEarned(state, lastMovedPieceId, outcome, bonus);
   },
 
   /** True when a piece of `color` landing on the square captures: not on a safe square, and an enemy stands there. */

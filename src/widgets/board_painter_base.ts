@@ -74,6 +74,12 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   /** Off while the moving token is drawn: its scale changes every frame, so a sprite of it would be used once. */
   private spritesAllowed = true;
+  /** The resting tokens and their looks, worked out once per board side: a frame asks for them several times, and the next frame again. */
+  private kept: {
+    S: number;
+    tokens: PlacedToken[];
+    looks: Map<string, { key: string; box: Rect }> | null;
+  } | null = null;
 
   /** The board skin's id; with the rotation it is all the still layers depend on. */
   abstract readonly skinId: string;
@@ -138,6 +144,12 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   /** Each resting token by piece id: what its look depends on, and the box it may draw in at any pulse. */
   private _tokenLooks(S: number, c: number): Map<string, { key: string; box: Rect }> {
+    this._restingTokens(S, c);
+    const kept = this.kept!;
+    return (kept.looks ??= this._workOutLooks(S, c));
+  }
+
+  private _workOutLooks(S: number, c: number): Map<string, { key: string; box: Rect }> {
     const looks = new Map<string, { key: string; box: Rect }>();
     for (const token of this._restingTokens(S, c)) {
       const { piece, point, size } = token;
@@ -331,6 +343,13 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   /** Every resting token: its piece, its point after the stack spread, its size, and whether it stands on a barrier. */
   protected _restingTokens(S: number, c: number): PlacedToken[] {
+    if (this.kept?.S === S) return this.kept.tokens;
+    const tokens = this._placeRestingTokens(S, c);
+    this.kept = { S, tokens, looks: null };
+    return tokens;
+  }
+
+  private _placeRestingTokens(S: number, c: number): PlacedToken[] {
     const placed: PlacedToken[] = [];
     for (const group of groupPieces(this.state, this.movingPieceId)) {
       const first = group[0];

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { usePage } from '../app/navigator_view.tsx';
 import { textStyle } from '../app/theme.ts';
-import { Icon } from './icon.tsx';
 import { WHITE } from './paint/color.ts';
 import { PageBackground } from './page_background.tsx';
+import { RoundIconButton } from './round_icon_button.tsx';
 import { SnackBar, type SnackBarController } from './snack_bar.tsx';
 
 export interface MetaPageProps {
@@ -35,23 +35,12 @@ export function MetaPage({ title, leading = 'back', trailing, snackBar, backgrou
           className="meta-page-top"
           style={{ display: 'flex', alignItems: 'center', margin: 8, flex: 'none', minWidth: 0 }}
         >
-          <button
-            type="button"
-            className="tap round-ripple"
-            aria-label={leading === 'back' ? 'Volver' : 'Cerrar'}
-            onClick={() => page.close()}
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 24,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flex: 'none',
-            }}
-          >
-            <Icon name={leading === 'back' ? 'arrow_back' : 'close'} color={WHITE} />
-          </button>
+          <RoundIconButton
+            icon={leading === 'back' ? 'arrow_back' : 'close'}
+            label={leading === 'back' ? 'Volver' : 'Cerrar'}
+            color={WHITE}
+            onTap={() => page.close()}
+          />
           <h1
             style={{
               ...textStyle(22, 700),

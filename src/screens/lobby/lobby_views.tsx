@@ -3,29 +3,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { textStyle } from '../../app/theme.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { BoardLayout } from '../../utils/board_layout.ts';
-import { Icon } from '../../widgets/icon.tsx';
 import { css, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
+import { RoundIconButton } from '../../widgets/round_icon_button.tsx';
 
 /** The row at the top of a lobby: a back arrow that closes it, the title and what follows it. */
 export function LobbyTopBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px', flex: 'none' }}>
-      <button
-        type="button"
-        className="tap round-ripple"
-        aria-label="Volver"
-        onClick={onBack}
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 24,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name="arrow_back" color={WHITE} />
-      </button>
+      <RoundIconButton icon="arrow_back" label="Volver" color={WHITE} onTap={onBack} />
       <span style={textStyle(20, 700)}>{title}</span>
       {trailing}
     </div>
