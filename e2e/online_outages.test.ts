@@ -108,6 +108,11 @@ test(
         const s = found?.screen;
         if (record.rolls.size !== 3 || latest?.hasRolled !== true || !s) return false;
         if (s.turn !== found.seat.color || s.movable.length === 0 || s.moving || s.rolling || s.choice) return false;
+        // A first 5 with a piece at home takes that piece out by itself a moment after the roll:
+        // the screen would change under the test, so such a roll is played on.
+        const home = new Set(latest.pieces.filter((p) => p.location === 'home').map((p) => p.id));
+        if (latest.diceValue === 5 && latest.pendingBonus === null && s.movable.some((id) => home.has(id)))
+          return false;
         ready = found;
         return true;
       },
