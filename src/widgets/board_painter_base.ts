@@ -44,6 +44,9 @@ export const PREVIEW_YELLOW: Argb = 0xffffd93d;
 /** Logical pixels added around every changing region, for the rounding of blurs, strokes and scaled sprites. */
 const REGION_MARGIN = 2;
 
+/** Steps of the hop in which a lifted token and its shadow are drawn: finer than a frame moves them. */
+const HOP_STEPS = 16;
+
 function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: (x: V, y: V) => boolean): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
@@ -73,7 +76,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
   readonly frozenIds: BoardPainterInputs['frozenIds'];
   readonly pieceImages: BoardPainterInputs['pieceImages'];
 
-  /** Off while the moving token is drawn: its scale changes every frame, so a sprite of it would be used once. */
+  /** Off while the moving token is drawn: it comes from a sprite of its own. */
   private spritesAllowed = true;
   /** The resting tokens and their looks, worked out once per board side: a frame asks for them several times, and the next frame again. */
   private kept: {
@@ -178,7 +181,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
     const c = S / GRID;
     const regions: Rect[] = [];
     const around = (p: Point, reach: number) => regions.push(circleBox(p, reach + REGION_MARGIN));
-    for (const point of this.movePreviews.values()) around(point, 0.38 * c + 3 + 3 + 1.25);
+    for (const point of this.movePreviews.values()) regions.push(this._previewBox(point, c));
     for (const token of this._restingTokens(S, c)) {
       if (this._pulses(token.flags)) around(token.point, this._pulseReach(token.piece.color, token.flags, token.size));
     }
@@ -193,8 +196,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
     const at = this.movingOffset;
     const piece = this.movingPieceId === null || at === null ? null : this.state.pieceById(this.movingPieceId);
     if (piece && at) {
-      // The lifted token at up to 1.38 times its size, and its shadow, blurred by up to 9 and dropped by up to 0.385 c + 3.
-      around(at, Math.max(1.38 * this._tokenReach(piece.color, c), 0.385 * c + 4.5 + 0.3 * c + 3 * 9));
+      around(at, this._liftedReach(piece.color, c));
       const path = this.movePath;
       if (path) {
         for (let j = 1; j <= 3; j++) {
@@ -238,15 +240,21 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   paintMoving(ctx: Canvas2D, size: Size, within?: Rect): void {
     this.paintBelowTop(ctx, size, within);
-    this.paintTop(ctx, size);
+    if (!within || this.topRegions(size).some((r) => overlaps(r, within))) this.paintTop(ctx, size);
   }
 
   /** The move previews and the resting pieces; of these only the ones that reach into `within`, when given. */
   paintBelowTop(ctx: Canvas2D, size: Size, within?: Rect): void {
     const S = size.width;
     const c = S / GRID;
-    this.layer(ctx, () => this._drawMovePreviews(ctx, c));
+    if (!within || [...this.movePreviews.values()].some((p) => overlaps(this._previewBox(p, c), within)))
+      this.layer(ctx, () => this._drawMovePreviews(ctx, c));
     this.layer(ctx, () => this._drawPieces(ctx, S, c, within));
+  }
+
+  /** The box a move preview's ring may draw in at any pulse. */
+  private _previewBox(p: Point, c: number): Rect {
+    return circleBox(p, 0.38 * c + 3 + 3 + 1.25 + REGION_MARGIN);
   }
 
   /** The moving piece, over everything. */
@@ -397,29 +405,47 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
         1.8,
       );
     }
-    blurCircleSprite(
-      ctx,
-      { x: at.x + 1.5, y: at.y + 0.7 * 0.55 * hop * c + 3 },
-      c * (0.22 + 0.08 * hop),
-      withAlpha(BLACK, roundHalfAway(100 + 80 * hop)),
-      3 + 6 * hop,
-    );
-    // The token grows with the hop, so it comes from one sprite drawn at the full hop's scale.
-    const scale = 1 + 0.38 * hop;
-    this.spritesAllowed = false;
-    try {
-      tokenSprites.drawScaled(
-        ctx,
-        `${this.skinId}|moving|${piece.color}|${this._movingTokenKey(piece.color)}`,
-        at,
-        this._tokenReach(piece.color, c),
-        scale,
-        1.38,
-        (sctx) => this._drawToken(sctx, at, piece.color, NO_FLAGS, c),
+    const token = this._tokenReach(piece.color, c);
+    const look = `${this.skinId}|moving|${piece.color}|${this._movingTokenKey(piece.color)}`;
+    // The shadow and the lifted token grow with the hop. The token comes from one sprite drawn at
+    // the full hop's scale; the two together go through one copy per step of the hop.
+    const lifted = (target: Canvas2D, h: number) => {
+      blurCircleSprite(
+        target,
+        { x: at.x + 1.5, y: at.y + 0.7 * 0.55 * h * c + 3 },
+        c * (0.22 + 0.08 * h),
+        withAlpha(BLACK, roundHalfAway(100 + 80 * h)),
+        3 + 6 * h,
+        undefined,
+        false,
       );
-    } finally {
-      this.spritesAllowed = true;
-    }
+      this.spritesAllowed = false;
+      try {
+        tokenSprites.drawScaled(target, look, at, token, 1 + 0.38 * h, 1.38, (sctx) =>
+          this._drawToken(sctx, at, piece.color, NO_FLAGS, c),
+        );
+      } finally {
+        this.spritesAllowed = true;
+      }
+    };
+    const step = Math.round(hop * HOP_STEPS) / HOP_STEPS;
+    tokenSprites.drawCentred(
+      ctx,
+      `${look}|${c}|${step}`,
+      at,
+      this._liftedReach(piece.color, c, step),
+      (target) => lifted(target, step),
+      (target) => lifted(target, hop),
+    );
+  }
+
+  /**
+   * How far from its point a token lifted by `hop` (by default the highest) may draw: the token at
+   * 1 + 0.38 hop times its size, and its shadow, dropped by 0.385 hop c + 3 and blurred by 3 + 6 hop.
+   */
+  private _liftedReach(color: PlayerColor, c: number, hop = 1): number {
+    const shadow = 1.5 + 0.385 * hop * c + 3 + c * (0.22 + 0.08 * hop) + 3 * (3 + 6 * hop);
+    return Math.max((1 + 0.38 * hop) * this._tokenReach(color, c), shadow);
   }
 
   /** How far from its centre an unmarked token of this size may draw (its shadow included). */

@@ -18,7 +18,7 @@ const PIXELS_PER_SIGMA = 8;
 const STEPS = 4;
 const stepped = (x: number) => Math.round(x * STEPS) / STEPS;
 
-const discSprites = new SpriteCache(96);
+const discSprites = new SpriteCache(256);
 
 /**
  * The disc of `r` around `center` blurred by `sigma` logical pixels, in `color`, as `blurCircle`
@@ -31,6 +31,8 @@ export function blurCircleSprite(
   color: Argb,
   sigma: number,
   cache: SpriteCache = discSprites,
+  /** Whether the sprite is stretched through a kept copy; off for pictures drawn once into a copy of their own. */
+  copied = true,
 ): void {
   if (!(r > 0)) return;
   const m = ctx.getTransform();
@@ -51,11 +53,25 @@ export function blurCircleSprite(
     sctx.setTransform(scale, 0, 0, scale, side / 2, side / 2);
     blurCircle(sctx, { x: 0, y: 0 }, radius, opaque, blur);
   });
+  if (!sprite) {
+    blurCircle(ctx, center, r, color, sigma);
+    return;
+  }
+  if (!copied && scale !== m.a) {
+    const d = side / scale;
+    ctx.save();
+    ctx.globalAlpha *= alpha / 255;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(sprite, center.x - d / 2, center.y - d / 2, d, d);
+    ctx.restore();
+    return;
+  }
   // Drawn at the canvas's own scale, the sprite is stamped as it is; otherwise through a copy stretched to it.
   const copy =
-    sprite && scale === m.a
+    scale === m.a
       ? { image: sprite, side }
-      : sprite && cache.copies.resampled(`${key}|${m.a}`, sprite, side, (side / scale) * m.a, 'low');
+      : cache.copies.resampled(`${key}|${m.a}`, sprite, side, (side / scale) * m.a, 'low');
   if (!copy) {
     blurCircle(ctx, center, r, color, sigma);
     return;

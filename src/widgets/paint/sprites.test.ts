@@ -61,60 +61,88 @@ describe('sprites', () => {
     expect(ctx.calls.map((c) => c.op)).toEqual(['fillRect']);
   });
 
-  test('a scaled sprite is drawn once at the largest scale, resampled once per step of scale, and stamped 1:1 on the nearest whole pixel', () => {
+  test('a scaled sprite is drawn once at the largest scale and stamped at each scale about its centre', () => {
+    const { cache, made } = cacheWithFakes();
+    const ctx = new RecordingContext();
+    let draws = 0;
+    for (const scale of [1, 1.2, 1.38])
+      cache.drawScaled(ctx.asCanvas(), 'moving', { x: 50, y: 50 }, 10, scale, 1.38, () => void draws++);
+    expect(draws).toBe(1);
+    expect(made[0].width).toBe(Math.ceil(2 * 10 * 1.38) + 2);
+    const stamps = ctx.calls.filter((c) => c.op === 'drawImage').map((c) => c.args!);
+    const side = made[0].width;
+    stamps.forEach((args, i) => {
+      const d = (side * [1, 1.2, 1.38][i]) / 1.38;
+      expect(args[0]).toBeCloseTo(50 - d / 2);
+      expect(args[2]).toBeCloseTo(d);
+    });
+  });
+
+  test('a centred picture is drawn once per look into a copy at the canvas scale, and stamped 1:1 on the nearest whole pixel', () => {
     const { cache, made } = cacheWithFakes();
     const ctx = new RecordingContext();
     ctx.scale(2, 2);
-    let draws = 0;
-    // Steps of 1/40: 1.38 is stamped at 1.375, 1.19 at 1.2 as 1.2 itself, 1.22 at 1.225.
-    const scales = [1, 1.2, 1.38, 1.19, 1.22];
-    for (const scale of scales)
-      cache.drawScaled(ctx.asCanvas(), 'moving', { x: 50.3, y: 50 }, 10, scale, 1.38, () => void draws++);
-    expect(draws).toBe(1);
-    const side = Math.ceil(2 * 10 * 2 * 1.38) + 2;
-    expect(made[0].width).toBe(side);
-    // The copies: one per step, each the sprite resampled to its size at the middle of whole pixels.
-    const steps = [1, 1.2, 1.375, 1.225];
-    expect(made.slice(1).map((m) => m.width)).toEqual(steps.map((k) => Math.ceil((side * k) / 1.38) + 2));
-    made.slice(1).forEach((copy, i) => {
-      const d = (side * steps[i]) / 1.38;
-      const resample = copy.ctx.calls.find((c) => c.op === 'drawImage')!;
-      expect(resample.image).toBe(made[0]);
-      expect(resample.args!.slice(0, 4)).toEqual([0, 0, side, side]);
-      expect(resample.args![4]).toBeCloseTo((copy.width - d) / 2);
-      expect(resample.args![6]).toBeCloseTo(d);
-    });
+    const drawn: string[] = [];
+    const draw = (look: string) => (c: CanvasRenderingContext2D) => {
+      drawn.push(look);
+      c.fillRect(50, 50, 1, 1);
+    };
+    for (const [look, x] of [
+      ['a', 50.3],
+      ['b', 51.1],
+      ['a', 52.4],
+    ] as const)
+      cache.drawCentred(ctx.asCanvas(), look, { x, y: 50 }, 10, draw(look));
+    expect(drawn).toEqual(['a', 'b']);
+    // A copy of 2 x 10 x 2 + 2 pixels a side, with the point it was drawn about in its middle.
+    expect(made.map((m) => m.width)).toEqual([42, 42]);
+    expect(made[0].ctx.calls[0].transform).toMatchObject({ a: 2, d: 2, e: 21 - 100.6, f: 21 - 100 });
     const stamps = ctx.calls.filter((c) => c.op === 'drawImage');
-    const copyOf = [1, 2, 3, 2, 4];
-    stamps.forEach((stamp, i) => {
-      const n = made[copyOf[i]].width;
-      expect(stamp.image).toBe(made[copyOf[i]]);
-      expect(stamp.args).toEqual([Math.round(100.6 - n / 2), Math.round(100 - n / 2)]);
-      expect(stamp.transform).toMatchObject({ a: 1, d: 1, e: 0, f: 0 });
-    });
-    // The context's transform is as it was.
+    expect(stamps.map((c) => [c.image, ...c.args!])).toEqual([
+      [made[0], 80, 79],
+      [made[1], 81, 79],
+      [made[0], 84, 79],
+    ]);
+    expect(stamps.every((c) => c.transform.a === 1 && c.transform.e === 0)).toBe(true);
     expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: 0, f: 0 });
+    expect(cache.copies.size).toBe(2);
+    expect(cache.size).toBe(0);
+  });
+
+  test('with no copy to be had, a centred picture is drawn in place by its direct drawing', () => {
+    const none = new SpriteCache(8, () => null);
+    const ctx = new RecordingContext();
+    const used = none.drawCentred(
+      ctx.asCanvas(),
+      'a',
+      { x: 5, y: 5 },
+      3,
+      (c) => c.fillRect(0, 0, 1, 1),
+      (c) => c.fillRect(0, 0, 2, 2),
+    );
+    expect(used).toBe(false);
+    expect(ctx.calls.map((c) => [c.op, ...c.args!])).toEqual([['fillRect', 0, 0, 2, 2]]);
   });
 
   test('the copies are kept within their count and bytes, the least recently used going first', () => {
     const { cache, made } = cacheWithFakes(64);
     const ctx = new RecordingContext();
-    ctx.scale(26, 26);
-    const hop = (i: number) => cache.drawScaled(ctx.asCanvas(), 'big', { x: 5, y: 5 }, 5, 1 + i / 40, 1.38, () => {});
-    // A sprite of 361 pixels a side, copies of 0.3 to 0.5 MB, of up to 6 MB in all.
-    for (let i = 0; i <= 15; i++) hop(i);
-    expect(made).toHaveLength(17);
-    expect(cache.copies.byteSize).toBeLessThanOrEqual(6 * 1024 * 1024);
-    expect(cache.copies.size).toBeLessThan(16);
+    ctx.scale(30, 30);
+    const look = (i: number) => cache.drawCentred(ctx.asCanvas(), `look${i}`, { x: 5, y: 5 }, 8, () => {});
+    // Copies of 482 pixels a side, 0.93 MB: 11 of them in 10 MB.
+    for (let i = 1; i <= 16; i++) look(i);
+    expect(made).toHaveLength(16);
+    expect(cache.copies.byteSize).toBeLessThanOrEqual(10 * 1024 * 1024);
+    expect(cache.copies.size).toBe(11);
     // The newest are kept; the oldest kept one, used again, outlives the ones made after it.
-    const oldest = 16 - cache.copies.size;
-    hop(oldest);
+    const oldest = 17 - cache.copies.size;
+    look(oldest);
+    expect(made).toHaveLength(16);
+    look(0);
     expect(made).toHaveLength(17);
-    hop(0);
+    look(oldest);
+    expect(made).toHaveLength(17);
+    look(oldest + 1);
     expect(made).toHaveLength(18);
-    hop(oldest);
-    expect(made).toHaveLength(18);
-    hop(oldest + 1);
-    expect(made).toHaveLength(19);
   });
 });

@@ -2,10 +2,10 @@
  * Small pictures drawn once and stamped many times: a token that looks the same on every frame is
  * drawn into a sprite at its exact device-pixel position and scale, then copied 1:1 on later frames.
  * A sprite is only used when the transform is a plain scale and move (no turn), so the copy lands on
- * the same device pixels the drawing would have covered. A picture that is stretched onto the canvas
- * (a piece in the middle of a hop) is resampled once per step of its scale into a copy of its own,
- * which is then stamped 1:1 too: without a GPU, stretching an image costs several times as much as
- * copying it pixel for pixel.
+ * the same device pixels the drawing would have covered. A picture that would be stretched onto
+ * the canvas every frame (a pulsing halo, a piece in a hop) goes through copies drawn once at the
+ * canvas's scale and stamped 1:1 too: without a GPU, stretching an image costs several times as
+ * much as copying it pixel for pixel.
  */
 import type { Canvas2D } from './canvas.ts';
 import type { Point, Rect } from './rect.ts';
@@ -36,11 +36,9 @@ function release(sprite: Sprite): void {
   if (typeof ImageBitmap !== 'undefined' && sprite instanceof ImageBitmap) sprite.close();
 }
 
-/** Scales a scaled sprite is stamped at: steps of 1/40, so that a token's rim moves by at most a third of a pixel from the exact scale. */
-const SCALE_STEPS = 40;
-/** Resampled copies kept per cache: a hop's steps for a token or two, or a pulse's radii. */
-const COPY_LIMIT = 48;
-const COPY_BYTES = 6 * 1024 * 1024;
+/** Copies kept per cache: a hop's steps for a token or two, or a pulse's radii. */
+const COPY_LIMIT = 128;
+const COPY_BYTES = 10 * 1024 * 1024;
 
 /** A copy resampled to a square of whole device pixels, with its picture centred on it. */
 export interface Copy {
@@ -118,9 +116,7 @@ export class SpriteCache {
    * Draws what `draw` paints around `center` (within `reach` logical pixels of it) scaled by `scale`
    * about the centre, from a sprite drawn once at `maxScale`, the largest scale asked for. For a
    * picture whose scale changes every frame (a piece in the middle of a hop), which would otherwise
-   * be drawn afresh each time. The scale is taken in steps of 1/40; for each step the sprite is
-   * resampled once into a copy, which is stamped on the nearest whole device pixel. The copy is a
-   * little softer than a fresh drawing.
+   * be drawn afresh each time; the copy is resampled, so it is a little softer than a fresh drawing.
    */
   drawScaled(
     ctx: Canvas2D,
@@ -142,10 +138,45 @@ export class SpriteCache {
       draw(sctx);
     });
     if (!sprite) return this.scaledDirect(ctx, center, scale, draw);
-    const step = Math.min(maxScale, Math.round(scale * SCALE_STEPS) / SCALE_STEPS);
-    const copy = this.copies.resampled(`${fullKey}|${step}`, sprite, side, (side * step) / maxScale, 'medium');
-    if (!copy) return this.scaledDirect(ctx, center, scale, draw);
-    stampCentred(ctx, copy, center, m);
+    const d = (side * scale) / maxScale;
+    const cx = m.a * center.x + m.e;
+    const cy = m.d * center.y + m.f;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(sprite, cx - d / 2, cy - d / 2, d, d);
+    ctx.restore();
+    return true;
+  }
+
+  /**
+   * Draws what `draw` paints within `reach` logical pixels of `center` through a copy named `key`,
+   * which must stand for everything `draw` depends on besides the place: drawn once at the
+   * transform's scale with `center` in the middle of its whole pixels, among this cache's copies,
+   * and stamped 1:1 on the whole device pixel nearest to `center`. For a picture that moves every
+   * frame through a few looks (a piece in a hop, in steps of the hop), where stamping costs a
+   * fraction of drawing and half a device pixel does not show. Where no copy can be used,
+   * `direct` (by default `draw`) draws in place.
+   */
+  drawCentred(
+    ctx: Canvas2D,
+    key: string,
+    center: Point,
+    reach: number,
+    draw: (ctx: Canvas2D) => void,
+    direct: (ctx: Canvas2D) => void = draw,
+  ): boolean {
+    const m = ctx.getTransform();
+    const plain = Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9 && m.a > 0 && Math.abs(m.a - m.d) < 1e-9;
+    const side = 2 * Math.ceil(reach * m.a) + 2;
+    if (!plain || !(reach > 0) || side > 2048) return this.direct(ctx, direct);
+    const image = this.copies.sprite(`${key}|centred|${m.a}|${reach}`, side, side, (sctx) => {
+      sctx.setTransform(m.a, 0, 0, m.a, side / 2 - m.a * center.x, side / 2 - m.a * center.y);
+      draw(sctx);
+    });
+    if (!image) return this.direct(ctx, direct);
+    stampCentred(ctx, { image, side }, center, m);
     return true;
   }
 
@@ -233,7 +264,7 @@ export function stampCentred(ctx: Canvas2D, copy: Copy, center: Point, m: DOMMat
 }
 
 /** The sprites of the board tokens, shared by every painter (painters themselves are made anew each frame). */
-export const tokenSprites = new SpriteCache(64);
+export const tokenSprites = new SpriteCache(96);
 
 let nextImageId = 1;
 const imageIds = new WeakMap<object, number>();
