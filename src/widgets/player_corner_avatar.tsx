@@ -10,6 +10,7 @@ import { AvatarWidget } from './avatar_widget.tsx';
 import { css, darken, withAlpha, type Argb } from './paint/color.ts';
 import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
+import { ThinkingSpinner } from './thinking_spinner.tsx';
 
 /** What one seat's badge shows, worked out from the game and the local profile. */
 export interface CornerBadge {
@@ -193,9 +194,7 @@ export function PlayerCornerAvatar({
         )}
         {badge.spinner && (
           <span className="corner-avatar-spinner" data-part="spinner" role="progressbar">
-            <svg viewBox="0 0 12 12">
-              <circle cx="6" cy="6" r="5.2" style={{ stroke: css(k) }} />
-            </svg>
+            <ThinkingSpinner color={k} />
           </span>
         )}
       </div>

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { DiceStyle } from '../../models/dice_style.ts';
 import type { PlayerColor } from '../../models/game_state.ts';
 import { AnimationController } from '../../utils/animation_controller.ts';
 import { BoardLayout } from '../../utils/board_layout.ts';
-import { useNotifier } from '../../utils/use_notifier.ts';
 import { boardRotationFor } from '../../widgets/board_painter_inputs.ts';
-import type { BoardPainterBase } from '../../widgets/board_painter_base.ts';
 import { boardPainterFor } from '../../widgets/board_painters.ts';
 import { DiceWebWidget } from '../../widgets/dice_web_widget.tsx';
 import { MiniDice } from '../../widgets/dice_widget.tsx';
@@ -33,15 +32,25 @@ import {
 } from './game_layout.ts';
 import type { GameViewSnapshot } from './game_view_snapshot.ts';
 
-/** Ticks once per display frame while `running` (and the view is mounted). */
-function useFrameTicker(running: boolean): AnimationController {
+/**
+ * Builds the calling view once in every display frame while `running` (and the view is mounted),
+ * within that frame, so what it draws shows in the same frame. Only that view builds: the board's
+ * other parts and the rest of the screen build when the controller notifies. A plain state bump,
+ * so a frame's build leaves no effect to be run after it.
+ */
+function useFrameBuilds(running: boolean): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
   const [ticker] = useState(() => new AnimationController(1100));
   useEffect(() => {
     if (!running) return;
+    const onFrame = () => flushSync(bump);
+    ticker.addListener(onFrame);
     ticker.repeat();
-    return () => ticker.stop();
+    return () => {
+      ticker.stop();
+      ticker.removeListener(onFrame);
+    };
   }, [running, ticker]);
-  return ticker;
 }
 
 const POPUP_DIE = 36;
@@ -73,8 +82,13 @@ function DieChoicePopup({ controller, view }: { controller: GameController; view
   );
 }
 
-/** The board painting by the profile's board skin; the painter is built anew on every build of the board. */
-function BoardPaint({ painter, size }: { painter: BoardPainterBase; size: number }) {
+/**
+ * The board painting by the profile's board skin; the painter is built anew on every build, which
+ * is every display frame while something on the board moves or pulses.
+ */
+function BoardPaint({ controller, size }: { controller: GameController; size: number }) {
+  const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
+  useFrameBuilds(painter.animates);
   return (
     <div className="game-board-paint">
       <PainterCanvas painter={painter} width={size} height={size} label="Tablero" />
@@ -104,14 +118,16 @@ function PreviewBadges({ view }: { view: GameViewState }) {
   ));
 }
 
-/** The flame over the board while a fire runs; it takes no taps. */
-function DragonFireOverlay({ view }: { view: GameViewSnapshot }) {
+/** The flame over the board while a fire runs, built on every display frame then; it takes no taps. */
+function DragonFireOverlay({ controller, view }: { controller: GameController; view: GameViewSnapshot }) {
   const fire = view.dragonFire;
+  useFrameBuilds(fire !== null);
   if (!fire || view.boardSize <= 1) return null;
   const size = view.boardSize;
+  const progress = controller.feedback.fireAnimation.value;
   return (
     <div className="game-board-layer" data-testid="dragon-fire">
-      <PainterCanvas painter={new _DragonFirePainter(fire, view.dragonFireProgress, size)} width={size} height={size} />
+      <PainterCanvas painter={new _DragonFirePainter(fire, progress, size)} width={size} height={size} />
     </div>
   );
 }
@@ -131,13 +147,11 @@ export interface GameBoardProps {
 /**
  * The board square, turned so that the local colour's home is at the bottom left, with everything
  * that lies on it; a tap goes to the controller in the board's own, unturned pixels, the ones the
- * painter draws in. It builds on every display frame while something on it moves or pulses, and
- * otherwise only when the game screen builds.
+ * painter draws in. It builds when the game screen builds; of its parts, the painting (and a
+ * dragon's fire) build on every display frame while something on them moves or pulses.
  */
 export function GameBoard({ controller, children }: GameBoardProps) {
   const view = controller.snapshot();
-  const painter = boardPainterFor(view.boardSkinId, controller.boardPainterInputs());
-  useNotifier(useFrameTicker(painter.animates || view.dragonFire !== null));
   const ref = useRef<HTMLDivElement>(null);
   const size = view.boardSize;
   const rotation = view.boardRotation;
@@ -152,10 +166,10 @@ export function GameBoard({ controller, children }: GameBoardProps) {
         controller._onBoardTap(boardPointFromScreen(e.clientX, e.clientY, box, rotation, size), size);
       }}
     >
-      <BoardPaint painter={painter} size={size} />
+      <BoardPaint controller={controller} size={size} />
       <PreviewBadges view={view} />
       <DieChoicePopup controller={controller} view={view} />
-      <DragonFireOverlay view={view} />
+      <DragonFireOverlay controller={controller} view={view} />
       {view.state.clownMode && (
         <span className="clown-mark" aria-hidden="true">
           🤡
