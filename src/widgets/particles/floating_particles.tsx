@@ -75,7 +75,7 @@ export function FloatingParticles({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    let size = { width: layer.clientWidth, height: layer.clientHeight };
+    let size = { width: 0, height: 0 };
     const place = () => {
       const t = ctrl.value;
       particles.forEach((p, i) => {
@@ -85,15 +85,15 @@ export function FloatingParticles({
         die.style.transform = `translate3d(${c.x - p.size / 2 - PAD}px, ${c.y - p.size / 2 - PAD}px, 0)`;
       });
     };
-    place();
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            size = { width: layer.clientWidth, height: layer.clientHeight };
-            place();
-          })
-        : null;
-    observer?.observe(layer);
+    const measure = () => {
+      size = { width: layer.clientWidth, height: layer.clientHeight };
+      place();
+    };
+    // The observer first reports once the page is laid out, before that frame is painted: asking
+    // for the size here would lay out a page still being built, once more.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (observer) observer.observe(layer);
+    else measure();
     ctrl.addListener(place);
     return () => {
       observer?.disconnect();
