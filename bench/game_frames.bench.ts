@@ -104,7 +104,8 @@ async function openGame(browser: Browser, url: string, skin: string, game: GameS
   await context.addInitScript(seedRandom, SEED);
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  // A tap, as on a phone: a mouse left over the page would have the browser track hovering on every layout.
+  await page.getByRole('button', { name: 'Continuar', exact: true }).tap();
   await page.locator('.game-screen').waitFor();
   // The page slides in and the piece images load.
   await page.waitForFunction(() => document.querySelector('.game-screen')?.getAttribute('data-piece-skin') !== '');
