@@ -10,26 +10,26 @@ export function rssMiB(pid: number): number {
   return Number(line.replace(/\D+/g, '')) / 1024;
 }
 
-/** CPU seconds (user and system) the process, or one thread of it, has used, from its clock ticks. */
-export function cpuSeconds(pid: number, thread?: string): number {
-  const fields = readFileSync(`/proc/${pid}${thread === undefined ? '' : `/task/${thread}`}/stat`, 'utf8')
-    .split(') ')[1]
-    .split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
+/** CPU seconds one thread has run, from the scheduler's own count (nanoseconds, not clock ticks). */
+function threadCpuSeconds(pid: number, thread: string): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${thread}/schedstat`, 'utf8').split(' ')[0]) / 1e9;
+  } catch {
+    // The thread ended meanwhile.
+    return 0;
+  }
+}
+
+/** CPU seconds (user and system) the process's threads now running have used. */
+export function cpuSeconds(pid: number): number {
+  let sum = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) sum += threadCpuSeconds(pid, tid);
+  return sum;
 }
 
 /** CPU seconds of the process's threads other than the main one (workers, libuv's pool, the GC's helpers). */
 export function otherThreadsCpuSeconds(pid: number): number {
-  let sum = 0;
-  for (const tid of readdirSync(`/proc/${pid}/task`)) {
-    if (tid === String(pid)) continue;
-    try {
-      sum += cpuSeconds(pid, tid);
-    } catch {
-      // The thread ended meanwhile.
-    }
-  }
-  return sum;
+  return cpuSeconds(pid) - threadCpuSeconds(pid, String(pid));
 }
 
 /** Runs `work` on every item, `size` at a time, and gives the results in item order. */

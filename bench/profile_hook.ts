@@ -1,8 +1,10 @@
 // Loaded into a benchmarked server with `--import`: each SIGUSR2 starts, then stops, a CPU profile of
 // its main thread, written to BENCH_PROFILE_DIR, so that a profile holds the load windows only.
+// Beside each profile goes what the garbage collector did on the main thread in that window.
 import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import path from 'node:path';
+import { constants, PerformanceObserver } from 'node:perf_hooks';
 
 const dir = process.env.BENCH_PROFILE_DIR ?? '.';
 const name = process.env.BENCH_PROFILE_NAME ?? 'server';
@@ -11,15 +13,36 @@ session.connect();
 let running = false;
 let count = 0;
 
+const GC_KINDS: Record<number, string> = {
+  [constants.NODE_PERFORMANCE_GC_MINOR]: 'minor',
+  [constants.NODE_PERFORMANCE_GC_MAJOR]: 'major',
+  [constants.NODE_PERFORMANCE_GC_INCREMENTAL]: 'incremental',
+  [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak callbacks',
+};
+let gc: Record<string, { count: number; ms: number }> = {};
+new PerformanceObserver((list) => {
+  if (!running) return;
+  for (const entry of list.getEntries()) {
+    const { detail } = entry as PerformanceEntry & { detail?: { kind: number } };
+    const kind = GC_KINDS[detail?.kind ?? -1] ?? 'other';
+    const sum = (gc[kind] ??= { count: 0, ms: 0 });
+    sum.count++;
+    sum.ms += entry.duration;
+  }
+}).observe({ entryTypes: ['gc'] });
+
 process.on('SIGUSR2', () => {
   if (!running) {
     running = true;
+    gc = {};
     session.post('Profiler.enable', () => session.post('Profiler.start'));
     return;
   }
   running = false;
+  const n = ++count;
+  writeFileSync(path.join(dir, `${name}-${n}.gc.json`), JSON.stringify(gc));
   session.post('Profiler.stop', (error, result) => {
     if (error) return;
-    writeFileSync(path.join(dir, `${name}-${++count}.cpuprofile`), JSON.stringify(result.profile));
+    writeFileSync(path.join(dir, `${name}-${n}.cpuprofile`), JSON.stringify(result.profile));
   });
 });

@@ -31,14 +31,16 @@ const profiling = (name: string): Pick<ServerOptions, 'env' | 'nodeArgs'> =>
         env: { BENCH_PROFILE_DIR: PROFILE_DIR, BENCH_PROFILE_NAME: name },
       }
     : {};
-/** Another checkout whose server joins the turns, for figures before and after a change in one run. */
-const BASELINE = process.env.BENCH_BASELINE;
+/** Other checkouts whose servers join the turns, for figures before and after a change in one run (folders, comma-separated). */
+const BASELINES = (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean);
 /** A push whose states have not all arrived by then counts as lost, so that the run always ends. */
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
 const PROBE_MS = 25;
-/** Load windows of each target at once a second per room, taken in turns. */
+/** Load windows of each target at once a second per room, taken in turns... */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** ...after this many uncounted ones each, so that the code is compiled and the heap grown in every target alike. */
+const WARMUP_ROUNDS = Number(process.env.BENCH_WARMUP_ROUNDS ?? 1);
 /** How long the CPU of a server with open rooms and no pushes is measured. */
 const QUIET_MS = 3000;
 /** The goal for push to watcher at p99. */
@@ -168,14 +170,14 @@ class RoomLoad {
    * Every room pushing `perRoom` times a second, spread evenly, for the load time. A room whose last
    * push has not arrived everywhere yet skips its turn: the rate reached then falls short of the one asked.
    */
-  async load(perRoom: number): Promise<LoadFigures> {
+  async load(perRoom: number, counted = true): Promise<LoadFigures> {
     const each: number[] = [];
     let lost = 0;
     const waits: Promise<void>[] = [];
     const probe = startProbe(this.server.url);
     const loopDelay = monitorEventLoopDelay({ resolution: 1 });
     loopDelay.enable();
-    const profiled = PROFILE_DIR !== undefined && perRoom === 1;
+    const profiled = PROFILE_DIR !== undefined && perRoom === 1 && counted;
     if (profiled) process.kill(this.server.pid, 'SIGUSR2');
     const cpuBefore = cpuSeconds(this.server.pid);
     const otherBefore = otherThreadsCpuSeconds(this.server.pid);
@@ -247,19 +249,15 @@ const targets: Target[] = [
         env: { ...(HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {}), ...profiling('room_server').env },
       }),
   },
-  // Another checkout's server (an earlier commit, say) measured in the same run: BENCH_BASELINE=/its/folder.
-  ...(BASELINE
-    ? [
-        {
-          name: `room server of ${path.basename(BASELINE)}`,
-          start: () =>
-            startRoomServer({
-              script: path.join(BASELINE, 'server/main.ts'),
-              env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {},
-            }),
-        },
-      ]
-    : []),
+  // Other checkouts' servers (an earlier commit, say) measured in the same run: BENCH_BASELINE=/its/folder.
+  ...BASELINES.map((folder) => ({
+    name: `room server of ${path.basename(folder)}`,
+    start: () =>
+      startRoomServer({
+        script: path.join(folder, 'server/main.ts'),
+        env: HEARTBEAT_MS ? { TOLVANA_HEARTBEAT_MS: HEARTBEAT_MS } : {},
+      }),
+  })),
   {
     name: 'bare relay',
     start: () => startServer({ script: 'bench/bare_relay.ts', ...profiling('bare_relay') }),
@@ -311,7 +309,7 @@ const median = (values: number[]) =>
 export async function run(): Promise<void> {
   console.log(`rooms of 4 players, each player its own connection and watch; server, relay and players on one machine`);
   console.log(
-    `load windows of ${LOAD_SECONDS} s, room server and bare relay taking turns (${ROUNDS} each, both open all along); room server heartbeat every ${HEARTBEAT_MS ?? 30_000} ms`,
+    `load windows of ${LOAD_SECONDS} s, room server and bare relay taking turns (${ROUNDS} each after ${WARMUP_ROUNDS} not counted, both open all along); room server heartbeat every ${HEARTBEAT_MS ?? 30_000} ms`,
   );
   const largest = Math.max(...ROOM_COUNTS);
   let ramp: LoadFigures[] = [];
@@ -321,9 +319,15 @@ export async function run(): Promise<void> {
     try {
       for (const target of targets) open.push(await openTarget(target, count));
       // Taking turns, so that a change in the machine's other load falls on both alike.
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const o of open) {
-          const figures = await o.load.load(1);
+      for (let round = -WARMUP_ROUNDS; round < ROUNDS; round++) {
+        // Each target goes first in turn, so that none always follows the same one.
+        const turn = (((round % open.length) + open.length) % open.length) as number;
+        for (const o of [...open.slice(turn), ...open.slice(0, turn)]) {
+          const figures = await o.load.load(1, round >= 0);
+          if (round < 0) {
+            printLoad(`${count} rooms, ${o.target.name}, warming up (not counted)`, figures);
+            continue;
+          }
           o.windows.push(figures);
           printLoad(`${count} rooms, ${o.target.name}, each room pushing once a second`, figures);
         }
@@ -336,18 +340,23 @@ export async function run(): Promise<void> {
       }));
       const [server] = medians;
       const relay = medians[medians.length - 1];
+      // The same round's windows of a target and the relay ran back to back, under much the same load.
+      const pairedRatio = (o: OpenTarget) =>
+        median(o.windows.map((w, i) => w.cpuPerPushUs / open[open.length - 1].windows[i].cpuPerPushUs));
       console.log(
         `${count} rooms, medians of the windows: room server push to watcher median ${ms(server.p50)}, p99 ${ms(server.p99)} (goal under ${P99_GOAL_MS} ms), ` +
           `longest unanswered ping ${ms(server.stall)}; bare relay median ${ms(relay.p50)}, p99 ${ms(relay.p99)}, longest unanswered ping ${ms(relay.stall)}; ` +
-          `room server CPU per push ${server.cpu.toFixed(0)} µs, ${(server.cpu / relay.cpu).toFixed(2)}x the bare relay's ${relay.cpu.toFixed(0)} µs (goal at most 1.2x)`,
+          `room server CPU per push ${server.cpu.toFixed(0)} µs, ${(server.cpu / relay.cpu).toFixed(2)}x the bare relay's ${relay.cpu.toFixed(0)} µs (goal at most 1.2x; ` +
+          `median of the rounds' own ratios ${pairedRatio(open[0]).toFixed(2)}x)`,
       );
-      if (BASELINE) {
-        const baseline = medians[1];
+      BASELINES.forEach((_, i) => {
+        const baseline = medians[i + 1];
         console.log(
-          `${count} rooms, ${open[1].target.name}: push to watcher median ${ms(baseline.p50)}, p99 ${ms(baseline.p99)}; ` +
-            `CPU per push ${baseline.cpu.toFixed(0)} µs, ${(baseline.cpu / relay.cpu).toFixed(2)}x the bare relay's`,
+          `${count} rooms, ${open[i + 1].target.name}: push to watcher median ${ms(baseline.p50)}, p99 ${ms(baseline.p99)}; ` +
+            `CPU per push ${baseline.cpu.toFixed(0)} µs, ${(baseline.cpu / relay.cpu).toFixed(2)}x the bare relay's ` +
+            `(median of the rounds' own ratios ${pairedRatio(open[i + 1]).toFixed(2)}x)`,
         );
-      }
+      });
       if (count === largest) {
         const [first] = open;
         ramp = [];

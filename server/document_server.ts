@@ -93,10 +93,28 @@ interface Watch {
   version: number;
 }
 
-/** Lets the frames a connection was sent in one go leave in one socket write. */
-function uncork(client: Client): void {
-  client.corked = false;
-  client.stream.uncork();
+/**
+ * Holds back the socket writes of the connections sent to in this turn of the event loop and lets
+ * them go once it ends: the frames one connection gets in one turn (a writer's own snapshot and the
+ * reply to its write) leave in one socket write. One callback at the end of the turn for all of them.
+ */
+class TurnCorks {
+  private held: Client[] = [];
+
+  private readonly release = () => {
+    const held = this.held;
+    this.held = [];
+    for (const client of held) {
+      client.corked = false;
+      client.stream.uncork();
+    }
+  };
+
+  hold(client: Client): void {
+    client.corked = true;
+    client.stream.cork();
+    if (this.held.push(client) === 1) process.nextTick(this.release);
+  }
 }
 
 class Client {
@@ -111,6 +129,7 @@ class Client {
     readonly stream: Duplex,
     readonly allowance: RequestAllowance,
     private readonly maxBuffered: number,
+    private readonly corks: TurnCorks,
   ) {}
 
   send(frame: string): void {
@@ -122,11 +141,7 @@ class Client {
     }
     // A writer gets its own snapshot and then the reply to its write, in the same turn: one
     // system call for both instead of one each.
-    if (!this.corked) {
-      this.corked = true;
-      this.stream.cork();
-      process.nextTick(uncork, this);
-    }
+    if (!this.corked) this.corks.hold(this);
     this.socket.send(frame);
   }
 }
@@ -171,6 +186,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   const queue = new KeyedQueue();
   const watchers = new Map<string, Set<Watch>>();
   const clients = new Set<Client>();
+  const corks = new TurnCorks();
   const roomQuota = new RoomCreationQuota(limits.roomsPerMinute);
   const presence = new RoomPresence({
     timeoutMs: options.presenceTimeoutMs ?? 30_000,
@@ -332,19 +348,27 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     if (wasWatching) presence.unwatched(watch.key, watch.uid);
   }
 
-  /** Tells the watches of a commit here and keeps the presence of the room in step with its seats. */
-  async function written(key: string, code: string, stored: StoredDocument, room: RoomDocument): Promise<void> {
-    // The write is committed whatever happens here: a failure to tell the watches is only logged.
-    const notSent = (error: unknown) =>
-      log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`);
+  /**
+   * Tells the watches of a commit here and keeps the presence of the room in step with its seats;
+   * done at once, unless some watch first has to catch up through the store (then done when it has).
+   */
+  function written(key: string, code: string, stored: StoredDocument, room: RoomDocument): Promise<void> | undefined {
+    let catchingUp: Promise<void> | undefined;
     try {
-      // Sent at once, unless some watch first has to catch up through the store.
-      const catchingUp = deliver(key, code, stored);
-      if (catchingUp) await catchingUp.catch(notSent);
+      catchingUp = deliver(key, code, stored);
     } catch (error) {
-      notSent(error);
+      notSent(key, error);
     }
+    if (catchingUp)
+      return catchingUp
+        .catch((error: unknown) => notSent(key, error))
+        .then(() => presence.seated(key, seatedUserIds(room)));
     presence.seated(key, seatedUserIds(room));
+  }
+
+  /** The write is committed whatever happens to its telling: a failure to tell the watches is only logged. */
+  function notSent(key: string, error: unknown): void {
+    log(`a change of ${key} could not be sent on: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   function signedIn(client: Client): string {
@@ -375,16 +399,19 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   };
 
   /** Runs a checked write of one room; keeps the parsed result for the next write while the room is watched. */
-  async function write(
+  function write(
     key: string,
     code: string,
     decide: (current: StoredDocument | null) => RoomDocument,
   ): Promise<StoredDocument> {
     let room: RoomDocument | null = null;
-    const stored = await store.transact(GAMES_COLLECTION, code, (current) => JSON.stringify((room = decide(current))));
-    if (watchers.has(key)) parsed.set(key, { json: stored.json, room: room! });
-    await written(key, code, stored, room!);
-    return stored;
+    return store
+      .transact(GAMES_COLLECTION, code, (current) => JSON.stringify((room = decide(current))))
+      .then((stored) => {
+        if (watchers.has(key)) parsed.set(key, { json: stored.json, room: room! });
+        const told = written(key, code, stored, room!);
+        return told ? told.then(() => stored) : stored;
+      });
   }
 
   /** Runs one request; gives the result as JSON text or throws a `RuleError`. */
@@ -536,6 +563,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
       stream,
       new RequestAllowance(limits.requestsPerSecond, limits.requestBurst, now()),
       limits.maxSendBufferBytes,
+      corks,
     );
     clients.add(client);
     socket.on('pong', () => (client.alive = true));

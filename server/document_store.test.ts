@@ -172,6 +172,37 @@ test('a sqlite write is answered only once it is committed to the file, and clos
   other.close();
 });
 
+test('sqlite writes that come in while a commit waits for the busy event loop join it; a quiet turn lets it go', async () => {
+  const store = new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`), now);
+  let turn = 0;
+  let counting = true;
+  const tick = () => {
+    turn++;
+    if (counting) setImmediate(tick);
+  };
+  setImmediate(tick);
+  const answeredAt = (write: Promise<unknown>) => write.then(() => turn);
+  const first = answeredAt(store.transact('games', 'AAAAAA', () => '{"a":1}'));
+  // Asked for one and two turns later, as requests read while the loop is busy.
+  const later = new Promise<number[]>((resolve) =>
+    setImmediate(() => {
+      const second = answeredAt(store.transact('games', 'BBBBBB', () => '{"b":1}'));
+      setImmediate(() => {
+        const third = answeredAt(store.transact('games', 'CCCCCC', () => '{"c":1}'));
+        void Promise.all([second, third]).then(resolve);
+      });
+    }),
+  );
+  const [firstAt, [secondAt, thirdAt]] = await Promise.all([first, later]);
+  expect([secondAt, thirdAt]).toEqual([firstAt, firstAt]);
+  // A write alone is answered a turn after the one it came in.
+  const aloneFrom = turn;
+  const aloneAt = await answeredAt(store.transact('games', 'DDDDDD', () => '{"d":1}'));
+  counting = false;
+  expect(aloneAt - aloneFrom).toBeLessThanOrEqual(2);
+  await store.close();
+});
+
 test('the sqlite store sees what another connection wrote to the file, and forgets what a failed commit wrote', async () => {
   const file = path.join(dir, 'shared.sqlite');
   const store = new SqliteDocumentStore(file);

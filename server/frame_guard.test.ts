@@ -12,8 +12,13 @@ describe('nestsDeeperThan', () => {
     ['escaped quotes do not end a string', '{"a":"\\"[[[[\\\\"}', 1, false],
     ['an escaped backslash before the closing quote', '{"a":"x\\\\","b":[[1]]}', 2, true],
     ['five thousand levels', `${'['.repeat(5000)}${']'.repeat(5000)}`, 32, true],
+    ['as many openings as the limit, one after another', '{"a":{"b":[]},"c":[]}', 4, false],
+    ['many openings side by side, none deep', `[${'{},'.repeat(100)}[]]`, 2, false],
+    ['deep only after many shallow ones', `[${'[],'.repeat(40)}[[[[]]]]]`, 4, true],
   ])('%s', (_, text, limit, deeper) => {
     expect(nestsDeeperThan(bytes(text), limit)).toBe(deeper);
+    // The server's frames come as Node buffers.
+    expect(nestsDeeperThan(Buffer.from(text), limit)).toBe(deeper);
   });
 });
 

@@ -7,12 +7,22 @@ const CLOSE_LIST = 0x5d; // ]
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+/** How often `byte` is in `bytes`, strings included, counting no further than one past `limit`. */
+function openingsUpTo(bytes: Uint8Array, byte: number, limit: number): number {
+  let count = 0;
+  for (let i = bytes.indexOf(byte); i !== -1 && count <= limit; i = bytes.indexOf(byte, i + 1)) count++;
+  return count;
+}
+
 /**
  * Whether the JSON text nests maps and lists deeper than `limit`, found by one pass over its
  * bytes (brackets inside strings do not count). Parsing a frame nested thousands of levels deep
  * would overflow the stack of the parser and of everything that walks the result.
  */
 export function nestsDeeperThan(bytes: Uint8Array, limit: number): boolean {
+  // No deeper than its count of openings: a frame with few of them (every request a phone makes)
+  // is passed by the native byte search alone.
+  if (openingsUpTo(bytes, OPEN_MAP, limit) + openingsUpTo(bytes, OPEN_LIST, limit) <= limit) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < bytes.length; i++) {

@@ -1,5 +1,3 @@
-const ignore = () => {};
-
 /**
  * Runs tasks one at a time per key, in the order they were queued; different keys run freely.
  * Keeps the reads, writes and watch starts of one document in one order, so that every watcher
@@ -11,12 +9,17 @@ export class KeyedQueue {
   run<T>(key: string, task: () => Promise<T>): Promise<T> {
     const previous = this.tails.get(key);
     const result = previous ? previous.then(task) : task();
-    const tail = result.then(ignore, ignore);
+    // The key is let go as its last task ends, whichever way it ends.
+    const tail: Promise<void> = result.then(
+      () => this.settled(key, tail),
+      () => this.settled(key, tail),
+    );
     this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
     return result;
+  }
+
+  private settled(key: string, tail: Promise<void>): void {
+    if (this.tails.get(key) === tail) this.tails.delete(key);
   }
 
   get size(): number {

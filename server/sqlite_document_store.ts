@@ -11,6 +11,14 @@ const CHECKPOINT_MS = 1000;
 const HOUR_MS = 3_600_000;
 /** Documents whose latest text is kept in memory, the ones used last (a write then reads nothing from the file). */
 const KNOWN_LIMIT = 20_000;
+/**
+ * A commit waits for the writes that come in while the event loop is busy: it goes at the end of
+ * the first turn that brought no more writes (a turn with nothing to read waits for nothing), after
+ * at most this many turns...
+ */
+const GATHER_TURNS = 8;
+/** ...and at most this long after its first write. */
+const GATHER_MS = 2;
 
 type Decide = (current: StoredDocument | null) => string;
 
@@ -56,6 +64,10 @@ export class SqliteDocumentStore implements DocumentStore {
   private knownDataVersion = -1;
   private readonly runGroup: (writes: readonly PendingWrite[]) => Outcome[];
   private pending: PendingWrite[] = [];
+  /** The writes pending when the last turn ended, the turns gone by and the time of the first of them. */
+  private gathered = 0;
+  private gatherTurns = 0;
+  private gatherStart = 0;
   private readonly checkpointer: WalCheckpointer;
   private readonly runRemoval: (
     collection: string,
@@ -211,9 +223,28 @@ export class SqliteDocumentStore implements DocumentStore {
     return new Promise((resolve, reject) => {
       if (!this.db.open) return reject(new Error('the document store is closed'));
       this.pending.push({ collection, id, decide, resolve, reject });
-      if (this.pending.length === 1) setImmediate(() => this.commitPending());
+      if (this.pending.length > 1) return;
+      this.gathered = 0;
+      this.gatherTurns = 0;
+      this.gatherStart = performance.now();
+      setImmediate(this.gather);
     });
   }
+
+  /** At the end of a turn of the event loop: waits one more turn if this one brought writes, else commits. */
+  private readonly gather = (): void => {
+    const count = this.pending.length;
+    if (
+      count > this.gathered &&
+      ++this.gatherTurns <= GATHER_TURNS &&
+      performance.now() - this.gatherStart < GATHER_MS
+    ) {
+      this.gathered = count;
+      setImmediate(this.gather);
+      return;
+    }
+    this.commitPending();
+  };
 
   private commitPending(): void {
     const writes = this.pending;

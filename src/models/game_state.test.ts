@@ -371,4 +371,116 @@ describe('fromMap rejects broken and impossible games', () => {
   test('the full map itself reads', () => {
     expect(GameState.fromMap(fullMap()).pieceById('green_1')?.position).toBe(6);
   });
+
+  test('none of them passes as a map already in written form', () => {
+    for (const [name, map] of broken) expect(GameState.isCanonicalMap(map), name).toBe(false);
+  });
+});
+
+describe('isCanonicalMap: a map taken as it stands', () => {
+  /** What storing the state as decoded and written out again gives. */
+  const written = (map: unknown) => JSON.stringify(GameState.fromMap(map).toMap());
+  const viaJson = (map: unknown): unknown => JSON.parse(JSON.stringify(map));
+
+  test('the written form of any state is taken, also after a trip through JSON', () => {
+    const states = [
+      GameState.newGame('local', ['red', 'blue'], { aiPlayers: ['blue'] }),
+      GameState.fromMap(fullMap()),
+      GameState.fromMap(fullMap()).copyWith({ winner: 'yellow', diceValue: null, pendingBonus: null }),
+      stateWith(['yellow', 'blue', 'red', 'green'], { red_2: 't30', green_0: 'c6', blue_3: 'goal' }),
+    ];
+    for (const s of states) {
+      expect(GameState.isCanonicalMap(s.toMap())).toBe(true);
+      expect(GameState.isCanonicalMap(viaJson(s.toMap()))).toBe(true);
+    }
+    expect(GameState.isCanonicalMap(fullMap())).toBe(true);
+  });
+
+  // Read by fromMap, but written out differently: these are decoded and written out again.
+  const readButNotAsWritten: [string, unknown][] = [
+    ['a key left out', { ...fullMap(), winner: undefined }],
+    [
+      'only the four required keys',
+      (({ gameId, players, pieces, currentTurn }) => ({ gameId, players, pieces, currentTurn }))(fullMap()),
+    ],
+    ['an optional key given as null', withKey('aiPlayers', null)],
+    ['"diceIds" as null', withKey('diceIds', null)],
+    ['"rolledDoubles" as null', withKey('rolledDoubles', null)],
+    ['"consecutiveSixes" as null', withKey('consecutiveSixes', null)],
+    ['an unknown key', withKey('extra', 1)],
+    ['an unknown key that looks like an index', withKey('0', 1)],
+    ['keys in another order', (({ gameId, ...rest }) => ({ ...rest, gameId }))(fullMap())],
+    ['a repeated computer colour', withKey('aiPlayers', ['green', 'green'])],
+    ['a piece with an unknown key', withPiece(2, { color: 'yellow', index: 2, location: 'home', position: 0, x: 1 })],
+    [
+      'a piece with its keys in another order',
+      withPiece(2, { index: 2, color: 'yellow', location: 'home', position: 0 }),
+    ],
+  ];
+
+  test.each(readButNotAsWritten)('%s is not taken as it stands', (_name, map) => {
+    expect(() => GameState.fromMap(map)).not.toThrow();
+    expect(GameState.isCanonicalMap(map)).toBe(false);
+    expect(GameState.isCanonicalMap(viaJson(map))).toBe(false);
+  });
+
+  test('whatever is taken as it stands reads, and its JSON text is that of the decoded state written out', () => {
+    const odd: unknown[] = [
+      undefined,
+      null,
+      0,
+      -0,
+      1,
+      2.5,
+      -1,
+      7,
+      68,
+      1e21,
+      '',
+      'red',
+      'home',
+      '6',
+      true,
+      false,
+      [],
+      {},
+      ['red'],
+    ];
+    const maps: Record<string, unknown>[] = [];
+    const bases = [fullMap(), GameState.newGame('ABCDEF', ['yellow', 'blue', 'red', 'green']).toMap()];
+    for (const base of bases) {
+      for (const key of [...MAP_KEYS, 'extra']) for (const v of odd) maps.push({ ...base, [key]: v });
+      const pieces = base.pieces as Record<string, unknown>[];
+      for (let i = 0; i < pieces.length; i += 3)
+        for (const key of ['color', 'index', 'location', 'position', 'extra'])
+          for (const v of odd) {
+            const changed = [...pieces];
+            changed[i] = { ...pieces[i], [key]: v };
+            maps.push({ ...base, pieces: changed });
+          }
+    }
+    let taken = 0;
+    for (const map of maps) {
+      const decoded = viaJson(map);
+      for (const m of [map, decoded]) {
+        if (!GameState.isCanonicalMap(m)) continue;
+        taken++;
+        expect(JSON.stringify(m), JSON.stringify(m)).toBe(written(m));
+      }
+    }
+    // The sweep reaches both sides: many variants are still in written form, most are not.
+    expect(taken).toBeGreaterThan(20);
+    expect(taken).toBeLessThan(maps.length);
+  });
+
+  test('dice style keys such as "__proto__" and numbers keep their place and text', () => {
+    const text = JSON.stringify(fullMap()).replace(
+      '"diceIds":{',
+      '"diceIds":{"__proto__":"evil","9":"n","constructor":"c",',
+    );
+    const map: unknown = JSON.parse(text);
+    expect(GameState.isCanonicalMap(map)).toBe(true);
+    expect(JSON.stringify(map)).toBe(written(map));
+    expect(({} as Record<string, unknown>).evil).toBeUndefined();
+  });
 });

@@ -106,6 +106,78 @@ function parseBonus(map: JsonMap): number | null {
   return v;
 }
 
+/** The keys of the map form, in the order `toMap` writes them. */
+const MAP_KEYS = [
+  'gameId',
+  'players',
+  'aiPlayers',
+  'aiDifficulty',
+  'pieces',
+  'currentTurn',
+  'diceValue',
+  'secondDiceValue',
+  'rolledDoubles',
+  'hasRolled',
+  'consecutiveSixes',
+  'winner',
+  'pendingBonus',
+  'bonusExcludeId',
+  'lastMovedPieceId',
+  'diceIds',
+  'clownMode',
+] as const satisfies readonly (keyof GameStateMap)[];
+const PIECE_KEYS = ['color', 'index', 'location', 'position'] as const satisfies readonly (keyof PieceMap)[];
+
+const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+/** The map's own enumerable keys are exactly `keys`, in that order (read without making a list of them). */
+function hasExactKeys(map: JsonMap, keys: readonly string[]): boolean {
+  let i = 0;
+  for (const key in map) {
+    if (key !== keys[i] || !hasOwn(map, key)) return false;
+    i++;
+  }
+  return i === keys.length;
+}
+
+const isColorName = (v: unknown): v is PlayerColor =>
+  typeof v === 'string' && (PlayerColor.values as readonly string[]).includes(v);
+
+/** A list of distinct colour names, each of them in `within` when given. */
+function isColorSet(list: readonly unknown[], within?: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (!isColorName(c) || (within && !within.includes(c))) return false;
+    for (let j = 0; j < i; j++) if (list[j] === c) return false;
+  }
+  return true;
+}
+
+const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isDieOrNull = (v: unknown) => v === null || (isWhole(v) && v >= 1 && v <= 6);
+
+/** Piece `index` of `color` in its written form: the four keys in order and a possible place. */
+function isPieceMapOf(piece: unknown, color: PlayerColor, index: number): boolean {
+  if (!isMap(piece) || !hasExactKeys(piece, PIECE_KEYS)) return false;
+  const { location, position } = piece;
+  return (
+    piece.color === color &&
+    piece.index === index &&
+    typeof location === 'string' &&
+    (PieceLocation.values as readonly string[]).includes(location) &&
+    isWhole(position) &&
+    position >= 0 &&
+    position <= MAX_POSITION[location as PieceLocation]
+  );
+}
+
+/** Every value of the map is text. */
+function hasTextValues(map: JsonMap): boolean {
+  for (const key in map) if (hasOwn(map, key) && typeof map[key] !== 'string') return false;
+  return true;
+}
+
 /** One piece: immutable, told apart from others by `id`. */
 export class PieceState {
   readonly id: string;
@@ -353,6 +425,40 @@ export class GameState implements GameStateFields {
       diceIds,
       clownMode: this.clownMode,
     };
+  }
+
+  /**
+   * Whether `map` (decoded JSON) is a whole, possible game already in the exact form `toMap` writes:
+   * the 17 keys in order, none left out or null where `toMap` writes a value, no repeated computer
+   * colour, every piece as `toMap` writes it. Its JSON text is then that of
+   * `GameState.fromMap(map).toMap()`, so it can be stored and sent on as it stands, with nothing
+   * decoded. False for anything else, possible or not: `fromMap` then reads it (or refuses it).
+   */
+  static isCanonicalMap(map: unknown): map is GameStateMap {
+    if (!isMap(map) || !hasExactKeys(map, MAP_KEYS)) return false;
+    const { players, aiPlayers, pieces, currentTurn, winner, pendingBonus, diceIds } = map;
+    if (!Array.isArray(players) || players.length === 0 || !isColorSet(players)) return false;
+    if (!Array.isArray(aiPlayers) || !isColorSet(aiPlayers, players)) return false;
+    if (!Array.isArray(pieces) || pieces.length !== players.length * 4) return false;
+    for (let i = 0; i < pieces.length; i++)
+      if (!isPieceMapOf(pieces[i], players[Math.floor(i / 4)] as PlayerColor, i % 4)) return false;
+    return (
+      typeof map.gameId === 'string' &&
+      typeof map.aiDifficulty === 'string' &&
+      players.includes(currentTurn) &&
+      isDieOrNull(map.diceValue) &&
+      isDieOrNull(map.secondDiceValue) &&
+      typeof map.rolledDoubles === 'boolean' &&
+      typeof map.hasRolled === 'boolean' &&
+      isWhole(map.consecutiveSixes) &&
+      (winner === null || players.includes(winner)) &&
+      (pendingBonus === null || (isWhole(pendingBonus) && pendingBonus >= 1)) &&
+      isTextOrNull(map.bonusExcludeId) &&
+      isTextOrNull(map.lastMovedPieceId) &&
+      isMap(diceIds) &&
+      hasTextValues(diceIds) &&
+      typeof map.clownMode === 'boolean'
+    );
   }
 
   /**

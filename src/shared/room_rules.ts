@@ -1,4 +1,4 @@
-import { GameState, GameStateFormatError, type PlayerColor } from '../models/game_state.ts';
+import { GameState, GameStateFormatError, type GameStateMap, type PlayerColor } from '../models/game_state.ts';
 import { playerNameProblem } from '../models/player_name.ts';
 import { JOIN_SEATS, ROOM_FIELDS } from '../models/room_document.ts';
 import { isMap } from '../models/stored_map.ts';
@@ -82,9 +82,16 @@ function checkName(name: string, seat: string): string {
   return name;
 }
 
-function decodeState(value: unknown): GameState {
+/**
+ * A written state, checked, in the form that is stored and sent on: the state's own map form, so
+ * that nothing the rules did not read goes with it. A map that already is exactly that form (as
+ * every phone sends it) is taken as it stands, with nothing decoded; any other is decoded and
+ * written out again, or refused.
+ */
+function checkedState(value: unknown): GameStateMap {
+  if (GameState.isCanonicalMap(value)) return value;
   try {
-    return GameState.fromMap(value);
+    return GameState.fromMap(value).toMap();
   } catch (error) {
     if (error instanceof GameStateFormatError)
       throw new RuleError('invalid-argument', `"state" is not a valid game: ${error.message}`);
@@ -213,19 +220,18 @@ function checkStart(uid: string, code: string, room: RoomDocument, fields: Recor
   if (room.status !== 'waiting') deny('the game has already started');
   if (fields.status !== 'playing') deny('the start sets "status" to "playing"');
   if (fields.lastUpdateBy !== '') deny('the start has an empty "lastUpdateBy"');
-  const state = decodeState(fields.state);
+  const state = checkedState(fields.state);
   if (state.gameId !== code) deny('the game id must be the room code');
   const ids = seatedIds(room);
   if (!state.players.every((c) => hasOwn(ids, c))) deny('every player of the game must be seated in the room');
-  // The checked state's own form is stored and sent on: nothing the rules did not read goes with it.
-  return { ...room, status: 'playing', state: state.toMap(), lastUpdateBy: '' };
+  return { ...room, status: 'playing', state, lastUpdateBy: '' };
 }
 
 function checkPush(uid: string, room: RoomDocument, fields: Record<string, unknown>): RoomDocument {
   if (!isSeated(room, uid)) deny('only a seated player writes the game');
   if (room.status !== 'playing') deny('the game has not started');
   if (fields.lastUpdateBy !== uid) deny('"lastUpdateBy" must be the signed-in user');
-  const state = decodeState(fields.state);
+  const state = checkedState(fields.state);
   // The stored state passed the same check when it was written: its id and seats are read as they stand.
   const stored = isMap(room.state) ? room.state : {};
   const storedPlayers = Array.isArray(stored.players) ? stored.players : [];
@@ -233,7 +239,7 @@ function checkPush(uid: string, room: RoomDocument, fields: Record<string, unkno
   if (state.players.length !== storedPlayers.length || state.players.some((c, i) => c !== storedPlayers[i])) {
     deny('the players of the game cannot change');
   }
-  return { ...room, state: state.toMap(), lastUpdateBy: uid };
+  return { ...room, state, lastUpdateBy: uid };
 }
 
 /**
