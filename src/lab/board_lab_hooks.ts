@@ -36,7 +36,7 @@ export interface LabHooks {
   stillDifference(rotation: number, images: boolean, board?: string): Promise<Difference>;
   /**
    * Paints a run of changing frames through one layered host (pulse, hop, moving piece, images,
-   * previews and pieces all change) and compares the stacked canvases with one canvas on which the
+   * previews and pieces all change; at the end only the moving piece, on the top canvas) and compares the stacked canvases with one canvas on which the
    * last frame's ten layers are painted afresh.
    */
   sequenceDifference(board?: string): Promise<Difference>;
@@ -207,6 +207,21 @@ export function installLabHooks(defaultSide: number): void {
           pieceImages: board === 'classic' && i < 4 ? pieceImages : undefined,
         });
         frames.push(boardPainterFor(board, boardPainterInputs({ ...inputs, state: settled })));
+      }
+      // Last, frames in which nothing pulses and only the moving piece moves: it goes on the top canvas alone.
+      const calm = settled.copyWith({
+        pieces: settled.pieces.map((p) =>
+          p.id === 'yellow_0' || p.id === 'yellow_1' ? p.copyWith({ location: 'home', position: 0 }) : p,
+        ),
+      });
+      for (let i = 0; i < 6; i++) {
+        const inputs = labInputs({ side, board, travel: 0.2 + 0.45 * i });
+        frames.push(
+          boardPainterFor(
+            board,
+            boardPainterInputs({ ...inputs, state: calm, movableIds: new Set(), movePreviews: new Map() }),
+          ),
+        );
       }
       const pair = canvasPair(side);
       const host = new PaintHost(pair.base, pair.overlay, { top: pair.top });

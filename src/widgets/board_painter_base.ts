@@ -11,7 +11,7 @@ import { blurCircleSprite } from './paint/blurred_disc.ts';
 import type { Canvas2D, CustomPainter, Size, TopLayerPainter } from './paint/canvas.ts';
 import { BLACK, withAlpha, type Argb } from './paint/color.ts';
 import { fillCircle, strokeCircle } from './paint/draw.ts';
-import { circleBox, type Rect } from './paint/rect.ts';
+import { circleBox, overlaps, type Rect } from './paint/rect.ts';
 import { tokenSprites } from './paint/sprites.ts';
 import { fillTextCentered, layoutText, type TextStyle } from './paint/text.ts';
 import {
@@ -35,6 +35,7 @@ export interface PlacedToken {
   readonly bridge: boolean;
   /** The first token of its group (the one a barrier tile is drawn for). */
   readonly first: boolean;
+  readonly flags: TokenFlags;
 }
 
 /** The yellow of the move preview rings on the classic and neon boards. */
@@ -152,8 +153,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
   private _workOutLooks(S: number, c: number): Map<string, { key: string; box: Rect }> {
     const looks = new Map<string, { key: string; box: Rect }>();
     for (const token of this._restingTokens(S, c)) {
-      const { piece, point, size } = token;
-      const f = tokenFlags(piece, this);
+      const { piece, point, size, flags: f } = token;
       const key = `${piece.color}|${point.x},${point.y}|${size}|${token.bridge}|${token.first}|${+f.movable}${+f.active}${+f.blocked}${+f.shielded}${+f.frozen}${+f.lastMoved}`;
       let reach = Math.max(
         this._tokenReach(piece.color, size),
@@ -180,8 +180,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
     const around = (p: Point, reach: number) => regions.push(circleBox(p, reach + REGION_MARGIN));
     for (const point of this.movePreviews.values()) around(point, 0.38 * c + 3 + 3 + 1.25);
     for (const token of this._restingTokens(S, c)) {
-      const flags = tokenFlags(token.piece, this);
-      if (this._pulses(flags)) around(token.point, this._pulseReach(token.piece.color, flags, token.size));
+      if (this._pulses(token.flags)) around(token.point, this._pulseReach(token.piece.color, token.flags, token.size));
     }
     return regions;
   }
@@ -237,17 +236,17 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
     this.layer(ctx, () => this._drawCenterMedallion(ctx, S, c));
   }
 
-  paintMoving(ctx: Canvas2D, size: Size): void {
-    this.paintBelowTop(ctx, size);
+  paintMoving(ctx: Canvas2D, size: Size, within?: Rect): void {
+    this.paintBelowTop(ctx, size, within);
     this.paintTop(ctx, size);
   }
 
-  /** The move previews and the resting pieces. */
-  paintBelowTop(ctx: Canvas2D, size: Size): void {
+  /** The move previews and the resting pieces; of these only the ones that reach into `within`, when given. */
+  paintBelowTop(ctx: Canvas2D, size: Size, within?: Rect): void {
     const S = size.width;
     const c = S / GRID;
     this.layer(ctx, () => this._drawMovePreviews(ctx, c));
-    this.layer(ctx, () => this._drawPieces(ctx, S, c));
+    this.layer(ctx, () => this._drawPieces(ctx, S, c, within));
   }
 
   /** The moving piece, over everything. */
@@ -357,16 +356,19 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
       const size = bridge ? 0.85 * c : c;
       group.forEach((piece, j) => {
         const point = this._stackedOffset(this._piecePoint(piece, S), j, group.length, first, c);
-        placed.push({ piece, point, size, bridge, first: j === 0 });
+        placed.push({ piece, point, size, bridge, first: j === 0, flags: tokenFlags(piece, this) });
       });
     }
     return placed;
   }
 
-  protected _drawPieces(ctx: Canvas2D, S: number, c: number): void {
+  protected _drawPieces(ctx: Canvas2D, S: number, c: number, within?: Rect): void {
+    // A token's look box holds all it draws at any pulse, its barrier tile included.
+    const looks = within && this._tokenLooks(S, c);
     for (const token of this._restingTokens(S, c)) {
+      if (looks && within && !overlaps(looks.get(token.piece.id)!.box, within)) continue;
       if (token.bridge && token.first) this._drawBridgeCell(ctx, token.piece, c);
-      this._drawToken(ctx, token.point, token.piece.color, tokenFlags(token.piece, this), token.size);
+      this._drawToken(ctx, token.point, token.piece.color, token.flags, token.size);
     }
   }
 

@@ -10,6 +10,7 @@ import { labInputs, labState } from './board_lab_fixture.ts';
 import { MarmolNegroBoardPainter } from './marmol_negro_board_painter.ts';
 import { NeonBoardPainter } from './neon_board_painter.ts';
 import type { PaintImage } from './paint/image.ts';
+import { rectLTWH, type Rect } from './paint/rect.ts';
 import { NO_FLAGS } from './piece_scheme.ts';
 
 const S = 190;
@@ -324,6 +325,55 @@ describe.each(BOARD_SKINS)('frame to frame on the %s board', (skin) => {
     for (const piece of glowing)
       expect(inside(place(piece.location, piece.position, piece.color, piece.index, side))).toBe(true);
     expect(regions.every((r) => r.width < side / 3 && r.height < side / 3)).toBe(true);
+  });
+
+  test('painted within a box, the moving layers leave out just the pieces that reach nowhere into it', () => {
+    const side = 396;
+    const sized = { width: side, height: side };
+    const inputs = labInputs({ side, board: skin, travel: 1.2 });
+    const place = piecePlacementFor(skin);
+    const point = (id: string) => {
+      const p = inputs.state.pieceById(id)!;
+      return place(p.location, p.position, p.color, p.index, side);
+    };
+    const drawn = (within?: Rect) => {
+      const ctx = new RecordingContext();
+      boardPainterFor(skin, inputs).paintMoving(ctx.asCanvas(), sized, within);
+      // Each call with what its pixels depend on (a fill does not on the stroke style left by the call before).
+      return ctx.calls.map((k) =>
+        JSON.stringify([
+          k.op,
+          k.path,
+          k.transform,
+          k.globalAlpha,
+          k.shadowColor,
+          k.shadowBlur,
+          k.filter,
+          k.args,
+          k.op.startsWith('fill') ? k.fillStyle : null,
+          k.op.startsWith('stroke') ? [k.strokeStyle, k.lineWidth] : null,
+        ]),
+      );
+    };
+    const whole = drawn();
+    // Around the barrier on square 60: its two tokens and tile, not the blue piece at home.
+    const at60 = point('yellow_0');
+    const near60 = drawn(rectLTWH(at60.x - 2, at60.y - 2, 4, 4));
+    const home = point('blue_2');
+    const nearHome = drawn(rectLTWH(home.x - 2, home.y - 2, 4, 4));
+    const nowhere = drawn(rectLTWH(side / 2 - 1, 1, 2, 2));
+    for (const part of [near60, nearHome, nowhere]) {
+      // What is drawn is what a whole paint draws, in the same order, less the pieces left out.
+      let i = 0;
+      for (const call of part) {
+        while (i < whole.length && whole[i] !== call) i++;
+        expect(i, call).toBeLessThan(whole.length);
+        i++;
+      }
+    }
+    expect(nowhere.length).toBeLessThan(near60.length);
+    expect(nowhere.length).toBeLessThan(nearHome.length);
+    expect(near60.length + nearHome.length - nowhere.length).toBeLessThan(whole.length);
   });
 
   test('frames differing only by the pulse and the moving pose differ nowhere else; a token that changes, only around it; images, the turn of the board or the skin everywhere', () => {

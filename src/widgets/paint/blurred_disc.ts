@@ -2,13 +2,15 @@
  * Blurred discs drawn from shared sprites. A pulsing highlight blurs a disc on every frame, and a
  * blur is by far the dearest thing a board draws; but a disc blurred by several pixels is so
  * smooth that a small sprite of it, drawn once per colour, radius and blur and stretched onto the
- * canvas with the frame's alpha, gives the same picture within a level or two.
+ * canvas, gives the same picture within a level or two. The stretched copy is made once per scale
+ * of the canvas and stamped with the frame's alpha on the nearest whole device pixel (half a pixel
+ * moves such a blur by less than a level), as copying pixels 1:1 costs a fraction of stretching.
  */
 import { blurCircle } from './draw.ts';
 import type { Canvas2D } from './canvas.ts';
 import { alphaOf, withAlpha, type Argb } from './color.ts';
 import type { Point } from './rect.ts';
-import { SpriteCache } from './sprites.ts';
+import { SpriteCache, stampCentred } from './sprites.ts';
 
 /** Sprite pixels per sigma of the blur: enough for a stretched copy to stay within a level of the blur. */
 const PIXELS_PER_SIGMA = 8;
@@ -44,19 +46,25 @@ export function blurCircleSprite(
   const reach = radius + 3 * blur;
   const side = 2 * Math.ceil(reach * scale) + 2;
   const opaque = withAlpha(color, 255);
-  const sprite = cache.sprite(`disc|${opaque}|${radius}|${blur}|${scale}`, side, side, (sctx) => {
+  const key = `disc|${opaque}|${radius}|${blur}|${scale}`;
+  const sprite = cache.sprite(key, side, side, (sctx) => {
     sctx.setTransform(scale, 0, 0, scale, side / 2, side / 2);
     blurCircle(sctx, { x: 0, y: 0 }, radius, opaque, blur);
   });
-  if (!sprite) {
+  // Drawn at the canvas's own scale, the sprite is stamped as it is; otherwise through a copy stretched to it.
+  const copy =
+    sprite && scale === m.a
+      ? { image: sprite, side }
+      : sprite && cache.copies.resampled(`${key}|${m.a}`, sprite, side, (side / scale) * m.a, 'low');
+  if (!copy) {
     blurCircle(ctx, center, r, color, sigma);
     return;
   }
-  const d = side / scale;
-  ctx.save();
-  ctx.globalAlpha *= alpha / 255;
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(sprite, center.x - d / 2, center.y - d / 2, d, d);
-  ctx.restore();
+  const before = ctx.globalAlpha;
+  ctx.globalAlpha = before * (alpha / 255);
+  try {
+    stampCentred(ctx, copy, center, m);
+  } finally {
+    ctx.globalAlpha = before;
+  }
 }

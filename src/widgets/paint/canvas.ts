@@ -51,6 +51,8 @@ export interface RegionPainter extends LayeredPainter {
    * this painter's (empty when they differ nowhere else), or null when they may differ anywhere.
    */
   regionsChangedSince(old: CustomPainter, size: Size): readonly Rect[] | null;
+  /** `within`, when given, is all of the canvas that will show (the host clips to it): what lies wholly outside it may be left out. */
+  paintMoving(ctx: Canvas2D, size: Size, within?: Rect): void;
 }
 
 export function isRegionPainter(painter: CustomPainter): painter is RegionPainter {
@@ -69,7 +71,8 @@ export interface TopLayerPainter extends RegionPainter {
   topRegions(size: Size): readonly Rect[];
   /** `changingRegions` without the top layer's boxes. */
   changingRegionsBelowTop(size: Size): readonly Rect[];
-  paintBelowTop(ctx: Canvas2D, size: Size): void;
+  /** May leave out what lies wholly outside `within`, as `paintMoving`. */
+  paintBelowTop(ctx: Canvas2D, size: Size, within?: Rect): void;
   paintTop(ctx: Canvas2D, size: Size): void;
 }
 

@@ -48,6 +48,11 @@ class Regional extends Layered implements RegionPainter {
   ) {
     super('a');
   }
+  static within: (Rect | undefined)[] = [];
+  override paintMoving(ctx: Canvas2D, _size?: Size, within?: Rect) {
+    Regional.within.push(within);
+    super.paintMoving(ctx);
+  }
   regionsChangedSince(old: CustomPainter) {
     return old instanceof Regional && old.base === this.base ? this.changed : null;
   }
@@ -92,6 +97,17 @@ const plain: CustomPainter = {
   paint: (ctx) => ctx.fillRect(0, 0, 3, 3),
   shouldRepaint: () => true,
 };
+
+/** The device boxes of the clips on a canvas, in order: x, y, width, height. */
+function clipsOf(canvas: FakeCanvas): number[][] {
+  return canvas.ctx.calls
+    .filter((c) => c.op === 'clip')
+    .map((c) => {
+      expect(c.path).toHaveLength(1);
+      const r = c.path[0] as { x: number; y: number; w: number; h: number };
+      return [r.x, r.y, r.w, r.h];
+    });
+}
 
 function setup(cache = true) {
   const base = new FakeCanvas();
@@ -185,17 +201,28 @@ describe('painting through a host', () => {
     expect(overlay.ctx.calls.at(-2)).toMatchObject({ op: 'clearRect', args: [0, 0, 200, 200] });
 
     overlay.ctx.calls.length = 0;
+    Regional.within = [];
     host.render(new Regional('pieces', at(20), [rectLTWH(50, 50, 1, 1)]), size, 2);
-    const clip = overlay.ctx.calls.find((c) => c.op === 'clip')!;
-    // The old place, the new one and what else changed, each widened to device pixels.
-    expect(clip.path).toEqual([
-      { op: 'rect', x: 0, y: 20, w: 10, h: 11 },
-      { op: 'rect', x: 40, y: 20, w: 10, h: 11 },
-      { op: 'rect', x: 100, y: 100, w: 2, h: 2 },
+    // The old place, the new one and what else changed, each widened to device pixels, cleared and
+    // painted under a clip of its own, and the painter told which box it paints in.
+    expect(clipsOf(overlay)).toEqual([
+      [0, 20, 10, 11],
+      [40, 20, 10, 11],
+      [100, 100, 2, 2],
     ]);
-    expect(clip.transform).toMatchObject({ a: 1, d: 1 });
+    expect(overlay.ctx.calls.filter((c) => c.op === 'clip').every((c) => c.transform.a === 1)).toBe(true);
+    expect(overlay.ctx.calls.filter((c) => c.op === 'clearRect').map((c) => c.args)).toEqual(clipsOf(overlay));
+    expect(Regional.within).toEqual([rectLTWH(0, 10, 5, 5.5), rectLTWH(20, 10, 5, 5.5), rectLTWH(50, 50, 1, 1)]);
     expect(overlay.ctx.calls.at(-1)).toMatchObject({ op: 'fillRect', transform: { a: 2, d: 2 } });
     expect(overlay.ctx.saves).toBe(overlay.ctx.restores);
+
+    // Boxes that overlap, the same box twice among them, become the one box around them.
+    overlay.ctx.calls.length = 0;
+    host.render(new Regional('pieces', at(23), [rectLTWH(21, 10, 1, 1), rectLTWH(50, 50, 1, 1)]), size, 2);
+    expect(clipsOf(overlay)).toEqual([
+      [40, 20, 16, 11],
+      [100, 100, 2, 2],
+    ]);
 
     // Nothing changing: nothing is painted at all.
     host.render(new Regional('pieces', []), size, 2);
@@ -216,7 +243,7 @@ describe('painting through a host', () => {
     expect(host.overlayPaints).toBe(paints + 3);
   });
 
-  test('a top layer goes on the top canvas alone, moved over its boxes; the moving canvas keeps still where only it changed', () => {
+  test('a top layer goes on the top canvas alone while nothing else changes, and on the moving canvas with the rest while something does', () => {
     const { overlay } = setup();
     const base = new FakeCanvas();
     const top = new FakeCanvas();
@@ -225,18 +252,17 @@ describe('painting through a host', () => {
     const pulse = [rectLTWH(60, 60, 5, 5)];
     Topped.tops = 0;
     // The first frame is painted whole, the top layer with it on the moving canvas.
-    host.render(new Topped(pulse, [rectLTWH(10, 10, 8, 6)]), size, 2);
+    host.render(new Topped([], [rectLTWH(10, 10, 8, 6)]), size, 2);
     expect([host.overlayPaints, Topped.tops, host.topPaints, host.topOffset]).toEqual([1, 1, 0, null]);
     expect(top.style.visibility).toBe('hidden');
 
-    // Then the top layer alone on its canvas, and on the moving one its old place is cleared.
+    // Then, nothing else changing, the top layer alone on its canvas, and on the moving one its old
+    // place is painted again without it.
     overlay.ctx.calls.length = 0;
-    host.render(new Topped(pulse, [rectLTWH(20.3, 10, 8, 6)]), size, 2);
-    expect(overlay.ctx.calls.find((c) => c.op === 'clip')!.path).toEqual([
-      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
-      { op: 'rect', x: 20, y: 20, w: 16, h: 12 },
-      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
-    ]);
+    const moving = Layered.moving;
+    host.render(new Topped([], [rectLTWH(20.3, 10, 8, 6)]), size, 2);
+    expect(clipsOf(overlay)).toEqual([[20, 20, 16, 12]]);
+    expect([Layered.moving, Topped.tops]).toEqual([moving + 1, 2]);
     expect(host.topOffset).toEqual({ x: 40, y: 20 });
     expect([top.width, top.height]).toEqual([17, 12]);
     expect(top.style).toMatchObject({ visibility: 'visible', transform: 'translate(20px, 10px)', width: '8.5px' });
@@ -246,20 +272,41 @@ describe('painting through a host', () => {
     expect(drawn.args).toEqual([20.3, 10, 1, 1]);
     expect(top.ctx.saves).toBe(top.ctx.restores);
 
-    // Only the pulse changes around the moving one from now on; the canvas only grows.
+    // From now on the moving canvas is left alone; the top canvas only grows.
     overlay.ctx.calls.length = 0;
-    host.render(new Topped(pulse, [rectLTWH(30, 12, 4, 4)]), size, 2);
-    expect(overlay.ctx.calls.find((c) => c.op === 'clip')!.path).toEqual([
-      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
-      { op: 'rect', x: 120, y: 120, w: 10, h: 10 },
-    ]);
+    host.render(new Topped([], [rectLTWH(30, 12, 4, 4)]), size, 2);
+    expect(overlay.ctx.calls).toHaveLength(0);
     expect([host.topOffset, top.width, top.height, host.topPaints]).toEqual([{ x: 60, y: 24 }, 17, 12, 2]);
 
+    // A pulse begins: the top layer is hidden and painted with the pulse on the moving canvas.
+    overlay.ctx.calls.length = 0;
+    host.render(new Topped(pulse, [rectLTWH(30, 12, 4, 4)]), size, 2);
+    expect([host.topOffset, top.style.visibility, host.topPaints, Topped.tops]).toEqual([null, 'hidden', 2, 5]);
+    expect(clipsOf(overlay)).toEqual([
+      [120, 120, 10, 10],
+      [60, 24, 8, 8],
+    ]);
+    overlay.ctx.calls.length = 0;
+    host.render(new Topped(pulse, [rectLTWH(32, 12, 4, 4)]), size, 2);
+    expect(clipsOf(overlay)).toEqual([
+      [120, 120, 10, 10],
+      [60, 24, 12, 8],
+    ]);
+
+    // The pulse over: once more on the moving canvas, where the pulse is cleared; then on the top
+    // canvas again, the top layer's last place on the moving canvas painted without it.
+    host.render(new Topped([], [rectLTWH(32, 12, 4, 4)]), size, 2);
+    expect(host.topOffset).toBeNull();
+    overlay.ctx.calls.length = 0;
+    host.render(new Topped([], [rectLTWH(34, 12, 4, 4)]), size, 2);
+    expect(clipsOf(overlay)).toEqual([[64, 24, 8, 8]]);
+    expect([host.topOffset, top.style.visibility]).toEqual([{ x: 68, y: 24 }, 'visible']);
+
     // The top layer gone: its canvas is cleared and hidden.
-    host.render(new Topped(pulse, []), size, 2);
+    host.render(new Topped([], []), size, 2);
     expect([host.topOffset, top.style.visibility, top.ctx.calls.at(-1)!.op]).toEqual([null, 'hidden', 'clearRect']);
     // A full repaint takes the top layer back onto the moving canvas.
-    host.render(new Topped(pulse, [rectLTWH(30, 12, 4, 4)]), size, 2);
+    host.render(new Topped([], [rectLTWH(30, 12, 4, 4)]), size, 2);
     host.render(new Regional('other', pulse), size, 2);
     expect(host.topOffset).toBeNull();
   });

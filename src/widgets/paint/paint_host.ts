@@ -6,9 +6,11 @@
  * on every frame. The lower canvas then holds exactly the pixels a fresh paint of the still layers
  * would give; nothing is copied between canvases, and the browser stacks the two. A region
  * painter's moving layers are painted again only inside the regions that changed since the frame
- * before (none at all when nothing changed). Given a third canvas, the host paints the top layer of
- * a painter that has one (a piece in motion) on it alone, sized to that layer's boxes and moved
- * over the others, so that the moving canvas is left as it is where only the top layer changed.
+ * before (none at all when nothing changed), each region under a clip of its own rectangle. Given a
+ * third canvas, the host paints the top layer of a painter that has one (a piece in motion) on it
+ * alone, sized to that layer's boxes and moved over the others, in the frames in which nothing else
+ * changes, so that the moving canvas is left as it is; in the others the top layer is painted with
+ * the rest on the moving canvas, so that each frame hands only one changed canvas to the compositor.
  */
 import {
   isLayered,
@@ -45,13 +47,47 @@ function fit(canvas: HTMLCanvasElement, w: number, h: number): boolean {
   return true;
 }
 
+/** The whole device pixels around each of `regions` (logical boxes) within w x h, boxes that overlap merged into the box around both. */
+function deviceBoxes(regions: readonly Rect[], w: number, h: number, sx: number, sy: number): DeviceBox[] {
+  const boxes: DeviceBox[] = [];
+  for (const r of regions) {
+    let x0 = Math.max(0, Math.floor(r.left * sx));
+    let y0 = Math.max(0, Math.floor(r.top * sy));
+    let x1 = Math.min(w, Math.ceil((r.left + r.width) * sx));
+    let y1 = Math.min(h, Math.ceil((r.top + r.height) * sy));
+    if (x1 <= x0 || y1 <= y0) continue;
+    // A merged box may reach others that the parts did not: look again until none overlaps.
+    for (let i = 0; i < boxes.length; i++) {
+      const b = boxes[i];
+      if (b.x >= x1 || b.y >= y1 || b.x + b.width <= x0 || b.y + b.height <= y0) continue;
+      x0 = Math.min(x0, b.x);
+      y0 = Math.min(y0, b.y);
+      x1 = Math.max(x1, b.x + b.width);
+      y1 = Math.max(y1, b.y + b.height);
+      boxes.splice(i, 1);
+      i = -1;
+    }
+    boxes.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+  }
+  return boxes;
+}
+
 export class PaintHost {
   /** What the lower canvas now shows: the full key of its still layers, or '' for anything else. */
   private baseKey = '';
   private fontGeneration = 0;
   private overlayBlank = true;
-  /** The region painter whose moving layers the upper canvas shows, with its regions and the canvas size they were painted at. */
-  private shown: { painter: RegionPainter; regions: readonly Rect[]; key: string } | null = null;
+  /**
+   * The region painter whose moving layers the upper canvas shows, with the canvas size they were
+   * painted at: the boxes of what changes with time below its top layer, and those of its top layer
+   * where that is drawn on the upper canvas too.
+   */
+  private shown: {
+    painter: RegionPainter;
+    below: readonly Rect[];
+    topOnOverlay: readonly Rect[];
+    key: string;
+  } | null = null;
   /** Times the upper canvas was painted, wholly or in regions (for benchmarks and tests). */
   overlayPaints = 0;
   /** Times the top canvas was painted. */
@@ -60,6 +96,9 @@ export class PaintHost {
   private readonly top: HTMLCanvasElement | null;
   /** Where the top canvas shows its layer, in device pixels of the other canvases; null while it shows nothing. */
   private topBox: DeviceBox | null = null;
+  private readonly contexts = new Map<HTMLCanvasElement, CanvasRenderingContext2D | null>();
+  /** The styles last set on the top canvas. */
+  private readonly topStyle: Partial<Record<'width' | 'height' | 'transform' | 'visibility', string>> = {};
 
   constructor(
     private readonly base: HTMLCanvasElement,
@@ -115,35 +154,43 @@ export class PaintHost {
 
   private paintMoving(painter: LayeredPainter, size: Size, w: number, h: number, sx: number, sy: number): void {
     const overlay = this.overlay!;
-    const paint = (ctx: CanvasRenderingContext2D) => painter.paintMoving(ctx, size);
     const region = isRegionPainter(painter) ? painter : null;
-    const regions = region?.changingRegions(size) ?? [];
+    const topped = isTopLayerPainter(painter) ? painter : null;
     const key = `${w}x${h}|${size.width}x${size.height}|${this.fontGeneration}`;
     const shown = this.shown;
-    this.shown = region ? { painter: region, regions, key } : null;
     const changed =
       region && shown && !this.overlayBlank && shown.key === key
         ? region.regionsChangedSince(shown.painter, size)
         : null;
-    const split = this.top && changed && isTopLayerPainter(painter) ? painter : null;
-    if (shown && split) {
-      // The moving canvas without the top layer; any top layer it still shows is among the old regions.
-      const below = split.changingRegionsBelowTop(size);
-      this.shown = { painter: split, regions: below, key };
-      const dirty = [...shown.regions, ...below, ...changed!];
-      if (dirty.length > 0) this.paintRegions(overlay, dirty, w, h, sx, sy, (ctx) => split.paintBelowTop(ctx, size));
-      this.paintTop(split, size, w, h, sx, sy);
+    const below = topped ? topped.changingRegionsBelowTop(size) : (region?.changingRegions(size) ?? []);
+    const topNow = topped ? topped.topRegions(size) : [];
+    if (region && shown && changed) {
+      const belowDirty = [...shown.below, ...below, ...changed];
+      if (this.top && topped && belowDirty.length === 0) {
+        // Only the top layer changes: it alone is painted, on its small canvas, and the moving canvas is
+        // left as it is (but for the top layer's old place, if it was drawn there).
+        if (shown.topOnOverlay.length > 0)
+          this.paintRegions(overlay, shown.topOnOverlay, w, h, sx, sy, (ctx, within) =>
+            topped.paintBelowTop(ctx, size, within),
+          );
+        this.shown = { painter: region, below, topOnOverlay: [], key };
+        this.paintTop(topped, size, w, h, sx, sy);
+        return;
+      }
+      // The moving canvas changes anyway (a pulse): the top layer goes on it too, so that only one
+      // canvas is handed to the compositor.
+      this.hideTop();
+      this.shown = { painter: region, below, topOnOverlay: topNow, key };
+      const dirty = [...belowDirty, ...shown.topOnOverlay, ...topNow];
+      if (dirty.length > 0)
+        this.paintRegions(overlay, dirty, w, h, sx, sy, (ctx, within) => region.paintMoving(ctx, size, within));
       return;
     }
     this.hideTop();
-    if (shown && changed) {
-      const dirty = [...shown.regions, ...regions, ...changed];
-      if (dirty.length > 0) this.paintRegions(overlay, dirty, w, h, sx, sy, paint);
-      return;
-    }
+    this.shown = region ? { painter: region, below, topOnOverlay: topNow, key } : null;
     this.overlayBlank = false;
     this.overlayPaints++;
-    this.paintInto(overlay, w, h, sx, sy, paint);
+    this.paintInto(overlay, w, h, sx, sy, (ctx) => painter.paintMoving(ctx, size));
   }
 
   /** Paints the top layer alone on the top canvas, which is moved over the box of whole device pixels around it. */
@@ -168,9 +215,9 @@ export class PaintHost {
       top.width = Math.max(top.width, box.width);
       top.height = Math.max(top.height, box.height);
     }
-    top.style.width = `${top.width / sx}px`;
-    top.style.height = `${top.height / sy}px`;
-    const ctx = top.getContext('2d');
+    this.setTopStyle('width', `${top.width / sx}px`);
+    this.setTopStyle('height', `${top.height / sy}px`);
+    const ctx = this.contextOf(top);
     if (!ctx) return;
     this.topPaints++;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -185,9 +232,26 @@ export class PaintHost {
     } finally {
       ctx.restore();
     }
-    top.style.transform = `translate(${x0 / sx}px, ${y0 / sy}px)`;
-    top.style.visibility = 'visible';
+    this.setTopStyle('transform', `translate(${x0 / sx}px, ${y0 / sy}px)`);
+    this.setTopStyle('visibility', 'visible');
     this.topBox = box;
+  }
+
+  /** Sets a style of the top canvas only when it changes: each write is parsed and has the page work out its styles again. */
+  private setTopStyle(name: 'width' | 'height' | 'transform' | 'visibility', value: string): void {
+    if (this.topStyle[name] === value) return;
+    this.topStyle[name] = value;
+    this.top!.style[name] = value;
+  }
+
+  /** A canvas's context, asked for once: asking again on every frame costs more than some of the drawing. */
+  private contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+    let ctx = this.contexts.get(canvas);
+    if (ctx === undefined) {
+      ctx = canvas.getContext('2d');
+      this.contexts.set(canvas, ctx);
+    }
+    return ctx;
   }
 
   /** Leaves the top canvas blank and hidden. */
@@ -195,11 +259,11 @@ export class PaintHost {
     const top = this.top;
     if (!top || (!this.topBox && !always)) return;
     this.topBox = null;
-    top.getContext('2d')?.clearRect(0, 0, top.width, top.height);
-    top.style.visibility = 'hidden';
+    this.contextOf(top)?.clearRect(0, 0, top.width, top.height);
+    this.setTopStyle('visibility', 'hidden');
   }
 
-  /** Clears and paints only inside `regions` (logical boxes), each widened to whole device pixels. */
+  /** Clears and paints only inside `regions` (logical boxes), widened to whole device pixels; `paint` is told each box it paints in. */
   private paintRegions(
     canvas: HTMLCanvasElement,
     regions: readonly Rect[],
@@ -207,28 +271,25 @@ export class PaintHost {
     h: number,
     sx: number,
     sy: number,
-    paint: (ctx: CanvasRenderingContext2D) => void,
+    paint: (ctx: CanvasRenderingContext2D, within: Rect) => void,
   ): void {
-    const ctx = canvas.getContext('2d');
+    const ctx = this.contextOf(canvas);
     if (!ctx) return;
     this.overlayPaints++;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    for (const r of regions) {
-      const x0 = Math.max(0, Math.floor(r.left * sx));
-      const y0 = Math.max(0, Math.floor(r.top * sy));
-      const x1 = Math.min(w, Math.ceil((r.left + r.width) * sx));
-      const y1 = Math.min(h, Math.ceil((r.top + r.height) * sy));
-      if (x1 > x0 && y1 > y0) ctx.rect(x0, y0, x1 - x0, y1 - y0);
-    }
-    ctx.clip();
-    ctx.clearRect(0, 0, w, h);
-    ctx.setTransform(sx, 0, 0, sy, 0, 0);
-    try {
-      paint(ctx);
-    } finally {
-      ctx.restore();
+    // One clip of one rectangle per box: under a clip of several, every draw costs several times as much.
+    for (const box of deviceBoxes(regions, w, h, sx, sy)) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(box.x, box.y, box.width, box.height);
+      ctx.clip();
+      ctx.clearRect(box.x, box.y, box.width, box.height);
+      ctx.setTransform(sx, 0, 0, sy, 0, 0);
+      try {
+        paint(ctx, { left: box.x / sx, top: box.y / sy, width: box.width / sx, height: box.height / sy });
+      } finally {
+        ctx.restore();
+      }
     }
   }
 
@@ -240,7 +301,7 @@ export class PaintHost {
     sy: number,
     paint: ((ctx: CanvasRenderingContext2D) => void) | null,
   ): void {
-    const ctx = canvas.getContext('2d');
+    const ctx = this.contextOf(canvas);
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);

@@ -48,6 +48,11 @@ export function circleBox(center: Point, r: number): Rect {
   return rectCenter(center, 2 * r, 2 * r);
 }
 
+/** Whether two boxes share any area. */
+export function overlaps(a: Rect, b: Rect): boolean {
+  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+}
+
 export function centerOf(rect: Rect): Point {
   return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
 }

@@ -61,20 +61,60 @@ describe('sprites', () => {
     expect(ctx.calls.map((c) => c.op)).toEqual(['fillRect']);
   });
 
-  test('a scaled sprite is drawn once at the largest scale and stamped at each scale about its centre', () => {
+  test('a scaled sprite is drawn once at the largest scale, resampled once per step of scale, and stamped 1:1 on the nearest whole pixel', () => {
     const { cache, made } = cacheWithFakes();
     const ctx = new RecordingContext();
+    ctx.scale(2, 2);
     let draws = 0;
-    for (const scale of [1, 1.2, 1.38])
-      cache.drawScaled(ctx.asCanvas(), 'moving', { x: 50, y: 50 }, 10, scale, 1.38, () => void draws++);
+    // Steps of 1/40: 1.38 is stamped at 1.375, 1.19 at 1.2 as 1.2 itself, 1.22 at 1.225.
+    const scales = [1, 1.2, 1.38, 1.19, 1.22];
+    for (const scale of scales)
+      cache.drawScaled(ctx.asCanvas(), 'moving', { x: 50.3, y: 50 }, 10, scale, 1.38, () => void draws++);
     expect(draws).toBe(1);
-    expect(made[0].width).toBe(Math.ceil(2 * 10 * 1.38) + 2);
-    const stamps = ctx.calls.filter((c) => c.op === 'drawImage').map((c) => c.args!);
-    const side = made[0].width;
-    stamps.forEach((args, i) => {
-      const d = (side * [1, 1.2, 1.38][i]) / 1.38;
-      expect(args[0]).toBeCloseTo(50 - d / 2);
-      expect(args[2]).toBeCloseTo(d);
+    const side = Math.ceil(2 * 10 * 2 * 1.38) + 2;
+    expect(made[0].width).toBe(side);
+    // The copies: one per step, each the sprite resampled to its size at the middle of whole pixels.
+    const steps = [1, 1.2, 1.375, 1.225];
+    expect(made.slice(1).map((m) => m.width)).toEqual(steps.map((k) => Math.ceil((side * k) / 1.38) + 2));
+    made.slice(1).forEach((copy, i) => {
+      const d = (side * steps[i]) / 1.38;
+      const resample = copy.ctx.calls.find((c) => c.op === 'drawImage')!;
+      expect(resample.image).toBe(made[0]);
+      expect(resample.args!.slice(0, 4)).toEqual([0, 0, side, side]);
+      expect(resample.args![4]).toBeCloseTo((copy.width - d) / 2);
+      expect(resample.args![6]).toBeCloseTo(d);
     });
+    const stamps = ctx.calls.filter((c) => c.op === 'drawImage');
+    const copyOf = [1, 2, 3, 2, 4];
+    stamps.forEach((stamp, i) => {
+      const n = made[copyOf[i]].width;
+      expect(stamp.image).toBe(made[copyOf[i]]);
+      expect(stamp.args).toEqual([Math.round(100.6 - n / 2), Math.round(100 - n / 2)]);
+      expect(stamp.transform).toMatchObject({ a: 1, d: 1, e: 0, f: 0 });
+    });
+    // The context's transform is as it was.
+    expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: 0, f: 0 });
+  });
+
+  test('the copies are kept within their count and bytes, the least recently used going first', () => {
+    const { cache, made } = cacheWithFakes(64);
+    const ctx = new RecordingContext();
+    ctx.scale(26, 26);
+    const hop = (i: number) => cache.drawScaled(ctx.asCanvas(), 'big', { x: 5, y: 5 }, 5, 1 + i / 40, 1.38, () => {});
+    // A sprite of 361 pixels a side, copies of 0.3 to 0.5 MB, of up to 6 MB in all.
+    for (let i = 0; i <= 15; i++) hop(i);
+    expect(made).toHaveLength(17);
+    expect(cache.copies.byteSize).toBeLessThanOrEqual(6 * 1024 * 1024);
+    expect(cache.copies.size).toBeLessThan(16);
+    // The newest are kept; the oldest kept one, used again, outlives the ones made after it.
+    const oldest = 16 - cache.copies.size;
+    hop(oldest);
+    expect(made).toHaveLength(17);
+    hop(0);
+    expect(made).toHaveLength(18);
+    hop(oldest);
+    expect(made).toHaveLength(18);
+    hop(oldest + 1);
+    expect(made).toHaveLength(19);
   });
 });

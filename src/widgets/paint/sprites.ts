@@ -2,7 +2,10 @@
  * Small pictures drawn once and stamped many times: a token that looks the same on every frame is
  * drawn into a sprite at its exact device-pixel position and scale, then copied 1:1 on later frames.
  * A sprite is only used when the transform is a plain scale and move (no turn), so the copy lands on
- * the same device pixels the drawing would have covered.
+ * the same device pixels the drawing would have covered. A picture that is stretched onto the canvas
+ * (a piece in the middle of a hop) is resampled once per step of its scale into a copy of its own,
+ * which is then stamped 1:1 too: without a GPU, stretching an image costs several times as much as
+ * copying it pixel for pixel.
  */
 import type { Canvas2D } from './canvas.ts';
 import type { Point, Rect } from './rect.ts';
@@ -33,21 +36,51 @@ function release(sprite: Sprite): void {
   if (typeof ImageBitmap !== 'undefined' && sprite instanceof ImageBitmap) sprite.close();
 }
 
-export class SpriteCache {
-  private readonly sprites = new Map<string, Sprite>();
+/** Scales a scaled sprite is stamped at: steps of 1/40, so that a token's rim moves by at most a third of a pixel from the exact scale. */
+const SCALE_STEPS = 40;
+/** Resampled copies kept per cache: a hop's steps for a token or two, or a pulse's radii. */
+const COPY_LIMIT = 48;
+const COPY_BYTES = 6 * 1024 * 1024;
 
+/** A copy resampled to a square of whole device pixels, with its picture centred on it. */
+export interface Copy {
+  readonly image: Sprite;
+  readonly side: number;
+}
+
+export class SpriteCache {
+  private readonly sprites = new Map<string, { sprite: Sprite; bytes: number; used: number }>();
+  private bytes = 0;
+  /** Counts uses, so that the least recently used sprite can be told without reordering the map on every use. */
+  private uses = 0;
+  private copyCache: SpriteCache | null = null;
+
+  /** Keeps at most `limit` sprites, and (but for the newest) at most `maxBytes` of their pixels. */
   constructor(
     private readonly limit = 64,
     private readonly createCanvas: (width: number, height: number) => SpriteCanvas | null = defaultCanvas,
+    private readonly maxBytes = Infinity,
   ) {}
 
   get size(): number {
     return this.sprites.size;
   }
 
+  /** Bytes of pixels the sprites hold. */
+  get byteSize(): number {
+    return this.bytes;
+  }
+
+  /** The resampled copies of this cache's sprites, in a cache of their own. */
+  get copies(): SpriteCache {
+    return (this.copyCache ??= new SpriteCache(COPY_LIMIT, this.createCanvas, COPY_BYTES));
+  }
+
   clear(): void {
-    for (const sprite of this.sprites.values()) release(sprite);
+    for (const { sprite } of this.sprites.values()) release(sprite);
     this.sprites.clear();
+    this.bytes = 0;
+    this.copyCache?.clear();
   }
 
   /**
@@ -71,10 +104,13 @@ export class SpriteCache {
       draw(sctx);
     });
     if (!sprite) return this.direct(ctx, draw);
-    ctx.save();
+    // The transform put back by hand, in numbers: a save and restore, or a matrix object, cost more than the stamp.
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(sprite, x0, y0);
-    ctx.restore();
+    try {
+      ctx.drawImage(sprite, x0, y0);
+    } finally {
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    }
     return true;
   }
 
@@ -82,7 +118,9 @@ export class SpriteCache {
    * Draws what `draw` paints around `center` (within `reach` logical pixels of it) scaled by `scale`
    * about the centre, from a sprite drawn once at `maxScale`, the largest scale asked for. For a
    * picture whose scale changes every frame (a piece in the middle of a hop), which would otherwise
-   * be drawn afresh each time; the copy is resampled, so it is a little softer than a fresh drawing.
+   * be drawn afresh each time. The scale is taken in steps of 1/40; for each step the sprite is
+   * resampled once into a copy, which is stamped on the nearest whole device pixel. The copy is a
+   * little softer than a fresh drawing.
    */
   drawScaled(
     ctx: Canvas2D,
@@ -104,39 +142,61 @@ export class SpriteCache {
       draw(sctx);
     });
     if (!sprite) return this.scaledDirect(ctx, center, scale, draw);
-    const d = (side * scale) / maxScale;
-    const cx = m.a * center.x + m.e;
-    const cy = m.d * center.y + m.f;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'medium';
-    ctx.drawImage(sprite, cx - d / 2, cy - d / 2, d, d);
-    ctx.restore();
+    const step = Math.min(maxScale, Math.round(scale * SCALE_STEPS) / SCALE_STEPS);
+    const copy = this.copies.resampled(`${fullKey}|${step}`, sprite, side, (side * step) / maxScale, 'medium');
+    if (!copy) return this.scaledDirect(ctx, center, scale, draw);
+    stampCentred(ctx, copy, center, m);
     return true;
+  }
+
+  /**
+   * `source` (`from` pixels square) resampled once with `quality` to a square of `to` device pixels,
+   * centred on a copy of whole pixels kept under `key`; null where no canvas can be had.
+   */
+  resampled(key: string, source: Sprite, from: number, to: number, quality: ImageSmoothingQuality): Copy | null {
+    const side = Math.ceil(to) + 2;
+    const image = this.sprite(key, side, side, (sctx) => {
+      sctx.imageSmoothingEnabled = true;
+      sctx.imageSmoothingQuality = quality;
+      const at = (side - to) / 2;
+      sctx.drawImage(source, 0, 0, from, from, at, at, to, to);
+    });
+    return image && { image, side };
   }
 
   /** The sprite under `key`, drawn by `draw` into a new w x h canvas when there is none; null where no canvas can be had. */
   sprite(key: string, w: number, h: number, draw: (ctx: Canvas2D) => void): Sprite | null {
     const kept = this.sprites.get(key);
     if (kept) {
-      // Most recently used last, so the oldest is the first to go.
-      this.sprites.delete(key);
-      this.sprites.set(key, kept);
-      return kept;
+      kept.used = ++this.uses;
+      return kept.sprite;
     }
     const made = this.createCanvas(w, h);
     const sctx = made?.getContext('2d') as Canvas2D | null | undefined;
     if (!made || !sctx) return null;
     draw(sctx);
     const sprite = toSprite(made);
-    this.sprites.set(key, sprite);
-    while (this.sprites.size > this.limit) {
-      const oldest = this.sprites.keys().next().value as string;
-      release(this.sprites.get(oldest)!);
-      this.sprites.delete(oldest);
-    }
+    const bytes = 4 * w * h;
+    this.sprites.set(key, { sprite, bytes, used: ++this.uses });
+    this.bytes += bytes;
+    while (this.sprites.size > this.limit || (this.bytes > this.maxBytes && this.sprites.size > 1)) this.dropOldest();
     return sprite;
+  }
+
+  /** Drops the least recently used sprite. */
+  private dropOldest(): void {
+    let oldest: string | null = null;
+    let at = Infinity;
+    for (const [key, { used }] of this.sprites)
+      if (used < at) {
+        at = used;
+        oldest = key;
+      }
+    if (oldest === null) return;
+    const gone = this.sprites.get(oldest)!;
+    release(gone.sprite);
+    this.bytes -= gone.bytes;
+    this.sprites.delete(oldest);
   }
 
   private scaledDirect(ctx: Canvas2D, center: Point, scale: number, draw: (ctx: Canvas2D) => void): false {
@@ -154,6 +214,21 @@ export class SpriteCache {
     draw(ctx);
     ctx.restore();
     return false;
+  }
+}
+
+/**
+ * Stamps a resampled copy with its centre on the whole device pixel nearest to `center` under the
+ * transform `m` (the context's own), with the context's alpha and clip.
+ */
+export function stampCentred(ctx: Canvas2D, copy: Copy, center: Point, m: DOMMatrix): void {
+  const x = Math.round(m.a * center.x + m.e - copy.side / 2);
+  const y = Math.round(m.d * center.y + m.f - copy.side / 2);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  try {
+    ctx.drawImage(copy.image, x, y);
+  } finally {
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   }
 }
 
