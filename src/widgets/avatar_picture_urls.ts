@@ -1,8 +1,9 @@
 /**
- * Drawn avatars as image files. A page full of canvases scrolls badly where the browser draws
- * without a GPU: each canvas is drawn again on every scrolled frame, while an image is not. So once
- * an avatar has been painted, its picture is encoded once into an image kept under an object
- * address, and the views show that image from then on; the canvas only fills the moment before.
+ * Drawn avatars (and other still pictures, see kept_picture.tsx) as image files. A page full of
+ * canvases scrolls badly where the browser draws without a GPU: each canvas is drawn again on
+ * every scrolled frame, while an image is not. So once an avatar has been painted, its picture is
+ * encoded once into an image kept under an object address, and the views show that image from
+ * then on; the canvas only fills the moment before.
  */
 import { inFrameSlice } from '../platform/frame_slices.ts';
 import type { CustomPainter, Size } from './paint/canvas.ts';

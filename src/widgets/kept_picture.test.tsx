@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { KeptPicture, keptPictures, nameOfPainter, prepareKeptPictures, type PictureSpec } from './kept_picture.tsx';
+import { KeptPicture, keptPictures, prepareKeptPictures, type PictureSpec } from './kept_picture.tsx';
 import type { CustomPainter } from './paint/canvas.ts';
 
 afterEach(() => {
@@ -27,15 +27,13 @@ test('a picture is shown as its kept image once there is one, and as a canvas be
   expect(container.querySelector('canvas')).toBeNull();
 });
 
-test('pictures are made ahead, the smallest first, under one name per painter drawing the same', () => {
+test('pictures are made ahead, the smallest (the quickest) first', () => {
   const make = vi.spyOn(keptPictures, 'make').mockResolvedValue(null);
   const big = painter();
   const small = painter();
-  expect(nameOfPainter(big)).toBe(nameOfPainter(big));
-  expect(nameOfPainter(big)).not.toBe(nameOfPainter(small));
   prepareKeptPictures([
-    { name: nameOfPainter(big), painter: big, width: 30, height: 30 },
-    { name: nameOfPainter(small), painter: small, width: 10, height: 12 },
+    { name: 'big', painter: big, width: 30, height: 30 },
+    { name: 'small', painter: small, width: 10, height: 12 },
   ]);
   expect(make.mock.calls.map(([key, p]) => [key.split('|')[1], p])).toEqual([
     ['10x12', small],

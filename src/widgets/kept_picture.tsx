@@ -19,19 +19,6 @@ export interface PictureSpec {
   readonly height: number;
 }
 
-const painterNames = new WeakMap<CustomPainter, string>();
-let namedPainters = 0;
-
-/**
- * A name for what `painter` draws, for a painter that draws only from the size it is given: one
- * per painter object, so views of the same painter share an image.
- */
-export function nameOfPainter(painter: CustomPainter): string {
-  let name = painterNames.get(painter);
-  if (name === undefined) painterNames.set(painter, (name = `painter#${namedPainters++}`));
-  return name;
-}
-
 /** The images of the still pictures of the screens, shared by every view; made soon, in frames' gaps. */
 export const keptPictures = new PictureUrls(160, true);
 
