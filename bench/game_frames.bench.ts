@@ -3,6 +3,7 @@
 // DevTools protocol, timed by the gaps between display frames. Then an idle board (the local
 // player's turn before the roll, every piece at home: nothing moves, nothing pulses), where the
 // board's canvases should see no drawing at all. Goals: at least 55 frames a second, no idle paint.
+// The dice are seeded, so each run plays the same game.
 import type { Browser, Page } from 'playwright-core';
 import { BoardSkin } from '../src/models/board_skin.ts';
 import { GameState, PieceState, type PlayerColor } from '../src/models/game_state.ts';
@@ -16,6 +17,7 @@ const FOUR: PlayerColor[] = ['yellow', 'blue', 'red', 'green'];
 const GAME_MS = 12_000;
 const IDLE_MS = 3_000;
 const SLOWDOWN = 4;
+const SEED = 24;
 
 interface Sample {
   gaps: number[];
@@ -42,6 +44,22 @@ function countBoardDrawing(): void {
       return original.apply(this, args);
     };
   }
+}
+
+/**
+ * Puts a seeded generator in place of the page's `Math.random` (the dice and the computer players
+ * draw from it), so every run plays the same game and runs differ by the machine's load alone.
+ */
+function seedRandom(seed: number): void {
+  if (window !== window.top) return;
+  let a = seed >>> 0;
+  Math.random = () => {
+    // mulberry32
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 /** Display frames over `ms` of real time: their gaps, and in how many the board was drawn on. */
@@ -83,9 +101,11 @@ async function openGame(browser: Browser, url: string, skin: string, game: GameS
   // The functions below are sent to the page as they were compiled here, with esbuild's name helper.
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(countBoardDrawing);
+  await context.addInitScript(seedRandom, SEED);
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  // A tap, as on a phone: a mouse left over the page would have the browser track hovering on every layout.
+  await page.getByRole('button', { name: 'Continuar', exact: true }).tap();
   await page.locator('.game-screen').waitFor();
   // The page slides in and the piece images load.
   await page.waitForFunction(() => document.querySelector('.game-screen')?.getAttribute('data-piece-skin') !== '');

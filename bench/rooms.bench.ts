@@ -37,6 +37,11 @@ const BASELINES = (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean);
 const FLIGHT_TIMEOUT_MS = 5_000;
 /** Replies to the stall probe's pings: once per this many milliseconds, inside the server's request quota. */
 const PROBE_MS = 25;
+/**
+ * Each load window starts with this much load that is not measured: a server idle while the
+ * others took their turns first grows its heap back, which a server under steady load does not do.
+ */
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1000);
 /** Load windows of each target at once a second per room, taken in turns... */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** ...after this many uncounted ones each, so that the code is compiled and the heap grown in every target alike. */
@@ -174,24 +179,38 @@ class RoomLoad {
     const each: number[] = [];
     let lost = 0;
     const waits: Promise<void>[] = [];
-    const probe = startProbe(this.server.url);
+    const settling: Promise<unknown>[] = [];
+    let probe: { stop(): number[] } | null = null;
     const loopDelay = monitorEventLoopDelay({ resolution: 1 });
-    loopDelay.enable();
     const profiled = PROFILE_DIR !== undefined && perRoom === 1 && counted;
-    if (profiled) process.kill(this.server.pid, 'SIGUSR2');
-    const cpuBefore = cpuSeconds(this.server.pid);
-    const otherBefore = otherThreadsCpuSeconds(this.server.pid);
-    const began = performance.now();
+    let cpuBefore = 0;
+    let otherBefore = 0;
+    let began = 0;
     const tick = 10;
+    const settleTicks = SETTLE_MS / tick;
     const perTick = (this.rooms.length * perRoom * tick) / 1000;
+    const start = performance.now();
     let next = 0;
-    for (let t = 0; t < (LOAD_SECONDS * 1000) / tick; t++) {
-      const wait = began + t * tick - performance.now();
+    for (let t = 0; t < settleTicks + (LOAD_SECONDS * 1000) / tick; t++) {
+      const wait = start + t * tick - performance.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      if (t === settleTicks) {
+        // The server has had the rate for a while: from here on it is measured.
+        probe = startProbe(this.server.url);
+        loopDelay.enable();
+        if (profiled) process.kill(this.server.pid, 'SIGUSR2');
+        cpuBefore = cpuSeconds(this.server.pid);
+        otherBefore = otherThreadsCpuSeconds(this.server.pid);
+        began = performance.now();
+      }
       const due = Math.floor((t + 1) * perTick) - Math.floor(t * perTick);
       for (let k = 0; k < due; k++) {
         const room = this.rooms[next++ % this.rooms.length];
         if (this.busyRooms.has(room)) continue;
+        if (t < settleTicks) {
+          settling.push(this.push(room));
+          continue;
+        }
         waits.push(
           this.push(room).then((arrivals) => {
             each.push(...arrivals);
@@ -200,13 +219,13 @@ class RoomLoad {
         );
       }
     }
-    await Promise.all(waits);
+    await Promise.all([...waits, ...settling]);
     const seconds = (performance.now() - began) / 1000;
     const cpu = cpuSeconds(this.server.pid) - cpuBefore;
     const other = otherThreadsCpuSeconds(this.server.pid) - otherBefore;
     if (profiled) process.kill(this.server.pid, 'SIGUSR2');
     loopDelay.disable();
-    const stalls = probe.stop().sort((a, b) => a - b);
+    const stalls = probe!.stop().sort((a, b) => a - b);
     const sorted = each.sort((a, b) => a - b);
     return {
       pushesPerSecond: waits.length / seconds,
@@ -309,7 +328,7 @@ const median = (values: number[]) =>
 export async function run(): Promise<void> {
   console.log(`rooms of 4 players, each player its own connection and watch; server, relay and players on one machine`);
   console.log(
-    `load windows of ${LOAD_SECONDS} s, room server and bare relay taking turns (${ROUNDS} each after ${WARMUP_ROUNDS} not counted, both open all along); room server heartbeat every ${HEARTBEAT_MS ?? 30_000} ms`,
+    `load windows of ${LOAD_SECONDS} s after ${SETTLE_MS} ms not measured, room server and bare relay taking turns (${ROUNDS} each after ${WARMUP_ROUNDS} not counted, both open all along); room server heartbeat every ${HEARTBEAT_MS ?? 30_000} ms`,
   );
   const largest = Math.max(...ROOM_COUNTS);
   let ramp: LoadFigures[] = [];

@@ -5,7 +5,8 @@ import { lazyComponent } from '../widgets/lazy_component.tsx';
 
 // The screens after the splash (and all that only they use) are fetched apart from the first
 // load, while the splash plays: the splash shows sooner on a slow link.
-const homeScreen = lazyComponent(() => import('../screens/home_screen.tsx').then((m) => m.HomeScreen));
+const homeModule = () => import('../screens/home_screen.tsx');
+const homeScreen = lazyComponent(() => homeModule().then((m) => m.HomeScreen));
 const onboardingScreen = lazyComponent(() =>
   import('../screens/onboarding_screen.tsx').then((m) => m.OnboardingScreen),
 );
@@ -22,7 +23,10 @@ export const appPages: {
   splash: () => ReactElement;
   home: () => ReactElement;
   onboarding: () => ReactElement;
-  /** Starts fetching the code of the pages the splash leads to, the first of them first. */
+  /**
+   * Starts fetching the code of the pages the splash leads to, the first of them first; once the
+   * home screen's code is in, its pictures are painted in the page's spare moments.
+   */
   preloadNext: () => void;
 } = {
   needsOnboarding: () => !ProfileService.instance.profile.onboardingCompleted,
@@ -30,9 +34,11 @@ export const appPages: {
   home: () => <HomeScreen />,
   onboarding: () => <OnboardingScreen next={appPages.home} />,
   preloadNext: () => {
-    const next = appPages.needsOnboarding()
-      ? onboardingScreen.preload().then(homeScreen.preload)
-      : homeScreen.preload();
+    const next = (
+      appPages.needsOnboarding() ? onboardingScreen.preload().then(homeScreen.preload) : homeScreen.preload()
+    )
+      .then(homeModule)
+      .then((home) => home.prepareHomeScreen());
     // A failed fetch is tried again when the page is shown.
     next.catch(() => undefined);
   },

@@ -15,17 +15,20 @@ import { lazyComponent } from '../widgets/lazy_component.tsx';
 import type { Glow } from '../widgets/glow_background_painter.ts';
 import { Mascot } from '../widgets/mascot/mascot.tsx';
 import { css } from '../widgets/paint/color.ts';
-import { FloatingParticles } from '../widgets/particles/floating_particles.tsx';
+import { prepareKeptPictures } from '../widgets/kept_picture.tsx';
+import type { Particle } from '../widgets/particles/particles.ts';
+import { chooseParticles, FloatingParticles, particlePictures } from '../widgets/particles/floating_particles.tsx';
 import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
 import { gamePage, preloadGamePage } from './game_page.tsx';
 import { GameLaunchers } from './home/game_launchers.ts';
 import { HomeModel, questBadge } from './home/home_model.ts';
 import { HomeTileRow } from './home/home_tile_row.tsx';
-import { metaPages, type MetaPageName } from './home/meta_pages.tsx';
+import { metaPages, preloadMetaPages, type MetaPageName } from './home/meta_pages.tsx';
 import {
   CurrencyChip,
   DailyRewardBanner,
   HomeTitle,
+  prepareProfilePill,
   ProfilePill,
   Row,
   SettingsButton,
@@ -47,6 +50,32 @@ const GLOWS: readonly Glow[] = [
   { color: 0xff2196f3, diameter: 200, left: -50, bottom: -100 },
   { color: 0xff4caf50, diameter: 180, right: -60, bottom: -80 },
 ];
+
+const PARTICLE_COUNT = 14;
+
+/** Floating dice chosen ahead of the next home screen, so that their pictures could be made first. */
+let preparedParticles: Particle[] | null = null;
+
+/**
+ * Paints the home screen's still pictures that it shows as images (the floating dice's faces, the
+ * avatar) ahead of its first view, in the gaps between frames: called while the splash plays, it
+ * saves the home screen's first frames that work. (The tiles' pictures stay canvases, which the
+ * page composites on layers of their own: as images they would be drawn into the tiles' layers,
+ * at slightly other sub-pixel places.)
+ */
+export function prepareHomeScreen(): void {
+  if (typeof window === 'undefined') return;
+  preparedParticles ??= chooseParticles(PARTICLE_COUNT);
+  prepareKeptPictures(particlePictures(preparedParticles));
+  prepareProfilePill(ProfileService.instance.profile.avatarId);
+}
+
+/** The prepared dice, once; a home screen after them chooses its own. */
+function takeParticles(): Particle[] | undefined {
+  const taken = preparedParticles ?? undefined;
+  preparedParticles = null;
+  return taken;
+}
 
 /**
  * The main menu, at the bottom of the page stack for the rest of the run: the player's row, the
@@ -71,6 +100,7 @@ export function HomeScreen() {
   );
   useNotifier(model);
   const [bg] = useState(() => new AnimationController(HOME_BACKGROUND_CYCLE_MS));
+  const [particles] = useState(takeParticles);
 
   const launchers = useMemo(
     () =>
@@ -93,13 +123,15 @@ export function HomeScreen() {
     let cancelPreloads = () => {};
     // After the first frame: the daily reward and the update check, neither waiting for the other;
     // then, once the page has a moment to spare (a slow phone is still drawing the home screen's
-    // first frames), the code of the game screen and the lobbies, so that they open at once.
+    // first frames), the code of the game screen, the lobbies and the meta pages, so that they
+    // open at once.
     const frame = requestAnimationFrame(() => {
       void model.claimDailyReward();
       void checkForUpdateAndOffer(dialogs, isShown);
       cancelPreloads = whenIdle(() => {
         preloadGamePage();
         for (const lobby of [onlineLobby, bluetoothLobby]) lobby.preload().catch(() => undefined);
+        preloadMetaPages();
       });
     });
     return () => {
@@ -129,7 +161,7 @@ export function HomeScreen() {
   return (
     <div className="screen" style={{ background: css(PAGE_COLOR) }}>
       <GlowBackground animation={bg} drift={[0.5, 0.3]} glows={GLOWS} glowAlpha={70} />
-      <FloatingParticles count={14} active={visible} />
+      <FloatingParticles count={PARTICLE_COUNT} particles={particles} active={visible} />
       <div className="home-mascot">
         <Mascot size={90} active={visible} />
       </div>

@@ -1,10 +1,9 @@
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigation, usePage } from '../app/navigator_view.tsx';
 import { cssBlur, FREDOKA, FREDOKA_MAX_WEIGHT, POPPINS } from '../app/theme.ts';
 import { css, withAlpha } from '../widgets/paint/color.ts';
 import { AnimationController } from '../utils/animation_controller.ts';
 import { clamp, easeOutBack, elasticOut } from '../utils/curves.ts';
-import { useNotifier } from '../utils/use_notifier.ts';
 import { GlowBackground } from '../widgets/glow_background.tsx';
 import { Mascot } from '../widgets/mascot/mascot.tsx';
 import type { Glow } from '../widgets/glow_background_painter.ts';
@@ -41,16 +40,21 @@ const subtitleStyle: CSSProperties = {
   lineHeight: 'normal',
 };
 
-/** How the intro looks at progress v (0 to 1). */
-function introFrame(v: number) {
+/** How the intro's three moving parts look at progress v (0 to 1). */
+function introFrame(v: number): { title: CSSProperties; subtitle: CSSProperties; mascot: CSSProperties } {
   const mascot = clamp((v - 0.45) / 0.55, 0, 1);
   return {
-    titleScale: clamp(elasticOut(clamp(1.4 * v, 0, 1)), 0, 1.2),
-    titleOpacity: clamp(3 * v, 0, 1),
-    subtitleOpacity: clamp(3 * (v - 0.35), 0, 1),
-    mascotOpacity: mascot,
-    mascotDrop: (1 - easeOutBack(mascot)) * 120,
+    title: { transform: `scale(${clamp(elasticOut(clamp(1.4 * v, 0, 1)), 0, 1.2)})`, opacity: clamp(3 * v, 0, 1) },
+    subtitle: { opacity: clamp(3 * (v - 0.35), 0, 1) },
+    mascot: { opacity: mascot, transform: `translateY(${(1 - easeOutBack(mascot)) * 120}px)` },
   };
+}
+
+/** Sets the look of one part on its element, as the render would. */
+function place(el: HTMLElement | null, look: CSSProperties): void {
+  if (!el) return;
+  if (look.transform !== undefined) el.style.transform = look.transform;
+  el.style.opacity = String(look.opacity);
 }
 
 function Title() {
@@ -75,7 +79,24 @@ export function SplashScreen({ next }: { next: () => ReactElement }) {
   const { isShown } = usePage();
   const [intro] = useState(() => new AnimationController(INTRO_MS));
   const [bg] = useState(() => new AnimationController(BACKGROUND_CYCLE_MS));
-  useNotifier(intro);
+  const titleRef = useRef<HTMLDivElement>(null);
+  const subtitleRef = useRef<HTMLDivElement>(null);
+  const mascotRef = useRef<HTMLDivElement>(null);
+
+  // Each tick of the intro sets the three parts' looks directly, without rendering the screen
+  // again: on a slow phone that leaves the frames time to spare, in which the next screen's
+  // pictures are painted.
+  useLayoutEffect(() => {
+    const tick = () => {
+      const f = introFrame(intro.value);
+      place(titleRef.current, f.title);
+      place(subtitleRef.current, f.subtitle);
+      place(mascotRef.current, f.mascot);
+    };
+    tick();
+    intro.addListener(tick);
+    return () => intro.removeListener(tick);
+  }, [intro]);
 
   useEffect(() => {
     const navigateNext = () => {
@@ -100,14 +121,16 @@ export function SplashScreen({ next }: { next: () => ReactElement }) {
       <GlowBackground animation={bg} drift={[0.4, 0.2]} glows={GLOWS} glowAlpha={90} />
       <div className="screen-center">
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ transform: `scale(${f.titleScale})`, opacity: f.titleOpacity }}>
+          <div ref={titleRef} style={f.title}>
             <Title />
           </div>
           <div style={{ height: 10 }} />
-          <div style={{ ...subtitleStyle, opacity: f.subtitleOpacity }}>{SUBTITLE}</div>
+          <div ref={subtitleRef} style={{ ...subtitleStyle, ...f.subtitle }}>
+            {SUBTITLE}
+          </div>
           <div style={{ height: 40 }} />
           {/* The mascot fades in and rises into place over the last 55% of the intro. */}
-          <div data-mascot-slot style={{ opacity: f.mascotOpacity, transform: `translateY(${f.mascotDrop}px)` }}>
+          <div ref={mascotRef} data-mascot-slot style={f.mascot}>
             <Mascot size={100} />
           </div>
         </div>

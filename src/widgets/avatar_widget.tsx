@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { glowMargin } from './avatar_glow.ts';
 import { AvatarPainter, drawingIndexOf, faceSideOf, LOCKED_SHADE, RING_INSET } from './avatar_painter.ts';
 import { AvatarPicturePainter } from './avatar_picture.ts';
 import { avatarPictureUrls } from './avatar_picture_urls.ts';
 import { assetForAvatar } from './avatar_pictures.ts';
+import { useKeptPictureUrl } from './kept_picture.tsx';
 import { css, type Argb } from './paint/color.ts';
 import type { Size } from './paint/canvas.ts';
 import { PainterCanvas, useDevicePixelRatio } from './painter_canvas.tsx';
@@ -46,6 +47,24 @@ function useBoxSize(active: boolean): [RefObject<HTMLDivElement | null>, Size | 
 
 const layer: CSSProperties = { position: 'absolute', boxSizing: 'border-box' };
 
+/** A drawn avatar's picture: its painter, the room around its square and the picture's size. */
+function drawnPicture(avatarId: number, side: number, ringColor: Argb | null, locked: boolean) {
+  const margin = glowMargin(drawingIndexOf(avatarId), side, faceSideOf(side, ringColor !== null));
+  const painter = new AvatarPicturePainter(new AvatarPainter(avatarId, ringColor, locked), side, margin);
+  return { painter, margin, size: { width: side + 2 * margin, height: side + 2 * margin } };
+}
+
+/**
+ * Makes the image of a drawn avatar of `size` ahead of its first view (on a screen about to
+ * open), which then shows it at once; the avatars that are picture files need nothing.
+ */
+export function prepareAvatar(avatarId: number, size: number, ringColor: Argb | null = null, locked = false): void {
+  if (assetForAvatar(avatarId) !== null || typeof window === 'undefined') return;
+  const ratio = window.devicePixelRatio || 1;
+  const { painter, size: box } = drawnPicture(avatarId, size, ringColor, locked);
+  void avatarPictureUrls.make(`${painter.key}|${ratio}`, painter, box, ratio, true);
+}
+
 /**
  * A drawn avatar centred in its box: its kept image once there is one, else a canvas painted from
  * its kept picture while the image is made. The drawings that glow get room around the square for
@@ -64,24 +83,8 @@ function DrawnAvatar({
 }) {
   const ratio = useDevicePixelRatio();
   const side = Math.min(box.width, box.height);
-  const margin = glowMargin(drawingIndexOf(avatarId), side, faceSideOf(side, ringColor !== null));
-  const painter = new AvatarPicturePainter(new AvatarPainter(avatarId, ringColor, locked), side, margin);
-  const size = { width: side + 2 * margin, height: side + 2 * margin };
-  const key = `${painter.key}|${ratio}`;
-  const [made, setMade] = useState<{ key: string; url: string } | null>(null);
-  const url = avatarPictureUrls.get(key) ?? (made?.key === key ? made.url : null);
-  useEffect(() => {
-    if (url !== null) return;
-    let live = true;
-    void avatarPictureUrls.make(key, painter, size, ratio).then((address) => {
-      if (live && address) setMade({ key, url: address });
-    });
-    return () => {
-      live = false;
-    };
-    // The key stands for everything the painter and the size depend on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, url]);
+  const { painter, margin, size } = drawnPicture(avatarId, side, ringColor, locked);
+  const url = useKeptPictureUrl(avatarPictureUrls, `${painter.key}|${ratio}`, painter, size, ratio);
   const style: CSSProperties = {
     position: 'absolute',
     left: (box.width - side) / 2 - margin,

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ACCENT, cssBlur, textStyle } from '../../app/theme.ts';
-import { AvatarWidget } from '../../widgets/avatar_widget.tsx';
+import { AvatarWidget, prepareAvatar } from '../../widgets/avatar_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { css, WHITE, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import { starPoints } from '../../widgets/paint/shapes.ts';
@@ -145,6 +145,13 @@ export function CurrencyChip({
   );
 }
 
+const PILL_AVATAR_SIZE = 40;
+
+/** Makes the picture of the profile pill's avatar ahead of the pill. */
+export function prepareProfilePill(avatarId: number): void {
+  prepareAvatar(avatarId, PILL_AVATAR_SIZE, ACCENT);
+}
+
 /** The player's avatar, name and level; a tap opens the profile. */
 export function ProfilePill({
   avatarId,
@@ -173,7 +180,7 @@ export function ProfilePill({
         opacity: onTap ? 1 : DISABLED_OPACITY,
       }}
     >
-      <AvatarWidget avatarId={avatarId} size={40} ringColor={ACCENT} />
+      <AvatarWidget avatarId={avatarId} size={PILL_AVATAR_SIZE} ringColor={ACCENT} />
       <div style={{ width: 10 }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
         <span

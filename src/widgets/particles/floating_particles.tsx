@@ -2,9 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FrameSource } from '../../platform/frame_source.ts';
 import { browserFrames } from '../../platform/frame_source.ts';
 import { AnimationController } from '../../utils/animation_controller.ts';
+import { KeptPicture, type PictureSpec } from '../kept_picture.tsx';
 import type { CustomPainter } from '../paint/canvas.ts';
 import { SeededRandom } from '../paint/random.ts';
-import { PainterCanvas } from '../painter_canvas.tsx';
 import { drawDiceFace, particleCentre, PARTICLES_CYCLE_MS, randomParticle, type Particle } from './particles.ts';
 
 /** Room around a die's face on its little canvas, for the outline's width. */
@@ -24,8 +24,31 @@ class ParticleFacePainter implements CustomPainter {
   }
 }
 
+/** The still picture of a die's face. */
+function facePicture(particle: Particle): PictureSpec {
+  const side = particle.size + 2 * PAD;
+  return {
+    name: `particle|${particle.size}|${particle.face}|${particle.alpha}`,
+    painter: new ParticleFacePainter(particle),
+    width: side,
+    height: side,
+  };
+}
+
+/** The still pictures of these dice's faces, to be painted before the dice are shown. */
+export function particlePictures(particles: readonly Particle[]): PictureSpec[] {
+  return particles.map(facePicture);
+}
+
+/** `count` dice chosen at random (each view chooses its own unless it is given them). */
+export function chooseParticles(count: number, random: SeededRandom = SeededRandom.unseeded()): Particle[] {
+  return Array.from({ length: count }, () => randomParticle(random));
+}
+
 export interface FloatingParticlesProps {
   count: number;
+  /** The dice, chosen ahead (so that their pictures could be made first); `count` chosen at random otherwise. */
+  particles?: readonly Particle[];
   /** False while another page covers the layer: the dice rest. */
   active?: boolean;
   frames?: FrameSource;
@@ -38,15 +61,13 @@ export interface FloatingParticlesProps {
  */
 export function FloatingParticles({
   count,
+  particles: given,
   active = true,
   frames = browserFrames,
   random = SeededRandom.unseeded,
 }: FloatingParticlesProps) {
-  const [particles] = useState(() => {
-    const generator = random();
-    return Array.from({ length: count }, () => randomParticle(generator));
-  });
-  const [painters] = useState(() => particles.map((p) => new ParticleFacePainter(p)));
+  const [particles] = useState(() => given ?? chooseParticles(count, random()));
+  const [pictures] = useState(() => particlePictures(particles));
   const [ctrl] = useState(() => new AnimationController(PARTICLES_CYCLE_MS, frames));
   const layerRef = useRef<HTMLDivElement>(null);
   const diceRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -54,7 +75,7 @@ export function FloatingParticles({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    let size = { width: layer.clientWidth, height: layer.clientHeight };
+    let size = { width: 0, height: 0 };
     const place = () => {
       const t = ctrl.value;
       particles.forEach((p, i) => {
@@ -64,15 +85,15 @@ export function FloatingParticles({
         die.style.transform = `translate3d(${c.x - p.size / 2 - PAD}px, ${c.y - p.size / 2 - PAD}px, 0)`;
       });
     };
-    place();
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            size = { width: layer.clientWidth, height: layer.clientHeight };
-            place();
-          })
-        : null;
-    observer?.observe(layer);
+    const measure = () => {
+      size = { width: layer.clientWidth, height: layer.clientHeight };
+      place();
+    };
+    // The observer first reports once the page is laid out, before that frame is painted: asking
+    // for the size here would lay out a page still being built, once more.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (observer) observer.observe(layer);
+    else measure();
     ctrl.addListener(place);
     return () => {
       observer?.disconnect();
@@ -95,7 +116,7 @@ export function FloatingParticles({
       aria-hidden
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
     >
-      {particles.map((p, i) => (
+      {pictures.map((picture, i) => (
         <div
           key={i}
           ref={(el) => {
@@ -103,7 +124,7 @@ export function FloatingParticles({
           }}
           style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform' }}
         >
-          <PainterCanvas painter={painters[i]} width={p.size + 2 * PAD} height={p.size + 2 * PAD} />
+          <KeptPicture picture={picture} />
         </div>
       ))}
     </div>
