@@ -783,6 +783,11 @@ export class GameController extends ChangeNotifier {
     return this._o.profiles.profile.selectedBoardSkinId;
   }
 
+  /** The running flame's progress, 0 to 1: read on every frame the flame is drawn, so not in the snapshot. */
+  get dragonFireProgress(): number {
+    return this.feedback.fireAnimation.value;
+  }
+
   /** The local player's dice style, as chosen in the profile. */
   private get _selectedDiceId(): string {
     return this._o.profiles.profile.selectedDiceId;
@@ -845,7 +850,6 @@ export class GameController extends ChangeNotifier {
       banner: this.feedback.banner,
       snackBar: this.feedback.snackBar,
       dragonFire: this.feedback.dragonFire,
-      dragonFireProgress: this.feedback.fireAnimation.value,
       celebration: this.feedback.celebration,
       burst: this.feedback.burst,
       boardSkinId: this.selectedBoardSkinId,

@@ -37,8 +37,6 @@ export interface GameViewSnapshot extends GameViewState {
   readonly banner: _EventBannerData | null;
   readonly snackBar: SnackMessage | null;
   readonly dragonFire: _DragonFireData | null;
-  /** The running flame's progress, 0 to 1. */
-  readonly dragonFireProgress: number;
   /** The celebration of a won game and the burst of a capture or goal, for the particle layers. */
   readonly celebration: ConfettiController;
   readonly burst: ConfettiController;

@@ -124,10 +124,13 @@ function DragonFireOverlay({ controller, view }: { controller: GameController; v
   useFrameBuilds(fire !== null);
   if (!fire || view.boardSize <= 1) return null;
   const size = view.boardSize;
-  const progress = controller.feedback.fireAnimation.value;
   return (
     <div className="game-board-layer" data-testid="dragon-fire">
-      <PainterCanvas painter={new _DragonFirePainter(fire, progress, size)} width={size} height={size} />
+      <PainterCanvas
+        painter={new _DragonFirePainter(fire, controller.dragonFireProgress, size)}
+        width={size}
+        height={size}
+      />
     </div>
   );
 }
