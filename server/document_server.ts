@@ -14,7 +14,6 @@ import {
 import type { ServerModule } from './app_server.ts';
 import type { TokenSigner } from './auth_tokens.ts';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
-import { ByteSlab } from './byte_slab.ts';
 import { leadingRequestId, nestsDeeperThan } from './frame_guard.ts';
 import { Heartbeat } from './heartbeat.ts';
 import { keptRoom } from './kept_room.ts';
@@ -90,8 +89,6 @@ interface Watch {
   id: RequestId;
   /** The id as JSON text, ready to paste into frames. */
   idText: string;
-  /** The opening of this watch's snapshot frames, up to its id, as bytes. */
-  snapshotHead: Buffer;
   key: string;
   /** The version last sent to this watch; 0 while it has seen no document. */
   version: number;
@@ -136,8 +133,7 @@ class Client {
     private readonly corks: TurnCorks,
   ) {}
 
-  /** Sends one text frame; bytes are sent as they stand, as UTF-8 text. */
-  send(frame: string | Buffer): void {
+  send(frame: string): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     // A client that asks but does not read would have the server hold everything for it.
     if (this.socket.bufferedAmount > this.maxBuffered) {
@@ -147,14 +143,9 @@ class Client {
     // A writer gets its own snapshot and then the reply to its write, in the same turn: one
     // system call for both instead of one each.
     if (!this.corked) this.corks.hold(this);
-    this.socket.send(frame, TEXT_FRAME);
+    this.socket.send(frame);
   }
 }
-
-const CLOSE_MAP = 0x7d; // }
-
-/** Frames given as bytes go out as text frames, like those given as strings. */
-const TEXT_FRAME = { binary: false };
 
 type Request = Record<string, unknown> & { id: RequestId };
 
@@ -199,7 +190,6 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   const watchers = new Map<string, Set<Watch>>();
   const clients = new Set<Client>();
   const corks = new TurnCorks();
-  const slab = new ByteSlab();
   const roomQuota = new RoomCreationQuota(limits.roomsPerMinute);
   const presence = new RoomPresence({
     timeoutMs: options.presenceTimeoutMs ?? 30_000,
@@ -231,40 +221,15 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     return removed;
   }
 
-  /**
-   * Sends a committed version to every watch of the document that has not had it yet, so each sees
-   * versions in order. The frames differ only in their watch id: the document is encoded once, and
-   * every frame is a slice of one buffer (no text of the whole frame per watcher).
-   */
+  /** Sends a committed version to every watch of the document that has not had it yet, so each sees versions in order. */
   function broadcast(key: string, stored: StoredDocument): void {
     const set = watchers.get(key);
     if (!set) return;
-    let heads = 0;
-    let due = 0;
-    for (const w of set) {
-      if (stored.version <= w.version) continue;
-      heads += w.snapshotHead.length;
-      due++;
-    }
-    if (due === 0) return;
-    // The document's text is written as it stands (no joined copy of it as text first).
-    const before = `,"exists":true,"version":${stored.version},"data":`;
-    const tailLength = before.length + Buffer.byteLength(stored.json) + 1;
-    const frames = slab.take(heads + due * tailLength);
-    let end = 0;
-    let tailAt = -1;
+    const tail = `,"exists":true,"version":${stored.version},"data":${stored.json}}`;
     for (const w of set) {
       if (stored.version <= w.version) continue;
       w.version = stored.version;
-      const start = end;
-      end += w.snapshotHead.copy(frames, end);
-      if (tailAt < 0) {
-        tailAt = end;
-        end += frames.write(before, end, 'latin1');
-        end += frames.write(stored.json, end);
-        frames[end++] = CLOSE_MAP;
-      } else end += frames.copy(frames, end, tailAt, tailAt + tailLength);
-      w.client.send(frames.subarray(start, end));
+      w.client.send(`{"event":"snapshot","watch":${w.idText}${tail}`);
     }
   }
 
@@ -531,16 +496,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
             `a connection holds at most ${limits.maxWatchesPerConnection} watches`,
           );
         }
-        const idText = JSON.stringify(msg.id);
-        const watch: Watch = {
-          client,
-          uid,
-          id: msg.id,
-          idText,
-          snapshotHead: Buffer.from(`{"event":"snapshot","watch":${idText}`),
-          key,
-          version: 0,
-        };
+        const watch: Watch = { client, uid, id: msg.id, idText: JSON.stringify(msg.id), key, version: 0 };
         client.watches.set(msg.id, watch);
         return queue.run(key, async () => {
           let stored: StoredDocument | null;
