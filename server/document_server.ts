@@ -149,6 +149,20 @@ class Client {
 
 type Request = Record<string, unknown> & { id: RequestId };
 
+/** A room kept parsed, and what names the document it was parsed from. */
+interface Parsed {
+  doc: StoredDocument | null;
+  version: number;
+  json: string | null;
+  room: RoomDocument;
+}
+
+/** The text of the kept version from the store's object, which has it only while it has not moved on. */
+function textOf(doc: StoredDocument, version: number): string {
+  if (doc.version !== version) throw new Error('the kept room was written again since');
+  return doc.json;
+}
+
 function errorFrame(id: RequestId | null, code: BackendErrorCode, message: string): string {
   return JSON.stringify({ id, ok: false, error: { code, message } });
 }
@@ -389,17 +403,37 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
 
   /**
    * The last document written or read per watched room, already parsed (its game state parsed again
-   * from the text only if more than its id and players is read), with its text: a push then reads
-   * the room it changes without parsing it again. Other text (another writer on the same
-   * store) is parsed as usual.
+   * from the text only if more than its id and players is read): a push then reads the room it
+   * changes without parsing it again. A document is known by the store's object and version where
+   * the store gives one object per document (no text held on to), else by its text; any other
+   * (another writer on the same store) is parsed as usual.
    */
-  const parsed = new Map<string, { json: string; room: RoomDocument }>();
+  const parsed = new Map<string, Parsed>();
 
-  const parse = (key: string, stored: StoredDocument | null): RoomDocument | null => {
-    if (!stored) return null;
+  const parse = (key: string, current: StoredDocument | null): RoomDocument | null => {
+    if (!current) return null;
     const known = parsed.get(key);
-    if (known?.json === stored.json) return known.room;
-    return JSON.parse(stored.json) as RoomDocument;
+    if (
+      known &&
+      ((known.doc === current && known.version === current.version) ||
+        (known.json !== null && known.json === current.json))
+    )
+      return known.room;
+    return JSON.parse(current.json) as RoomDocument;
+  };
+
+  /** Keeps the room just written (`current` the store's object it was decided on) or read. */
+  const keepParsed = (key: string, current: StoredDocument | null, stored: StoredDocument, room: RoomDocument) => {
+    if (store.sameCurrentObject) {
+      // The store's object has moved on to the version written. A read gives no such object: what
+      // is kept then stays (it is still the document read, or no longer matches anyway).
+      const version = stored.version;
+      if (current?.version !== version) return;
+      parsed.set(key, { doc: current, version, json: null, room: keptRoom(room, () => textOf(current, version)) });
+    } else {
+      const json = stored.json;
+      parsed.set(key, { doc: null, version: stored.version, json, room: keptRoom(room, () => json) });
+    }
   };
 
   /** Runs a checked write of one room; keeps the parsed result for the next write while the room is watched. */
@@ -409,10 +443,14 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     decide: (current: StoredDocument | null) => RoomDocument,
   ): Promise<StoredDocument> {
     let room: RoomDocument | null = null;
+    let decidedOn: StoredDocument | null = null;
     return store
-      .transact(GAMES_COLLECTION, code, (current) => JSON.stringify((room = decide(current))))
+      .transact(GAMES_COLLECTION, code, (current) => {
+        decidedOn = current;
+        return JSON.stringify((room = decide(current)));
+      })
       .then((stored) => {
-        if (watchers.has(key)) parsed.set(key, { json: stored.json, room: keptRoom(room!, stored.json) });
+        if (watchers.has(key)) keepParsed(key, decidedOn, stored, room!);
         const told = written(key, code, stored, room!);
         return told ? told.then(() => stored) : stored;
       });
@@ -515,7 +553,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
           client.send(`{"event":"snapshot","watch":${watch.idText},${documentJson(stored).slice(1)}`);
           presence.watched(key, uid);
           const room = parse(key, stored);
-          if (stored && room) parsed.set(key, { json: stored.json, room: keptRoom(room, stored.json) });
+          if (stored && room) keepParsed(key, null, stored, room);
           presence.seated(key, room ? seatedUserIds(room) : []);
           client.send(presenceFrame(watch, JSON.stringify(presence.gone(key))));
           return '{}';

@@ -257,3 +257,27 @@ test('a sqlite file whose write times are not kept to the hour yet is removed fr
   expect(await store.removeStale('games', clock + 1, () => true)).toEqual(['LATERR']);
   await store.close();
 });
+
+test('a sqlite write decides on one object per document, moved on by each write, its text read from the file', async () => {
+  const store = new SqliteDocumentStore(path.join(dir, `${Math.random()}.sqlite`), now);
+  expect(store.sameCurrentObject).toBe(true);
+  const seen: { current: unknown; version: number; json: string }[] = [];
+  const write = (text: string) =>
+    store.transact('games', 'OOOOOO', (current) => {
+      if (current) seen.push({ current, version: current.version, json: current.json });
+      return text;
+    });
+  await write('{"o":1}');
+  const read = await store.read('games', 'OOOOOO');
+  await write('{"o":2}');
+  await Promise.all([write('{"o":3}'), write('{"o":4}')]);
+  expect(seen.map(({ version, json }) => [version, json])).toEqual([
+    [1, '{"o":1}'],
+    [2, '{"o":2}'],
+    [3, '{"o":3}'],
+  ]);
+  expect(new Set(seen.map((s) => s.current)).size).toBe(1);
+  // What callers are given stays as it was.
+  expect(read).toEqual({ json: '{"o":1}', version: 1 });
+  await store.close();
+});

@@ -18,6 +18,12 @@ export interface DocumentStore {
    * (milliseconds since 1970) whose JSON text `expired` accepts; gives their ids.
    */
   removeStale(collection: string, writtenBefore: number, expired: (json: string) => boolean): Promise<string[]>;
+  /**
+   * True when `decide` is given one and the same object for a document at each write, for as long
+   * as the store keeps it, its version moving on with each write: that object and its version then
+   * name one version of the document, with no text held on to by the caller.
+   */
+  readonly sameCurrentObject?: boolean;
   /** Present on a store that other server instances write too: how this instance hears their writes. */
   readonly changes?: DocumentChanges;
   close(): Promise<void>;

@@ -14,7 +14,7 @@ const playing: RoomDocument = {
   lastUpdateBy: 'u2',
   createdAt: 1_700_000_000_000,
 };
-const kept = () => keptRoom(playing, JSON.stringify(playing));
+const kept = () => keptRoom(playing, () => JSON.stringify(playing));
 
 describe('a kept room', () => {
   test('reads, keys, copies and JSON text are those of the room itself', () => {
@@ -31,7 +31,7 @@ describe('a kept room', () => {
   });
 
   test('gives the game id and the players without parsing its text', () => {
-    const room = keptRoom(playing, 'not parsed');
+    const room = keptRoom(playing, () => 'not parsed');
     const state = room.state as Record<string, unknown>;
     expect([state.gameId, state.players]).toEqual([CODE, ['yellow', 'blue']]);
     expect(() => state.pieces).toThrow(SyntaxError);
@@ -39,7 +39,7 @@ describe('a kept room', () => {
 
   test('a room without a game is kept as it is', () => {
     const waiting = { ...playing, status: 'waiting', state: null };
-    expect(keptRoom(waiting, JSON.stringify(waiting))).toBe(waiting);
+    expect(keptRoom(waiting, () => JSON.stringify(waiting))).toBe(waiting);
   });
 
   const moved = GameState.newGame(CODE, ['yellow', 'blue']).copyWith({ diceValue: 6 }).toMap();

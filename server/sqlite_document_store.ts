@@ -32,11 +32,29 @@ interface PendingWrite {
 
 type Outcome = { doc: StoredDocument } | { error: unknown };
 
-/** A document as it stands in the file, with the hour of its last write and its row (a write then looks up nothing). */
-interface Known {
-  doc: StoredDocument;
-  hour: number;
-  row: number | bigint;
+/**
+ * A document as it stands in the file: its version, the hour of its last write and its row (a
+ * write then looks up nothing). It is what `decide` is given, one object per document moved on by
+ * each write. Its text is not kept: read from the file when asked for, which `decide` may do as
+ * it runs inside the write. A room's text held for the second between two pushes would be
+ * copied by the young collections and promoted, only to die in the old generation (which every
+ * full collection then goes through).
+ */
+class Known implements StoredDocument {
+  constructor(
+    private readonly source: TextSource,
+    public version: number,
+    public hour: number,
+    readonly row: number | bigint,
+  ) {}
+
+  get json(): string {
+    return this.source.textOf(this.row, this.version);
+  }
+}
+
+interface TextSource {
+  textOf(row: number | bigint, version: number): string;
 }
 
 type Row = { json: string; version: number; written_hour: number; row: number | bigint };
@@ -49,13 +67,15 @@ const knownKey = (collection: string, id: string) => `${collection}\u0000${id}`;
  * nothing, the others stand), and each promise is settled only after that commit: one commit per
  * turn instead of one per write, and no write is acknowledged before it is in the file.
  */
-export class SqliteDocumentStore implements DocumentStore {
+export class SqliteDocumentStore implements DocumentStore, TextSource {
+  readonly sameCurrentObject = true;
   private readonly db: Database.Database;
   private readonly selectDoc: Database.Statement<[string, string], Row>;
   private readonly insertDoc: Database.Statement<[string, string, string, number, number, number]>;
   private readonly updateDoc: Database.Statement<[string, number, number, number | bigint]>;
   private readonly updateDocAndHour: Database.Statement<[string, number, number, number, number | bigint]>;
   private readonly dataVersion: Database.Statement<[], number>;
+  private readonly selectText: Database.Statement<[number | bigint, number], string>;
   /**
    * The latest documents, as this connection read or wrote them. Another connection's commit to the
    * file (another process) changes SQLite's data version, which empties this.
@@ -127,6 +147,9 @@ export class SqliteDocumentStore implements DocumentStore {
       'UPDATE documents SET json = ?, version = ?, written_at = ?, written_hour = ? WHERE rowid = ?',
     );
     this.dataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.selectText = this.db
+      .prepare<[number | bigint, number], string>('SELECT json FROM documents WHERE rowid = ? AND version = ?')
+      .pluck();
     // The hour narrows the search through the index; the time itself decides.
     const selectOld = this.db.prepare<[string, number, number], { id: string; json: string }>(
       'SELECT id, json FROM documents WHERE collection = ? AND written_hour <= ? AND written_at < ?',
@@ -156,11 +179,11 @@ export class SqliteDocumentStore implements DocumentStore {
         const current = this.known.get(key) ?? this.lookUp(w.collection, w.id, key);
         let json: string;
         try {
-          json = w.decide(current?.doc ?? null);
+          json = w.decide(current);
         } catch (error) {
           return { error };
         }
-        const doc = { json, version: (current?.doc.version ?? 0) + 1 };
+        const doc = { json, version: (current?.version ?? 0) + 1 };
         const at = this.now();
         const hour = Math.floor(at / HOUR_MS);
         let row: number | bigint;
@@ -174,7 +197,11 @@ export class SqliteDocumentStore implements DocumentStore {
           // Never answer a write that did not reach its row: the whole group fails instead, and is asked again.
           if (result.changes !== 1) throw new Error(`the row of ${w.collection}/${w.id} was not where it was kept`);
         }
-        this.remember(key, { doc, hour, row });
+        if (current) {
+          current.version = doc.version;
+          current.hour = hour;
+        }
+        this.remember(key, current ?? new Known(this, doc.version, hour, row));
         return { doc };
       });
     });
@@ -193,7 +220,19 @@ export class SqliteDocumentStore implements DocumentStore {
   async read(collection: string, id: string): Promise<StoredDocument | null> {
     this.checkKnown();
     const key = knownKey(collection, id);
-    return (this.known.get(key) ?? this.lookUp(collection, id, key))?.doc ?? null;
+    // Always from the file: the text is not kept (reads are rare, a watch opening).
+    const row = this.selectDoc.get(collection, id);
+    if (!row) return null;
+    const known = this.known.get(key);
+    if (known?.version !== row.version) this.remember(key, new Known(this, row.version, row.written_hour, row.row));
+    return { json: row.json, version: row.version };
+  }
+
+  /** The text of a kept document from the file, as of the version it holds: it is asked for inside a write. */
+  textOf(row: number | bigint, version: number): string {
+    const text = this.selectText.get(row, version);
+    if (text === undefined) throw new Error('the document was written again since');
+    return text;
   }
 
   /** Forgets every kept document if another connection has committed to the file since the last look. */
@@ -207,7 +246,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private lookUp(collection: string, id: string, key: string): Known | null {
     const row = this.selectDoc.get(collection, id);
     if (!row) return null;
-    const known = { doc: { json: row.json, version: row.version }, hour: row.written_hour, row: row.row };
+    const known = new Known(this, row.version, row.written_hour, row.row);
     this.remember(key, known);
     return known;
   }
