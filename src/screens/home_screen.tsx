@@ -69,16 +69,13 @@ let preparedParticles: Particle[] | null = null;
  * avatar) ahead of its first view, in the gaps between frames: called while the splash plays, it
  * saves the home screen's first frames that work. (The tiles' pictures stay canvases, which the
  * page composites on layers of their own: as images they would be drawn into the tiles' layers,
- * at slightly other sub-pixel places.) Completes once they are made: a home screen built after
- * that shows them at once.
+ * at slightly other sub-pixel places.)
  */
-export function prepareHomeScreen(): Promise<unknown> {
-  if (typeof window === 'undefined') return Promise.resolve();
+export function prepareHomeScreen(): void {
+  if (typeof window === 'undefined') return;
   preparedParticles ??= chooseParticles(PARTICLE_COUNT);
-  return Promise.all([
-    prepareKeptPictures(particlePictures(preparedParticles)),
-    prepareProfilePill(ProfileService.instance.profile.avatarId),
-  ]);
+  prepareKeptPictures(particlePictures(preparedParticles));
+  prepareProfilePill(ProfileService.instance.profile.avatarId);
 }
 
 /** The prepared dice, once; a home screen after them chooses its own. */
