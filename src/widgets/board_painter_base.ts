@@ -47,6 +47,12 @@ const REGION_MARGIN = 2;
 /** Steps of the hop in which a lifted token and its shadow are drawn: finer than a frame moves them. */
 const HOP_STEPS = 16;
 
+/**
+ * Pulse values a warm-up draws the highlights at: close enough that every quarter-pixel step of a
+ * highlight's radius (which grows by at most 8 logical pixels over the pulse) is met.
+ */
+const PULSE_STEPS = 64;
+
 function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: (x: V, y: V) => boolean): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
@@ -59,6 +65,20 @@ function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: 
 
 const MOVABLE: TokenFlags = { ...NO_FLAGS, movable: true };
 const ACTIVE: TokenFlags = { ...NO_FLAGS, active: true };
+
+/** A job that draws into `ctx` under the transform it has now, leaving it as it was. */
+function jobOn(ctx: Canvas2D, draw: () => void): () => void {
+  const m = ctx.getTransform();
+  return () => {
+    ctx.save();
+    try {
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+      draw();
+    } finally {
+      ctx.restore();
+    }
+  };
+}
 
 export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterInputs {
   readonly state: BoardPainterInputs['state'];
@@ -78,6 +98,8 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   /** Off while the moving token is drawn: it comes from a sprite of its own. */
   private spritesAllowed = true;
+  /** On while a warm-up draws highlights alone: token bodies are left out. */
+  private highlightsOnly = false;
   /** The resting tokens and their looks, worked out once per board side: a frame asks for them several times, and the next frame again. */
   private kept: {
     S: number;
@@ -133,6 +155,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
       return null;
     const S = size.width;
     const c = S / GRID;
+    this._adoptRestingTokens(old, S);
     const before = old._tokenLooks(S, c);
     const after = this._tokenLooks(S, c);
     const regions: Rect[] = [];
@@ -144,6 +167,24 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
     }
     for (const [id, was] of before) if (!after.has(id)) regions.push(was.box);
     return regions;
+  }
+
+  /**
+   * Takes over the resting tokens and their looks from `old`, the painter of the frame before,
+   * where they cannot differ: the same game, moving piece, highlights, marks and piece images (a
+   * frame in which only the moving piece or the pulse moved on).
+   */
+  private _adoptRestingTokens(old: BoardPainterBase, S: number): void {
+    if (this.kept || old.kept?.S !== S) return;
+    const same =
+      old.state === this.state &&
+      old.movingPieceId === this.movingPieceId &&
+      old.movableIds === this.movableIds &&
+      old.lastMovedPieceId === this.lastMovedPieceId &&
+      old.shieldedIds === this.shieldedIds &&
+      old.frozenIds === this.frozenIds &&
+      old.pieceImages === this.pieceImages;
+    if (same) this.kept = old.kept;
   }
 
   /** Each resting token by piece id: what its look depends on, and the box it may draw in at any pulse. */
@@ -331,6 +372,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
    * on besides `bounds`; directly where sprites cannot be used.
    */
   protected _tokenSprite(ctx: Canvas2D, key: string, bounds: Rect, draw: (ctx: Canvas2D) => void): void {
+    if (this.highlightsOnly) return;
     if (this.spritesAllowed) {
       tokenSprites.draw(ctx, `${this.skinId}|${key}`, bounds, draw);
       return;
@@ -450,6 +492,76 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   /** How far from its centre an unmarked token of this size may draw (its shadow included). */
   protected abstract _tokenReach(color: PlayerColor, size: number): number;
+
+  /**
+   * Small jobs that make ahead of time the sprites this board needs to animate the pieces of
+   * `color` at `size`: a token's pulsing highlights (highlighted and movable) at every step of the
+   * pulse, and the lifted token with its shadow at every step of a hop. Made on the first frame
+   * that needs them, they would cost that frame several times its budget on a slow phone. Each
+   * job draws into `ctx`, a canvas nobody sees under the transform of the board's own canvas, and
+   * leaves its sprites in the shared caches; it draws no token body (those depend on the square).
+   */
+  warmUpJobs(ctx: Canvas2D, size: Size, color: PlayerColor): (() => void)[] {
+    const piece = this.state.pieces.find((p) => p.color === color);
+    if (!piece) return [];
+    const c = size.width / GRID;
+    const at = { x: size.width / 2, y: size.width / 2 };
+    const jobs: (() => void)[] = [];
+    const drawn = (draw: () => void) => jobOn(ctx, draw);
+    for (let k = 0; k <= PULSE_STEPS; k += 4)
+      jobs.push(
+        drawn(() => {
+          for (let j = k; j < Math.min(k + 4, PULSE_STEPS + 1); j++) {
+            const painter = this._withInputs({ pulse: j / PULSE_STEPS });
+            painter.highlightsOnly = true;
+            for (const flags of [MOVABLE, ACTIVE]) painter._drawToken(ctx, at, color, flags, c);
+          }
+        }),
+      );
+    for (let k = 0; k <= HOP_STEPS; k++) {
+      const painter = this._withInputs({ movingPieceId: piece.id, movingOffset: at, hop: k / HOP_STEPS });
+      jobs.push(drawn(() => painter._drawMovingPiece(ctx, c)));
+    }
+    return jobs;
+  }
+
+  /**
+   * Jobs that each draw one of this board's resting tokens (with its barrier's tile) into `ctx`, as
+   * warm-up jobs do: for a board about to be shown (the one a moving piece lands on), so that its
+   * first frame finds the sprites of the tokens on their new squares made.
+   */
+  restingJobs(ctx: Canvas2D, size: Size): (() => void)[] {
+    const S = size.width;
+    const c = S / GRID;
+    return this._restingTokens(S, c).map((token) =>
+      jobOn(ctx, () => {
+        if (token.bridge && token.first) this._drawBridgeCell(ctx, token.piece, c);
+        this._drawToken(ctx, token.point, token.piece.color, token.flags, token.size);
+      }),
+    );
+  }
+
+  /** A painter of the same board for these inputs with `changes` made; nothing moving on a path. */
+  private _withInputs(changes: Partial<BoardPainterInputs>): BoardPainterBase {
+    const Painter = this.constructor as new (inputs: BoardPainterInputs) => BoardPainterBase;
+    return new Painter({
+      state: this.state,
+      movableIds: this.movableIds,
+      lastMovedPieceId: this.lastMovedPieceId,
+      movingPieceId: null,
+      movingOffset: null,
+      hop: 0,
+      movePath: null,
+      pathStep: 0,
+      pulse: this.pulse,
+      movePreviews: this.movePreviews,
+      boardRotation: this.boardRotation,
+      shieldedIds: this.shieldedIds,
+      frozenIds: this.frozenIds,
+      pieceImages: this.pieceImages,
+      ...changes,
+    });
+  }
 
   /** What, besides its colour, the look of a moving token depends on (the piece image on the classic board). */
   protected _movingTokenKey(_color: PlayerColor): string {
