@@ -21,6 +21,7 @@ const LINK = { offline: false, latency: 560, downloadThroughput: (1.44e6 / 8) | 
  * Marks in the page (a script's text: the bench's own compiled functions do not run in a page):
  * `splash` once the splash's title is in a painted frame, `home` once the home
  * screen's title is painted and a task queued after that frame has run (the page takes input).
+ * A title counts from when it is drawn (in the document and not hidden), not from when it is built.
  */
 const WATCH_SCREENS = `(() => {
   const marks = {};
@@ -47,12 +48,17 @@ const WATCH_SCREENS = `(() => {
     };
     requestAnimationFrame(frame);
   };
+  // A page built ahead of its opening is in the document but not drawn (an ancestor hidden).
+  const drawn = (el) => {
+    for (let e = el; e; e = e.parentElement) if (e.style?.display === 'none') return false;
+    return el.checkVisibility();
+  };
   const seen = new Set();
   const look = () => {
     for (const el of document.querySelectorAll('[role="heading"], h1')) {
       const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
       const mark = name === 'TOLVANA' ? 'splash' : name === 'Tolvana' ? 'home' : null;
-      if (mark === null || seen.has(mark)) continue;
+      if (mark === null || seen.has(mark) || !drawn(el)) continue;
       seen.add(mark);
       if (mark === 'home') marks.homeInserted = performance.now();
       afterPaint(mark, mark === 'home');

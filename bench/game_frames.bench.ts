@@ -21,6 +21,8 @@ const SEED = 24;
 
 interface Sample {
   gaps: number[];
+  /** Tasks of 50 ms or more on the page's main thread, as the browser reports them. */
+  longTasks: number;
   /** Display frames in which something was drawn on the board's canvases. */
   paintedFrames: number;
   frames: number;
@@ -73,6 +75,9 @@ function sampleFrames(page: Page, ms: number): Promise<Sample> {
         let draws = w.__boardDraws;
         let last = -1;
         let start = -1;
+        let longTasks = 0;
+        const observer = new PerformanceObserver((list) => void (longTasks += list.getEntries().length));
+        observer.observe({ type: 'longtask' });
         const tick = (t: number) => {
           if (start < 0) start = t;
           else {
@@ -82,7 +87,10 @@ function sampleFrames(page: Page, ms: number): Promise<Sample> {
           last = t;
           draws = w.__boardDraws;
           if (t - start < duration) requestAnimationFrame(tick);
-          else resolve({ gaps, paintedFrames, frames: gaps.length });
+          else {
+            observer.disconnect();
+            resolve({ gaps, longTasks, paintedFrames, frames: gaps.length });
+          }
         };
         requestAnimationFrame(tick);
       }),
@@ -148,6 +156,9 @@ export async function run(): Promise<void> {
         quantile(sorted, 0.5).toFixed(1),
         quantile(sorted, 0.95).toFixed(1),
         quantile(sorted, 0.99).toFixed(1),
+        // A gap of more than two display frames: at least two frames missed at once.
+        (busy.gaps.filter((g) => g > 34).length / seconds).toFixed(2),
+        (busy.longTasks / seconds).toFixed(2),
         `${busy.paintedFrames}/${busy.frames}`,
         `${rest.paintedFrames}/${rest.frames}`,
       ]);
@@ -160,8 +171,8 @@ export async function run(): Promise<void> {
     `game screen, four computer players, CPU slowed ${SLOWDOWN}x, ${GAME_MS / 1000} s of play; idle board ${IDLE_MS / 1000} s; frame gaps in ms`,
   );
   console.log(
-    '| board | frames/s | median gap | p95 gap | p99 gap | frames painting the board | idle frames painting the board |',
+    '| board | frames/s | median gap | p95 gap | p99 gap | gaps over 33 ms /s | tasks of 50 ms+ /s | frames painting the board | idle frames painting the board |',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { SplashScreen } from '../screens/splash_screen.tsx';
 import { ProfileService } from '../utils/profile_service.ts';
 import { lazyComponent } from '../widgets/lazy_component.tsx';
+import { requestNextScreenFonts } from './fonts.ts';
 
 // The screens after the splash (and all that only they use) are fetched apart from the first
 // load, while the splash plays: the splash shows sooner on a slow link.
@@ -12,6 +13,9 @@ const onboardingScreen = lazyComponent(() =>
 );
 const HomeScreen = homeScreen.Component;
 const OnboardingScreen = onboardingScreen.Component;
+
+/** The code of the page after the splash, once asked for. */
+let nextReady: Promise<unknown> | null = null;
 
 /**
  * The pages of the first start and how they lead on: the splash goes to onboarding while the stored
@@ -25,21 +29,29 @@ export const appPages: {
   onboarding: () => ReactElement;
   /**
    * Starts fetching the code of the pages the splash leads to, the first of them first; once the
-   * home screen's code is in, its pictures are painted in the page's spare moments.
+   * home screen's code is in, its pictures are painted in the page's spare moments. Once they are
+   * made, the splash builds its next page ahead.
    */
   preloadNext: () => void;
 } = {
   needsOnboarding: () => !ProfileService.instance.profile.onboardingCompleted,
-  splash: () => <SplashScreen next={() => (appPages.needsOnboarding() ? appPages.onboarding() : appPages.home())} />,
+  splash: () => (
+    <SplashScreen
+      next={() => (appPages.needsOnboarding() ? appPages.onboarding() : appPages.home())}
+      nextReady={nextReady ?? undefined}
+    />
+  ),
   home: () => <HomeScreen />,
   onboarding: () => <OnboardingScreen next={appPages.home} />,
   preloadNext: () => {
-    const next = (
-      appPages.needsOnboarding() ? onboardingScreen.preload().then(homeScreen.preload) : homeScreen.preload()
-    )
+    const first = appPages.needsOnboarding() ? onboardingScreen.preload() : homeScreen.preload();
+    first.then(requestNextScreenFonts, () => undefined);
+    const next = first
+      .then(homeScreen.preload)
       .then(homeModule)
       .then((home) => home.prepareHomeScreen());
     // A failed fetch is tried again when the page is shown.
     next.catch(() => undefined);
+    nextReady = next;
   },
 };

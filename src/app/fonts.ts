@@ -19,15 +19,29 @@ import '../widgets/icon_font.css';
 import './app_emoji.css';
 import '@infolektuell/noto-color-emoji/index.css';
 
-/** The faces the first screens draw with. */
-const FIRST_SCREEN_FONTS = ['700 64px Fredoka', '500 15px Poppins', '400 24px "Material Symbols Rounded"'];
+/** The faces the splash draws with. */
+const FIRST_SCREEN_FONTS = ['700 64px Fredoka', '500 15px Poppins'];
+/** The faces the screens after the splash draw with besides those: the icons. */
+const NEXT_SCREEN_FONTS = ['400 24px "Material Symbols Rounded"'];
+
+function requestFonts(fonts: readonly string[]): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const font of fonts) document.fonts.load(font).catch(() => []);
+}
 
 /**
- * Starts fetching the first screens' faces before any screen asks for them. Nothing waits for
- * them: on a slow link the splash is drawn at once in a stand-in face, and each face swaps in as
- * it arrives.
+ * Starts fetching the splash's faces before it asks for them. Nothing waits for them: on a slow
+ * link the splash is drawn at once in a stand-in face, and each face swaps in as it arrives.
  */
 export function requestFirstScreenFonts(): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  for (const font of FIRST_SCREEN_FONTS) document.fonts.load(font).catch(() => []);
+  requestFonts(FIRST_SCREEN_FONTS);
+}
+
+/**
+ * Starts fetching the icon face of the screens after the splash, once their code is in: asked for
+ * earlier, it would hold one of the few connections that code comes over, and it is only drawn
+ * once the splash has played.
+ */
+export function requestNextScreenFonts(): void {
+  requestFonts(NEXT_SCREEN_FONTS);
 }

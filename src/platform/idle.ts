@@ -10,3 +10,25 @@ export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
   const handle = setTimeout(task, 0);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs `jobs` in order in the page's idle periods only, as many in each as leave `marginMs` of it
+ * to spare: for work that only saves later work, so that it never costs a frame. Where the
+ * browser cannot tell idle time, nothing runs. Returns a function that drops the jobs not yet run.
+ */
+export function inIdlePeriods(jobs: readonly (() => void)[], marginMs = 4): () => void {
+  if (typeof requestIdleCallback !== 'function' || jobs.length === 0) return () => {};
+  let next = 0;
+  let handle: number | null = null;
+  const run = (deadline: IdleDeadline) => {
+    handle = null;
+    while (next < jobs.length && deadline.timeRemaining() > marginMs) jobs[next++]();
+    if (next < jobs.length) handle = requestIdleCallback(run);
+  };
+  handle = requestIdleCallback(run);
+  return () => {
+    next = jobs.length;
+    if (handle !== null) cancelIdleCallback(handle);
+    handle = null;
+  };
+}

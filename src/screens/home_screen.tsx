@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useDialogs } from '../app/dialog_layer.tsx';
-import { useNavigation, usePage } from '../app/navigator_view.tsx';
+import { useNavigation, usePage, type AppNavigation } from '../app/navigator_view.tsx';
 import { PAGE_COLOR } from '../app/theme.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { AnimationController } from '../utils/animation_controller.ts';
@@ -22,7 +22,7 @@ import { checkForUpdateAndOffer } from '../widgets/update_dialog.tsx';
 import { gamePage, preloadGamePage } from './game_page.tsx';
 import { GameLaunchers } from './home/game_launchers.ts';
 import { HomeModel, questBadge } from './home/home_model.ts';
-import { HomeTileRow } from './home/home_tile_row.tsx';
+import { HomeTileRow, type TileActions } from './home/home_tile_row.tsx';
 import { metaPages, preloadMetaPages, type MetaPageName } from './home/meta_pages.tsx';
 import {
   CurrencyChip,
@@ -51,7 +51,14 @@ const GLOWS: readonly Glow[] = [
   { color: 0xff4caf50, diameter: 180, right: -60, bottom: -80 },
 ];
 
+const DRIFT = [0.5, 0.3] as const;
+
 const PARTICLE_COUNT = 14;
+
+// Their props stay the same while the page's coins, badge or banner change.
+const HomeBackground = memo(GlowBackground);
+const HomeParticles = memo(FloatingParticles);
+const HomeMascot = memo(Mascot);
 
 /** Floating dice chosen ahead of the next home screen, so that their pictures could be made first. */
 let preparedParticles: Particle[] | null = null;
@@ -61,13 +68,16 @@ let preparedParticles: Particle[] | null = null;
  * avatar) ahead of its first view, in the gaps between frames: called while the splash plays, it
  * saves the home screen's first frames that work. (The tiles' pictures stay canvases, which the
  * page composites on layers of their own: as images they would be drawn into the tiles' layers,
- * at slightly other sub-pixel places.)
+ * at slightly other sub-pixel places.) Completes once they are made: a home screen built after
+ * that shows them at once.
  */
-export function prepareHomeScreen(): void {
-  if (typeof window === 'undefined') return;
+export function prepareHomeScreen(): Promise<unknown> {
+  if (typeof window === 'undefined') return Promise.resolve();
   preparedParticles ??= chooseParticles(PARTICLE_COUNT);
-  prepareKeptPictures(particlePictures(preparedParticles));
-  prepareProfilePill(ProfileService.instance.profile.avatarId);
+  return Promise.all([
+    prepareKeptPictures(particlePictures(preparedParticles)),
+    prepareProfilePill(ProfileService.instance.profile.avatarId),
+  ]);
 }
 
 /** The prepared dice, once; a home screen after them chooses its own. */
@@ -75,6 +85,12 @@ function takeParticles(): Particle[] | undefined {
   const taken = preparedParticles ?? undefined;
   preparedParticles = null;
   return taken;
+}
+
+/** The tap action of an entry that opens a meta page; none while that page is not in the app. */
+function metaOpener(navigation: AppNavigation, name: MetaPageName): (() => void) | undefined {
+  const page = metaPages[name];
+  return page && (() => void navigation.push(page()));
 }
 
 /**
@@ -148,11 +164,21 @@ export function HomeScreen() {
     return () => bg.stop();
   }, [bg, visible]);
 
-  /** The tap action of an entry that opens a meta page; none while that page is not in the app. */
-  const openMeta = (name: MetaPageName): (() => void) | undefined => {
-    const page = metaPages[name];
-    return page && (() => void navigation.push(page()));
-  };
+  const openMeta = (name: MetaPageName) => metaOpener(navigation, name);
+  // The same actions for the page's whole life, so that the row is not drawn again with the
+  // banner, the coins or the badge.
+  const tileActions = useMemo<TileActions>(
+    () => ({
+      online: () => void navigation.push(<OnlineLobbyScreen />),
+      bluetooth: () => void navigation.push(<BluetoothLobbyScreen />),
+      localPlayers: () => void launchers.pickLocalPlayers(),
+      vsAi: () => void launchers.pickVsAi(),
+      clown: () => launchers.startClown(),
+      tutorial: metaOpener(navigation, 'tutorial'),
+      pieces: metaOpener(navigation, 'pieces'),
+    }),
+    [navigation, launchers],
+  );
 
   const width = useViewportWidth();
   const profile = profileService.profile;
@@ -160,10 +186,10 @@ export function HomeScreen() {
 
   return (
     <div className="screen" style={{ background: css(PAGE_COLOR) }}>
-      <GlowBackground animation={bg} drift={[0.5, 0.3]} glows={GLOWS} glowAlpha={70} />
-      <FloatingParticles count={PARTICLE_COUNT} particles={particles} active={visible} />
+      <HomeBackground animation={bg} drift={DRIFT} glows={GLOWS} glowAlpha={70} />
+      <HomeParticles count={PARTICLE_COUNT} particles={particles} active={visible} />
       <div className="home-mascot">
-        <Mascot size={90} active={visible} />
+        <HomeMascot size={90} active={visible} />
       </div>
       {/* Its empty space lets taps through to the mascot under it; its buttons and tiles take theirs. */}
       <div
@@ -234,18 +260,7 @@ export function HomeScreen() {
         <div style={{ height: 20, flex: 'none' }} />
         <HomeTitle />
         <div style={{ flex: 5 }} />
-        <HomeTileRow
-          width={width}
-          actions={{
-            online: () => void navigation.push(<OnlineLobbyScreen />),
-            bluetooth: () => void navigation.push(<BluetoothLobbyScreen />),
-            localPlayers: () => void launchers.pickLocalPlayers(),
-            vsAi: () => void launchers.pickVsAi(),
-            clown: () => launchers.startClown(),
-            tutorial: openMeta('tutorial'),
-            pieces: openMeta('pieces'),
-          }}
-        />
+        <HomeTileRow width={width} actions={tileActions} />
         <div style={{ flex: 7 }} />
       </div>
     </div>

@@ -71,10 +71,11 @@ function Title() {
 
 /**
  * The first screen: the title letters spring in, the subtitle and the mascot follow, over a drifting gradient;
- * after the intro it fades over to the page `next` gives then (onboarding or the home screen), and is
- * never shown again.
+ * after the intro it fades over to the page `next` gives (onboarding or the home screen), and is
+ * never shown again. Once `nextReady` completes (the next page's code is in), that page is built
+ * ahead, unseen, while the intro plays, so that it only has to be shown at the intro's end.
  */
-export function SplashScreen({ next }: { next: () => ReactElement }) {
+export function SplashScreen({ next, nextReady }: { next: () => ReactElement; nextReady?: Promise<unknown> }) {
   const navigation = useNavigation();
   const { isShown } = usePage();
   const [intro] = useState(() => new AnimationController(INTRO_MS));
@@ -99,12 +100,19 @@ export function SplashScreen({ next }: { next: () => ReactElement }) {
   }, [intro]);
 
   useEffect(() => {
+    let page: ReactElement | null = null;
     const navigateNext = () => {
       if (!isShown()) return;
-      void navigation.pushReplacement(next(), 'fade');
+      void navigation.pushReplacement((page ??= next()), 'fade');
     };
     bg.repeat();
     let live = true;
+    nextReady?.then(
+      () => {
+        if (live && isShown()) navigation.prepare((page ??= next()));
+      },
+      () => undefined,
+    );
     void intro.forward().then((completed) => {
       if (completed && live) navigateNext();
     });
@@ -113,7 +121,7 @@ export function SplashScreen({ next }: { next: () => ReactElement }) {
       intro.stop();
       bg.stop();
     };
-  }, [intro, bg, navigation, isShown, next]);
+  }, [intro, bg, navigation, isShown, next, nextReady]);
 
   const f = introFrame(intro.value);
   return (

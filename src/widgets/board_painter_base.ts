@@ -47,6 +47,12 @@ const REGION_MARGIN = 2;
 /** Steps of the hop in which a lifted token and its shadow are drawn: finer than a frame moves them. */
 const HOP_STEPS = 16;
 
+/**
+ * Pulse values a warm-up draws the highlights at: close enough that every quarter-pixel step of a
+ * highlight's radius (which grows by at most 8 logical pixels over the pulse) is met.
+ */
+const PULSE_STEPS = 64;
+
 function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: (x: V, y: V) => boolean): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
@@ -78,6 +84,8 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   /** Off while the moving token is drawn: it comes from a sprite of its own. */
   private spritesAllowed = true;
+  /** On while a warm-up draws highlights alone: token bodies are left out. */
+  private highlightsOnly = false;
   /** The resting tokens and their looks, worked out once per board side: a frame asks for them several times, and the next frame again. */
   private kept: {
     S: number;
@@ -331,6 +339,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
    * on besides `bounds`; directly where sprites cannot be used.
    */
   protected _tokenSprite(ctx: Canvas2D, key: string, bounds: Rect, draw: (ctx: Canvas2D) => void): void {
+    if (this.highlightsOnly) return;
     if (this.spritesAllowed) {
       tokenSprites.draw(ctx, `${this.skinId}|${key}`, bounds, draw);
       return;
@@ -450,6 +459,69 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
 
   /** How far from its centre an unmarked token of this size may draw (its shadow included). */
   protected abstract _tokenReach(color: PlayerColor, size: number): number;
+
+  /**
+   * Small jobs that make ahead of time the sprites this board needs to animate the pieces of
+   * `color` at `size`: a token's pulsing highlights (highlighted and movable) at every step of the
+   * pulse, and the lifted token with its shadow at every step of a hop. Made on the first frame
+   * that needs them, they would cost that frame several times its budget on a slow phone. Each
+   * job draws into `ctx`, a canvas nobody sees under the transform of the board's own canvas, and
+   * leaves its sprites in the shared caches; it draws no token body (those depend on the square).
+   */
+  warmUpJobs(ctx: Canvas2D, size: Size, color: PlayerColor): (() => void)[] {
+    const piece = this.state.pieces.find((p) => p.color === color);
+    if (!piece) return [];
+    const c = size.width / GRID;
+    const at = { x: size.width / 2, y: size.width / 2 };
+    const m = ctx.getTransform();
+    const jobs: (() => void)[] = [];
+    const drawn = (draw: () => void) => () => {
+      ctx.save();
+      try {
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+        draw();
+      } finally {
+        ctx.restore();
+      }
+    };
+    for (let k = 0; k <= PULSE_STEPS; k += 4)
+      jobs.push(
+        drawn(() => {
+          for (let j = k; j < Math.min(k + 4, PULSE_STEPS + 1); j++) {
+            const painter = this._withInputs({ pulse: j / PULSE_STEPS });
+            painter.highlightsOnly = true;
+            for (const flags of [MOVABLE, ACTIVE]) painter._drawToken(ctx, at, color, flags, c);
+          }
+        }),
+      );
+    for (let k = 0; k <= HOP_STEPS; k++) {
+      const painter = this._withInputs({ movingPieceId: piece.id, movingOffset: at, hop: k / HOP_STEPS });
+      jobs.push(drawn(() => painter._drawMovingPiece(ctx, c)));
+    }
+    return jobs;
+  }
+
+  /** A painter of the same board for these inputs with `changes` made; nothing moving on a path. */
+  private _withInputs(changes: Partial<BoardPainterInputs>): BoardPainterBase {
+    const Painter = this.constructor as new (inputs: BoardPainterInputs) => BoardPainterBase;
+    return new Painter({
+      state: this.state,
+      movableIds: this.movableIds,
+      lastMovedPieceId: this.lastMovedPieceId,
+      movingPieceId: null,
+      movingOffset: null,
+      hop: 0,
+      movePath: null,
+      pathStep: 0,
+      pulse: this.pulse,
+      movePreviews: this.movePreviews,
+      boardRotation: this.boardRotation,
+      shieldedIds: this.shieldedIds,
+      frozenIds: this.frozenIds,
+      pieceImages: this.pieceImages,
+      ...changes,
+    });
+  }
 
   /** What, besides its colour, the look of a moving token depends on (the piece image on the classic board). */
   protected _movingTokenKey(_color: PlayerColor): string {

@@ -29,6 +29,11 @@ export interface TolvanaGameTileProps {
   side: number;
   /** Views laid over the tile's box last, in their order (absolutely placed by themselves). */
   extras?: readonly ReactNode[];
+  /**
+   * False leaves out the painted pictures (background, board and dice; they take no room):
+   * for a tile out of sight, whose canvases would only slow its screen's first frames.
+   */
+  pictures?: boolean;
 }
 
 /** The round badge over the label: the mode's emoji (or a game pad) on a lit disc of the top colour. */
@@ -78,6 +83,7 @@ export function TolvanaGameTile(props: TolvanaGameTileProps) {
     gloss,
     side: s,
     extras = [],
+    pictures = true,
   } = props;
   return (
     <div style={{ position: 'relative', width: s + 16, height: s + 36, flex: 'none' }}>
@@ -94,7 +100,7 @@ export function TolvanaGameTile(props: TolvanaGameTileProps) {
           boxShadow: `0 6px 0 ${css(shadowColor)}, 0 12px ${cssBlur(14)}px ${css(withAlpha(shadowColor, 160))}`,
         }}
       >
-        {backgroundPainter && (
+        {backgroundPainter && pictures && (
           <div style={{ position: 'absolute', inset: 0, borderRadius: radius - borderWidth, overflow: 'hidden' }}>
             <PainterCanvas painter={backgroundPainter} width={s - 2 * borderWidth} height={s - 2 * borderWidth} />
           </div>
@@ -140,22 +146,26 @@ export function TolvanaGameTile(props: TolvanaGameTileProps) {
           </span>
         </div>
       </div>
-      <TolvanaMiniBoardWidget
-        side={0.56 * s}
-        style={{ position: 'absolute', top: 10, left: (s + 16 - 0.56 * s) / 2 }}
-      />
-      <TolvanaMinIDice
-        value={6}
-        color={diceColor}
-        side={0.25 * s}
-        style={{ position: 'absolute', top: 0.37 * s, right: 2, transform: 'rotate(0.35rad)' }}
-      />
-      <TolvanaMinIDice
-        value={3}
-        color={diceColor}
-        side={0.18 * s}
-        style={{ position: 'absolute', top: 0.42 * s, right: 0.22 * s, transform: 'rotate(-0.3rad)' }}
-      />
+      {pictures && (
+        <>
+          <TolvanaMiniBoardWidget
+            side={0.56 * s}
+            style={{ position: 'absolute', top: 10, left: (s + 16 - 0.56 * s) / 2 }}
+          />
+          <TolvanaMinIDice
+            value={6}
+            color={diceColor}
+            side={0.25 * s}
+            style={{ position: 'absolute', top: 0.37 * s, right: 2, transform: 'rotate(0.35rad)' }}
+          />
+          <TolvanaMinIDice
+            value={3}
+            color={diceColor}
+            side={0.18 * s}
+            style={{ position: 'absolute', top: 0.42 * s, right: 0.22 * s, transform: 'rotate(-0.3rad)' }}
+          />
+        </>
+      )}
       {extras}
     </div>
   );

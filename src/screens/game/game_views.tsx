@@ -14,6 +14,7 @@ import { css, withAlpha } from '../../widgets/paint/color.ts';
 import { PainterCanvas } from '../../widgets/painter_canvas.tsx';
 import { PlayerCornerAvatar } from '../../widgets/player_corner_avatar.tsx';
 import { boardPointFromScreen } from './board_tap.ts';
+import { useBoardWarmUp } from './board_warm_up.ts';
 import type { _EventBannerData } from './event_banners.ts';
 import type { SnackMessage } from './controller/game_feedback.ts';
 import type { GameController } from './game_controller.ts';
@@ -89,6 +90,7 @@ function DieChoicePopup({ controller, view }: { controller: GameController; view
 function BoardPaint({ controller, size }: { controller: GameController; size: number }) {
   const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
   useFrameBuilds(painter.animates);
+  useBoardWarmUp(painter, size);
   return (
     <div className="game-board-paint">
       <PainterCanvas painter={painter} width={size} height={size} label="Tablero" />

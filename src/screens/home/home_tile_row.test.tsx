@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { HomeTileRow, tileSide } from './home_tile_row.tsx';
+import { HomeTileRow, tilePicturesOutOfSight, tileSide } from './home_tile_row.tsx';
 
 afterEach(() => {
   cleanup();
@@ -36,4 +36,28 @@ test('on a screen 360 px wide a tile is 87.6 px and the row 127.6 px high, seven
     'sports_esports',
   ]);
   expect(tiles[0].textContent).toContain('🌍');
+});
+
+test('the pictures of the tiles out of sight come once the screen has a moment to spare', async () => {
+  // From the fourth tile on, every picture starts beyond the right edge of a phone (the tutorial has none).
+  for (const width of [360, 412]) {
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => tilePicturesOutOfSight(i, width))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+  }
+  // Vs IA's first picture is its mini board, which a wide screen shows.
+  expect([810, 820].map((width) => tilePicturesOutOfSight(3, width))).toEqual([true, false]);
+  render(<HomeTileRow width={412} actions={{}} />);
+  const canvases = () =>
+    (screen.getAllByRole('button') as HTMLButtonElement[]).map((t) => t.querySelectorAll('canvas').length);
+  const first = canvases();
+  expect(first.slice(0, 3).every((n) => n > 0)).toBe(true);
+  expect(first.slice(3)).toEqual([0, 0, 0, 0]);
+  await waitFor(() => expect(canvases()).toEqual([first[0], first[1], first[2], 3, 4, 0, 1]));
 });

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../platform/idle.ts';
 import { cssBlur, POPPINS } from '../../app/theme.ts';
 import { css, withAlpha, type Argb } from '../../widgets/paint/color.ts';
 import type { CustomPainter } from '../../widgets/paint/canvas.ts';
@@ -13,6 +14,16 @@ import { ClownBgPainter, OnlineBgPainter } from './tile_backgrounds.ts';
 /** The side of a tile on a screen `width` wide: about three and a half tiles fit across. */
 export function tileSide(width: number): number {
   return (width - 32 - 30) / 3.4;
+}
+
+/**
+ * Whether all painted pictures of a tile lie beyond the right edge of a screen `width` wide while
+ * the row is not scrolled: the tile is the row's `index`th (the boxes are side + 16 wide, 10
+ * apart, after 16 px) and its first picture starts `start(side)` into its box.
+ */
+function outOfSight(index: number, width: number, start: (side: number) => number): boolean {
+  const side = tileSide(width);
+  return 16 + index * (side + 26) + start(side) >= width;
 }
 
 /** What the row's tiles do; none leaves a tile disabled (its screen is not there yet). */
@@ -53,7 +64,9 @@ const STAR_STICKERS = (
   ] as const
 ).map(([left, top]) => <TileStarPop key={`${left}`} size={7} style={{ position: 'absolute', left, top }} />);
 
-const MODE_TILES: Record<'online' | 'localPlayers' | 'bluetooth' | 'vsAi' | 'clown', ModeTileSettings> = {
+const MODES = ['online', 'localPlayers', 'bluetooth', 'vsAi', 'clown'] as const;
+
+const MODE_TILES: Record<(typeof MODES)[number], ModeTileSettings> = {
   online: {
     label: 'Online',
     top: 0xff1a237e,
@@ -111,7 +124,7 @@ const MODE_TILES: Record<'online' | 'localPlayers' | 'bluetooth' | 'vsAi' | 'clo
   },
 };
 
-function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: number }) {
+function ModeTile({ settings: t, side, pictures }: { settings: ModeTileSettings; side: number; pictures: boolean }) {
   return (
     <TolvanaGameTile
       topColor={t.top}
@@ -126,6 +139,7 @@ function ModeTile({ settings: t, side }: { settings: ModeTileSettings; side: num
       gloss={t.gloss}
       side={side}
       extras={t.extras}
+      pictures={pictures}
     />
   );
 }
@@ -189,7 +203,7 @@ const FICHAS_GOLD: Argb = 0xffe8c07d;
 const fichasFace = new PiecesTilePainter(0.5);
 
 /** The piece-skins tile: glossy pieces on a dark gold ground, and its label. */
-function FichasTile({ side }: { side: number }) {
+function FichasTile({ side, pictures }: { side: number; pictures: boolean }) {
   return (
     <TileBox side={side}>
       <div
@@ -205,12 +219,14 @@ function FichasTile({ side }: { side: number }) {
           overflow: 'hidden',
         }}
       >
-        <PainterCanvas
-          painter={fichasFace}
-          width={side}
-          height={side}
-          style={{ position: 'absolute', left: 0, top: 0 }}
-        />
+        {pictures && (
+          <PainterCanvas
+            painter={fichasFace}
+            width={side}
+            height={side}
+            style={{ position: 'absolute', left: 0, top: 0 }}
+          />
+        )}
         <span
           style={{
             ...labelStyle(side, FICHAS_GOLD),
@@ -226,6 +242,18 @@ function FichasTile({ side }: { side: number }) {
       </div>
     </TileBox>
   );
+}
+
+/**
+ * Whether the painted pictures of the row's tile `index` are all out of sight on a screen `width`
+ * wide before the row is scrolled. A mode tile's pictures start with its background at the body's
+ * edge, 8 px into the box, or else with its mini board, 0.22 of a side further; the Fichas face
+ * at the body's edge; the tutorial has none.
+ */
+export function tilePicturesOutOfSight(index: number, width: number): boolean {
+  const mode = MODES[index];
+  if (mode) return outOfSight(index, width, (side) => (MODE_TILES[mode].background ? 8 : 8 + 0.22 * side));
+  return index === 5 || outOfSight(index, width, () => 8);
 }
 
 /** One entry of the row: a tile, tappable anywhere when it has an action, shown disabled otherwise. */
@@ -244,12 +272,19 @@ function GameSquare({ label, onTap, children }: { label: string; onTap?: () => v
   );
 }
 
-/** The sideways-scrolling row of seven tiles between the home screen's two flexible spaces. */
-export function HomeTileRow({ width, actions }: { width: number; actions: TileActions }) {
+/**
+ * The sideways-scrolling row of seven tiles between the home screen's two flexible spaces. The
+ * pictures of the tiles out of sight are painted once the screen has a moment to spare after its
+ * first frames.
+ */
+export const HomeTileRow = memo(function HomeTileRow({ width, actions }: { width: number; actions: TileActions }) {
   const s = tileSide(width);
-  const modes = (['online', 'localPlayers', 'bluetooth', 'vsAi', 'clown'] as const).map((key) => (
+  const [allPictures, setAllPictures] = useState(false);
+  useEffect(() => whenIdle(() => setAllPictures(true)), []);
+  const pictures = (index: number) => allPictures || !tilePicturesOutOfSight(index, width);
+  const modes = MODES.map((key, index) => (
     <GameSquare key={key} label={MODE_TILES[key].label} onTap={actions[key]}>
-      <ModeTile settings={MODE_TILES[key]} side={s} />
+      <ModeTile settings={MODE_TILES[key]} side={s} pictures={pictures(index)} />
     </GameSquare>
   ));
   return (
@@ -259,8 +294,8 @@ export function HomeTileRow({ width, actions }: { width: number; actions: TileAc
         <TutorialTile side={s} />
       </GameSquare>
       <GameSquare label="Fichas" onTap={actions.pieces}>
-        <FichasTile side={s} />
+        <FichasTile side={s} pictures={pictures(6)} />
       </GameSquare>
     </div>
   );
-}
+});

@@ -77,6 +77,21 @@ function deviceBoxes(regions: readonly Rect[], w: number, h: number, sx: number,
   return boxes;
 }
 
+/** Whole device pixels across `logical` pixels at `pixelRatio`, as a host sizes its canvases. */
+function devicePixels(logical: number, pixelRatio: number): number {
+  const ratio = pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1;
+  return Math.max(0, Math.round(logical * ratio));
+}
+
+/**
+ * The scale a host paints `logical` pixels at, at `pixelRatio`: its canvases have whole device
+ * pixels, so the scale is a little off the ratio. Sprites are kept by scale, so whatever makes
+ * them ahead of time draws at this one.
+ */
+export function deviceScale(logical: number, pixelRatio: number): number {
+  return logical > 0 ? devicePixels(logical, pixelRatio) / logical : 1;
+}
+
 export class PaintHost {
   /** What the lower canvas now shows: the full key of its still layers, or '' for anything else. */
   private baseKey = '';
@@ -131,9 +146,8 @@ export class PaintHost {
 
   /** Paints `painter` into a logical `size`, backed by size × pixelRatio device pixels. */
   render(painter: CustomPainter, size: Size, pixelRatio: number): void {
-    const ratio = pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1;
-    const w = Math.max(0, Math.round(size.width * ratio));
-    const h = Math.max(0, Math.round(size.height * ratio));
+    const w = devicePixels(size.width, pixelRatio);
+    const h = devicePixels(size.height, pixelRatio);
     if (fit(this.base, w, h)) this.baseKey = '';
     if (this.overlay && fit(this.overlay, w, h)) this.overlayBlank = true;
     const valid = w > 0 && h > 0 && size.width > 0 && size.height > 0;

@@ -129,20 +129,20 @@ describe('sprites', () => {
     const ctx = new RecordingContext();
     ctx.scale(30, 30);
     const look = (i: number) => cache.drawCentred(ctx.asCanvas(), `look${i}`, { x: 5, y: 5 }, 8, () => {});
-    // Copies of 482 pixels a side, 0.93 MB: 11 of them in 10 MB.
-    for (let i = 1; i <= 16; i++) look(i);
-    expect(made).toHaveLength(16);
-    expect(cache.copies.byteSize).toBeLessThanOrEqual(10 * 1024 * 1024);
-    expect(cache.copies.size).toBe(11);
+    // Copies of 482 pixels a side, 0.93 MB: 31 of them in 28 MB.
+    for (let i = 1; i <= 40; i++) look(i);
+    expect(made).toHaveLength(40);
+    expect(cache.copies.byteSize).toBeLessThanOrEqual(28 * 1024 * 1024);
+    expect(cache.copies.size).toBe(31);
     // The newest are kept; the oldest kept one, used again, outlives the ones made after it.
-    const oldest = 17 - cache.copies.size;
+    const oldest = 41 - cache.copies.size;
     look(oldest);
-    expect(made).toHaveLength(16);
+    expect(made).toHaveLength(40);
     look(0);
-    expect(made).toHaveLength(17);
+    expect(made).toHaveLength(41);
     look(oldest);
-    expect(made).toHaveLength(17);
+    expect(made).toHaveLength(41);
     look(oldest + 1);
-    expect(made).toHaveLength(18);
+    expect(made).toHaveLength(42);
   });
 });

@@ -36,9 +36,13 @@ function release(sprite: Sprite): void {
   if (typeof ImageBitmap !== 'undefined' && sprite instanceof ImageBitmap) sprite.close();
 }
 
-/** Copies kept per cache: a hop's steps for a token or two, or a pulse's radii. */
-const COPY_LIMIT = 128;
-const COPY_BYTES = 10 * 1024 * 1024;
+/**
+ * Copies kept per cache: a hop's steps for the lifted token of every colour, or a pulse's radii
+ * for every colour's highlights, at pixel ratios up to 3 (neon, the largest: 68 copies, 24 MB of
+ * hop steps, 103 and 24 MB of radii), so that a game does not make them again turn after turn.
+ */
+const COPY_LIMIT = 160;
+const COPY_BYTES = 28 * 1024 * 1024;
 
 /** A copy resampled to a square of whole device pixels, with its picture centred on it. */
 export interface Copy {
