@@ -13,6 +13,7 @@ import { BACKEND_PATH } from '../src/shared/backend_protocol.ts';
 import type { OnlineGameService } from '../src/services/online_game_service.ts';
 import { newPlayers, seatRoom, startRoomServer, type Player } from '../test-support/room_players.ts';
 import { cpuSeconds, inBatches, otherThreadsCpuSeconds, rssMiB } from './load_helpers.ts';
+import { seededRandom } from '../src/utils/seeded_random.ts';
 import { quantile } from './timing.ts';
 
 const ROOM_COUNTS = process.env.BENCH_ROOMS ? [Number(process.env.BENCH_ROOMS)] : [500, 1000];
@@ -42,8 +43,12 @@ const PROBE_MS = 25;
  * others took their turns first grows its heap back, which a server under steady load does not do.
  */
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1000);
-/** Load windows of each target at once a second per room, taken in turns... */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/**
+ * Load windows of each target at once a second per room, taken in turns... Single windows of the
+ * same server differ by 10-15% on a shared machine (the other load, whether a full garbage
+ * collection falls inside): the figure is taken over all of them.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 /** ...after this many uncounted ones each, so that the code is compiled and the heap grown in every target alike. */
 const WARMUP_ROUNDS = Number(process.env.BENCH_WARMUP_ROUNDS ?? 1);
 /** How long the CPU of a server with open rooms and no pushes is measured. */
@@ -62,6 +67,9 @@ interface Flight {
 
 interface LoadFigures {
   pushesPerSecond: number;
+  /** Pushes measured, and the server's CPU seconds over them. */
+  pushes: number;
+  cpuSeconds: number;
   lost: number;
   p50: number;
   p99: number;
@@ -229,6 +237,8 @@ class RoomLoad {
     const sorted = each.sort((a, b) => a - b);
     return {
       pushesPerSecond: waits.length / seconds,
+      pushes: waits.length,
+      cpuSeconds: cpu,
       lost,
       p50: quantile(sorted, 0.5),
       p99: quantile(sorted, 0.99),
@@ -319,6 +329,26 @@ async function closeTarget(open: OpenTarget): Promise<void> {
   await open.server.stop();
 }
 
+/** CPU per push over a set of windows taken together, in microseconds. */
+const pooledCpuUs = (windows: LoadFigures[]) =>
+  (1e6 * windows.reduce((sum, w) => sum + w.cpuSeconds, 0)) / windows.reduce((sum, w) => sum + w.pushes, 0);
+
+/**
+ * A target's CPU per push over all its windows against the relay's over all of theirs, and how far
+ * that moves when the rounds are drawn again at random (with repeats, the same draw for both): the
+ * middle 90% of 2,000 such draws.
+ */
+function pooledRatio(target: LoadFigures[], relay: LoadFigures[]): { ratio: number; low: number; high: number } {
+  const random = seededRandom(24);
+  const draws: number[] = [];
+  for (let d = 0; d < 2000; d++) {
+    const picks = target.map(() => Math.floor(random() * target.length));
+    draws.push(pooledCpuUs(picks.map((i) => target[i])) / pooledCpuUs(picks.map((i) => relay[i])));
+  }
+  draws.sort((a, b) => a - b);
+  return { ratio: pooledCpuUs(target) / pooledCpuUs(relay), low: quantile(draws, 0.05), high: quantile(draws, 0.95) };
+}
+
 const median = (values: number[]) =>
   quantile(
     [...values].sort((a, b) => a - b),
@@ -359,21 +389,30 @@ export async function run(): Promise<void> {
       }));
       const [server] = medians;
       const relay = medians[medians.length - 1];
+      const relayWindows = open[open.length - 1].windows;
       // The same round's windows of a target and the relay ran back to back, under much the same load.
       const pairedRatio = (o: OpenTarget) =>
-        median(o.windows.map((w, i) => w.cpuPerPushUs / open[open.length - 1].windows[i].cpuPerPushUs));
+        median(o.windows.map((w, i) => w.cpuPerPushUs / relayWindows[i].cpuPerPushUs));
+      const pooled = (o: OpenTarget) => {
+        const { ratio, low, high } = pooledRatio(o.windows, relayWindows);
+        return (
+          `CPU per push over all ${o.windows.length} windows ${pooledCpuUs(o.windows).toFixed(0)} µs, ${ratio.toFixed(2)}x the bare relay's ` +
+          `${pooledCpuUs(relayWindows).toFixed(0)} µs (rounds drawn again: ${low.toFixed(2)}-${high.toFixed(2)}x)`
+        );
+      };
       console.log(
         `${count} rooms, medians of the windows: room server push to watcher median ${ms(server.p50)}, p99 ${ms(server.p99)} (goal under ${P99_GOAL_MS} ms), ` +
           `longest unanswered ping ${ms(server.stall)}; bare relay median ${ms(relay.p50)}, p99 ${ms(relay.p99)}, longest unanswered ping ${ms(relay.stall)}; ` +
-          `room server CPU per push ${server.cpu.toFixed(0)} µs, ${(server.cpu / relay.cpu).toFixed(2)}x the bare relay's ${relay.cpu.toFixed(0)} µs (goal at most 1.2x; ` +
-          `median of the rounds' own ratios ${pairedRatio(open[0]).toFixed(2)}x)`,
+          `room server CPU per push ${server.cpu.toFixed(0)} µs, ${(server.cpu / relay.cpu).toFixed(2)}x the bare relay's ${relay.cpu.toFixed(0)} µs ` +
+          `(median of the rounds' own ratios ${pairedRatio(open[0]).toFixed(2)}x)`,
       );
+      console.log(`${count} rooms, room server: ${pooled(open[0])} (goal at most 1.2x)`);
       BASELINES.forEach((_, i) => {
         const baseline = medians[i + 1];
         console.log(
           `${count} rooms, ${open[i + 1].target.name}: push to watcher median ${ms(baseline.p50)}, p99 ${ms(baseline.p99)}; ` +
             `CPU per push ${baseline.cpu.toFixed(0)} µs, ${(baseline.cpu / relay.cpu).toFixed(2)}x the bare relay's ` +
-            `(median of the rounds' own ratios ${pairedRatio(open[i + 1]).toFixed(2)}x)`,
+            `(median of the rounds' own ratios ${pairedRatio(open[i + 1]).toFixed(2)}x); ${pooled(open[i + 1])}`,
         );
       });
       if (count === largest) {

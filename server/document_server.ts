@@ -16,6 +16,7 @@ import type { TokenSigner } from './auth_tokens.ts';
 import type { DocumentStore, StoredDocument } from './document_store.ts';
 import { leadingRequestId, nestsDeeperThan } from './frame_guard.ts';
 import { Heartbeat } from './heartbeat.ts';
+import { keptRoom } from './kept_room.ts';
 import { KeyedQueue } from './keyed_queue.ts';
 import { RequestAllowance, RoomCreationQuota } from './request_quota.ts';
 import { RoomPresence } from './room_presence.ts';
@@ -151,6 +152,8 @@ type Request = Record<string, unknown> & { id: RequestId };
 function errorFrame(id: RequestId | null, code: BackendErrorCode, message: string): string {
   return JSON.stringify({ id, ok: false, error: { code, message } });
 }
+
+const versionReply = (stored: StoredDocument) => `{"version":${stored.version}}`;
 
 function documentJson(stored: StoredDocument | null): string {
   return stored
@@ -385,8 +388,9 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
   }
 
   /**
-   * The last document written or read per watched room, already parsed, with its text: a push then
-   * reads the room it changes without parsing it again. Other text (another writer on the same
+   * The last document written or read per watched room, already parsed (its game state parsed again
+   * from the text only if more than its id and players is read), with its text: a push then reads
+   * the room it changes without parsing it again. Other text (another writer on the same
    * store) is parsed as usual.
    */
   const parsed = new Map<string, { json: string; room: RoomDocument }>();
@@ -408,10 +412,33 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     return store
       .transact(GAMES_COLLECTION, code, (current) => JSON.stringify((room = decide(current))))
       .then((stored) => {
-        if (watchers.has(key)) parsed.set(key, { json: stored.json, room: room! });
+        if (watchers.has(key)) parsed.set(key, { json: stored.json, room: keptRoom(room!, stored.json) });
         const told = written(key, code, stored, room!);
         return told ? told.then(() => stored) : stored;
       });
+  }
+
+  /**
+   * A change of a room (every push of a game: the request made most under load), with no promise
+   * of its own between the commit and the reply. Throws at once what it refuses before queuing.
+   */
+  function update(client: Client, msg: Request): Promise<string> {
+    const uid = signedIn(client);
+    const { key, code } = target(msg);
+    const ifVersion = msg.ifVersion;
+    if (
+      ifVersion !== undefined &&
+      !(typeof ifVersion === 'number' && Number.isSafeInteger(ifVersion) && ifVersion >= 0)
+    ) {
+      throw new RuleError('invalid-argument', '"ifVersion" must be a whole number');
+    }
+    return queue.run(key, () =>
+      write(key, code, (current) => {
+        if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion)
+          throw new RuleError('aborted', 'the room changed since it was read');
+        return checkUpdate(uid, code, parse(key, current), msg.fields);
+      }).then(versionReply),
+    );
   }
 
   /** Runs one request; gives the result as JSON text or throws a `RuleError`. */
@@ -453,25 +480,8 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
           return `{"version":${stored.version}}`;
         });
       }
-      case 'update': {
-        const uid = signedIn(client);
-        const { key, code } = target(msg);
-        const ifVersion = msg.ifVersion;
-        if (
-          ifVersion !== undefined &&
-          !(typeof ifVersion === 'number' && Number.isSafeInteger(ifVersion) && ifVersion >= 0)
-        ) {
-          throw new RuleError('invalid-argument', '"ifVersion" must be a whole number');
-        }
-        return queue.run(key, async () => {
-          const stored = await write(key, code, (current) => {
-            if (ifVersion !== undefined && (current?.version ?? 0) !== ifVersion)
-              throw new RuleError('aborted', 'the room changed since it was read');
-            return checkUpdate(uid, code, parse(key, current), msg.fields);
-          });
-          return `{"version":${stored.version}}`;
-        });
-      }
+      case 'update':
+        return update(client, msg);
       case 'delete':
         signedIn(client);
         target(msg);
@@ -505,7 +515,7 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
           client.send(`{"event":"snapshot","watch":${watch.idText},${documentJson(stored).slice(1)}`);
           presence.watched(key, uid);
           const room = parse(key, stored);
-          if (stored && room) parsed.set(key, { json: stored.json, room });
+          if (stored && room) parsed.set(key, { json: stored.json, room: keptRoom(room, stored.json) });
           presence.seated(key, room ? seatedUserIds(room) : []);
           client.send(presenceFrame(watch, JSON.stringify(presence.gone(key))));
           return '{}';
@@ -547,7 +557,13 @@ export function createDocumentServer(options: DocumentServerSetup): DocumentServ
     client.alive = true;
     if (!client.allowance.take(now()))
       return client.send(errorFrame(id, 'resource-exhausted', 'too many requests; slow down'));
-    handle(client, msg as Request).then(
+    let reply: Promise<string>;
+    try {
+      reply = msg.op === 'update' ? update(client, msg as Request) : handle(client, msg as Request);
+    } catch (error) {
+      reply = Promise.reject(error);
+    }
+    reply.then(
       (result) => client.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`),
       (error: unknown) => {
         if (error instanceof RuleError) return client.send(errorFrame(id, error.code, error.message));

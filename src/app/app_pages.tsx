@@ -14,9 +14,6 @@ const onboardingScreen = lazyComponent(() =>
 const HomeScreen = homeScreen.Component;
 const OnboardingScreen = onboardingScreen.Component;
 
-/** The code of the page after the splash, once asked for. */
-let nextReady: Promise<unknown> | null = null;
-
 /**
  * The pages of the first start and how they lead on: the splash goes to onboarding while the stored
  * profile has not completed it, otherwise home; onboarding then leads home. The screens are handed
@@ -29,18 +26,13 @@ export const appPages: {
   onboarding: () => ReactElement;
   /**
    * Starts fetching the code of the pages the splash leads to, the first of them first; once the
-   * home screen's code is in, its pictures are painted in the page's spare moments. Once they are
-   * made, the splash builds its next page ahead.
+   * home screen's code is in, its pictures are painted in the page's spare moments; the icon face
+   * is asked for once the first of them is in.
    */
   preloadNext: () => void;
 } = {
   needsOnboarding: () => !ProfileService.instance.profile.onboardingCompleted,
-  splash: () => (
-    <SplashScreen
-      next={() => (appPages.needsOnboarding() ? appPages.onboarding() : appPages.home())}
-      nextReady={nextReady ?? undefined}
-    />
-  ),
+  splash: () => <SplashScreen next={() => (appPages.needsOnboarding() ? appPages.onboarding() : appPages.home())} />,
   home: () => <HomeScreen />,
   onboarding: () => <OnboardingScreen next={appPages.home} />,
   preloadNext: () => {
@@ -52,6 +44,5 @@ export const appPages: {
       .then((home) => home.prepareHomeScreen());
     // A failed fetch is tried again when the page is shown.
     next.catch(() => undefined);
-    nextReady = next;
   },
 };

@@ -86,42 +86,6 @@ describe('the page stack on its own', () => {
     expect(names(stack)).toEqual(['home']);
   });
 
-  test('a prepared page opens under the id it was given; another page, a pop or a back drops it', async () => {
-    const stack = new NavigationStack('splash');
-    let told = 0;
-    stack.addListener(() => told++);
-    stack.prepare('home');
-    stack.prepare('home');
-    expect(told).toBe(1);
-    const prepared = stack.prepared!;
-    expect(names(stack)).toEqual(['splash']);
-    expect(stack.isShown(prepared.id)).toBe(false);
-    void stack.pushReplacement('home', 'fade');
-    expect(stack.top).toMatchObject({ id: prepared.id, content: 'home', transition: 'fade' });
-    expect(stack.prepared).toBeNull();
-
-    stack.prepare('game');
-    const dropped = stack.prepared!.id;
-    void stack.push('settings');
-    expect(stack.prepared).toBeNull();
-    expect(stack.top.id).toBeGreaterThan(dropped);
-    stack.prepare('game');
-    stack.pop();
-    expect(stack.prepared).toBeNull();
-    void stack.push('game');
-    expect(stack.top.id).toBeGreaterThan(dropped);
-
-    const history = new FakeHistory();
-    const followed = new NavigationStack('home', history);
-    void followed.push('settings');
-    await settle();
-    followed.prepare('game');
-    history.go(-1);
-    await settle();
-    expect(followed.prepared).toBeNull();
-    expect(followed.pages.map((p) => p.content)).toEqual(['home']);
-  });
-
   test('every change is announced', () => {
     const stack = new NavigationStack('home');
     let told = 0;

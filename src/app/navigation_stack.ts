@@ -55,7 +55,6 @@ function depthOf(state: unknown): number {
  */
 export class NavigationStack<C> extends ChangeNotifier {
   private readonly _pages: OpenPage<C>[] = [];
-  private _prepared: PageEntry<C> | null = null;
   private _nextId = 1;
   private _historyDepth = 0;
   /** A `history.go` of ours is on its way; history writes wait until it has landed. */
@@ -96,25 +95,6 @@ export class NavigationStack<C> extends ChangeNotifier {
     return this._pages.length > 1;
   }
 
-  /**
-   * The page held ready to be opened next (see `prepare`), not on the stack yet; none by default.
-   */
-  get prepared(): PageEntry<C> | null {
-    return this._prepared;
-  }
-
-  /**
-   * Holds `content` as the page about to be opened, so that the view can build it ahead, unseen
-   * and not running, while the current page still plays. A push or replacement of that same
-   * content then opens it under the id it was given here; one of any other content, or a pop,
-   * drops it.
-   */
-  prepare(content: C): void {
-    if (this._prepared?.content === content) return;
-    this._prepared = { id: this._nextId++, content, transition: 'page' };
-    this.notifyListeners();
-  }
-
   /** Whether the page is still on the stack (it may be covered by others). */
   isShown(id: number): boolean {
     return this._pages.some((page) => page.id === id);
@@ -148,7 +128,6 @@ export class NavigationStack<C> extends ChangeNotifier {
   /** Closes the top page with `result`. The root page is never closed: then nothing happens and the answer is false. */
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
-    this._prepared = null;
     this._pages.pop()!.resolve(result);
     this.changed();
     return true;
@@ -164,12 +143,8 @@ export class NavigationStack<C> extends ChangeNotifier {
     this._stopListening();
   }
 
-  /** A new page, under the prepared page's id when it is that one's content. */
   private open(content: C, transition: PageTransition, resolve: (result: unknown) => void): OpenPage<C> {
-    const prepared = this._prepared;
-    this._prepared = null;
-    const id = prepared?.content === content ? prepared.id : this._nextId++;
-    return { id, content, transition, resolve };
+    return { id: this._nextId++, content, transition, resolve };
   }
 
   private changed(): void {
@@ -195,7 +170,6 @@ export class NavigationStack<C> extends ChangeNotifier {
         excess--;
       }
       if (excess === 0) return;
-      this._prepared = null;
       const closed = this._pages.splice(this._pages.length - excess);
       for (const page of closed.reverse()) page.resolve(undefined);
       this.notifyListeners();

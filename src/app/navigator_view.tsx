@@ -1,5 +1,4 @@
 import {
-  Activity,
   createContext,
   useCallback,
   useContext,
@@ -88,14 +87,11 @@ function PageHost({
   layer,
   stack,
   index,
-  prepared,
   onSettled,
 }: {
   layer: PageLayer<ReactElement>;
   stack: AppNavigation;
   index: number;
-  /** Built ahead of its opening (kept out of view and running nothing by the caller). */
-  prepared: boolean;
   onSettled: (id: number, phase: LayerPhase) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -114,7 +110,7 @@ function PageHost({
   const info = useMemo<PageInfo>(() => ({ id: entry.id, visible, ...operations }), [entry.id, visible, operations]);
 
   const hidden = !visible;
-  const interactive = !prepared && (phase === 'shown' || phase === 'entering');
+  const interactive = phase === 'shown' || phase === 'entering';
   return (
     <div
       ref={ref}
@@ -128,19 +124,9 @@ function PageHost({
   );
 }
 
-/** The layers with the prepared page over them, as it will come in. */
-function withPrepared(
-  layers: readonly PageLayer<ReactElement>[],
-  prepared: AppNavigation['prepared'],
-): readonly PageLayer<ReactElement>[] {
-  return prepared ? [...layers, { entry: prepared, phase: 'entering', visible: true }] : layers;
-}
-
 /**
  * Draws the page stack: every open page stays mounted (keeping its state) while those it covers
- * are hidden; pages come in and go with their transitions. The stack's prepared page is built
- * ahead in a hidden activity (React renders it when nothing else is to be done, and runs none of
- * its effects), as it will be drawn when it comes in: opening it then only shows it.
+ * are hidden; pages come in and go with their transitions.
  */
 export function Navigator({ stack, inert = false }: { stack: AppNavigation; inert?: boolean }) {
   const version = useNotifier(stack);
@@ -160,14 +146,9 @@ export function Navigator({ stack, inert = false }: { stack: AppNavigation; iner
   return (
     <NavigationContext.Provider value={stack}>
       <div className="navigator" inert={inert} aria-hidden={inert || undefined}>
-        {withPrepared(layers, stack.prepared).map((layer, index) => {
-          const prepared = layer.entry === stack.prepared;
-          return (
-            <Activity key={layer.entry.id} mode={prepared ? 'hidden' : 'visible'}>
-              <PageHost layer={layer} stack={stack} index={index} prepared={prepared} onSettled={onSettled} />
-            </Activity>
-          );
-        })}
+        {layers.map((layer, index) => (
+          <PageHost key={layer.entry.id} layer={layer} stack={stack} index={index} onSettled={onSettled} />
+        ))}
       </div>
     </NavigationContext.Provider>
   );

@@ -71,33 +71,6 @@ describe('the app view of the page stack', () => {
     navigation.dispose();
   });
 
-  test('a prepared page is built hidden and running nothing, and opening it shows that same page', async () => {
-    const mounts: string[] = [];
-    let builds = 0;
-    function Next() {
-      const [made] = useState(() => ++builds);
-      useEffect(() => {
-        mounts.push(`effect ${made}`);
-      }, [made]);
-      return <h1 data-made={made}>next</h1>;
-    }
-    const next = <Next />;
-    const { navigation } = renderApp(<CounterPage name="splash" />);
-    act(() => navigation.prepare(next));
-    const built = await waitFor(() => document.querySelector<HTMLElement>('[data-made]')!);
-    expect(built.closest<HTMLElement>('.page-layer')!.style.display).toBe('none');
-    expect(screen.queryByRole('heading', { name: 'next' })).toBeNull();
-    expect(mounts).toEqual([]);
-
-    act(() => void navigation.pushReplacement(next, 'fade'));
-    const shown = screen.getByRole('heading', { name: 'next' });
-    expect(shown).toBe(built);
-    expect(built.closest<HTMLElement>('.page-layer')!.style.display).toBe('');
-    expect(builds).toBe(1);
-    expect(mounts).toEqual(['effect 1']);
-    await waitFor(() => expect(screen.queryByText('splash')).toBeNull());
-  });
-
   test('a replaced page stays under its replacement until that has faded in, then is gone', async () => {
     const { navigation } = renderApp(<CounterPage name="splash" />);
     const splashShown = shownProbe.splash;

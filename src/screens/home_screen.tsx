@@ -52,6 +52,7 @@ const GLOWS: readonly Glow[] = [
 ];
 
 const DRIFT = [0.5, 0.3] as const;
+const TITLE = <HomeTitle />;
 
 const PARTICLE_COUNT = 14;
 
@@ -68,16 +69,13 @@ let preparedParticles: Particle[] | null = null;
  * avatar) ahead of its first view, in the gaps between frames: called while the splash plays, it
  * saves the home screen's first frames that work. (The tiles' pictures stay canvases, which the
  * page composites on layers of their own: as images they would be drawn into the tiles' layers,
- * at slightly other sub-pixel places.) Completes once they are made: a home screen built after
- * that shows them at once.
+ * at slightly other sub-pixel places.)
  */
-export function prepareHomeScreen(): Promise<unknown> {
-  if (typeof window === 'undefined') return Promise.resolve();
+export function prepareHomeScreen(): void {
+  if (typeof window === 'undefined') return;
   preparedParticles ??= chooseParticles(PARTICLE_COUNT);
-  return Promise.all([
-    prepareKeptPictures(particlePictures(preparedParticles)),
-    prepareProfilePill(ProfileService.instance.profile.avatarId),
-  ]);
+  prepareKeptPictures(particlePictures(preparedParticles));
+  prepareProfilePill(ProfileService.instance.profile.avatarId);
 }
 
 /** The prepared dice, once; a home screen after them chooses its own. */
@@ -164,7 +162,6 @@ export function HomeScreen() {
     return () => bg.stop();
   }, [bg, visible]);
 
-  const openMeta = (name: MetaPageName) => metaOpener(navigation, name);
   // The same actions for the page's whole life, so that the row is not drawn again with the
   // banner, the coins or the badge.
   const tileActions = useMemo<TileActions>(
@@ -183,6 +180,47 @@ export function HomeScreen() {
   const width = useViewportWidth();
   const profile = profileService.profile;
   const badge = questBadge(quests.getQuests());
+  const { avatarId, name, level } = profile;
+  const hasSaved = model.hasSaved;
+
+  // Drawn again only when what they show changes, not with the coins or the banner.
+  const profilePill = useMemo(
+    () => <ProfilePill avatarId={avatarId} name={name} level={level} onTap={metaOpener(navigation, 'profile')} />,
+    [avatarId, name, level, navigation],
+  );
+  const shortcuts = useMemo(
+    () => (
+      <Row gap={10} style={{ margin: '0 16px' }}>
+        <StarPopButton
+          label="Rápida"
+          icon="flash_on"
+          circleColors={[0xff80deea, 0xff0097a7]}
+          onTap={() => void launchers.startQuickAi()}
+        />
+        <StarPopButton
+          label="Misiones"
+          icon="assignment"
+          circleColors={[0xffce93d8, 0xff9c27b0]}
+          badge={badge}
+          onTap={metaOpener(navigation, 'quests')}
+        />
+        <StarPopButton
+          label="Continuar"
+          icon="play_arrow"
+          circleColors={[0xffffb300, 0xffe64a19]}
+          onTap={hasSaved ? () => void launchers.resumeGame() : undefined}
+        />
+        <StarPopButton
+          label="Tienda"
+          icon="storefront"
+          circleColors={[0xffffd600, 0xffff6d00]}
+          starColors={[0xffff4081, 0xffff6d00]}
+          onTap={metaOpener(navigation, 'shop')}
+        />
+      </Row>
+    ),
+    [launchers, navigation, badge, hasSaved],
+  );
 
   return (
     <div className="screen" style={{ background: css(PAGE_COLOR) }}>
@@ -197,12 +235,7 @@ export function HomeScreen() {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         <Row gap={0} style={{ margin: '8px 16px 0' }}>
-          <ProfilePill
-            avatarId={profile.avatarId}
-            name={profile.name}
-            level={profile.level}
-            onTap={openMeta('profile')}
-          />
+          {profilePill}
           <div style={{ flex: 1, minWidth: 8 }} />
           <CurrencyChip
             icon="monetization_on"
@@ -220,37 +253,10 @@ export function HomeScreen() {
             label="Diamantes"
           />
           <div style={{ width: 8, flex: 'none' }} />
-          <SettingsButton onTap={openMeta('settings')} />
+          <SettingsButton onTap={metaOpener(navigation, 'settings')} />
         </Row>
         <div style={{ height: 10, flex: 'none' }} />
-        <Row gap={10} style={{ margin: '0 16px' }}>
-          <StarPopButton
-            label="Rápida"
-            icon="flash_on"
-            circleColors={[0xff80deea, 0xff0097a7]}
-            onTap={() => void launchers.startQuickAi()}
-          />
-          <StarPopButton
-            label="Misiones"
-            icon="assignment"
-            circleColors={[0xffce93d8, 0xff9c27b0]}
-            badge={badge}
-            onTap={openMeta('quests')}
-          />
-          <StarPopButton
-            label="Continuar"
-            icon="play_arrow"
-            circleColors={[0xffffb300, 0xffe64a19]}
-            onTap={model.hasSaved ? () => void launchers.resumeGame() : undefined}
-          />
-          <StarPopButton
-            label="Tienda"
-            icon="storefront"
-            circleColors={[0xffffd600, 0xffff6d00]}
-            starColors={[0xffff4081, 0xffff6d00]}
-            onTap={openMeta('shop')}
-          />
-        </Row>
+        {shortcuts}
         {model.dailyReward !== null && (
           <>
             <div style={{ height: 10, flex: 'none' }} />
@@ -258,7 +264,7 @@ export function HomeScreen() {
           </>
         )}
         <div style={{ height: 20, flex: 'none' }} />
-        <HomeTitle />
+        {TITLE}
         <div style={{ flex: 5 }} />
         <HomeTileRow width={width} actions={tileActions} />
         <div style={{ flex: 7 }} />

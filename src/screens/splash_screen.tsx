@@ -50,11 +50,15 @@ function introFrame(v: number): { title: CSSProperties; subtitle: CSSProperties;
   };
 }
 
-/** Sets the look of one part on its element, as the render would. */
+/**
+ * Sets the look of one part on its element, as the render would; a part that has come to rest
+ * (the title and subtitle long before the intro's end) is left alone, not styled anew each frame.
+ */
 function place(el: HTMLElement | null, look: CSSProperties): void {
   if (!el) return;
-  if (look.transform !== undefined) el.style.transform = look.transform;
-  el.style.opacity = String(look.opacity);
+  if (look.transform !== undefined && el.style.transform !== look.transform) el.style.transform = look.transform;
+  const opacity = String(look.opacity);
+  if (el.style.opacity !== opacity) el.style.opacity = opacity;
 }
 
 function Title() {
@@ -71,11 +75,10 @@ function Title() {
 
 /**
  * The first screen: the title letters spring in, the subtitle and the mascot follow, over a drifting gradient;
- * after the intro it fades over to the page `next` gives (onboarding or the home screen), and is
- * never shown again. Once `nextReady` completes (the next page's code is in), that page is built
- * ahead, unseen, while the intro plays, so that it only has to be shown at the intro's end.
+ * after the intro it fades over to the page `next` gives then (onboarding or the home screen), and is
+ * never shown again.
  */
-export function SplashScreen({ next, nextReady }: { next: () => ReactElement; nextReady?: Promise<unknown> }) {
+export function SplashScreen({ next }: { next: () => ReactElement }) {
   const navigation = useNavigation();
   const { isShown } = usePage();
   const [intro] = useState(() => new AnimationController(INTRO_MS));
@@ -100,19 +103,12 @@ export function SplashScreen({ next, nextReady }: { next: () => ReactElement; ne
   }, [intro]);
 
   useEffect(() => {
-    let page: ReactElement | null = null;
     const navigateNext = () => {
       if (!isShown()) return;
-      void navigation.pushReplacement((page ??= next()), 'fade');
+      void navigation.pushReplacement(next(), 'fade');
     };
     bg.repeat();
     let live = true;
-    nextReady?.then(
-      () => {
-        if (live && isShown()) navigation.prepare((page ??= next()));
-      },
-      () => undefined,
-    );
     void intro.forward().then((completed) => {
       if (completed && live) navigateNext();
     });
@@ -121,7 +117,7 @@ export function SplashScreen({ next, nextReady }: { next: () => ReactElement; ne
       intro.stop();
       bg.stop();
     };
-  }, [intro, bg, navigation, isShown, next, nextReady]);
+  }, [intro, bg, navigation, isShown, next]);
 
   const f = introFrame(intro.value);
   return (

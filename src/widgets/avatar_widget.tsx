@@ -58,16 +58,11 @@ function drawnPicture(avatarId: number, side: number, ringColor: Argb | null, lo
  * Makes the image of a drawn avatar of `size` ahead of its first view (on a screen about to
  * open), which then shows it at once; the avatars that are picture files need nothing.
  */
-export function prepareAvatar(
-  avatarId: number,
-  size: number,
-  ringColor: Argb | null = null,
-  locked = false,
-): Promise<unknown> {
-  if (assetForAvatar(avatarId) !== null || typeof window === 'undefined') return Promise.resolve();
+export function prepareAvatar(avatarId: number, size: number, ringColor: Argb | null = null, locked = false): void {
+  if (assetForAvatar(avatarId) !== null || typeof window === 'undefined') return;
   const ratio = window.devicePixelRatio || 1;
   const { painter, size: box } = drawnPicture(avatarId, size, ringColor, locked);
-  return avatarPictureUrls.make(`${painter.key}|${ratio}`, painter, box, ratio, true);
+  void avatarPictureUrls.make(`${painter.key}|${ratio}`, painter, box, ratio, true);
 }
 
 /**

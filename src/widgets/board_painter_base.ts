@@ -66,6 +66,20 @@ function sameMap<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, same: 
 const MOVABLE: TokenFlags = { ...NO_FLAGS, movable: true };
 const ACTIVE: TokenFlags = { ...NO_FLAGS, active: true };
 
+/** A job that draws into `ctx` under the transform it has now, leaving it as it was. */
+function jobOn(ctx: Canvas2D, draw: () => void): () => void {
+  const m = ctx.getTransform();
+  return () => {
+    ctx.save();
+    try {
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+      draw();
+    } finally {
+      ctx.restore();
+    }
+  };
+}
+
 export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterInputs {
   readonly state: BoardPainterInputs['state'];
   readonly movableIds: BoardPainterInputs['movableIds'];
@@ -141,6 +155,7 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
       return null;
     const S = size.width;
     const c = S / GRID;
+    this._adoptRestingTokens(old, S);
     const before = old._tokenLooks(S, c);
     const after = this._tokenLooks(S, c);
     const regions: Rect[] = [];
@@ -152,6 +167,24 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
     }
     for (const [id, was] of before) if (!after.has(id)) regions.push(was.box);
     return regions;
+  }
+
+  /**
+   * Takes over the resting tokens and their looks from `old`, the painter of the frame before,
+   * where they cannot differ: the same game, moving piece, highlights, marks and piece images (a
+   * frame in which only the moving piece or the pulse moved on).
+   */
+  private _adoptRestingTokens(old: BoardPainterBase, S: number): void {
+    if (this.kept || old.kept?.S !== S) return;
+    const same =
+      old.state === this.state &&
+      old.movingPieceId === this.movingPieceId &&
+      old.movableIds === this.movableIds &&
+      old.lastMovedPieceId === this.lastMovedPieceId &&
+      old.shieldedIds === this.shieldedIds &&
+      old.frozenIds === this.frozenIds &&
+      old.pieceImages === this.pieceImages;
+    if (same) this.kept = old.kept;
   }
 
   /** Each resting token by piece id: what its look depends on, and the box it may draw in at any pulse. */
@@ -473,17 +506,8 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
     if (!piece) return [];
     const c = size.width / GRID;
     const at = { x: size.width / 2, y: size.width / 2 };
-    const m = ctx.getTransform();
     const jobs: (() => void)[] = [];
-    const drawn = (draw: () => void) => () => {
-      ctx.save();
-      try {
-        ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-        draw();
-      } finally {
-        ctx.restore();
-      }
-    };
+    const drawn = (draw: () => void) => jobOn(ctx, draw);
     for (let k = 0; k <= PULSE_STEPS; k += 4)
       jobs.push(
         drawn(() => {
@@ -499,6 +523,22 @@ export abstract class BoardPainterBase implements TopLayerPainter, BoardPainterI
       jobs.push(drawn(() => painter._drawMovingPiece(ctx, c)));
     }
     return jobs;
+  }
+
+  /**
+   * Jobs that each draw one of this board's resting tokens (with its barrier's tile) into `ctx`, as
+   * warm-up jobs do: for a board about to be shown (the one a moving piece lands on), so that its
+   * first frame finds the sprites of the tokens on their new squares made.
+   */
+  restingJobs(ctx: Canvas2D, size: Size): (() => void)[] {
+    const S = size.width;
+    const c = S / GRID;
+    return this._restingTokens(S, c).map((token) =>
+      jobOn(ctx, () => {
+        if (token.bridge && token.first) this._drawBridgeCell(ctx, token.piece, c);
+        this._drawToken(ctx, token.point, token.piece.color, token.flags, token.size);
+      }),
+    );
   }
 
   /** A painter of the same board for these inputs with `changes` made; nothing moving on a path. */

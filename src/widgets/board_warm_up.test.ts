@@ -110,6 +110,24 @@ describe('board warm-up', () => {
     expect(CountedCanvas.made).toBeGreaterThan(warm);
   });
 
+  test('after the resting jobs of a board, its first frame makes no sprite', () => {
+    const state = game('yellow').copyWith({ lastMovedPieceId: 'yellow_2' });
+    const inputs = boardPainterInputs({ state, lastMovedPieceId: 'yellow_2' });
+    const scratch = new RecordingContext();
+    scratch.setTransform(2.2, 0, 0, 2.2, 0, 0);
+    const jobs = boardPainterFor('neon', inputs).restingJobs(scratch.asCanvas(), SIZE);
+    expect(jobs).toHaveLength(16);
+    const before = CountedCanvas.made;
+    for (const job of jobs) job();
+    expect(CountedCanvas.made).toBeGreaterThan(before);
+    const warm = CountedCanvas.made;
+    const ctx = new RecordingContext();
+    ctx.setTransform(2.2, 0, 0, 2.2, 0, 0);
+    boardPainterFor('neon', inputs).paintMoving(ctx.asCanvas(), SIZE);
+    expect(CountedCanvas.made).toBe(warm);
+    expect(ctx.calls.filter((call) => call.op === 'drawImage').length).toBeGreaterThanOrEqual(8);
+  });
+
   test('a colour with no piece on the board has no jobs', () => {
     const state = GameState.newGame('warm-up', ['yellow', 'blue']);
     const painter = boardPainterFor('neon', boardPainterInputs({ state }));

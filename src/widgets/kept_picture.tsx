@@ -32,16 +32,12 @@ function currentRatio(): number {
 
 /**
  * Paints the pictures into images ahead of their views, a few in the gap after each frame, the
- * smallest (the quickest) first; a view shown later finds its image at once. Completes when all
- * are made (or failed: their views then paint canvases).
+ * smallest (the quickest) first; a view shown later finds its image at once.
  */
-export function prepareKeptPictures(
-  pictures: readonly PictureSpec[],
-  pictureUrls: PictureUrls = keptPictures,
-): Promise<unknown> {
+export function prepareKeptPictures(pictures: readonly PictureSpec[], pictureUrls: PictureUrls = keptPictures): void {
   const ratio = currentRatio();
   const bySize = [...pictures].sort((a, b) => a.width * a.height - b.width * b.height);
-  return Promise.all(bySize.map((picture) => pictureUrls.make(keyOf(picture, ratio), picture.painter, picture, ratio)));
+  for (const picture of bySize) void pictureUrls.make(keyOf(picture, ratio), picture.painter, picture, ratio);
 }
 
 /**

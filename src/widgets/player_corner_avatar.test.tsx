@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { AiProfile } from '../models/ai_profile.ts';
 import { GameState, type PlayerColor } from '../models/game_state.ts';
 import { BoardLayout } from '../utils/board_layout.ts';
 import { CanvasRecorder } from '../../test-support/canvas_recorder.ts';
+import * as avatars from './avatar_widget.tsx';
 import { css, darken } from './paint/color.ts';
 import { GoalRingPainter, PlayerCornerAvatar, cornerBadgeOf } from './player_corner_avatar.tsx';
 
@@ -178,5 +179,26 @@ describe('the badge view', () => {
     expect(queryByText('IA')).toBeNull();
     expect(getByText('León').style.fontSize).toBe('10px');
     expect(container.querySelector('[data-part="trophy"], [data-part="spinner"], [data-part="turn-glow"]')).toBeNull();
+  });
+
+  test("a computer seat's other look, dimmed or not, is made ahead; a human seat's is not", () => {
+    const prepared = vi.spyOn(avatars, 'prepareAvatar');
+    const blue = BoardLayout.colorOf('blue');
+    const state = game({ ai: ['blue'], turn: 'yellow' });
+    const { rerender } = render(<PlayerCornerAvatar state={state} color="blue" humanColor="yellow" aiThinking />);
+    expect(prepared.mock.calls).toEqual([[AiProfile.forColor('blue').avatarId, 44, blue, false]]);
+    rerender(
+      <PlayerCornerAvatar
+        state={state.copyWith({ currentTurn: 'blue' })}
+        color="blue"
+        humanColor="yellow"
+        aiThinking
+      />,
+    );
+    expect(prepared.mock.calls.at(-1)).toEqual([AiProfile.forColor('blue').avatarId, 44, blue, true]);
+    prepared.mockClear();
+    render(<PlayerCornerAvatar state={state} color="yellow" humanColor="yellow" aiThinking />);
+    expect(prepared).not.toHaveBeenCalled();
+    prepared.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import '@fontsource/poppins/800.css';
 import './icon_font.css';
 import './player_corner_avatar.css';
@@ -6,7 +7,7 @@ import type { GameState, PlayerColor } from '../models/game_state.ts';
 import { BoardLayout } from '../utils/board_layout.ts';
 import { ProfileService } from '../utils/profile_service.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
-import { AvatarWidget } from './avatar_widget.tsx';
+import { AvatarWidget, prepareAvatar } from './avatar_widget.tsx';
 import { css, darken, withAlpha, type Argb } from './paint/color.ts';
 import type { Canvas2D, CustomPainter, Size } from './paint/canvas.ts';
 import { PainterCanvas } from './painter_canvas.tsx';
@@ -138,6 +139,11 @@ export function PlayerCornerAvatar({
   const badge = cornerBadgeOf(state, color, humanColor, aiThinking, playerNames, profiles.profile, away);
   const k = badge.color;
   const side = Math.max(GOAL_RING, size, badge.onTurn ? TURN_GLOW : 0);
+  // A computer seat's avatar is dimmed while it waits: its other look is made ahead, in the gaps
+  // between frames, so that a change of turn shows it at once instead of painting it then.
+  useEffect(() => {
+    if (badge.aiTag) prepareAvatar(badge.avatarId, size, k, !badge.dimmed);
+  }, [badge.aiTag, badge.avatarId, size, k, badge.dimmed]);
   return (
     <div className="corner-avatar" data-color={color} data-away={badge.away}>
       <div className="corner-avatar-badge" style={{ width: side, height: side }}>

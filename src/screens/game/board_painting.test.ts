@@ -48,6 +48,23 @@ describe('what the board painter is given', () => {
     expect(moving.state.pieceById('yellow_1')!.position).toBe(10);
   });
 
+  test('while a piece moves, the board it lands on is told ahead: the game after the move, nothing highlighted', async () => {
+    const h = rolledGame();
+    await h.settle();
+    const c = h.controller;
+    expect(c.boardPainterInputs().movableIds.size).toBe(2);
+    expect(c.landingPainterInputs()).toBeNull();
+    c._executePieceMove(c._state.pieceById('yellow_1')!, S);
+    h.scheduler.advance(195);
+    const landing = c.landingPainterInputs()!;
+    expect(landing.state.pieceById('yellow_1')!.position).toBe(13);
+    expect(landing.lastMovedPieceId).toBe('yellow_1');
+    expect([landing.movingPieceId, landing.movableIds.size, landing.pieceImages.size]).toEqual([null, 0, 4]);
+    h.scheduler.advance(1000);
+    expect(c._state.pieceById('yellow_1')).toEqual(landing.state.pieceById('yellow_1'));
+    expect(c.landingPainterInputs()).toBeNull();
+  });
+
   test('move previews only while coach marks are on', async () => {
     const h = rolledGame();
     expect(h.controller.boardPainterInputs().movePreviews.size).toBe(0);

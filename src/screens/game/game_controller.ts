@@ -682,7 +682,7 @@ export class GameController extends ChangeNotifier {
       this._applyMoveState(after);
       return;
     }
-    this.phase = { kind: 'moving', pieceId: piece.id, path: points };
+    this.phase = { kind: 'moving', pieceId: piece.id, path: points, landing: after };
     this.round.previews = NO_PREVIEWS;
     this.round.dieChoicePieceId = null;
     this._rebuild();
@@ -881,6 +881,29 @@ export class GameController extends ChangeNotifier {
       pathStep: pose.pathStep,
       pulse: this._pulse,
       movePreviews: this._showCoachMarks ? previews.points : undefined,
+      boardRotation: this._boardRotation,
+      shieldedIds: hand.shieldedIds,
+      frozenIds: hand.frozenIds,
+      pieceImages: this._pieceImages.images,
+    });
+  }
+
+  /** The game the moving piece lands in; null while no piece moves. */
+  get landingState(): GameState | null {
+    return this.phase.kind === 'moving' ? this.phase.landing : null;
+  }
+
+  /**
+   * What the board shows once the moving piece has landed, as far as it can be told before: the
+   * game after the move, nothing highlighted. Null while no piece moves.
+   */
+  landingPainterInputs(): BoardPainterInputs | null {
+    const landing = this.landingState;
+    if (!landing) return null;
+    const { hand } = this.round;
+    return boardPainterInputs({
+      state: landing,
+      lastMovedPieceId: landing.lastMovedPieceId,
       boardRotation: this._boardRotation,
       shieldedIds: hand.shieldedIds,
       frozenIds: hand.frozenIds,

@@ -90,7 +90,7 @@ function DieChoicePopup({ controller, view }: { controller: GameController; view
 function BoardPaint({ controller, size }: { controller: GameController; size: number }) {
   const painter = boardPainterFor(controller.selectedBoardSkinId, controller.boardPainterInputs());
   useFrameBuilds(painter.animates);
-  useBoardWarmUp(painter, size);
+  useBoardWarmUp(painter, size, controller);
   return (
     <div className="game-board-paint">
       <PainterCanvas painter={painter} width={size} height={size} label="Tablero" />

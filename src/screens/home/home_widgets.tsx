@@ -147,9 +147,9 @@ export function CurrencyChip({
 
 const PILL_AVATAR_SIZE = 40;
 
-/** Makes the picture of the profile pill's avatar ahead of the pill; completes once it is made. */
-export function prepareProfilePill(avatarId: number): Promise<unknown> {
-  return prepareAvatar(avatarId, PILL_AVATAR_SIZE, ACCENT);
+/** Makes the picture of the profile pill's avatar ahead of the pill. */
+export function prepareProfilePill(avatarId: number): void {
+  prepareAvatar(avatarId, PILL_AVATAR_SIZE, ACCENT);
 }
 
 /** The player's avatar, name and level; a tap opens the profile. */

@@ -24,7 +24,12 @@ export type TurnPhase =
   /** A computer player's step is due on its timer. */
   | { readonly kind: 'thinking'; readonly step: TimerHandle }
   | { readonly kind: 'rolling'; readonly roll: RollInFlight }
-  /** A piece walks along `path` (board pixels at the current size). */
-  | { readonly kind: 'moving'; readonly pieceId: string; readonly path: readonly Point[] };
+  /** A piece walks along `path` (board pixels at the current size) to the game `landing`. */
+  | {
+      readonly kind: 'moving';
+      readonly pieceId: string;
+      readonly path: readonly Point[];
+      readonly landing: GameState;
+    };
 
 export const WAITING: TurnPhase = Object.freeze({ kind: 'waiting' });
