@@ -86,8 +86,9 @@ const onTop: CSSProperties = {
  * A canvas that a painter draws on, sharp at the device's pixel ratio. It repaints when the size,
  * the ratio or the loaded fonts change, or when the painter's repaint test says the new painter
  * draws differently. A layered painter gets two canvases, one over the other: its still layers
- * stay on the lower one until they change, and only its moving layers are painted every frame;
- * one with a top layer gets a third, small canvas for it, moved over the other two.
+ * stay on the lower one until they change (shown, while they stay, through a bitmap copy on a
+ * canvas of its own), and only its moving layers are painted every frame; one with a top layer
+ * gets a third, small canvas for it, moved over the other two.
  */
 export function PainterCanvas({
   painter,
@@ -102,6 +103,7 @@ export function PainterCanvas({
   const baseRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
   const topRef = useRef<HTMLCanvasElement>(null);
+  const copyRef = useRef<HTMLCanvasElement>(null);
   const hostRef = useRef<{
     host: PaintHost;
     base: HTMLCanvasElement;
@@ -123,7 +125,8 @@ export function PainterCanvas({
     const top = topRef.current;
     let held = hostRef.current;
     if (!held || held.base !== base || held.overlay !== overlay || held.top !== top) {
-      held = hostRef.current = { host: new PaintHost(base, overlay, { cacheStillLayers, top }), base, overlay, top };
+      const host = new PaintHost(base, overlay, { cacheStillLayers, top, stillCopy: copyRef.current });
+      held = hostRef.current = { host, base, overlay, top };
       last.current = null;
     }
     const prev = last.current;
@@ -154,6 +157,7 @@ export function PainterCanvas({
       {...a11y}
     >
       <canvas ref={baseRef} style={stacked} data-layer="still" />
+      <canvas ref={copyRef} style={stacked} data-layer="still-copy" />
       <canvas ref={overlayRef} style={stacked} data-layer="moving" />
       {topped && <canvas ref={topRef} style={onTop} data-layer="top" />}
     </div>

@@ -311,3 +311,53 @@ describe('painting through a host', () => {
     expect(host.topOffset).toBeNull();
   });
 });
+
+describe('the kept still picture through a bitmap copy', () => {
+  test('is copied once each time the still layers are painted, and the canvas shown again while they are painted', async () => {
+    const base = new FakeCanvas();
+    const overlay = new FakeCanvas();
+    const shownBitmaps: unknown[] = [];
+    const copy = {
+      width: 0,
+      height: 0,
+      style: {} as Record<string, string>,
+      getContext: () => ({ transferFromImageBitmap: (b: unknown) => shownBitmaps.push(b) }),
+    };
+    const copied: HTMLCanvasElement[] = [];
+    const host = new PaintHost(base.asCanvas(), overlay.asCanvas(), {
+      stillCopy: copy as unknown as HTMLCanvasElement,
+      makeBitmap: (c) => (copied.push(c), Promise.resolve({ close() {} } as ImageBitmap)),
+    });
+    // The copy comes after the bitmap's promise and its callback: two turns of the microtask queue.
+    const settle = async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    const size = { width: 100, height: 100 };
+    host.render(new Layered('a'), size, 2);
+    expect(base.style.visibility).toBe('');
+    await settle();
+    expect([copied, base.style.visibility, copy.style.visibility, [copy.width, copy.height]]).toEqual([
+      [base],
+      'hidden',
+      '',
+      [200, 200],
+    ]);
+
+    // Frames that paint the moving layers alone leave the still picture and its copy as they are.
+    for (let i = 0; i < 3; i++) host.render(new Layered('a'), size, 2);
+    await settle();
+    expect([copied.length, shownBitmaps.length, base.style.visibility]).toEqual([1, 1, 'hidden']);
+
+    // New still layers: the canvas shows them at once, and the copy follows.
+    host.render(new Layered('b'), size, 2);
+    expect([base.style.visibility, copy.style.visibility]).toEqual(['', 'hidden']);
+    await settle();
+    expect([copied.length, shownBitmaps.length, base.style.visibility]).toEqual([2, 2, 'hidden']);
+
+    // A plain painter paints the lower canvas whole: the canvas is shown, and no copy is made of it.
+    host.render(plain, size, 2);
+    await settle();
+    expect([copied.length, base.style.visibility, copy.style.visibility]).toEqual([2, '', 'hidden']);
+  });
+});

@@ -23,12 +23,17 @@ import {
   type TopLayerPainter,
 } from './canvas.ts';
 import type { Rect } from './rect.ts';
+import { StillCopy, type BitmapMaker } from './still_copy.ts';
 
 export interface PaintHostOptions {
   /** Keep the still layers of layered painters between frames (default true). */
   cacheStillLayers?: boolean;
   /** A canvas stacked over the moving one, for the top layer of a painter that has one. */
   top?: HTMLCanvasElement | null;
+  /** A canvas stacked right over the lower one, to show a bitmap copy of the kept still picture in its place. */
+  stillCopy?: HTMLCanvasElement | null;
+  /** Makes the still picture's bitmap (tests; the browser's by default). */
+  makeBitmap?: BitmapMaker | null;
 }
 
 /** A box of whole device pixels. */
@@ -109,6 +114,8 @@ export class PaintHost {
   topPaints = 0;
   private readonly cacheStillLayers: boolean;
   private readonly top: HTMLCanvasElement | null;
+  /** Shows the kept still picture as a bitmap, which costs nothing in the frames in which it stays. */
+  private readonly stillCopy: StillCopy | null;
   /** Where the top canvas shows its layer, in device pixels of the other canvases; null while it shows nothing. */
   private topBox: DeviceBox | null = null;
   private readonly contexts = new Map<HTMLCanvasElement, CanvasRenderingContext2D | null>();
@@ -122,6 +129,8 @@ export class PaintHost {
   ) {
     this.cacheStillLayers = (options.cacheStillLayers ?? true) && overlay !== null;
     this.top = this.cacheStillLayers ? (options.top ?? null) : null;
+    this.stillCopy =
+      this.cacheStillLayers && options.stillCopy ? new StillCopy(base, options.stillCopy, options.makeBitmap) : null;
     this.hideTop(true);
   }
 
@@ -149,8 +158,10 @@ export class PaintHost {
       const key = `${painter.stillKey}|${w}x${h}|${size.width}x${size.height}|${this.fontGeneration}`;
       if (key !== this.baseKey) {
         this.baseKey = '';
+        this.stillCopy?.showSource();
         this.paintInto(this.base, w, h, sx, sy, (ctx) => painter.paintStill(ctx, size));
         this.baseKey = key;
+        this.stillCopy?.copyLater();
       }
       this.paintMoving(painter, size, w, h, sx, sy);
       return;
@@ -159,6 +170,7 @@ export class PaintHost {
     this.baseKey = '';
     this.shown = null;
     this.hideTop();
+    this.stillCopy?.showSource();
     this.paintInto(this.base, w, h, sx, sy, valid ? (ctx) => painter.paint(ctx, size) : null);
     if (this.overlay && !this.overlayBlank) {
       this.paintInto(this.overlay, w, h, sx, sy, null);
