@@ -63,6 +63,27 @@ describe('jobs in idle periods', () => {
     expect(ran).toEqual([0]);
   });
 
+  test('after a long job, the next waits for a period with as much time left', () => {
+    const idle = standInIdle(0);
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const ran: number[] = [];
+    inIdlePeriods(
+      [12, 1, 1].map((ms, i) => () => {
+        ran.push(i);
+        now += ms;
+      }),
+      4,
+    );
+    idle.period(10); // the first takes 12 ms
+    expect(ran).toEqual([0]);
+    idle.period(10);
+    expect(ran).toEqual([0]);
+    idle.period(13);
+    expect(ran).toEqual([0, 1, 2]);
+    vi.restoreAllMocks();
+  });
+
   test('where the browser cannot tell idle time, nothing runs', () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const job = vi.fn();
