@@ -24,8 +24,10 @@ const open: { close(): void }[] = [];
 const emptyDir = mkdtempSync(path.join(tmpdir(), 'tolvana-hub-'));
 
 beforeAll(async () => {
+  // Short enough that a silent phone is dropped within a test, long enough that a phone whose pong
+  // is held up by a busy test process (client and hub share its event loop) is not dropped with it.
   server = await startAppServer({ host: '127.0.0.1', port: 0, staticDir: emptyDir, downloadDir: emptyDir }, [
-    createNearbyHub({ heartbeatMs: 50 }),
+    createNearbyHub({ heartbeatMs: 400 }),
   ]);
   hubUrl = `${server.url.replace('http', 'ws')}${NEARBY_HUB_PATH}`;
 });
@@ -36,7 +38,7 @@ afterAll(async () => {
   rmSync(emptyDir, { recursive: true, force: true });
 });
 
-const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 3000, interval: 5 });
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
 
 /** A phone on its own socket; while `line.silent` is set it stops answering the hub's pings. */
 function phone(line = { silent: false }) {
